@@ -1,0 +1,44 @@
+// Runs the benchmarks: every `bench/*.bench.ts` module exports `run()`, which
+// measures what it measures against a reference taken in the same run and
+// returns its figures. Pass names to run only some: `npm run bench -- engine`.
+import { readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+
+export interface BenchFigure {
+  /** What is measured, e.g. "largest onset error". */
+  name: string;
+  /** The measured value over the reference value (lower is better unless said). */
+  ratio: number;
+  /** Free text: units, sample counts, the reference it is a ratio of. */
+  detail: string;
+}
+
+export interface BenchModule {
+  run(): Promise<BenchFigure[]>;
+}
+
+const dir = resolve(import.meta.dirname);
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith(".bench.ts"))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+if (files.length === 0) {
+  console.log("No benchmarks to run.");
+}
+let failed = false;
+for (const file of files) {
+  const module = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
+  console.log(`\n== ${file.replace(".bench.ts", "")}`);
+  try {
+    for (const figure of await module.run()) {
+      console.log(`  ${figure.name}: ${figure.ratio.toFixed(3)}×  (${figure.detail})`);
+    }
+  } catch (error) {
+    failed = true;
+    console.error(`  failed: ${error instanceof Error ? error.message : error}`);
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,50 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath } from "./e2e/support/chromium_path";
+
+// scripts/run_tests.ts picks a free port and a fresh data folder; a direct run gets its own.
+const port = Number(process.env.E2E_PORT || 8791);
+process.env.E2E_PORT = String(port);
+process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), "metrova-e2e-"));
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: "e2e",
+  outputDir: "test-results/e2e",
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [["list"]],
+  use: {
+    baseURL,
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        "--autoplay-policy=no-user-gesture-required",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    },
+    permissions: ["microphone"],
+    trace: "off",
+  },
+  webServer: {
+    command: "node --import tsx server/start.ts",
+    url: `${baseURL}/health`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: "pipe",
+    env: { PORT: String(port), METROVA_DATA_DIR: process.env.E2E_DATA_DIR },
+  },
+});

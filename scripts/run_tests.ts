@@ -1,0 +1,37 @@
+// Runs every test: the Vitest suites, then the browser tests against a
+// freshly started backend on a free port with a temporary data folder.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const bin = (name: string) => join(root, "node_modules", ".bin", name);
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env });
+  return result.status ?? 1;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+const extra = process.argv.slice(2);
+const unit = run(bin("vitest"), ["run", ...extra]);
+if (unit !== 0) process.exit(unit);
+
+const dataDir = mkdtempSync(join(tmpdir(), "metrova-e2e-"));
+const port = await freePort();
+const e2e = run(bin("playwright"), ["test"], { ...process.env, E2E_PORT: String(port), E2E_DATA_DIR: dataDir });
+rmSync(dataDir, { recursive: true, force: true });
+process.exit(e2e);

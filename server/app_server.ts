@@ -1,0 +1,81 @@
+import { mkdirSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { Router, sendJson } from "./http/router";
+import { StaticFiles } from "./http/static_files";
+import { SeedLoader } from "./seed/seed_loader";
+import type { ServerSettings } from "./settings";
+import { DocumentStore } from "./store/document_store";
+
+/** What the backend's parts get to register their API routes. */
+export interface BackendContext {
+  readonly settings: ServerSettings;
+  readonly store: DocumentStore;
+  readonly router: Router;
+}
+
+/** A part of the backend: registers its routes, and may release resources on close. */
+export interface BackendModule {
+  register(context: BackendContext): void;
+  close?(): void | Promise<void>;
+}
+
+/** The local backend: one HTTP server for the app and the API over one data folder. */
+export class AppServer {
+  readonly store: DocumentStore;
+  readonly router: Router;
+  private readonly http: Server;
+  private readonly staticFiles: StaticFiles;
+  private readonly modules: BackendModule[];
+
+  constructor(
+    readonly settings: ServerSettings,
+    modules: BackendModule[] = [],
+  ) {
+    mkdirSync(settings.dataDir, { recursive: true });
+    this.store = new DocumentStore(join(settings.dataDir, "metrova.sqlite"));
+    this.router = new Router(settings.maxUploadBytes);
+    this.staticFiles = new StaticFiles(settings.distDir);
+    this.modules = modules;
+    this.router.get("/health", () => ({ status: "ok" }));
+    const context: BackendContext = { settings, store: this.store, router: this.router };
+    for (const module of modules) module.register(context);
+    this.http = createServer((req, res) => {
+      this.router
+        .handle(req, res)
+        .then((handled) => {
+          if (handled) return;
+          if ((req.url ?? "").startsWith("/api/")) {
+            sendJson(res, 404, { error: { code: "not-found", message: `No API at ${req.url?.split("?")[0]}` } });
+          } else this.staticFiles.serve(req, res);
+        })
+        .catch(() => res.destroy());
+    });
+  }
+
+  /** Seeds a new data folder with the demo content. */
+  seed(): { seeded: boolean; documents: number } {
+    return new SeedLoader(this.store, this.settings.seedDir).loadOnce();
+  }
+
+  async listen(): Promise<string> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once("error", reject);
+      this.http.listen(this.settings.port, this.settings.host, () => resolve());
+    });
+    const { port } = this.http.address() as AddressInfo;
+    return `http://${this.settings.host}:${port}`;
+  }
+
+  /** Stops taking requests, lets the open ones finish, then closes the database. */
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.http.close(() => resolve());
+      this.http.closeIdleConnections();
+      setTimeout(() => this.http.closeAllConnections(), 2000).unref();
+    });
+    for (const module of this.modules) await module.close?.();
+    this.store.close();
+  }
+}

@@ -1,0 +1,161 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { HttpError } from "./http_error";
+
+export interface RequestContext {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly url: URL;
+  /** Decoded path parameters (`:name` segments, and `*` for the rest of the path). */
+  readonly params: Readonly<Record<string, string>>;
+  /** The raw body, refused with 413 past the upload limit. */
+  body(): Promise<Buffer>;
+  /** The body parsed as JSON; malformed JSON is a 400. */
+  json(): Promise<unknown>;
+}
+
+/** A handler returns a value to send as JSON, or `undefined` after answering `res` itself. */
+export type RouteHandler = (ctx: RequestContext) => unknown | Promise<unknown>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: RouteHandler;
+}
+
+/** Method-and-path routing for the local backend's API. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  constructor(private readonly maxBodyBytes: number) {}
+
+  add(method: string, pattern: string, handler: RouteHandler): this {
+    this.routes.push({ method, parts: pattern.split("/").filter(Boolean), handler });
+    return this;
+  }
+
+  get(pattern: string, handler: RouteHandler): this {
+    return this.add("GET", pattern, handler);
+  }
+  post(pattern: string, handler: RouteHandler): this {
+    return this.add("POST", pattern, handler);
+  }
+  put(pattern: string, handler: RouteHandler): this {
+    return this.add("PUT", pattern, handler);
+  }
+  delete(pattern: string, handler: RouteHandler): this {
+    return this.add("DELETE", pattern, handler);
+  }
+
+  /** Answers the request when a route matches; returns false otherwise. */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const segments = url.pathname.split("/").filter(Boolean);
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const params = match(route.parts, segments);
+      if (!params) continue;
+      pathMatched = true;
+      if (route.method !== req.method && !(route.method === "GET" && req.method === "HEAD")) continue;
+      await this.run(route, { req, res, url, params, ...bodyReaders(req, this.maxBodyBytes) });
+      return true;
+    }
+    if (pathMatched) {
+      sendError(res, new HttpError(405, "method-not-allowed", `${req.method} is not allowed on ${url.pathname}`));
+      return true;
+    }
+    return false;
+  }
+
+  private async run(route: Route, ctx: RequestContext): Promise<void> {
+    try {
+      const result = await route.handler(ctx);
+      if (result !== undefined && !ctx.res.headersSent) sendJson(ctx.res, 200, result);
+    } catch (error) {
+      if (ctx.res.headersSent) {
+        ctx.res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) sendError(ctx.res, error);
+      else {
+        console.error(`${ctx.req.method} ${ctx.url.pathname} failed:`, error instanceof Error ? error.message : error);
+        sendError(ctx.res, new HttpError(500, "internal", "The server could not complete the request"));
+      }
+    }
+  }
+}
+
+function match(pattern: string[], segments: string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const part = pattern[i];
+    if (part === "*") {
+      params["*"] = segments.slice(i).map(decodeSegment).join("/");
+      return segments.length > i ? params : null;
+    }
+    if (i >= segments.length) return null;
+    if (part.startsWith(":")) params[part.slice(1)] = decodeSegment(segments[i]);
+    else if (part !== segments[i]) return null;
+  }
+  return pattern.length === segments.length ? params : null;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw HttpError.badRequest(`Malformed path segment "${segment}"`);
+  }
+}
+
+function bodyReaders(req: IncomingMessage, limit: number): Pick<RequestContext, "body" | "json"> {
+  let cached: Promise<Buffer> | null = null;
+  const body = () => {
+    cached ??= readBody(req, limit);
+    return cached;
+  };
+  const json = async () => {
+    const raw = await body();
+    if (raw.length === 0) throw HttpError.badRequest("The request needs a JSON body");
+    try {
+      return JSON.parse(raw.toString("utf8")) as unknown;
+    } catch {
+      throw HttpError.badRequest("The request body is not valid JSON");
+    }
+  };
+  return { body, json };
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > limit) {
+      reject(new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`));
+        req.removeAllListeners("data");
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(body);
+}
+
+export function sendError(res: ServerResponse, error: HttpError): void {
+  sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+}

@@ -1,0 +1,81 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".m4a": "audio/mp4",
+  ".ogg": "audio/ogg",
+  ".opus": "audio/ogg",
+  ".wav": "audio/wav",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".map": "application/json",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/**
+ * Serves the built app. A path that names no file serves `index.html`, so the
+ * app's own routes survive a reload; a path that would leave the folder is refused.
+ */
+export class StaticFiles {
+  constructor(private readonly root: string) {}
+
+  serve(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { "content-type": "text/plain" }).end("Method not allowed");
+      return;
+    }
+    const url = new URL(req.url ?? "/", "http://localhost");
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400, { "content-type": "text/plain" }).end("Malformed path");
+      return;
+    }
+    const file = normalize(join(this.root, path));
+    if (file !== this.root && !file.startsWith(this.root + sep)) {
+      res.writeHead(400, { "content-type": "text/plain" }).end("Path outside the app");
+      return;
+    }
+    if (existsSync(file) && statSync(file).isFile()) {
+      this.send(req, res, file, path.startsWith("/assets/") && /-[\w-]{8,}\./.test(path));
+      return;
+    }
+    // Missing files with an extension are real misses; anything else is an app route.
+    if (extname(path) && path !== "/") {
+      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      return;
+    }
+    const index = join(this.root, "index.html");
+    if (!existsSync(index)) {
+      res.writeHead(503, { "content-type": "text/plain" }).end("The app is not built yet");
+      return;
+    }
+    this.send(req, res, index, false);
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean): void {
+    const size = statSync(file).size;
+    res.writeHead(200, {
+      "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "content-length": size,
+      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).pipe(res);
+  }
+}

@@ -1,0 +1,50 @@
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+/** The local backend's settings, read from the environment (and `.env` when present). */
+export interface ServerSettings {
+  /** 127.0.0.1 unless told otherwise; the backend is for this machine. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the SQLite file, uploaded files and logs. */
+  dataDir: string;
+  /** Folder of the demo content loaded on first start. */
+  seedDir: string;
+  /** Folder of the built app. */
+  distDir: string;
+  /** Largest accepted request body, in bytes. */
+  maxUploadBytes: number;
+}
+
+/** Reads KEY=VALUE lines of a `.env` file into `env`, leaving values already set alone. */
+export function loadDotEnv(path: string, env: NodeJS.ProcessEnv = process.env): void {
+  if (!existsSync(path)) return;
+  for (const raw of readFileSync(path, "utf8").split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith("#")) continue;
+    const eq = line.indexOf("=");
+    if (eq < 1) continue;
+    const key = line.slice(0, eq).trim();
+    const value = line.slice(eq + 1).trim().replace(/^(['"])(.*)\1$/, "$2");
+    if (env[key] === undefined) env[key] = value;
+  }
+}
+
+function whole(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
+  return {
+    host: env.METROVA_HOST || "127.0.0.1",
+    port: whole("PORT", env.PORT, 8080),
+    dataDir: resolve(root, env.METROVA_DATA_DIR || ".metrova-data"),
+    seedDir: resolve(root, env.METROVA_SEED_DIR || "seed"),
+    distDir: resolve(root, env.METROVA_DIST_DIR || "dist"),
+    maxUploadBytes: whole("METROVA_MAX_UPLOAD_BYTES", env.METROVA_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+  };
+}

@@ -1,0 +1,28 @@
+import { resolve } from "node:path";
+import { ensureBuilt } from "./app_build";
+import { AppServer } from "./app_server";
+import { backendModules } from "./backend_modules";
+import { loadDotEnv, readSettings } from "./settings";
+
+const root = resolve(import.meta.dirname, "..");
+loadDotEnv(resolve(root, ".env"));
+const settings = readSettings(process.env, root);
+
+ensureBuilt(root, settings.distDir);
+const server = new AppServer(settings, backendModules());
+const seed = server.seed();
+if (seed.seeded) console.log(`Loaded the demo content: ${seed.documents} documents into ${settings.dataDir}`);
+else console.log(`Using the data in ${settings.dataDir}`);
+const address = await server.listen();
+console.log(`Metrova is running at ${address}`);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: shutting down`);
+  await server.close();
+  process.exit(0);
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
