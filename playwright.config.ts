@@ -4,10 +4,12 @@ import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./e2e/support/chromium_path";
 
-// scripts/run_tests.ts picks a free port and a fresh data folder; a direct run gets its own.
-const port = Number(process.env.E2E_PORT || 8791);
+// scripts/run_tests.ts picks a free port; a direct run takes a random one. Each run builds
+// into its own folder and uses a fresh data folder, so parallel runs never share files.
+const port = Number(process.env.E2E_PORT || 20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_PORT = String(port);
 process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), "metrova-e2e-"));
+process.env.E2E_DIST_DIR ||= mkdtempSync(join(tmpdir(), "metrova-dist-"));
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -45,6 +47,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: "pipe",
-    env: { PORT: String(port), METROVA_DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { PORT: String(port), METROVA_DATA_DIR: process.env.E2E_DATA_DIR, METROVA_DIST_DIR: process.env.E2E_DIST_DIR },
   },
 });

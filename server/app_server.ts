@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { Callers } from "./auth/callers";
 import { Router, sendJson } from "./http/router";
 import { StaticFiles } from "./http/static_files";
 import { SeedLoader } from "./seed/seed_loader";
@@ -13,6 +14,8 @@ export interface BackendContext {
   readonly settings: ServerSettings;
   readonly store: DocumentStore;
   readonly router: Router;
+  /** Who sent a request; the accounts part installs the resolver. */
+  readonly callers: Callers;
 }
 
 /** A part of the backend: registers its routes, and may release resources on close. */
@@ -25,6 +28,7 @@ export interface BackendModule {
 export class AppServer {
   readonly store: DocumentStore;
   readonly router: Router;
+  readonly callers = new Callers();
   private readonly http: Server;
   private readonly staticFiles: StaticFiles;
   private readonly modules: BackendModule[];
@@ -39,7 +43,7 @@ export class AppServer {
     this.staticFiles = new StaticFiles(settings.distDir);
     this.modules = modules;
     this.router.get("/health", () => ({ status: "ok" }));
-    const context: BackendContext = { settings, store: this.store, router: this.router };
+    const context: BackendContext = { settings, store: this.store, router: this.router, callers: this.callers };
     for (const module of modules) module.register(context);
     this.http = createServer((req, res) => {
       this.router
