@@ -1,0 +1,15 @@
+import type { PlatformSettings } from "./platform_settings";
+
+/**
+ * The adapters of every platform kind, created once at start-up. This is the
+ * only place outside `platform/` that knows which adapter stands behind a
+ * port; everything else sees the ports.
+ */
+export interface Platform {
+  readonly settings: PlatformSettings;
+}
+
+/** Builds the platform for the settings (local backend or cloud). */
+export function createPlatform(settings: PlatformSettings): Platform {
+  return { settings };
+}
