@@ -21,7 +21,7 @@ export class RhythmNote extends ValueObject {
     super();
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `RhythmNote{ soundKey: ${this.soundKey}, delay: ${this.delay}, accent: ${this.accent},` +
       ` sticking: ${this.sticking}, barNumber: ${this.barNumber}, beatNumber: ${this.beatNumber},}`

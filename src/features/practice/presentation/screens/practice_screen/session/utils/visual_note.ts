@@ -36,7 +36,7 @@ export class VisualNote extends ValueObject {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `VisualNote{ noteKey: ${this.noteKey}, restToHigh: ${this.restToHigh}, highToHit: ${this.highToHit},` +
       ` hit: ${this.hit}, hitToHit: ${this.hitToHit}, hitToRest: ${this.hitToRest},` +
