@@ -1,0 +1,154 @@
+import { deepEqual } from "../../util/equality";
+import { InvalidPathError, PlatformPath } from "../platform_path";
+import { type DocumentSnapshot, type DocumentValue, type FieldRef, type Filter, DocumentDatabaseError, type Query } from "./port";
+import { Timestamp } from "./timestamp";
+
+/** Most values an "in" filter may list, as the cloud database allows. */
+export const maxInValues = 10;
+
+/**
+ * The one evaluator of document queries, used by the memory adapter and the
+ * local backend so both answer alike: every filter must hold ("==" and "in",
+ * on a field or on the document id; a dotted field name reaches into maps);
+ * ordering by a field leaves out documents that lack it and breaks ties by
+ * document id; without ordering, documents come by id; then the limit.
+ * Values of different kinds order as the cloud database orders them: null,
+ * booleans, numbers, timestamps, texts, lists, maps.
+ */
+export class QueryEvaluator {
+  /** Checks a query's shape; fails with "invalid-argument". Returns it with its collection path normalised. */
+  static validate(query: Query): Query {
+    let collection: string;
+    try {
+      collection = PlatformPath.collection(query.collection);
+    } catch (error) {
+      throw asDatabaseError(error);
+    }
+    for (const filter of query.filters) checkFilter(filter);
+    if (query.orderBy) {
+      checkField(query.orderBy.field);
+      if (query.orderBy.direction !== "asc" && query.orderBy.direction !== "desc") {
+        throw new DocumentDatabaseError("invalid-argument", `Unknown order direction "${query.orderBy.direction}"`);
+      }
+    }
+    if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 0)) {
+      throw new DocumentDatabaseError("invalid-argument", `A limit must be a whole number of 0 or more, got ${query.limit}`);
+    }
+    return { ...query, collection };
+  }
+
+  /** The documents of `docs` (all of the query's collection) that the query returns, in its order. */
+  static run(query: Query, docs: readonly DocumentSnapshot[]): DocumentSnapshot[] {
+    const matching = docs.filter((doc) => doc.exists && query.filters.every((f) => QueryEvaluator.matches(f, doc)));
+    const order = query.orderBy;
+    let result: DocumentSnapshot[];
+    if (order) {
+      const sign = order.direction === "desc" ? -1 : 1;
+      result = matching
+        .filter((doc) => fieldValue(doc, order.field) !== undefined)
+        .sort((a, b) => sign * (compareValues(fieldValue(a, order.field)!, fieldValue(b, order.field)!) || compareText(a.id, b.id)));
+    } else {
+      result = [...matching].sort((a, b) => compareText(a.id, b.id));
+    }
+    return query.limit === undefined ? result : result.slice(0, query.limit);
+  }
+
+  static matches(filter: Filter, doc: DocumentSnapshot): boolean {
+    const value = refValue(filter.ref, doc);
+    if (value === undefined) return false;
+    if (filter.op === "==") return deepEqual(value, filter.value);
+    return filter.values.some((candidate) => deepEqual(value, candidate));
+  }
+}
+
+/** Orders two stored values; 0 when equal. */
+export function compareValues(a: DocumentValue, b: DocumentValue): number {
+  const rank = kindRank(a) - kindRank(b);
+  if (rank !== 0) return rank;
+  if (a === null || b === null) return 0;
+  if (typeof a === "boolean") return Number(a) - Number(b as boolean);
+  if (typeof a === "number") return a - (b as number);
+  if (a instanceof Timestamp) return a.compareTo(b as Timestamp);
+  if (typeof a === "string") return compareText(a, b as string);
+  if (Array.isArray(a)) return compareLists(a, b as DocumentValue[]);
+  return compareMaps(a as Record<string, DocumentValue>, b as Record<string, DocumentValue>);
+}
+
+function kindRank(value: DocumentValue): number {
+  if (value === null) return 0;
+  if (typeof value === "boolean") return 1;
+  if (typeof value === "number") return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === "string") return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareLists(a: DocumentValue[], b: DocumentValue[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const c = compareValues(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+function compareMaps(a: Record<string, DocumentValue>, b: Record<string, DocumentValue>): number {
+  const keysA = Object.keys(a).sort();
+  const keysB = Object.keys(b).sort();
+  for (let i = 0; i < Math.min(keysA.length, keysB.length); i++) {
+    const c = compareText(keysA[i], keysB[i]) || compareValues(a[keysA[i]], b[keysB[i]]);
+    if (c !== 0) return c;
+  }
+  return keysA.length - keysB.length;
+}
+
+function refValue(ref: FieldRef, doc: DocumentSnapshot): DocumentValue | undefined {
+  return "documentId" in ref ? doc.id : fieldValue(doc, ref.field);
+}
+
+function fieldValue(doc: DocumentSnapshot, field: string): DocumentValue | undefined {
+  let current: DocumentValue | undefined = doc.data ?? undefined;
+  for (const key of field.split(".")) {
+    if (current === null || typeof current !== "object" || Array.isArray(current) || current instanceof Timestamp) return undefined;
+    current = Object.hasOwn(current, key) ? current[key] : undefined;
+  }
+  return current;
+}
+
+function checkFilter(filter: Filter): void {
+  if ("field" in filter.ref) checkField(filter.ref.field);
+  else if (filter.ref.documentId !== true) throw new DocumentDatabaseError("invalid-argument", "A filter names neither a field nor the document id");
+  if (filter.op === "in") {
+    if (!Array.isArray(filter.values) || filter.values.length === 0 || filter.values.length > maxInValues) {
+      throw new DocumentDatabaseError("invalid-argument", `An "in" filter needs 1 to ${maxInValues} values`);
+    }
+    if ("documentId" in filter.ref) filter.values.forEach(checkIdValue);
+  } else if (filter.op === "==") {
+    if ("documentId" in filter.ref) checkIdValue(filter.value);
+  } else {
+    throw new DocumentDatabaseError("invalid-argument", `Unknown filter operator "${(filter as { op: string }).op}"`);
+  }
+}
+
+function checkIdValue(value: DocumentValue): void {
+  if (typeof value !== "string" || value === "" || value.includes("/")) {
+    throw new DocumentDatabaseError("invalid-argument", `A document id filter needs ids without "/", got ${JSON.stringify(value)}`);
+  }
+}
+
+function checkField(field: string): void {
+  if (typeof field !== "string" || field === "" || field.split(".").some((part) => part === "")) {
+    throw new DocumentDatabaseError("invalid-argument", `"${field}" is not a field name`);
+  }
+}
+
+/** The database error for a refused path. */
+export function asDatabaseError(error: unknown): DocumentDatabaseError {
+  if (error instanceof DocumentDatabaseError) return error;
+  if (error instanceof InvalidPathError) return new DocumentDatabaseError("invalid-argument", error.message);
+  return new DocumentDatabaseError("unknown", error instanceof Error ? error.message : String(error));
+}
