@@ -67,3 +67,32 @@ describe("voice-over clips", () => {
     expect(bytes).toBeLessThan(6 * 1024 * 1024);
   });
 });
+
+interface OnboardingAudioManifest {
+  clips: Record<string, { asset: string; path: string; text: string }>;
+  soundTrack: { asset: string; path: string; loop: boolean };
+}
+
+describe("onboarding audio", () => {
+  const manifest = readJson<OnboardingAudioManifest>("assets/audio/onboarding/manifest.json");
+
+  it.each([
+    ["audio/onboarding/1_hey_drummer_p1.mp3"],
+    ["audio/onboarding/1_hey_drummer_p2.mp3"],
+    ["audio/onboarding/whats_your_level.mp3"],
+    ["audio/onboarding/2_check_what.mp3"],
+    ["audio/onboarding/3_lets_sign_you_up.mp3"],
+    ["audio/onboarding/3_can_customize.mp3"],
+    ["audio/onboarding/11_home.mp3"],
+  ])("%s is a spoken clip under assets/", (asset) => {
+    const clip = manifest.clips[asset];
+    expect(clip?.path).toBe(`assets/${asset}`);
+    expect(clip.text.length).toBeGreaterThan(0);
+    expectMp3(publicFile(clip.path));
+  });
+
+  it("the sound track is a looping MP3 under assets/", () => {
+    expect(manifest.soundTrack).toMatchObject({ asset: "audio/onboarding/sound_track.mp3", loop: true });
+    expectMp3(publicFile(manifest.soundTrack.path));
+  });
+});

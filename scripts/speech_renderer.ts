@@ -86,12 +86,12 @@ export class SpeechRenderer {
   }
 }
 
-/** ffmpeg arguments for a bit-exact constant-rate mono MP3 (no tags, no version string). */
-export function encoderArgs(input: string, o: Pick<SpeechOptions, "sampleRate" | "bitRateKbps">): string[] {
+/** ffmpeg arguments for a bit-exact constant-rate MP3, mono unless told (no tags, no version string). */
+export function encoderArgs(input: string, o: Pick<SpeechOptions, "sampleRate" | "bitRateKbps">, channels = 1): string[] {
   return [
     ...["-hide_banner", "-loglevel", "error", "-y", "-i", input],
     ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],
-    ...["-ac", "1", "-ar", String(o.sampleRate), "-c:a", "libmp3lame", "-b:a", `${o.bitRateKbps}k`],
+    ...["-ac", String(channels), "-ar", String(o.sampleRate), "-c:a", "libmp3lame", "-b:a", `${o.bitRateKbps}k`],
     ...["-id3v2_version", "0", "-write_id3v1", "0"],
   ];
 }
