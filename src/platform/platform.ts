@@ -1,3 +1,5 @@
+import { createBrowserPhone } from "./browser_phone";
+import type { PhonePorts } from "./phone";
 import type { PlatformSettings } from "./platform_settings";
 
 /**
@@ -7,9 +9,11 @@ import type { PlatformSettings } from "./platform_settings";
  */
 export interface Platform {
   readonly settings: PlatformSettings;
+  /** What the phone provides (clips, files, HTTP, links, lifecycle…), the same for both backends. */
+  readonly phone: PhonePorts;
 }
 
 /** Builds the platform for the settings (local backend or cloud). */
 export function createPlatform(settings: PlatformSettings): Platform {
-  return { settings };
+  return { settings, phone: createBrowserPhone() };
 }
