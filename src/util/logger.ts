@@ -1,3 +1,5 @@
+import { OnScreenLoggerHelper } from "./on_screen_logger_helper";
+
 export type LogLevel = "verbose" | "debug" | "info" | "warning" | "error" | "wtf";
 
 const labels: Record<LogLevel, string> = {
@@ -100,9 +102,14 @@ export class Logger {
 
 let globalLogger: Logger | null = null;
 
-/** Creates the global logger; the first step of start-up. */
+/**
+ * Creates the global logger, the first step of start-up, and makes sure the
+ * on-screen console's line list exists. Printed lines (development builds
+ * only) also feed that list.
+ */
 export function initLocalLogger(options: Partial<LoggerOptions> = {}): Logger {
-  globalLogger = new Logger(options);
+  const consoleLines = OnScreenLoggerHelper.instance;
+  globalLogger = new Logger({ ...options, listeners: [...(options.listeners ?? []), (line) => consoleLines.append(line)] });
   return globalLogger;
 }
 
