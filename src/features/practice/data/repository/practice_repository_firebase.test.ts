@@ -74,7 +74,7 @@ describe("PracticeRepositoryFirebase reads", () => {
     db.releaseAll(); // the session query
     await new Promise((r) => setTimeout(r, 0));
     const batches = queriesOf("exercises");
-    expect(batches.map((q) => (q.filters[0] as { values: unknown[] }).values.length)).toEqual([10, 10, 3]);
+    expect(batches.map((q) => (q.filters[0] as { values: readonly unknown[] }).values.length)).toEqual([10, 10, 3]);
     expect(batches[0].filters[0]).toMatchObject({ op: "in", ref: { documentId: true } });
     db.gated = false;
     db.releaseAll();
