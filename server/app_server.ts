@@ -22,6 +22,8 @@ export interface BackendContext {
 export interface BackendModule {
   register(context: BackendContext): void;
   close?(): void | Promise<void>;
+  /** Called as the backend starts stopping, before open requests are awaited: end long-lived responses here. */
+  stopping?(): void;
 }
 
 /** The local backend: one HTTP server for the app and the API over one data folder. */
@@ -76,6 +78,7 @@ export class AppServer {
   async close(): Promise<void> {
     await new Promise<void>((resolve) => {
       this.http.close(() => resolve());
+      for (const module of this.modules) module.stopping?.();
       this.http.closeIdleConnections();
       setTimeout(() => this.http.closeAllConnections(), 2000).unref();
     });

@@ -24,10 +24,9 @@ export class DocumentCodec {
   }
 
   static decodeData(wire: unknown, where = "document"): DocumentData {
+    // The top level is always a map of fields, never a tagged value.
     if (!isPlainMap(wire)) throw invalid(where, "must be a map of fields");
-    const decoded = DocumentCodec.decode(wire, where);
-    if (!isPlainMap(decoded)) throw invalid(where, "must be a map of fields");
-    return decoded as DocumentData;
+    return decodeMap(wire, where);
   }
 
   static encode(value: DocumentValue, where = "value"): WireValue {

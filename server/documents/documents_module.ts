@@ -1,0 +1,142 @@
+import { DocumentDatabaseError } from "../../src/platform/document_database/port";
+import { QueryCodec } from "../../src/platform/document_database/query_codec";
+import type { BackendContext, BackendModule } from "../app_server";
+import type { Caller } from "../auth/callers";
+import { HttpError } from "../http/http_error";
+import type { RequestContext, RouteHandler } from "../http/router";
+import { administratorsOf } from "../rules/administrators";
+import { DocumentRules } from "../rules/document_rules";
+import { DocumentService, documentPath } from "./document_service";
+import { DocumentWatchers } from "./document_watchers";
+
+const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found": 404, "permission-denied": 403 };
+
+/**
+ * The document database of the local backend, for the app's local adapter:
+ *
+ * - `GET|PUT|PATCH|DELETE /api/documents/doc/<path>`: read, replace (`{data}`),
+ *   update (`{data}`, 404 "not-found" when missing) and delete one document;
+ * - `POST /api/documents/query` with `{query}`: `{documents}`;
+ * - `POST /api/documents/batch` with `{writes}`: all or nothing;
+ * - `GET /api/documents/watch/doc/<path>` and `GET /api/documents/watch/query?q=<query JSON>`:
+ *   server-sent "snapshot" events, the first at once.
+ *
+ * Values travel in the wire form of `DocumentCodec`; path segments are
+ * URI-encoded one by one. Errors answer `{error: {code, message}}`.
+ */
+export class DocumentsModule implements BackendModule {
+  private readonly watchers = new DocumentWatchers();
+  private service: DocumentService | null = null;
+
+  register(context: BackendContext): void {
+    const service = new DocumentService(context.store, new DocumentRules(administratorsOf(context.store)));
+    this.service = service;
+    service.onChange(() => this.watchers.refresh());
+    const caller = (ctx: RequestContext) => context.callers.of(ctx.req);
+    const doc = "/api/documents/doc/*";
+    context.router
+      .get(doc, guard((ctx) => ({ document: service.get(caller(ctx), pathOf(ctx, 3)) })))
+      .put(doc, guard(async (ctx) => this.write(ctx, "set", caller(ctx))))
+      .add("PATCH", doc, guard(async (ctx) => this.write(ctx, "update", caller(ctx))))
+      .delete(doc, guard((ctx) => done(() => service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))))
+      .post("/api/documents/query", guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await ctx.json(), "query"))) })))
+      .post("/api/documents/batch", guard(async (ctx) => {
+        const writes = QueryCodec.decodeWrites(field(await ctx.json(), "writes"));
+        return done(() => service.commit(caller(ctx), writes));
+      }))
+      .get("/api/documents/watch/doc/*", guard((ctx) => this.watchDocument(ctx, caller(ctx))))
+      .get("/api/documents/watch/query", guard((ctx) => this.watchQuery(ctx, caller(ctx))));
+  }
+
+  /** Ends the live streams, so that stopping the backend does not wait for them. */
+  stopping(): void {
+    this.watchers.closeAll();
+  }
+
+  close(): void {
+    this.watchers.closeAll();
+  }
+
+  private async write(ctx: RequestContext, kind: "set" | "update", caller: Caller | null) {
+    const path = pathOf(ctx, 3);
+    const body = await ctx.json();
+    const [write] = QueryCodec.decodeWrites([{ kind, path, data: field(body, "data") }]);
+    this.service!.commit(caller, [write]);
+    return { ok: true };
+  }
+
+  private watchDocument(ctx: RequestContext, caller: Caller | null): undefined {
+    const path = pathOf(ctx, 4);
+    this.watchers.open(ctx.res, () => guarded(() => this.service!.get(caller, path)));
+    return undefined;
+  }
+
+  private watchQuery(ctx: RequestContext, caller: Caller | null): undefined {
+    const text = ctx.url.searchParams.get("q");
+    if (text === null) throw HttpError.badRequest('The watch needs the query as "q"');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw HttpError.badRequest('"q" is not valid JSON');
+    }
+    const query = QueryCodec.decodeQuery(parsed);
+    this.watchers.open(ctx.res, () => guarded(() => this.service!.query(caller, query)));
+    return undefined;
+  }
+}
+
+/**
+ * The document path after the first `skip` segments of the request path,
+ * read from the raw segments so that an encoded "/" inside an id is refused
+ * instead of silently splitting it.
+ */
+function pathOf(ctx: RequestContext, skip: number): string {
+  const raw = ctx.url.pathname.split("/").slice(1 + skip);
+  const segments = raw.map((segment) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      throw HttpError.badRequest(`Malformed path segment "${segment}"`);
+    }
+    if (decoded.includes("/")) throw HttpError.badRequest(`The id "${decoded}" contains "/"`);
+    return decoded;
+  });
+  return documentPath(segments.join("/"));
+}
+
+function field(body: unknown, name: string): unknown {
+  if (typeof body !== "object" || body === null || Array.isArray(body) || !(name in body)) {
+    throw HttpError.badRequest(`The request body must be a map with "${name}"`);
+  }
+  return (body as Record<string, unknown>)[name];
+}
+
+function done(work: () => void): { ok: true } {
+  work();
+  return { ok: true };
+}
+
+function toHttp(error: unknown): unknown {
+  if (error instanceof DocumentDatabaseError) return new HttpError(statusOf[error.code] ?? 500, error.code, error.message);
+  return error;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw toHttp(error);
+  }
+}
+
+function guard(handler: RouteHandler): RouteHandler {
+  return async (ctx) => {
+    try {
+      return await handler(ctx);
+    } catch (error) {
+      throw toHttp(error);
+    }
+  };
+}

@@ -1,0 +1,158 @@
+import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "../../local_backend/backend_http";
+import { EventStream, type EventStreamOptions } from "../../local_backend/event_stream";
+import { PlatformPath } from "../../platform_path";
+import { autoId } from "../auto_id";
+import { DocumentCodec, type WireData } from "../document_codec";
+import {
+  type BatchWrite,
+  type DocumentData,
+  DocumentDatabaseError,
+  type DocumentDatabasePort,
+  type DocumentSnapshot,
+  type Query,
+  type Unsubscribe,
+} from "../port";
+import { QueryCodec } from "../query_codec";
+import { asDatabaseError, QueryEvaluator } from "../query_evaluator";
+
+interface WireSnapshot {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: WireData | null;
+}
+
+export interface LocalDocumentDatabaseOptions extends EventStreamOptions {
+  /** Address of the local backend, e.g. the app's own origin. */
+  baseUrl: string;
+  /** The fetch to use; the browser's by default (cookies of the same origin go along). */
+  fetch: FetchFunction;
+}
+
+/**
+ * The document database of the local backend: reads and writes over HTTP,
+ * live snapshots over server-sent events that reconnect when the backend
+ * restarts (a reconnection delivers only a changed value). Paths, values and
+ * queries are checked here before anything is sent.
+ */
+export class LocalDocumentDatabase implements DocumentDatabasePort {
+  static readonly defaults: Omit<LocalDocumentDatabaseOptions, "baseUrl"> = { ...EventStream.defaults, fetch: defaultFetch };
+  private readonly http: BackendHttp;
+  private readonly options: LocalDocumentDatabaseOptions;
+
+  constructor(options: Partial<LocalDocumentDatabaseOptions> & Pick<LocalDocumentDatabaseOptions, "baseUrl">) {
+    this.options = { ...LocalDocumentDatabase.defaults, ...options };
+    this.http = new BackendHttp(this.options.baseUrl, this.options.fetch, (code, message) => new DocumentDatabaseError(code, message));
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const doc = checkedDocument(path);
+    const body = await this.http.json<{ document: WireSnapshot }>("GET", `/api/documents/doc/${encodePathSegments(doc)}`);
+    return decodeSnapshot(body.document);
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    await this.write("PUT", path, data);
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    await this.write("PATCH", path, data);
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.http.json("DELETE", `/api/documents/doc/${encodePathSegments(checkedDocument(path))}`);
+  }
+
+  newId(collection: string): string {
+    return autoId(collection);
+  }
+
+  async query(query: Query): Promise<DocumentSnapshot[]> {
+    const wire = QueryCodec.encodeQuery(QueryEvaluator.validate(query));
+    const body = await this.http.json<{ documents: WireSnapshot[] }>("POST", "/api/documents/query", { query: wire });
+    return body.documents.map(decodeSnapshot);
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    const checked = writes.map((write) => ({ ...write, path: checkedDocument(write.path) }));
+    await this.http.json("POST", "/api/documents/batch", { writes: QueryCodec.encodeWrites(checked) });
+  }
+
+  watchDocument(path: string, onNext: (s: DocumentSnapshot) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
+    let doc: string;
+    try {
+      doc = checkedDocument(path);
+    } catch (error) {
+      return failLater(asDatabaseError(error), onError);
+    }
+    return this.stream(`/api/documents/watch/doc/${encodePathSegments(doc)}`, (data) => decodeSnapshot(data as WireSnapshot), onNext, onError);
+  }
+
+  watchQuery(query: Query, onNext: (s: DocumentSnapshot[]) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
+    let wire: unknown;
+    try {
+      wire = QueryCodec.encodeQuery(QueryEvaluator.validate(query));
+    } catch (error) {
+      return failLater(asDatabaseError(error), onError);
+    }
+    const path = `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(wire))}`;
+    return this.stream(path, (data) => (data as WireSnapshot[]).map(decodeSnapshot), onNext, onError);
+  }
+
+  private async write(method: string, path: string, data: DocumentData): Promise<void> {
+    const doc = checkedDocument(path);
+    await this.http.json(method, `/api/documents/doc/${encodePathSegments(doc)}`, { data: DocumentCodec.encodeData(data, doc) });
+  }
+
+  private stream<T>(path: string, decode: (data: unknown) => T, onNext: (value: T) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
+    let last: string | null = null;
+    const stream = new EventStream(
+      this.http,
+      path,
+      {
+        onEvent: (name, data) => {
+          if (name !== "snapshot" || data === last) return;
+          last = data;
+          let value: T;
+          try {
+            value = decode(JSON.parse(data));
+          } catch (error) {
+            stream.close();
+            onError(asDatabaseError(error));
+            return;
+          }
+          onNext(value);
+        },
+        onFatal: (error) => onError(asStreamError(error)),
+      },
+      this.options,
+    );
+    return () => stream.close();
+  }
+}
+
+function checkedDocument(path: string): string {
+  try {
+    return PlatformPath.document(path).path;
+  } catch (error) {
+    throw asDatabaseError(error);
+  }
+}
+
+function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
+  const data = wire.data === null ? null : DocumentCodec.decodeData(wire.data, wire.path);
+  return { id: wire.id, path: wire.path, exists: wire.exists, data };
+}
+
+function asStreamError(error: Error): DocumentDatabaseError {
+  if (error instanceof DocumentDatabaseError) return error;
+  return new DocumentDatabaseError(String((error as { code?: unknown }).code ?? "unknown"), error.message);
+}
+
+function failLater(error: DocumentDatabaseError, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
+  let active = true;
+  queueMicrotask(() => active && onError(error));
+  return () => {
+    active = false;
+  };
+}
