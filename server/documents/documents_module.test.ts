@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
+import type { DocumentSnapshot } from "../../src/platform/document_database/port";
+import { TestBackend, testCallerHeader } from "../test_support/test_backend";
+import { DocumentsModule } from "./documents_module";
+
+let backend: TestBackend;
+const dump = () => backend.server.store.database.prepare("SELECT path, data FROM documents ORDER BY path").all();
+
+beforeEach(async () => {
+  backend = await TestBackend.start({ modules: () => [new DocumentsModule()] });
+  backend.server.store.set("users/root", { admin: true });
+  backend.server.store.set("content/v2/sessions/s1", { id: "s1" });
+});
+afterEach(() => backend.close());
+
+function send(method: string, path: string, body?: string) {
+  return fetch(`${backend.baseUrl}${path}`, { method, body, headers: { [testCallerHeader]: "root", "content-type": "application/json" } });
+}
+
+describe("the document API refuses bad input clearly and changes nothing", () => {
+  it.each<[string, string, string, string | undefined, number, string]>([
+    ["malformed JSON", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{not json", 400, "invalid-argument"],
+    ["a body without data", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{}", 400, "invalid-argument"],
+    ["data that is not a map", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":[1]}', 400, "invalid-argument"],
+    ["a malformed timestamp", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":{"t":{"$timestamp":["x",1]}}}', 400, "invalid-argument"],
+    ["an id with an encoded slash", "PUT", "/api/documents/doc/content/v2/sessions/a%2Fb", '{"data":{}}', 400, "invalid-argument"],
+    ["an encoded dot-dot segment", "PUT", "/api/documents/doc/content/v2/sessions/..%2F..%2Fx", '{"data":{}}', 400, "invalid-argument"],
+    ["a collection path", "GET", "/api/documents/doc/content/v2/sessions", undefined, 400, "invalid-argument"],
+    ["a batch that is not a list", "POST", "/api/documents/batch", '{"writes":{}}', 400, "invalid-argument"],
+    ["a batch write of an unknown kind", "POST", "/api/documents/batch", '{"writes":[{"kind":"merge","path":"content/v2/x/y","data":{}}]}', 400, "invalid-argument"],
+    ["a query of an unknown operator", "POST", "/api/documents/query", '{"query":{"collection":"content/v2/sessions","filters":[{"op":">","ref":{"field":"a"},"value":1}]}}', 400, "invalid-argument"],
+    ["a live query that is not JSON", "GET", "/api/documents/watch/query?q=%7B", undefined, 400, "invalid-argument"],
+    ["an update of a missing document", "PATCH", "/api/documents/doc/content/v2/sessions/none", '{"data":{"a":1}}', 404, "not-found"],
+    ["an unknown API path", "GET", "/api/documents/nothing/here", undefined, 404, "not-found"],
+  ])("%s", async (_name, method, path, body, status, code) => {
+    const before = dump();
+    const response = await send(method, path, body);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(dump()).toEqual(before);
+  });
+});
+
+describe("live snapshots over the local backend", () => {
+  it("reconnect after the backend restarts and deliver what changed meanwhile", async () => {
+    const db = new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("root"), reconnectDelayMs: 20, maxReconnectDelayMs: 100 });
+    const seen: DocumentSnapshot[] = [];
+    const errors: string[] = [];
+    const stop = db.watchDocument("content/v2/sessions/s1", (s) => seen.push(s), (e) => errors.push(e.code));
+    await expect.poll(() => seen.length).toBe(1);
+    await backend.restart(150);
+    // Written before the stream is back: the reconnection itself must bring it.
+    backend.server.store.set("content/v2/sessions/s1", { id: "s1", name: "while away" });
+    await expect.poll(() => seen.map((s) => s.data?.name ?? null)).toEqual([null, "while away"]);
+    await db.update("content/v2/sessions/s1", { name: "after" });
+    await expect.poll(() => seen.map((s) => s.data?.name ?? null)).toEqual([null, "while away", "after"]);
+    expect(errors).toEqual([]);
+    stop();
+  });
+});
