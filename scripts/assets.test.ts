@@ -96,3 +96,45 @@ describe("onboarding audio", () => {
     expectMp3(publicFile(manifest.soundTrack.path));
   });
 });
+
+interface ImageManifest {
+  svg: string[];
+  png: Record<string, { width: number; height: number }>;
+}
+
+describe("onboarding images", () => {
+  const manifest = readJson<ImageManifest>("assets/images/manifest.json");
+
+  it.each([
+    ["assets/images/drumsticks.svg"],
+    ["assets/images/email_envelope.svg"],
+    ["assets/images/google_logo.svg"],
+    ["assets/images/arrow_level_slider.svg"],
+  ])("%s is an SVG drawing", (path) => {
+    expect(manifest.svg).toContain(path);
+    const text = readFileSync(publicFile(path), "utf8");
+    expect(text.trimStart().startsWith("<svg")).toBe(true);
+    expect(text).toMatch(/viewBox="[\d. ]+"/);
+    expect(text.trimEnd().endsWith("</svg>")).toBe(true);
+  });
+
+  it.each([
+    ["assets/images/onboarding_background.png"],
+    ["assets/images/confeti_background.png"],
+    ["assets/images/onboarding_carousel_practice.png"],
+    ["assets/images/brastik1.png"],
+    ["assets/images/onboarding_carousel_progress.png"],
+  ])("%s is a PNG of the size the manifest gives", (path) => {
+    const bytes = readFileSync(publicFile(path));
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+    expect(size).toEqual(manifest.png[path]);
+    expect(size.width).toBeGreaterThan(0);
+  });
+
+  it("every image of the manifest exists and is not empty", () => {
+    for (const path of [...manifest.svg, ...Object.keys(manifest.png)]) {
+      expect(existsSync(publicFile(path)) && statSync(publicFile(path)).size > 100, path).toBe(true);
+    }
+  });
+});
