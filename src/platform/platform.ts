@@ -1,3 +1,7 @@
+import { getAuth } from "firebase/auth";
+import { FirebaseAuthentication } from "./authentication/firebase/firebase_authentication";
+import { LocalAuthentication } from "./authentication/local/local_authentication";
+import type { AuthenticationPort } from "./authentication/port";
 import { createBrowserPhone } from "./browser_phone";
 import type { PhonePorts } from "./phone";
 import type { PlatformSettings } from "./platform_settings";
@@ -11,9 +15,16 @@ export interface Platform {
   readonly settings: PlatformSettings;
   /** What the phone provides (clips, files, HTTP, links, lifecycle…), the same for both backends. */
   readonly phone: PhonePorts;
+  /** The account service: the local backend's accounts, or Firebase Auth of the default app (initialised before this). */
+  readonly authentication: AuthenticationPort;
 }
 
 /** Builds the platform for the settings (local backend or cloud). */
 export function createPlatform(settings: PlatformSettings): Platform {
-  return { settings, phone: createBrowserPhone() };
+  return { settings, phone: createBrowserPhone(), authentication: createAuthentication(settings) };
+}
+
+function createAuthentication(settings: PlatformSettings): AuthenticationPort {
+  if (settings.backend === "firebase") return new FirebaseAuthentication(getAuth());
+  return new LocalAuthentication({ baseUrl: settings.localBaseUrl });
 }

@@ -1,0 +1,187 @@
+import { randomBytes } from "node:crypto";
+import { emailProblem, newPasswordProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
+import { HttpError } from "../http/http_error";
+import type { AccountRow, AccountStore } from "./account_store";
+import { PasswordHasher } from "./password_hasher";
+
+export type Provider = "google" | "apple";
+
+export interface AccountServiceOptions {
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  /** How long after a sign-in the account may still be deleted, in milliseconds. */
+  recentLoginMs: number;
+  /** How long a reset link stays usable, in milliseconds. */
+  resetLinkLifetimeMs: number;
+  /** How long a session lasts, in milliseconds. */
+  sessionLifetimeMs: number;
+  hasher: PasswordHasher;
+}
+
+/** A signed-in session: the account, and the token to hand to the browser. */
+export interface SignedIn {
+  readonly account: AccountRow;
+  readonly token: string;
+  readonly isNewUser: boolean;
+}
+
+const statusOf: Record<string, number> = {
+  "user-not-found": 400,
+  "wrong-password": 400,
+  "user-disabled": 403,
+  "email-already-in-use": 409,
+  "account-exists-with-different-credential": 409,
+  "requires-recent-login": 403,
+  "no-current-user": 401,
+};
+
+/** A refusal with the account service's code and wording. */
+export function refusal(code: string): HttpError {
+  return new HttpError(statusOf[code] ?? 400, code, refusalMessage(code));
+}
+
+function secret(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+function newUid(): string {
+  return randomBytes(21).toString("base64url");
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
+/**
+ * The accounts of the local backend: sign-up, sign-in, sessions, password
+ * reset by mail to the outbox, provider sign-in and deletion. Refusals are
+ * `HttpError`s carrying the account service's codes.
+ */
+export class AccountService {
+  static readonly defaults: Omit<AccountServiceOptions, "hasher"> = {
+    now: () => Date.now(),
+    recentLoginMs: 5 * 60 * 1000,
+    resetLinkLifetimeMs: 60 * 60 * 1000,
+    sessionLifetimeMs: 365 * 24 * 60 * 60 * 1000,
+  };
+  private readonly options: AccountServiceOptions;
+
+  constructor(
+    readonly store: AccountStore,
+    options: Partial<AccountServiceOptions> = {},
+  ) {
+    this.options = { ...AccountService.defaults, hasher: new PasswordHasher(), ...options };
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<SignedIn> {
+    if (emailProblem(email)) throw refusal("invalid-email");
+    if (newPasswordProblem(password)) throw refusal("weak-password");
+    const address = (email as string).trim();
+    if (this.store.byEmail(address)) throw refusal("email-already-in-use");
+    const passwordHash = await this.options.hasher.hash(password as string);
+    return this.create(address, null, passwordHash, "password");
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<SignedIn> {
+    if (emailProblem(email)) throw refusal("invalid-email");
+    if (typeof password !== "string" || password.length === 0) throw refusal("missing-password");
+    const account = this.store.byEmail(email as string);
+    const matches = account?.passwordHash
+      ? await this.options.hasher.verify(password, account.passwordHash)
+      : await this.options.hasher.verifyNothing(password);
+    if (!account) throw refusal("user-not-found");
+    if (account.disabled) throw refusal("user-disabled");
+    if (!matches) throw refusal("wrong-password");
+    return this.startSession(account, false);
+  }
+
+  /** The local stand-in for Google and Apple: the chooser page names the account. */
+  signInWithProvider(provider: Provider, email: unknown, name: unknown): SignedIn {
+    if (emailProblem(email)) throw refusal("invalid-credential");
+    const address = (email as string).trim();
+    const displayName = typeof name === "string" && name.trim() ? name.trim().slice(0, 200) : null;
+    const account = this.store.byEmail(address);
+    if (!account) return this.create(address, displayName, null, provider);
+    if (account.disabled) throw refusal("user-disabled");
+    if (!account.providers.includes(provider)) {
+      // Google vouches for its addresses and joins the existing account; Apple does not.
+      if (provider === "apple") throw refusal("account-exists-with-different-credential");
+      this.store.setProviders(account.uid, [...account.providers, provider]);
+    }
+    return this.startSession(account, false);
+  }
+
+  sessionOf(token: string | null): { account: AccountRow; signedInAt: number } | null {
+    return token ? this.store.session(token, this.options.now()) : null;
+  }
+
+  signOut(token: string | null): void {
+    if (token) this.store.deleteSession(token);
+  }
+
+  /** Deletes the signed-in account and all its sessions; only within the recent-login window. */
+  deleteAccount(token: string | null): void {
+    const session = this.sessionOf(token);
+    if (!session) throw refusal("no-current-user");
+    if (this.options.now() - session.signedInAt > this.options.recentLoginMs) throw refusal("requires-recent-login");
+    this.store.deleteAccount(session.account.uid);
+  }
+
+  /** Puts a mail with a one-time reset link into the outbox. */
+  sendPasswordReset(email: unknown): void {
+    if (emailProblem(email)) throw refusal("invalid-email");
+    const account = this.store.byEmail(email as string);
+    if (!account) throw refusal("user-not-found");
+    const code = secret();
+    const now = this.options.now();
+    this.store.addResetCode(account.uid, code, now + this.options.resetLinkLifetimeMs);
+    const link = `/auth/reset?code=${code}`;
+    this.store.addMail({
+      recipient: account.email,
+      subject: "Reset your password for Metrova",
+      text: `Hello,\n\nFollow this link to reset your Metrova password for your ${account.email} account.\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+      link,
+      sentAt: now,
+    });
+  }
+
+  /** Sets a new password with a reset code; the code works once, and every session of the account ends. */
+  async resetPassword(code: unknown, password: unknown): Promise<void> {
+    if (typeof code !== "string" || code.length === 0) throw refusal("invalid-action-code");
+    if (newPasswordProblem(password)) throw refusal("weak-password");
+    const passwordHash = await this.options.hasher.hash(password as string);
+    const taken = this.store.takeResetCode(code);
+    if (!taken) throw refusal("invalid-action-code");
+    if (taken.expiresAt <= this.options.now()) throw refusal("expired-action-code");
+    this.store.setPasswordHash(taken.uid, passwordHash);
+    this.store.deleteSessionsOf(taken.uid);
+  }
+
+  private create(email: string, displayName: string | null, passwordHash: string | null, provider: string): SignedIn {
+    const account: AccountRow = {
+      uid: newUid(),
+      email,
+      displayName,
+      photoUrl: null,
+      passwordHash,
+      providers: [provider],
+      disabled: false,
+      createdAt: this.options.now(),
+      lastSignInAt: null,
+    };
+    try {
+      this.store.insert(account);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw refusal("email-already-in-use");
+      throw error;
+    }
+    return this.startSession(account, true);
+  }
+
+  private startSession(account: AccountRow, isNewUser: boolean): SignedIn {
+    const token = secret();
+    this.store.addSession(account.uid, token, this.options.now(), this.options.sessionLifetimeMs);
+    return { account: this.store.byUid(account.uid) ?? account, token, isNewUser };
+  }
+}
+

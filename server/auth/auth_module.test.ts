@@ -1,0 +1,204 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthBackend } from "../../src/test_support/auth_backend";
+import { CookieFetch } from "../../src/test_support/cookie_fetch";
+import type { BackendModule } from "../app_server";
+import { PasswordHasher } from "./password_hasher";
+import { sessionCookieName } from "./session_cookie";
+
+/** Answers who the backend thinks sent the request. */
+const whoAmI: BackendModule = {
+  register: (context) => {
+    context.router.get("/api/test/whoami", (ctx) => ({ caller: context.callers.of(ctx.req) }));
+  },
+};
+
+const password = "drum every day";
+let now = Date.UTC(2026, 2, 1, 8);
+let backend: AuthBackend;
+
+beforeEach(async () => {
+  now = Date.UTC(2026, 2, 1, 8);
+  backend = await AuthBackend.start({ now: () => now, extra: [whoAmI] });
+});
+afterEach(async () => {
+  await backend.close();
+});
+
+async function post(client: CookieFetch, path: string, body: unknown, method = "POST") {
+  const res = await client.fetch(`${backend.baseUrl}${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function text(client: CookieFetch, path: string) {
+  const res = await client.fetch(`${backend.baseUrl}${path}`);
+  return { status: res.status, type: res.headers.get("content-type"), html: await res.text() };
+}
+
+async function caller(client: CookieFetch) {
+  return (await (await client.fetch(`${backend.baseUrl}/api/test/whoami`)).json()).caller;
+}
+
+function resetCodeFromOutbox(html: string): string {
+  const match = /href="\/auth\/reset\?code=([A-Za-z0-9_-]+)"/.exec(html);
+  if (!match) throw new Error("no reset link in the outbox");
+  return match[1];
+}
+
+describe("the accounts API", () => {
+  it("hands out the session as an HttpOnly SameSite=Strict cookie and tells the rest of the backend who calls", async () => {
+    const client = new CookieFetch();
+    const signedUp = await post(client, "/api/auth/sign-up", { email: "Ann@Example.com", password });
+    expect(signedUp.status).toBe(200);
+    expect(signedUp.body).toEqual({ account: expect.objectContaining({ email: "Ann@Example.com" }), isNewUser: true });
+    const cookie = client.seen.at(-1)!.setCookie[0];
+    expect(cookie).toMatch(new RegExp(`^${sessionCookieName}=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=/; Max-Age=\\d+$`));
+    expect(await caller(client)).toEqual({ uid: signedUp.body.account.uid, email: "Ann@Example.com" });
+
+    await post(client, "/api/auth/sign-out", undefined);
+    expect(client.cookie(sessionCookieName)).toBeUndefined();
+    expect(await caller(client)).toBeNull();
+    expect(await caller(new CookieFetch())).toBeNull();
+  });
+
+  it("treats e-mail addresses without regard to case or surrounding blanks", async () => {
+    const client = new CookieFetch();
+    await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
+    expect((await post(client, "/api/auth/sign-up", { email: " ANN@example.com ", password })).body.error.code).toBe("email-already-in-use");
+    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "Ann@Example.COM", password })).status).toBe(200);
+  });
+
+  it.each([
+    ["a body that is not JSON", "text/plain", "{", 415, "invalid-argument"],
+    ["a list", "application/json", "[]", 400, "invalid-argument"],
+    ["a number as e-mail", "application/json", JSON.stringify({ email: 5, password }), 400, "invalid-email"],
+    ["no password", "application/json", JSON.stringify({ email: "a@example.com" }), 400, "missing-password"],
+  ])("refuses a sign-in with %s", async (_case, type, body, status, code) => {
+    const res = await fetch(`${backend.baseUrl}/api/auth/sign-in`, { method: "POST", headers: { "content-type": type }, body });
+    expect(res.status).toBe(status);
+    expect((await res.json()).error.code).toBe(code);
+  });
+
+  it("refuses a disabled account with user-disabled", async () => {
+    const client = new CookieFetch();
+    const { body } = await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
+    backend.auth.accounts.store.setDisabled(body.account.uid, true);
+    expect((await post(client, "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe("user-disabled");
+  });
+
+  it("spends a password verification on an unknown e-mail too", async () => {
+    const spy = vi.spyOn(PasswordHasher.prototype, "verifyNothing");
+    const res = await post(new CookieFetch(), "/api/auth/sign-in", { email: "nobody@example.com", password });
+    expect(res.body.error.code).toBe("user-not-found");
+    expect(spy).toHaveBeenCalledOnce();
+    spy.mockRestore();
+  });
+
+  it("deletes the account with every one of its sessions, within the recent-login window only", async () => {
+    const phone = new CookieFetch();
+    const tablet = new CookieFetch();
+    await post(phone, "/api/auth/sign-up", { email: "ann@example.com", password });
+    now += 10 * 60 * 1000;
+    await post(tablet, "/api/auth/sign-in", { email: "ann@example.com", password });
+    expect((await post(phone, "/api/auth/account", undefined, "DELETE")).body.error.code).toBe("requires-recent-login");
+    expect(await caller(phone)).not.toBeNull();
+
+    expect((await post(tablet, "/api/auth/account", undefined, "DELETE")).body).toEqual({ account: null });
+    expect(await caller(phone)).toBeNull();
+    expect(await caller(tablet)).toBeNull();
+    expect((await post(phone, "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe("user-not-found");
+  });
+});
+
+describe("password reset through the outbox", () => {
+  beforeEach(async () => {
+    await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
+  });
+
+  it("mails a one-time link; the link's page sets a new password and ends the old sessions", async () => {
+    const signedIn = new CookieFetch();
+    await post(signedIn, "/api/auth/sign-in", { email: "ann@example.com", password });
+    const client = new CookieFetch();
+    expect((await post(client, "/api/auth/password-reset", { email: "ann@example.com" })).body).toEqual({ sent: true });
+    const outbox = await text(client, "/outbox");
+    expect(outbox.type).toContain("text/html");
+    expect(outbox.html).toContain("To: ann@example.com");
+    const code = resetCodeFromOutbox(outbox.html);
+
+    const page = await text(client, `/auth/reset?code=${code}`);
+    expect(page.html).toContain("Save password");
+    expect(page.html).not.toContain(code);
+
+    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "a brand new one" })).body).toEqual({ reset: true });
+    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "yet another one" })).body.error.code).toBe("invalid-action-code");
+    expect(await caller(signedIn)).toBeNull();
+    expect((await post(client, "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe("wrong-password");
+    expect((await post(client, "/api/auth/sign-in", { email: "ann@example.com", password: "a brand new one" })).status).toBe(200);
+  });
+
+  it("keeps the link for a weak new password, and refuses it once it has expired", async () => {
+    const client = new CookieFetch();
+    await post(client, "/api/auth/password-reset", { email: "ann@example.com" });
+    const code = resetCodeFromOutbox((await text(client, "/outbox")).html);
+    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "123" })).body.error.code).toBe("weak-password");
+    now += 60 * 60 * 1000 + 1;
+    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe("expired-action-code");
+  });
+
+  it.each([[""], ["made-up-code-made-up-code-made-up"]])("refuses the reset code %j with invalid-action-code", async (code) => {
+    expect((await post(new CookieFetch(), "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe("invalid-action-code");
+  });
+});
+
+describe("the local account chooser", () => {
+  it("lists the existing accounts, escaped, with a way to add one and Cancel", async () => {
+    const client = new CookieFetch();
+    await post(client, "/api/auth/provider-sign-in", { provider: "google", email: "ringo@example.com", name: "<b>Ringo</b>" });
+    const page = await text(client, "/auth/chooser?provider=google&nonce=abc");
+    expect(page.html).toContain("ringo@example.com");
+    expect(page.html).toContain("&#60;b&#62;Ringo&#60;/b&#62;");
+    expect(page.html).not.toContain("<b>Ringo</b>");
+    expect(page.html).toContain("Use another account");
+    expect(page.html).toContain(">Cancel</button>");
+  });
+
+  it.each([["facebook"], [""]])("refuses the provider %j", async (provider) => {
+    expect((await text(new CookieFetch(), `/auth/chooser?provider=${provider}`)).status).toBe(400);
+    expect((await post(new CookieFetch(), "/api/auth/provider-sign-in", { provider, email: "a@example.com" })).body.error.code).toBe("operation-not-allowed");
+  });
+});
+
+describe("secrets", () => {
+  it("never puts a password, a hash or a token into a response body or a log line", async () => {
+    const lines: string[] = [];
+    for (const method of ["log", "info", "warn", "error", "debug"] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
+    }
+    const client = new CookieFetch();
+    await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
+    await text(client, "/api/auth/session");
+    await post(client, "/api/auth/sign-in", { email: "ann@example.com", password: "not my password" });
+    await post(client, "/api/auth/sign-in", { email: "ann@example.com", password });
+    const token = client.cookie(sessionCookieName)!;
+    await post(client, "/api/auth/password-reset", { email: "ann@example.com" });
+    const code = resetCodeFromOutbox((await text(client, "/outbox")).html);
+    await post(client, "/api/auth/password-reset/confirm", { code, password: "a brand new one" });
+    await post(client, "/api/auth/sign-in", { email: "ann@example.com", password: "a brand new one" });
+    await text(client, "/auth/chooser?provider=apple");
+    await post(client, "/api/auth/account", undefined, "DELETE");
+    vi.restoreAllMocks();
+
+    const secrets = [password, "not my password", "a brand new one", "scrypt$", token, createHash("sha256").update(token).digest("hex")];
+    // The outbox is the mailbox: the reset link in it is the mail itself.
+    const answers = client.seen.filter((seen) => !seen.url.endsWith("/outbox"));
+    expect(answers.length).toBe(9);
+    for (const text of [...answers.map((seen) => seen.body), ...lines]) {
+      for (const secret of secrets) expect(text).not.toContain(secret);
+    }
+    expect(answers.map((seen) => seen.body).join("\n")).not.toContain(code);
+  });
+});

@@ -1,0 +1,126 @@
+import type { BackendContext, BackendModule } from "../app_server";
+import { HttpError } from "../http/http_error";
+import type { RequestContext } from "../http/router";
+import { AccountService, type AccountServiceOptions, type Provider, type SignedIn } from "./account_service";
+import { type AccountRow, AccountStore } from "./account_store";
+import { chooserPage, outboxPage, resetPage, sendPage } from "./auth_pages";
+import { clearedSessionCookie, sessionCookie, sessionToken } from "./session_cookie";
+
+/** An account as the API shows it: never a password hash. */
+export interface PublicAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+}
+
+function publicAccount(account: AccountRow): PublicAccount {
+  return { uid: account.uid, email: account.email, displayName: account.displayName, photoUrl: account.photoUrl, createdAt: account.createdAt };
+}
+
+/** Reads a JSON body that must be a map, sent as JSON (a cross-site form cannot send that). */
+async function jsonBody(ctx: RequestContext): Promise<Record<string, unknown>> {
+  const type = ctx.req.headers["content-type"] ?? "";
+  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, "invalid-argument", "The request must be sent as application/json");
+  const body = await ctx.json();
+  if (typeof body !== "object" || body === null || Array.isArray(body)) throw HttpError.badRequest("The request body must be a JSON object");
+  return body as Record<string, unknown>;
+}
+
+function provider(value: unknown): Provider {
+  if (value === "google" || value === "apple") return value;
+  throw new HttpError(400, "operation-not-allowed", "The given sign-in provider is disabled.");
+}
+
+/**
+ * The local backend's accounts: the `/api/auth/*` API, the outbox page, the
+ * password-reset page and the local account chooser; it also tells the rest
+ * of the backend who sent a request, from the session cookie.
+ */
+export class AuthModule implements BackendModule {
+  private service: AccountService | null = null;
+
+  constructor(private readonly options: Partial<AccountServiceOptions> = {}) {}
+
+  /** Options from the environment: METROVA_RECENT_LOGIN_SECONDS (default 300). */
+  static optionsFromEnv(env: NodeJS.ProcessEnv): Partial<AccountServiceOptions> {
+    const raw = env.METROVA_RECENT_LOGIN_SECONDS;
+    if (raw === undefined || raw === "") return {};
+    const seconds = Number(raw);
+    if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`Setting METROVA_RECENT_LOGIN_SECONDS must be a number of seconds, got "${raw}"`);
+    return { recentLoginMs: seconds * 1000 };
+  }
+
+  /** The account service, once registered. */
+  get accounts(): AccountService {
+    if (!this.service) throw new Error("AuthModule is not registered yet");
+    return this.service;
+  }
+
+  register(context: BackendContext): void {
+    const service = new AccountService(new AccountStore(context.store.database), this.options);
+    this.service = service;
+    context.callers.use((req) => {
+      const session = service.sessionOf(sessionToken(req));
+      return session ? { uid: session.account.uid, email: session.account.email } : null;
+    });
+    const signedIn = (ctx: RequestContext, result: SignedIn) => {
+      ctx.res.setHeader("set-cookie", sessionCookie(result.token, this.sessionLifetimeSeconds()));
+      return { account: publicAccount(result.account), isNewUser: result.isNewUser };
+    };
+    const signedOut = (ctx: RequestContext) => {
+      ctx.res.setHeader("set-cookie", clearedSessionCookie());
+      return { account: null };
+    };
+    const router = context.router;
+    router.get("/api/auth/session", (ctx) => {
+      const session = service.sessionOf(sessionToken(ctx.req));
+      return { account: session ? publicAccount(session.account) : null };
+    });
+    router.post("/api/auth/sign-up", async (ctx) => {
+      const body = await jsonBody(ctx);
+      return signedIn(ctx, await service.signUp(body.email, body.password));
+    });
+    router.post("/api/auth/sign-in", async (ctx) => {
+      const body = await jsonBody(ctx);
+      return signedIn(ctx, await service.signIn(body.email, body.password));
+    });
+    router.post("/api/auth/provider-sign-in", async (ctx) => {
+      const body = await jsonBody(ctx);
+      return signedIn(ctx, service.signInWithProvider(provider(body.provider), body.email, body.name));
+    });
+    router.post("/api/auth/sign-out", (ctx) => {
+      service.signOut(sessionToken(ctx.req));
+      return signedOut(ctx);
+    });
+    router.delete("/api/auth/account", (ctx) => {
+      service.deleteAccount(sessionToken(ctx.req));
+      return signedOut(ctx);
+    });
+    router.post("/api/auth/password-reset", async (ctx) => {
+      service.sendPasswordReset((await jsonBody(ctx)).email);
+      return { sent: true };
+    });
+    router.post("/api/auth/password-reset/confirm", async (ctx) => {
+      const body = await jsonBody(ctx);
+      await service.resetPassword(body.code, body.password);
+      return { reset: true };
+    });
+    this.registerPages(context, service);
+  }
+
+  private registerPages(context: BackendContext, service: AccountService): void {
+    context.router.get("/outbox", (ctx) => sendPage(ctx.res, outboxPage(service.store.mails())));
+    context.router.get("/auth/reset", (ctx) => sendPage(ctx.res, resetPage()));
+    context.router.get("/auth/chooser", (ctx) => {
+      const chosen = provider(ctx.url.searchParams.get("provider"));
+      sendPage(ctx.res, chooserPage(chosen, service.store.all()));
+    });
+  }
+
+  private sessionLifetimeSeconds(): number {
+    return (this.options.sessionLifetimeMs ?? AccountService.defaults.sessionLifetimeMs) / 1000;
+  }
+}
