@@ -19,6 +19,10 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   for (const [role, value] of Object.entries(theme.colorScheme)) {
     if (role !== "brightness") variables[colorVar(role as Exclude<keyof ColorScheme, "brightness">)] = value;
   }
+  // Plain text on the background: light on the dark theme, dark on the light one; and a subdued tone of it.
+  const dark = theme.colorScheme.brightness === "dark";
+  variables["--mv-text"] = dark ? theme.colorScheme.onPrimary : theme.colorScheme.onBackground;
+  variables["--mv-text-subdued"] = dark ? theme.colorScheme.inversePrimary : theme.colorScheme.outline;
   for (const [name, style] of Object.entries(theme.textTheme)) {
     variables[`--mv-${kebab(name)}-size`] = `${style.size}px`;
     variables[`--mv-${kebab(name)}-weight`] = String(style.weight);
