@@ -77,7 +77,12 @@ export class AppServer {
   /** Stops taking requests, lets the open ones finish, then closes the database. */
   async close(): Promise<void> {
     await new Promise<void>((resolve) => {
-      this.http.close(() => resolve());
+      // A connection becomes idle a moment after its last response, so idle ones are closed again until all are gone.
+      const idle = setInterval(() => this.http.closeIdleConnections(), 25);
+      this.http.close(() => {
+        clearInterval(idle);
+        resolve();
+      });
       for (const module of this.modules) module.stopping?.();
       this.http.closeIdleConnections();
       setTimeout(() => this.http.closeAllConnections(), 2000).unref();

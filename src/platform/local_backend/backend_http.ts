@@ -29,11 +29,15 @@ export class BackendHttp {
     return `${this.baseUrl.replace(/\/$/, "")}${path}`;
   }
 
-  /** Sends a request and reads the JSON answer; fails with the port's error. */
-  async json<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const headers: Record<string, string> = { accept: "application/json" };
+  /**
+   * Sends a request and reads the JSON answer; fails with the port's error.
+   * The body is sent as JSON, or `raw` is sent as it is with its headers.
+   */
+  async json<T>(method: string, path: string, body?: unknown, raw?: { body: BodyInit; headers: Record<string, string> }): Promise<T> {
+    const headers: Record<string, string> = { accept: "application/json", ...raw?.headers };
     if (body !== undefined) headers["content-type"] = "application/json";
-    const response = await this.send(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const payload = raw ? raw.body : body === undefined ? undefined : JSON.stringify(body);
+    const response = await this.send(path, { method, headers, body: payload });
     try {
       return (await response.json()) as T;
     } catch {

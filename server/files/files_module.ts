@@ -1,0 +1,111 @@
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import type { BackendContext, BackendModule } from "../app_server";
+import { HttpError } from "../http/http_error";
+import type { RequestContext } from "../http/router";
+import { administratorsOf } from "../rules/administrators";
+import { StorageRules } from "../rules/storage_rules";
+import { FileStore } from "./file_store";
+
+/**
+ * File storage of the local backend, files on disk under `<dataDir>/files`:
+ *
+ * - `PUT /api/files/<path>`: the raw body, with its content type; 413 "too-large" past the upload limit;
+ * - `GET /api/files/<path>`: the file (a single byte range when asked), 404 "not-found" when missing;
+ * - `DELETE /api/files/<path>`: deletes it; a missing path succeeds;
+ * - `GET /api/files?prefix=<folder>`: `{paths}` of every file below the folder.
+ *
+ * Path segments are URI-encoded one by one; the storage rules apply to every request.
+ */
+export class FilesModule implements BackendModule {
+  register(context: BackendContext): void {
+    const files = new FileStore(join(context.settings.dataDir, "files"), context.store.database);
+    const rules = new StorageRules(administratorsOf(context.store));
+    const caller = (ctx: RequestContext) => context.callers.of(ctx.req);
+    context.router
+      .put("/api/files/*", async (ctx) => {
+        const path = pathOf(ctx);
+        rules.checkWrite(caller(ctx), path);
+        const bytes = await ctx.body();
+        await files.write(path, bytes, contentTypeOf(ctx));
+        return { path };
+      })
+      .get("/api/files/*", async (ctx) => {
+        const path = pathOf(ctx);
+        rules.checkRead(caller(ctx), path);
+        await sendFile(ctx, await files.read(path));
+        return undefined;
+      })
+      .delete("/api/files/*", async (ctx) => {
+        const path = pathOf(ctx);
+        rules.checkWrite(caller(ctx), path);
+        await files.delete(path);
+        return { ok: true };
+      })
+      .get("/api/files", async (ctx) => {
+        const prefix = FileStore.check(ctx.url.searchParams.get("prefix") ?? "");
+        rules.checkList(caller(ctx), prefix);
+        return { paths: await files.list(prefix) };
+      });
+  }
+}
+
+/** The storage path after `/api/files/`, read from the raw segments so an encoded "/" is refused. */
+function pathOf(ctx: RequestContext): string {
+  const segments = ctx.url.pathname.split("/").slice(3).map((segment) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      throw HttpError.badRequest(`Malformed path segment "${segment}"`);
+    }
+    if (decoded.includes("/") || decoded.includes("\\")) throw HttpError.badRequest(`The name "${decoded}" contains a slash`);
+    return decoded;
+  });
+  return FileStore.check(segments.join("/"));
+}
+
+function contentTypeOf(ctx: RequestContext): string {
+  const type = ctx.req.headers["content-type"];
+  return typeof type === "string" && /^[\w.+-]+\/[\w.+-]+/.test(type) ? type : "application/octet-stream";
+}
+
+async function sendFile(ctx: RequestContext, file: Awaited<ReturnType<FileStore["read"]>>): Promise<void> {
+  const range = parseRange(ctx.req.headers.range, file.size);
+  const headers = { "content-type": file.contentType, "accept-ranges": "bytes", "cache-control": "private, no-cache" };
+  if (range === "unsatisfiable") {
+    ctx.res.writeHead(416, { "content-range": `bytes */${file.size}` }).end();
+    return;
+  }
+  if (range) {
+    ctx.res.writeHead(206, { ...headers, "content-length": range.end - range.start + 1, "content-range": `bytes ${range.start}-${range.end}/${file.size}` });
+  } else {
+    ctx.res.writeHead(200, { ...headers, "content-length": file.size });
+  }
+  if (ctx.req.method === "HEAD" || file.size === 0) {
+    ctx.res.end();
+    return;
+  }
+  try {
+    await pipeline(file.open(range ?? undefined), ctx.res);
+  } catch {
+    // The client went away or the file could not be read mid-way; the connection is already closed.
+    ctx.res.destroy();
+  }
+}
+
+/** One `bytes=a-b`, `bytes=a-` or `bytes=-n` range; anything else reads the whole file. */
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? "unsatisfiable" : { start, end };
+}
