@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryClipboard } from "../clipboard/memory/memory_clipboard";
-import { WebShare } from "./browser/web_share";
+import { type ShareNavigator, WebShare } from "./browser/web_share";
 
 const content = { text: "Check out this great app for practicing drums - https://x/metrova/", subject: "Metrova - daily practice" };
 
@@ -20,7 +20,7 @@ describe("WebShare", () => {
     expect(clipboard.text).toBe("");
   });
 
-  it.each([
+  it.each<[string, ShareNavigator]>([
     ["no share sheet", {}],
     ["a sheet that cannot take the data", { share: async () => undefined, canShare: () => false }],
     ["a sheet refused without a tap", { share: () => Promise.reject(domError("NotAllowedError")) }],
