@@ -55,7 +55,9 @@ export class ConfettiSvg {
     const colour = palette[Math.floor(random() * palette.length)];
     const turn = Math.round(random() * 360);
     const at = `transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${turn}) scale(${depth.toFixed(2)})"`;
-    const fade = `opacity="${Math.min(1, 0.2 + depth * 0.6).toFixed(2)}"`;
+    const alpha = Math.min(1, 0.2 + depth * 0.6).toFixed(2);
+    // Per-paint alpha rather than element opacity: no offscreen layer per piece.
+    const fade = `fill-opacity="${alpha}" stroke-opacity="${alpha}"`;
     const kind = random();
     if (kind < 0.45) {
       const w = 4 + random() * 4;

@@ -1,17 +1,21 @@
 // Renders the onboarding's PNG pictures from our own SVG drawings (in
 // scripts/images/, the confetti drawn by scripts/confetti_svg.ts) with Debian's
-// Chromium, and writes public/assets/images/manifest.json listing every
-// onboarding image: the hand-written SVG icons in public/assets/images/ and the PNGs.
+// Chromium, recompresses them with ImageMagick, and writes
+// public/assets/images/manifest.json listing every onboarding image: the
+// hand-written SVG icons in public/assets/images/ and the PNGs.
 //
 //   node --import tsx scripts/render_images.ts [--preview <folder>]
 //
 // --preview also renders the SVG icons to PNGs in that folder, to look at them.
+import { execFile } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium_path";
 import { ConfettiSvg } from "./confetti_svg";
 
+const run = promisify(execFile);
 const root = resolve(import.meta.dirname, "..");
 const images = join(root, "public", "assets", "images");
 
@@ -44,33 +48,54 @@ export const svgIcons = [
   "assets/images/arrow_level_slider.svg",
 ];
 
-/** Renders `svg` at width x height CSS pixels into a PNG with a transparent background. */
-async function renderPng(page: Page, svg: string, width: number, height: number): Promise<Buffer> {
-  await page.setViewportSize({ width, height });
-  const sized = svg.replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${width}" height="${height}"`);
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+/**
+ * Renders `svg` at width x height CSS pixels, `scale` device pixels each, into
+ * a PNG with a transparent background. The drawing is decoded as an image and
+ * drawn on a canvas on the page's own thread, which gives the same pixels on
+ * every run (a page screenshot of many shapes does not).
+ */
+async function renderPng(page: Page, svg: string, width: number, height: number, scale: number): Promise<Buffer> {
+  const sized = svg.replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${width * scale}" height="${height * scale}"`);
+  const dataUrl = await page.evaluate(
+    async ({ text, w, h }) => {
+      const image = new Image(w, h);
+      image.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(text)))}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext("2d")!.drawImage(image, 0, 0, w, h);
+      return canvas.toDataURL("image/png");
+    },
+    { text: sized, w: width * scale, h: height * scale },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+/** Rewrites a PNG with the strongest lossless compression and no metadata chunks (ImageMagick). */
+async function recompress(file: string): Promise<void> {
+  const options = ["-define", "png:compression-level=9", "-define", "png:compression-filter=5"];
+  await run("convert", [file, "-strip", ...options, "-define", "png:exclude-chunks=date,time", file]);
 }
 
 async function main(): Promise<void> {
   const previewAt = process.argv.indexOf("--preview");
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const args = ["--disable-gpu", "--force-color-profile=srgb"];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
-    for (const scale of [...new Set(pngPictures.map((p) => p.scale))]) {
-      const page = await browser.newPage({ deviceScaleFactor: scale });
-      for (const picture of pngPictures.filter((p) => p.scale === scale)) {
-        writeFileSync(join(root, "public", picture.path), await renderPng(page, picture.svg(), picture.width, picture.height));
-        console.log(`${picture.path}: ${picture.width * scale} x ${picture.height * scale}`);
-      }
-      await page.close();
+    const page = await browser.newPage();
+    for (const p of pngPictures) {
+      const file = join(root, "public", p.path);
+      writeFileSync(file, await renderPng(page, p.svg(), p.width, p.height, p.scale));
+      await recompress(file);
+      console.log(`${p.path}: ${p.width * p.scale} x ${p.height * p.scale}`);
     }
     if (previewAt > 0) {
-      const page = await browser.newPage({ deviceScaleFactor: 4 });
       for (const icon of svgIcons) {
         const svg = readFileSync(join(root, "public", icon), "utf8");
         const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? ["", "100", "100"];
         const out = join(process.argv[previewAt + 1], icon.split("/").pop()!.replace(".svg", ".png"));
-        writeFileSync(out, await renderPng(page, svg, Number(w), Number(h)));
+        writeFileSync(out, await renderPng(page, svg, Number(w), Number(h), 4));
       }
     }
   } finally {
