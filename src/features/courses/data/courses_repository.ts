@@ -7,14 +7,14 @@ import type { UserCourseItem } from "./user_course_item";
  * ("users/{uid}/courses"). Progress operations log and pass database failures
  * on; an unreadable document fails with a `FormatError` naming it.
  */
-export interface CoursesRepository {
+export abstract class CoursesRepository {
   /** All courses, also kept in the course cache; a failure is logged and gives an empty list (the cache stays). */
-  fetchCourses(): Promise<Course[]>;
+  abstract fetchCourses(): Promise<Course[]>;
   /** The course from the cache of the last successful `fetchCourses`, or null; never reads the database. */
-  fetchCourse(courseId: string): Course | null;
-  fetchUserCourse(userCourseId: string): Promise<UserCourse | null>;
-  fetchUserCourseByDbCourse(courseId: string): Promise<UserCourse | null>;
-  createUserCourse(courseId: string): Promise<UserCourse>;
+  abstract fetchCourse(courseId: string): Course | null;
+  abstract fetchUserCourse(userCourseId: string): Promise<UserCourse | null>;
+  abstract fetchUserCourseByDbCourse(courseId: string): Promise<UserCourse | null>;
+  abstract createUserCourse(courseId: string): Promise<UserCourse>;
   /** Replaces the stored items of the user course; fails when it does not exist. */
-  updateUserCourseItems(userCourseId: string, items: readonly UserCourseItem[]): Promise<void>;
+  abstract updateUserCourseItems(userCourseId: string, items: readonly UserCourseItem[]): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { Timestamp } from "../../../platform/document_database/timestamp";
 import { PlatformPath } from "../../../platform/platform_path";
 import { logger } from "../../../util/logger";
 import { Course } from "./course";
-import type { CoursesRepository } from "./courses_repository";
+import { CoursesRepository } from "./courses_repository";
 import { UserCourse } from "./user_course";
 import type { UserCourseItem } from "./user_course_item";
 
@@ -19,7 +19,7 @@ export interface CoursesRepositoryOptions {
 }
 
 /** Courses and course progress over the document database port. */
-export class CoursesRepositoryFirebase implements CoursesRepository {
+export class CoursesRepositoryFirebase extends CoursesRepository {
   static readonly defaults: CoursesRepositoryOptions = { basePath: "/content/v2", now: Timestamp.now };
   private readonly options: CoursesRepositoryOptions;
   private courseCache = new Map<string, Course>();
@@ -29,6 +29,7 @@ export class CoursesRepositoryFirebase implements CoursesRepository {
     private readonly users: SignedInUser,
     options: Partial<CoursesRepositoryOptions> = {},
   ) {
+    super();
     this.options = { ...CoursesRepositoryFirebase.defaults, ...options };
   }
 

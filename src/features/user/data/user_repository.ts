@@ -18,33 +18,33 @@ export interface CreateUserSessionArgs {
  * signed-in user's profile. Operations pass the database's failures on; a
  * stored document that cannot be read fails with a `FormatError` naming it.
  */
-export interface UserRepository {
+export abstract class UserRepository {
   /** The signed-in user's profile as last read or written; the empty user when nobody is signed in. */
-  currentUser: MetrovaUser;
+  abstract currentUser: MetrovaUser;
   /** The latest completed runs as last delivered to the practice setup; read by the session engine. */
-  lastUserSessions: readonly UserSession[];
+  abstract lastUserSessions: readonly UserSession[];
 
   /** The profile (which becomes `currentUser`), or the empty user when there is no document. */
-  getUser(id: string): Promise<MetrovaUser>;
+  abstract getUser(id: string): Promise<MetrovaUser>;
   /** Replaces the whole profile document. */
-  setUser(user: MetrovaUser): Promise<void>;
+  abstract setUser(user: MetrovaUser): Promise<void>;
   /** Writes only the given keys; fails when the document does not exist. */
-  updateUserFields(id: string, fields: DocumentData): Promise<void>;
-  getUserStream(id: string): LiveStream<MetrovaUser>;
+  abstract updateUserFields(id: string, fields: DocumentData): Promise<void>;
+  abstract getUserStream(id: string): LiveStream<MetrovaUser>;
   /** Appends a user-course id to the profile's "courses". */
-  addCourseToUser(id: string, userCourseId: string): Promise<void>;
+  abstract addCourseToUser(id: string, userCourseId: string): Promise<void>;
   /** Deletes the user's course progress, runs, recordings and profile; fails when any step fails. */
-  deleteUser(id: string): Promise<void>;
-  getNewUserSessionId(): string;
-  createUserSession(args: CreateUserSessionArgs): Promise<UserSession>;
+  abstract deleteUser(id: string): Promise<void>;
+  abstract getNewUserSessionId(): string;
+  abstract createUserSession(args: CreateUserSessionArgs): Promise<UserSession>;
   /** The run; fails when there is no document. */
-  getUserSession(id: string): Promise<UserSession>;
-  updateUserSession(session: UserSession): Promise<void>;
-  updateUserSessionFields(id: string, fields: DocumentData): Promise<void>;
+  abstract getUserSession(id: string): Promise<UserSession>;
+  abstract updateUserSession(session: UserSession): Promise<void>;
+  abstract updateUserSessionFields(id: string, fields: DocumentData): Promise<void>;
   /** The user's completed runs, newest first, followed live. */
-  getAllCompletedUserSessions(userId: string): LiveStream<UserSession[]>;
+  abstract getAllCompletedUserSessions(userId: string): LiveStream<UserSession[]>;
   /** The user's `count` latest completed runs, newest first, followed live. */
-  getLastCompletedUserSessions(userId: string, count: number): LiveStream<UserSession[]>;
+  abstract getLastCompletedUserSessions(userId: string, count: number): LiveStream<UserSession[]>;
   /** The latest started run of a content session (ids compared as stored), or null. */
-  getLastCorrelatedUserSession(userId: string, dbSessionId: string): Promise<UserSession | null>;
+  abstract getLastCorrelatedUserSession(userId: string, dbSessionId: string): Promise<UserSession | null>;
 }

@@ -5,7 +5,7 @@ import { PlatformPath } from "../../../platform/platform_path";
 import { logger } from "../../../util/logger";
 import { type LiveStream, mapStream } from "./live_stream";
 import { MetrovaUser } from "./metrova_user";
-import type { CreateUserSessionArgs, UserRepository } from "./user_repository";
+import { type CreateUserSessionArgs, UserRepository } from "./user_repository";
 import { UserSession } from "./user_session";
 import { UserDataEraser } from "./user_data_eraser";
 
@@ -18,7 +18,7 @@ export interface UserRepositoryOptions {
 }
 
 /** The user data over the document database and file storage ports. */
-export class UserRepositoryFirebase implements UserRepository {
+export class UserRepositoryFirebase extends UserRepository {
   static readonly defaults: UserRepositoryOptions = { now: Timestamp.now };
   currentUser: MetrovaUser = MetrovaUser.empty;
   lastUserSessions: readonly UserSession[] = [];
@@ -29,6 +29,7 @@ export class UserRepositoryFirebase implements UserRepository {
     private readonly storage: FileStoragePort,
     options: Partial<UserRepositoryOptions> = {},
   ) {
+    super();
     this.options = { ...UserRepositoryFirebase.defaults, ...options };
   }
 

@@ -5,51 +5,51 @@ import type { ExercisePart } from "../models/exercise_part";
 import type { PracticeSession } from "../models/practice_session";
 
 /**
- * The practice content: levels, session types, sessions, exercises and parts.
+ * The practice content (the registry's key for it): levels, session types, sessions, exercises and parts.
  * Reads fail with the database's error or a `FormatError` naming the
  * unreadable document and field; nothing is retried and no empty result is
  * made up. The caches are insertion-ordered maps by id and never expire.
  */
-export interface PracticeRepository {
-  readonly contentPath: string;
+export abstract class PracticeRepository {
+  abstract readonly contentPath: string;
   /** Lightweight sessions read so far, and sessions written. */
-  readonly sessionCache: ReadonlyMap<string, PracticeSession>;
+  abstract readonly sessionCache: ReadonlyMap<string, PracticeSession>;
   /** Lightweight exercises of the last read of all exercises, and exercises written. */
-  readonly exerciseCache: ReadonlyMap<string, Exercise>;
+  abstract readonly exerciseCache: ReadonlyMap<string, Exercise>;
   /** Parts of the last read of all parts, and parts written. */
-  readonly partCache: ReadonlyMap<string, ExercisePart>;
+  abstract readonly partCache: ReadonlyMap<string, ExercisePart>;
   /** The list kept by the last `fetchSessionTypes`; empty until then. */
-  readonly sessionTypes: readonly SessionType[];
+  abstract readonly sessionTypes: readonly SessionType[];
   /** The list kept by the last `fetchSessionLevels`; empty until then. */
-  readonly sessionLevels: readonly SessionLevel[];
+  abstract readonly sessionLevels: readonly SessionLevel[];
 
-  fetchSessionLevels(): Promise<SessionLevel[]>;
-  fetchSessionTypes(): Promise<SessionType[]>;
+  abstract fetchSessionLevels(): Promise<SessionLevel[]>;
+  abstract fetchSessionTypes(): Promise<SessionType[]>;
   /** All sessions by order index, unresolved; replaces the session cache. */
-  fetchAllLightWeightSessions(): Promise<PracticeSession[]>;
+  abstract fetchAllLightWeightSessions(): Promise<PracticeSession[]>;
   /** The sessions matching all three keys: from the cache when it holds one, else one query. */
-  fetchLightWeightSessions(level: string, sessionType: string, timeCategory: string): Promise<PracticeSession[]>;
-  getLightWeightSessionFromCache(sessionId: string): PracticeSession | null;
-  getAllLightWeightSessionFromCache(): PracticeSession[];
+  abstract fetchLightWeightSessions(level: string, sessionType: string, timeCategory: string): Promise<PracticeSession[]>;
+  abstract getLightWeightSessionFromCache(sessionId: string): PracticeSession | null;
+  abstract getAllLightWeightSessionFromCache(): PracticeSession[];
   /** The session with exercises and parts resolved; fails with "Can't find sessionId: <id>". */
-  fetchSession(sessionId: string): Promise<PracticeSession>;
+  abstract fetchSession(sessionId: string): Promise<PracticeSession>;
   /** Resolves the exercises and parts of a lightweight session. */
-  fillSessionExerciseData(session: PracticeSession): Promise<PracticeSession>;
-  fetchExercise(exerciseId: string): Promise<Exercise | null>;
-  fetchAllLightWeightExercises(): Promise<Exercise[]>;
-  getLightWeightExerciseFromCache(exerciseId: string): Exercise | null;
-  fetchExercisePart(partId: string): Promise<ExercisePart | null>;
-  fetchAllExerciseParts(): Promise<ExercisePart[]>;
+  abstract fillSessionExerciseData(session: PracticeSession): Promise<PracticeSession>;
+  abstract fetchExercise(exerciseId: string): Promise<Exercise | null>;
+  abstract fetchAllLightWeightExercises(): Promise<Exercise[]>;
+  abstract getLightWeightExerciseFromCache(exerciseId: string): Exercise | null;
+  abstract fetchExercisePart(partId: string): Promise<ExercisePart | null>;
+  abstract fetchAllExerciseParts(): Promise<ExercisePart[]>;
 
   /** Stores a default session; fails with "Session with id <id> already exists!" when one is stored. */
-  addSession(sessionId: string): Promise<void>;
+  abstract addSession(sessionId: string): Promise<void>;
   /** Replaces the session's document (without its resolved exercises). */
-  updateSession(session: PracticeSession): Promise<void>;
+  abstract updateSession(session: PracticeSession): Promise<void>;
   /** Deletes the sessions' documents in one write batch. */
-  deleteSessions(sessions: readonly PracticeSession[]): Promise<void>;
-  addExercise(exerciseId: string): Promise<void>;
-  updateExercise(exercise: Exercise): Promise<void>;
-  addExercisePart(partId: string): Promise<void>;
+  abstract deleteSessions(sessions: readonly PracticeSession[]): Promise<void>;
+  abstract addExercise(exerciseId: string): Promise<void>;
+  abstract updateExercise(exercise: Exercise): Promise<void>;
+  abstract addExercisePart(partId: string): Promise<void>;
   /** Replaces the part's document, without "scoreUrls", "defaultBpm" and "recordedBpm". */
-  updateExercisePart(part: ExercisePart): Promise<void>;
+  abstract updateExercisePart(part: ExercisePart): Promise<void>;
 }

@@ -14,12 +14,12 @@ import {
   sessionDocument,
 } from "./content_write_forms";
 import { fetchInBatches } from "./fetch_in_batches";
-import type { PracticeRepository } from "./practice_repository";
+import { PracticeRepository } from "./practice_repository";
 
 const byOrderIndex = { field: "orderIndex", direction: "asc" } as const;
 
 /** The practice content over the document database port, under a content path such as "content/v2". */
-export class PracticeRepositoryFirebase implements PracticeRepository {
+export class PracticeRepositoryFirebase extends PracticeRepository {
   readonly sessionCache = new Map<string, PracticeSession>();
   readonly exerciseCache = new Map<string, Exercise>();
   readonly partCache = new Map<string, ExercisePart>();
@@ -29,7 +29,9 @@ export class PracticeRepositoryFirebase implements PracticeRepository {
   constructor(
     private readonly db: DocumentDatabasePort,
     readonly contentPath = "content/v2",
-  ) {}
+  ) {
+    super();
+  }
 
   private collection(name: string): string {
     return `${PlatformPath.normalize(this.contentPath)}/${name}`;
