@@ -131,6 +131,11 @@ export class MetrovaUser extends ValueObject implements MetrovaUserFields {
     return !this.isEmpty;
   }
 
+  /** Reads a document snapshot that holds data; the error names the document's path. */
+  static fromFirestore(snapshot: { readonly data: unknown; readonly path: string }): MetrovaUser {
+    return MetrovaUser.fromMap(snapshot.data, snapshot.path);
+  }
+
   /** Reads a profile document; fails with a `FormatError` naming `source` and the field. */
   static fromMap(json: unknown, source = "MetrovaUser"): MetrovaUser {
     const r = StrictReader.of(json, source);

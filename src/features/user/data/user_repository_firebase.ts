@@ -41,8 +41,8 @@ export class UserRepositoryFirebase extends UserRepository {
     return PlatformPath.child(USER_SESSIONS, id);
   }
 
-  private readUser = (s: DocumentSnapshot): MetrovaUser => MetrovaUser.fromMap(s.data, s.path);
-  private readSession = (s: DocumentSnapshot): UserSession => UserSession.fromMap(s.data, s.path);
+  private readUser = (s: DocumentSnapshot): MetrovaUser => MetrovaUser.fromFirestore(s);
+  private readSession = (s: DocumentSnapshot): UserSession => UserSession.fromFirestore(s);
 
   async getUser(id: string): Promise<MetrovaUser> {
     logger().i(`UserRepositoryFirebase.getUser, id:${id}`);

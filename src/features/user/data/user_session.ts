@@ -53,6 +53,11 @@ export class UserSession extends ValueObject implements UserSessionFields {
     );
   }
 
+  /** Reads a document snapshot that holds data; the error names the document's path. */
+  static fromFirestore(snapshot: { readonly data: unknown; readonly path: string }): UserSession {
+    return UserSession.fromMap(snapshot.data, snapshot.path);
+  }
+
   /** Reads a run document; fails with a `FormatError` naming `source` and the field. */
   static fromMap(json: unknown, source = "UserSession"): UserSession {
     const r = StrictReader.of(json, source);
