@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../platform/method_channel/port";
+import { FakeAudioEnginePlatform } from "../test_support/fake_audio_engine_platform";
+import { logger } from "../util/logger";
+import { AudioEnginePlatform } from "./audio_engine_platform";
+import { AudioFrameProvider } from "./audio_frame_provider";
+import { FrameStreamCubit } from "./frame_stream_cubit";
+import { FrameStreamUpdated } from "./frame_stream_state";
+
+let platform: FakeAudioEnginePlatform;
+let tick: () => void;
+let cleared: boolean;
+let now: number;
+let reported: unknown[];
+let errors: string[];
+
+function provider(): AudioFrameProvider {
+  return new AudioFrameProvider({
+    timer: {
+      setInterval: (t) => {
+        tick = t;
+        return 7;
+      },
+      clearInterval: () => {
+        cleared = true;
+      },
+    },
+    now: () => now,
+    reportUnhandled: (e) => void reported.push(e),
+  });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  platform = new FakeAudioEnginePlatform();
+  AudioEnginePlatform.instance = platform;
+  cleared = false;
+  now = 0;
+  reported = [];
+  errors = [];
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(logger(), "e").mockImplementation((m: unknown) => void errors.push(String(m)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("AudioFrameProvider", () => {
+  it("sends nothing while fetching is off, though the timer ticks", () => {
+    provider();
+    tick();
+    tick();
+    expect(platform.messages).toEqual([]);
+  });
+
+  it("publishes each polled frame to the listeners subscribed at the time", async () => {
+    const p = provider();
+    const early: number[] = [];
+    p.currentFrameStream.listen((f) => early.push(f));
+    p.startFetching();
+    platform.frameIndex = 1200;
+    tick();
+    await flush();
+    const late: number[] = [];
+    p.currentFrameStream.listen((f) => late.push(f));
+    platform.frameIndex = 1220;
+    tick();
+    await flush();
+    expect(early).toEqual([1200, 1220]);
+    expect(late).toEqual([1220]);
+    p.pause();
+    tick();
+    await flush();
+    expect(platform.methods).toEqual(["getCurrentFrameIndex", "getCurrentFrameIndex"]);
+  });
+
+  it("does not wait for a slow reply before the next poll", () => {
+    const p = provider();
+    platform.hold("getCurrentFrameIndex");
+    p.startFetching();
+    tick();
+    tick();
+    tick();
+    expect(platform.methods).toHaveLength(3);
+  });
+
+  it("puts every failed poll on the stream but throttles its log and report", async () => {
+    platform.failWith("getCurrentFrameIndex", () => new PlatformException("engine_error", "gone"));
+    const p = provider();
+    const handled: unknown[] = [];
+    p.currentFrameStream.listen(() => undefined, (e) => handled.push(e));
+    p.currentFrameStream.listen(() => undefined);
+    p.startFetching();
+    for (let i = 0; i < 50; i++) {
+      now = i * 20;
+      tick();
+      await flush();
+    }
+    now = 1000;
+    tick();
+    await flush();
+    expect(handled).toHaveLength(51);
+    expect(handled[0]).toBeInstanceOf(TypeError);
+    expect(reported).toHaveLength(2);
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toMatch(/^AudioFrameProvider\.initFetchingFramesTimer, error: TypeError/);
+    expect(errors[1]).toMatch(/49 more failed polls/);
+  });
+
+  it("stops ticking and closes the stream on dispose, dropping replies in flight", async () => {
+    const p = provider();
+    const frames: number[] = [];
+    p.currentFrameStream.listen((f) => frames.push(f));
+    p.startFetching();
+    tick();
+    p.dispose();
+    await flush();
+    expect(cleared).toBe(true);
+    expect(p.currentFrameStream.isClosed).toBe(true);
+    expect(frames).toEqual([]);
+  });
+});
+
+describe("FrameStreamCubit", () => {
+  it("emits once for two equal frames in a row", async () => {
+    const p = provider();
+    const cubit = new FrameStreamCubit(p.currentFrameStream);
+    const states: unknown[] = [];
+    cubit.subscribe((s) => states.push(s));
+    p.startFetching();
+    platform.frameIndex = 4000;
+    tick();
+    tick();
+    await flush();
+    platform.frameIndex = 4020;
+    tick();
+    await flush();
+    expect(states).toEqual([new FrameStreamUpdated(4000), new FrameStreamUpdated(4020)]);
+    await cubit.close();
+    expect(p.currentFrameStream.hasListener).toBe(false);
+  });
+});
