@@ -1,7 +1,11 @@
 import type { BackendModule } from "./app_server";
 import { AuthModule } from "./auth/auth_module";
+import { DocumentsModule } from "./documents/documents_module";
+import { FilesModule } from "./files/files_module";
+import { RhythmsModule } from "./rhythms/rhythms_module";
+import { AppServicesModule } from "./services/app_services_module";
 
 /** The parts of the local backend, in the order their routes are registered. */
 export function backendModules(): BackendModule[] {
-  return [new AuthModule(AuthModule.optionsFromEnv(process.env))];
+  return [new AuthModule(AuthModule.optionsFromEnv(process.env)), new DocumentsModule(), new FilesModule(), new RhythmsModule(), new AppServicesModule()];
 }

@@ -3,8 +3,12 @@ import { FirebaseAuthentication } from "./authentication/firebase/firebase_authe
 import { LocalAuthentication } from "./authentication/local/local_authentication";
 import type { AuthenticationPort } from "./authentication/port";
 import { createBrowserPhone } from "./browser_phone";
+import { createDataPorts } from "./data_ports";
+import type { DocumentDatabasePort } from "./document_database/port";
+import type { FileStoragePort } from "./file_storage/port";
 import type { PhonePorts } from "./phone";
 import type { PlatformSettings } from "./platform_settings";
+import type { RealtimeDatabasePort } from "./realtime_database/port";
 
 /**
  * The adapters of every platform kind, created once at start-up. This is the
@@ -17,11 +21,17 @@ export interface Platform {
   readonly phone: PhonePorts;
   /** The account service: the local backend's accounts, or Firebase Auth of the default app (initialised before this). */
   readonly authentication: AuthenticationPort;
+  /** The document database: the local backend's, or Firestore of the default app. */
+  readonly documents: DocumentDatabasePort;
+  /** File storage (recordings, media): the local backend's disk, or Cloud Storage. */
+  readonly storage: FileStoragePort;
+  /** The sibling platform's rhythm database: the local backend's seed tree, or the "zembra" app's Realtime Database. */
+  readonly realtime: RealtimeDatabasePort;
 }
 
 /** Builds the platform for the settings (local backend or cloud). */
 export function createPlatform(settings: PlatformSettings): Platform {
-  return { settings, phone: createBrowserPhone(), authentication: createAuthentication(settings) };
+  return { ...createDataPorts(settings), settings, phone: createBrowserPhone(), authentication: createAuthentication(settings) };
 }
 
 function createAuthentication(settings: PlatformSettings): AuthenticationPort {

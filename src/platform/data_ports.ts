@@ -1,0 +1,39 @@
+import { getApp } from "firebase/app";
+import { FirebaseDocumentDatabase } from "./document_database/firebase/firebase_document_database";
+import { LocalDocumentDatabase } from "./document_database/local/local_document_database";
+import type { DocumentDatabasePort } from "./document_database/port";
+import { FirebaseFileStorage } from "./file_storage/firebase/firebase_file_storage";
+import { LocalFileStorage } from "./file_storage/local/local_file_storage";
+import type { FileStoragePort } from "./file_storage/port";
+import type { PlatformSettings } from "./platform_settings";
+import { FirebaseRealtimeDatabase } from "./realtime_database/firebase/firebase_realtime_database";
+import { LocalRealtimeDatabase } from "./realtime_database/local/local_realtime_database";
+import type { RealtimeDatabasePort } from "./realtime_database/port";
+
+/** The data ports: documents, files and the sibling platform's rhythms. */
+export interface DataPorts {
+  readonly documents: DocumentDatabasePort;
+  readonly storage: FileStoragePort;
+  readonly realtime: RealtimeDatabasePort;
+}
+
+/**
+ * The data adapters for the settings. On the cloud path they use the default
+ * app (the production project) and the app named "zembra" (the sibling
+ * project), looked up on first use, so both apps must be initialised by then.
+ */
+export function createDataPorts(settings: PlatformSettings): DataPorts {
+  if (settings.backend === "firebase") {
+    return {
+      documents: new FirebaseDocumentDatabase(() => getApp()),
+      storage: new FirebaseFileStorage(() => getApp()),
+      realtime: new FirebaseRealtimeDatabase(() => getApp("zembra")),
+    };
+  }
+  const baseUrl = settings.localBaseUrl;
+  return {
+    documents: new LocalDocumentDatabase({ baseUrl }),
+    storage: new LocalFileStorage({ baseUrl }),
+    realtime: new LocalRealtimeDatabase({ baseUrl }),
+  };
+}
