@@ -4,8 +4,9 @@ import { DocumentsModule } from "./documents/documents_module";
 import { FilesModule } from "./files/files_module";
 import { RhythmsModule } from "./rhythms/rhythms_module";
 import { AppServicesModule } from "./services/app_services_module";
+import { SheetValuesModule } from "./sheet/sheet_values_module";
 
 /** The parts of the local backend, in the order their routes are registered. */
 export function backendModules(): BackendModule[] {
-  return [new AuthModule(AuthModule.optionsFromEnv(process.env)), new DocumentsModule(), new FilesModule(), new RhythmsModule(), new AppServicesModule()];
+  return [new AuthModule(AuthModule.optionsFromEnv(process.env)), new DocumentsModule(), new FilesModule(), new RhythmsModule(), new AppServicesModule(), new SheetValuesModule(SheetValuesModule.optionsFromEnv(process.env))];
 }
