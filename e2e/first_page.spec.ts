@@ -1,16 +1,27 @@
 import { expect, test } from "@playwright/test";
 
-test("the app opens at phone size and shows its name", async ({ page }) => {
+test("the app opens at phone size on the root flow, in the dark theme with Rubik", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Metrova" })).toBeVisible();
-  const background = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
-  expect(background).toBe("rgb(18, 18, 18)");
+  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page).toHaveTitle("Metrova");
+  const look = await page.evaluate(() => {
+    const body = getComputedStyle(document.body);
+    return { background: body.backgroundColor, font: body.fontFamily };
+  });
+  expect(look.background).toBe("rgb(31, 9, 2)");
+  expect(look.font).toContain("Rubik");
+  const rubikLoaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some((face) => face.family.replace(/"/g, "") === "Rubik" && face.status === "loaded");
+  });
+  expect(rubikLoaded).toBe(true);
   await page.screenshot({ path: "test-results/first_page.png" });
 });
 
-test("unknown app paths fall back to the app, and the health check answers", async ({ page, request }) => {
+test("unknown app paths fall back to the app at its root, and the health check answers", async ({ page, request }) => {
   await page.goto("/some/deep/route");
-  await expect(page.getByRole("heading", { name: "Metrova" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
   const health = await request.get("/health");
   expect(health.ok()).toBe(true);
   expect(await health.json()).toEqual({ status: "ok" });

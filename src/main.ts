@@ -1,8 +1,15 @@
-import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { App } from "./app/app";
 import "./app/app.css";
+import { startUp } from "./app/start_up";
+import { getIt } from "./common/get_it";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
-createRoot(container).render(createElement(App));
+const root = await startUp(container);
+
+// Hot reload runs start-up again in development; only there is the registry reset.
+if (import.meta.hot) {
+  import.meta.hot.dispose(() => {
+    root.unmount();
+    getIt.reset();
+  });
+}

@@ -1,9 +1,45 @@
+import { Component, createContext, type ErrorInfo, type ReactNode, useState } from "react";
+import type { BrowserHistoryPort } from "../platform/browser_history/port";
+import { AppView } from "./app_view";
+import type { RootFlowHolders } from "./root_flow_holders";
+
+export interface AppProps {
+  /** The authentication repository start-up hands over, provided to every screen below. */
+  readonly authenticationRepository: unknown;
+  /** Creates the account and onboarding holders once, at the first build; they live for the whole run. */
+  readonly createHolders: () => RootFlowHolders;
+  readonly history: BrowserHistoryPort | null;
+  /** The view-layer error hook, given the component stack as where it happened. */
+  readonly onViewError: (error: unknown, details: string) => void;
+}
+
+class ViewErrorBoundary extends Component<{ onViewError: AppProps["onViewError"]; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onViewError(error, info.componentStack ?? "");
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <main className="app-error">Something went wrong. Please restart Metrova.</main> : this.props.children;
+  }
+}
+
+/** The authentication repository start-up gave the root view; the sign-in screens and the profile read it. */
+export const AuthenticationRepositoryContext = createContext<unknown>(null);
+
 /** The root view. */
-export function App() {
+export function App({ authenticationRepository, createHolders, history, onViewError }: AppProps) {
+  const [holders] = useState(createHolders);
   return (
-    <main className="app-root">
-      <h1 className="app-title">Metrova</h1>
-      <p className="app-tagline">Daily drum practice</p>
-    </main>
+    <ViewErrorBoundary onViewError={onViewError}>
+      <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
+        <AppView holders={holders} history={history} />
+      </AuthenticationRepositoryContext.Provider>
+    </ViewErrorBoundary>
   );
 }

@@ -13,9 +13,11 @@ export abstract class CurrentUserProvider {
   abstract get currentUser(): CurrentUserView;
 }
 
-/** Nobody signed in (the stand-in before the user repository is registered). */
-export class NoCurrentUser extends CurrentUserProvider {
+/** Stands in for the user repository until it is registered: nobody signed in unless a test signs someone in. */
+export class StandInCurrentUser extends CurrentUserProvider {
+  user: CurrentUserView = { id: "", admin: false };
+
   get currentUser(): CurrentUserView {
-    return { id: "", admin: false };
+    return this.user;
   }
 }

@@ -6,6 +6,7 @@ export class OnScreenLoggerHelper {
   private static current: OnScreenLoggerHelper | null = null;
   private readonly _lines: string[] = [];
   private readonly listeners = new Set<() => void>();
+  private _version = 0;
 
   /** The one helper of the process, created at first use. */
   static get instance(): OnScreenLoggerHelper {
@@ -15,6 +16,11 @@ export class OnScreenLoggerHelper {
 
   get lines(): readonly string[] {
     return this._lines;
+  }
+
+  /** Changes at every append or clear, for views that redraw on change. */
+  get version(): number {
+    return this._version;
   }
 
   append(line: string): void {
@@ -34,6 +40,7 @@ export class OnScreenLoggerHelper {
   }
 
   private notify(): void {
+    this._version++;
     for (const listener of [...this.listeners]) listener();
   }
 }

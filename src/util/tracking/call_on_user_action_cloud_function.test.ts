@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { NoCurrentUser } from "../../common/current_user_provider";
+import type { CurrentUserProvider } from "../../common/current_user_provider";
 import { RecordingCloudAnalytics } from "../../platform/cloud_analytics/memory/recording_cloud_analytics";
 import { RecordingProductAnalytics } from "../../platform/product_analytics/memory/recording_product_analytics";
 import { RecordingUserActionFunction } from "../../platform/user_action/memory/recording_user_action_function";
@@ -13,7 +13,7 @@ function setup(userId: string) {
   const product = new RecordingProductAnalytics();
   const tracker = new EventTracker(new FirebaseTracker(new RecordingCloudAnalytics()), new AmplitudeTracker(product, "key"));
   const port = new RecordingUserActionFunction("https://fn.test");
-  const currentUser = { currentUser: { id: userId, admin: false } } as NoCurrentUser;
+  const currentUser = { currentUser: { id: userId, admin: false } } as CurrentUserProvider;
   return { product, port, deps: { functions: new UserActionFunction(port), tracker, currentUser } };
 }
 

@@ -1,0 +1,77 @@
+import { expect, type Page, test } from "@playwright/test";
+
+type Hooks = {
+  signIn(user: { id: string; admin: boolean }): void;
+  navigateToPractice(sessionId: string): Promise<unknown>;
+  navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
+};
+
+/** Runs test hooks once the root view is on screen (its navigator attached). */
+async function hooks<T>(page: Page, run: (hooks: Hooks) => T): Promise<void> {
+  await page.waitForFunction(() => "metrovaTestHooks" in window && document.querySelector(".root-page") !== null);
+  await page.evaluate(`(${run.toString()})(window.metrovaTestHooks)`);
+}
+
+async function setPreference(page: Page, key: string, value: boolean) {
+  await page.evaluate(([k, v]) => localStorage.setItem(`metrova.${k}`, JSON.stringify(v)), [key, value] as const);
+}
+
+test("a user who finished onboarding sees the sign-in method page", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await setPreference(page, "KfinishedOnboarding", true);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "SelectSignInMethodPage" })).toBeVisible();
+});
+
+test("a named route opens over the root flow and the browser's back button pops it", async ({ page }) => {
+  await page.goto("/");
+  await hooks(page, (h) => void h.navigateTo("/login_page"));
+  await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+  await hooks(page, (h) => void h.navigateTo("/reset_password"));
+  await expect(page.getByRole("heading", { name: "ResetPasswordView" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  const unknown = await page.evaluate(() =>
+    (window as unknown as { metrovaTestHooks: Hooks }).metrovaTestHooks.navigateTo("/nowhere").then(
+      () => "opened",
+      (error: Error) => error.message,
+    ),
+  );
+  expect(unknown).toBe("Can't find route: /nowhere");
+});
+
+test("the launch is reported: first_app_launch, then app_launch", async ({ page, request }) => {
+  type Entry = { sink: string; kind: string; name?: string };
+  const log = async () => ((await (await request.get("/api/analytics/log")).json()) as { entries: Entry[] }).entries;
+  const before = (await log()).length;
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const entries = (await log()).slice(before);
+      return entries.filter((e) => e.sink === "product" && e.kind === "event" && e.name?.endsWith("app_launch")).map((e) => e.name);
+    })
+    .toEqual(["first_app_launch", "app_launch"]);
+});
+
+for (const [who, admin, shown] of [
+  ["an administrator", true, true],
+  ["another user", false, false],
+] as const) {
+  test(`with the console preference on, ${who} ${shown ? "sees" : "does not see"} the log console`, async ({ page }) => {
+    await page.goto("/");
+    await setPreference(page, "kOnScreenLoggingKey", true);
+    await page.reload();
+    await hooks(page, admin ? (h) => h.signIn({ id: "admin-1", admin: true }) : (h) => h.signIn({ id: "user-1", admin: false }));
+    await expect(page.getByRole("heading", { name: "OnboardingFinishPage" })).toBeVisible();
+    await hooks(page, (h) => void h.navigateToPractice("s1"));
+    await expect(page.getByRole("heading", { name: "PracticeScreenView" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Log console" })).toHaveCount(shown ? 1 : 0);
+    if (shown) await expect(page.getByRole("button", { name: "Copy Logs to Clipboard" })).toBeVisible();
+  });
+}

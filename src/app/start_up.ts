@@ -1,0 +1,70 @@
+import { createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { AppBlocObserver } from "../common/app_bloc_observer";
+import { BlocObserver } from "../common/bloc_observer";
+import { getIt } from "../common/get_it";
+import { RemoteConfigManager } from "../common/remote_config_manager";
+import { setupGetIt } from "../common/setup_get_it";
+import { SharedPreferencesManager } from "../common/shared_preferences_manager";
+import { firebaseApps } from "../platform/firebase_apps";
+import { createPlatform } from "../platform/platform";
+import { readPlatformSettings } from "../platform/platform_settings";
+import { readServiceSettings } from "../platform/service_settings";
+import { CloudMessaging } from "../util/cloud_messaging";
+import { FileHelper } from "../util/file_helper";
+import { initLocalLogger, logger } from "../util/logger";
+import { EventTracker } from "../util/tracking/event_tracker";
+import { App } from "./app";
+import { ErrorHooks } from "./error_hooks";
+import { standInHolders } from "./stand_in_holders";
+import { installTestHooks } from "./test_hooks";
+
+/** Sends "first_app_launch" on the very first launch and "app_launch" otherwise, then clears the flag; neither is awaited. */
+export function reportLaunch(prefs: SharedPreferencesManager, tracker: EventTracker): void {
+  if (prefs.firstAppLaunch) tracker.trackFirstAppLaunch();
+  else tracker.trackAppLaunch();
+  void prefs.setFirstAppLaunch();
+}
+
+/** Runs a start-up step that may fail without stopping start-up: its error is only logged. */
+async function guarded(label: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logger().e(`${label}: ${error}`);
+  }
+}
+
+/** Start-up, in its fixed order; resolves with the React root once the root view is shown. */
+export async function startUp(container: HTMLElement): Promise<Root> {
+  initLocalLogger();
+  const platformSettings = readPlatformSettings();
+  if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
+  const platform = createPlatform(platformSettings);
+  setupGetIt(platform, null);
+  CloudMessaging.use(platform.services.pushMessaging);
+  const remoteConfig = getIt.get(RemoteConfigManager);
+  await remoteConfig.initialise();
+  const prefs = getIt.get(SharedPreferencesManager);
+  await prefs.init();
+  logger().i(`preferences opened, content path: ${remoteConfig.contentFirestorePath}`);
+  const tracker = getIt.get(EventTracker);
+  await guarded("EventTracker", () => tracker.init());
+  await guarded("FileHelper", () => getIt.get(FileHelper).init());
+  reportLaunch(prefs, tracker);
+  const hooks = new ErrorHooks(platform.services.crashReporting, () => getIt.get(EventTracker));
+  hooks.installPlatformHook(window);
+  BlocObserver.current = new AppBlocObserver();
+  const holders = standInHolders();
+  if (platform.services.settings.testHooks) installTestHooks(window, holders);
+  const root = createRoot(container);
+  root.render(
+    createElement(App, {
+      authenticationRepository: null,
+      createHolders: () => holders,
+      history: platform.services.history,
+      onViewError: hooks.onViewError,
+    }),
+  );
+  return root;
+}

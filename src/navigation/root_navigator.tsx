@@ -1,0 +1,41 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import type { BrowserHistoryPort } from "../platform/browser_history/port";
+import type { NavigatorObserver } from "./navigator_observer";
+import { type NavigatorKey, NavigatorState } from "./navigator_state";
+
+interface RootNavigatorProps {
+  navigatorKey: NavigatorKey;
+  /** The home route "/": the root page flow. */
+  home: ReactNode;
+  observers: readonly NavigatorObserver[];
+  history: BrowserHistoryPort | null;
+}
+
+/**
+ * The application's root navigator: the root page flow with the pushed named
+ * routes over it. Routes beneath the top stay mounted (hidden), so they keep
+ * their state while covered.
+ */
+export function RootNavigator({ navigatorKey, home, observers, history }: RootNavigatorProps) {
+  const [state] = useState(() => new NavigatorState(observers, history));
+  useEffect(() => {
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+      state.dispose();
+    };
+  }, [navigatorKey, state]);
+  const stack = useSyncExternalStore(state.subscribe, () => state.stack);
+  return (
+    <>
+      <div className="route route-root" hidden={stack.length > 0}>
+        {home}
+      </div>
+      {stack.map((entry, i) => (
+        <div key={entry.key} className="route" data-route={entry.route.settings.name} hidden={i < stack.length - 1}>
+          {entry.element}
+        </div>
+      ))}
+    </>
+  );
+}

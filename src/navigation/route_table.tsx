@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import { OnScreenLoggerGate } from "../util/on_screen_logger_gate";
+import { PlaceholderPage } from "./placeholder_page";
+import {
+  EditExerciseScreenArguments,
+  EditSessionScreenArguments,
+  ExercisePartScreenArguments,
+  PracticeScreenArguments,
+  PreSessionVideoScreenArguments,
+  SummaryScreenArguments,
+} from "./route_arguments";
+
+/** One named route: the screen it shows, the argument it takes, and how it is built. */
+export interface RouteDefinition {
+  readonly screen: string;
+  /** What the argument must be; routes without one take none. */
+  readonly argument?: { readonly describe: string; readonly accepts: (value: unknown) => boolean };
+  readonly build: (argument: unknown) => ReactNode;
+}
+
+const text = { describe: "a text", accepts: (v: unknown) => typeof v === "string" };
+const texts = { describe: "a list of texts", accepts: (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === "string") };
+// biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
+const instanceOf = (type: abstract new (...args: any[]) => unknown) => ({ describe: type.name, accepts: (v: unknown) => v instanceof type });
+
+function placeholder(screen: string, argument?: RouteDefinition["argument"]): RouteDefinition {
+  return { screen, argument, build: (arg) => <PlaceholderPage screen={screen} argument={arg} /> };
+}
+
+/**
+ * The named-route table, built at each route request. Screens that are not
+ * built yet show a placeholder page named after them.
+ */
+export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
+  return new Map<string, RouteDefinition>([
+    [
+      "/practice",
+      {
+        screen: "PracticeScreenView",
+        argument: instanceOf(PracticeScreenArguments),
+        build: (arg) => (
+          <>
+            <PlaceholderPage screen="PracticeScreenView" argument={arg} />
+            <OnScreenLoggerGate />
+          </>
+        ),
+      },
+    ],
+    ["/previewPractice", placeholder("PreviewScreenView", text)],
+    ["/home", placeholder("HomeScreenScaffold")],
+    ["/select_sign_in_Method", placeholder("SelectSignInMethodPage")],
+    ["/profile", placeholder("ProfileScreenView")],
+    ["/admin", placeholder("AdminScreenView")],
+    ["/adminSessions", placeholder("SessionsAdminPageView")],
+    ["/adminExercises", placeholder("ExercisesAdminPageView")],
+    ["/adminExerciseParts", placeholder("ExercisePartsAdminPageView")],
+    ["/adminImportExerciseParts", placeholder("ImportExercisePartsAdminPageView", texts)],
+    ["/adminImportSessions", placeholder("ImportSessionsAdminPageView")],
+    ["/adminExercisePart", placeholder("ExercisePartAdminPageView", instanceOf(ExercisePartScreenArguments))],
+    ["/adminEditSession", placeholder("EditSessionAdminPageView", instanceOf(EditSessionScreenArguments))],
+    ["/adminEditExercise", placeholder("EditExerciseAdminPageView", instanceOf(EditExerciseScreenArguments))],
+    ["/session_notes", placeholder("SessionNotes", text)],
+    ["/session_summary", placeholder("SessionSummaryView", instanceOf(SummaryScreenArguments))],
+    ["/oauth2-redirect", placeholder("OAuth2RedirectPage")],
+    ["/sign_up_page", placeholder("SignUpPage")],
+    ["/login_page", placeholder("LoginPage")],
+    ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],
+    ["/course", placeholder("CoursePageView", text)],
+    ["/selectLevelView", placeholder("SelectLevelView")],
+    ["/reset_password", placeholder("ResetPasswordView")],
+  ]);
+}

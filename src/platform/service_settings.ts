@@ -1,0 +1,46 @@
+import type { FirebaseProjects } from "./firebase_apps";
+
+/** Settings of the app's services (build-time `VITE_*` values; see .env.example). None of them is a secret of ours to keep. */
+export interface ServiceSettings {
+  readonly firebase: FirebaseProjects;
+  /** The product-analytics API key (32 hexadecimal digits). */
+  readonly productAnalyticsApiKey: string;
+  /** The production project's server-function host; the local backend's origin on the local path. */
+  readonly functionsBaseUrl: string;
+  /** Web-push key of the production project's messaging. */
+  readonly messagingVapidKey: string;
+  readonly storePageUrl: string;
+  readonly supportEmail: string;
+  /** The address of the beginners' introduction video, the in-app default of its remote setting. */
+  readonly beginnersPreSessionVideoUrl: string;
+  /** Exposes the test-only window hooks; set only by the browser tests' build. */
+  readonly testHooks: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback = ""): string {
+  const value = env[key];
+  return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: string): ServiceSettings {
+  const project = (prefix: string) => ({
+    apiKey: text(env, `${prefix}_API_KEY`),
+    appId: text(env, `${prefix}_APP_ID`),
+    messagingSenderId: text(env, `${prefix}_MESSAGING_SENDER_ID`),
+    projectId: text(env, `${prefix}_PROJECT_ID`),
+    storageBucket: text(env, `${prefix}_STORAGE_BUCKET`),
+    databaseURL: text(env, `${prefix}_DATABASE_URL`) || undefined,
+  });
+  return {
+    firebase: { production: project("VITE_FIREBASE"), zembra: project("VITE_ZEMBRA_FIREBASE") },
+    productAnalyticsApiKey: text(env, "VITE_PRODUCT_ANALYTICS_API_KEY"),
+    functionsBaseUrl: text(env, "VITE_FUNCTIONS_BASE_URL", origin),
+    messagingVapidKey: text(env, "VITE_MESSAGING_VAPID_KEY"),
+    storePageUrl: text(env, "VITE_STORE_PAGE_URL", "https://play.google.com/store/apps/details?id=com.zembra.metrova"),
+    supportEmail: text(env, "VITE_SUPPORT_EMAIL", "support@metrova.app"),
+    beginnersPreSessionVideoUrl: text(env, "VITE_BEGINNERS_PRE_SESSION_VIDEO_URL"),
+    testHooks: text(env, "VITE_TEST_HOOKS") === "1",
+  };
+}

@@ -1,0 +1,19 @@
+import type { SystemBarsPort } from "../platform/system_bars/port";
+
+/** System bar styling and the portrait lock, for views that must not touch the port. */
+export class SystemUi {
+  constructor(private readonly bars: SystemBarsPort) {}
+
+  /** Locks the screen to portrait where the platform lets the app. */
+  lockPortrait(): Promise<boolean> {
+    return this.bars.lockPortrait();
+  }
+
+  /**
+   * Styles the system bars: the navigation bar in the theme's background
+   * colour, the status bar in the given colour, with light status icons.
+   */
+  setSystemOverlay(statusBarColor: string, backgroundColor: string): void {
+    this.bars.setStyle({ statusBarColor, navigationBarColor: backgroundColor, lightStatusIcons: true });
+  }
+}
