@@ -9,6 +9,7 @@ import type { FileStoragePort } from "./file_storage/port";
 import type { PhonePorts } from "./phone";
 import type { PlatformSettings } from "./platform_settings";
 import type { RealtimeDatabasePort } from "./realtime_database/port";
+import { createServicePorts, type ServicePorts } from "./service_ports";
 
 /**
  * The adapters of every platform kind, created once at start-up. This is the
@@ -27,11 +28,13 @@ export interface Platform {
   readonly storage: FileStoragePort;
   /** The sibling platform's rhythm database: the local backend's seed tree, or the "zembra" app's Realtime Database. */
   readonly realtime: RealtimeDatabasePort;
+  /** Preferences, remote configuration, analytics, crash reporting, push messaging, the user-action function, history. */
+  readonly services: ServicePorts;
 }
 
 /** Builds the platform for the settings (local backend or cloud). */
 export function createPlatform(settings: PlatformSettings): Platform {
-  return { ...createDataPorts(settings), settings, phone: createBrowserPhone(), authentication: createAuthentication(settings) };
+  return { ...createDataPorts(settings), settings, phone: createBrowserPhone(), authentication: createAuthentication(settings), services: createServicePorts(settings) };
 }
 
 function createAuthentication(settings: PlatformSettings): AuthenticationPort {
