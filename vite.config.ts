@@ -7,7 +7,11 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     // Type names are printed in logs and errors, so they must survive minification.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      // The audio engine's developer page is a second entry, outside the app's routes.
+      input: { main: "index.html", devAudio: "dev/audio.html" },
+    },
   },
   server: { host: "127.0.0.1" },
 });

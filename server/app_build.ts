@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const sources = ["src", "public", "index.html", "vite.config.ts", "package.json", "package-lock.json"];
+const sources = ["src", "public", "index.html", "dev", "vite.config.ts", "package.json", "package-lock.json"];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

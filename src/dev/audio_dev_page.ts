@@ -1,0 +1,77 @@
+// The audio engine's developer page (not in the app's routes): plays a seed
+// part with metronome and drums through the real channel, and exposes the
+// offline renderer to browser tests and benchmarks.
+import seed from "../../seed/rhythms.json";
+import { AudioEngine } from "../audio_engine/audio_engine";
+import { AudioFrameProvider } from "../audio_engine/audio_frame_provider";
+import { layOutRhythm } from "../audio_engine/part_layout";
+import { ExercisePart } from "../features/practice/data/models/exercise_part";
+import { Instruments } from "../features/zembra_rhythms/instruments";
+import { Rhythm } from "../features/zembra_rhythms/rhythm";
+import { MethodChannelRegistry } from "../platform/method_channel/method_channel_registry";
+import { NativeAudioEngineChannel } from "../platform/native_audio_engine/native_audio_engine_channel";
+import { renderOffline } from "./offline_render";
+
+declare global {
+  interface Window {
+    audioDev: { renderOffline: typeof renderOffline; ready: boolean; lastLayout: number | null };
+  }
+}
+
+const tree = (seed as { rhytms: Record<string, unknown> }).rhytms;
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const select = $<HTMLSelectElement>("rhythm");
+const status = $<HTMLParagraphElement>("status");
+window.audioDev = { renderOffline, ready: false, lastLayout: null };
+
+for (const key of Object.keys(tree)) select.add(new Option(key, key, false, key === "mv_rock_beat_with_fill"));
+
+if (!MethodChannelRegistry.shared.hasHandler("com.zembra/audio_engine")) new NativeAudioEngineChannel().register(MethodChannelRegistry.shared);
+const frames = new AudioFrameProvider();
+frames.currentFrameStream.listen((f) => {
+  $<HTMLOutputElement>("frame").value = String(f);
+});
+
+let bpm = 90;
+let prepared = false;
+
+async function layOut(): Promise<void> {
+  if (!prepared) {
+    await AudioEngine.loadAudioAssets();
+    await AudioEngine.init();
+    prepared = true;
+  }
+  bpm = Number($<HTMLInputElement>("bpm").value) || 90;
+  const rhythm = Rhythm.fromSnapshot(select.value, tree[select.value]);
+  const part = new ExercisePart({ id: "dev", name: "dev", zembraRhythmId: rhythm.key });
+  const started = performance.now();
+  const bars = await layOutRhythm(
+    { rhythm, bpm, part, repetitions: 2, levels: [1, 1, 1], check: () => undefined, onVisualNotes: () => undefined },
+    new Instruments(),
+  );
+  window.audioDev.lastLayout = performance.now() - started;
+  status.textContent = `${rhythm.name}: ${bars} bars at ${bpm} BPM, laid out in ${window.audioDev.lastLayout.toFixed(0)} ms`;
+}
+
+$("play").onclick = async () => {
+  await layOut();
+  await AudioEngine.play();
+  frames.startFetching();
+};
+$("pause").onclick = () => {
+  frames.pause();
+  void AudioEngine.pause();
+};
+$("stop").onclick = () => {
+  frames.pause();
+  void AudioEngine.setCurrentFrameIndex();
+  void AudioEngine.pause();
+  void AudioEngine.mixTracks();
+};
+$("tempo").onclick = () => {
+  bpm = Math.max(20, bpm - 10);
+  $<HTMLInputElement>("bpm").value = String(bpm);
+  void AudioEngine.setBpmOnPlayer(bpm);
+  void AudioEngine.mixTracks();
+};
+window.audioDev.ready = true;
