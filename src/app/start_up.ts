@@ -41,7 +41,7 @@ export async function startUp(container: HTMLElement): Promise<Root> {
   const platformSettings = readPlatformSettings();
   if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
   const platform = createPlatform(platformSettings);
-  setupGetIt(platform, null);
+  setupGetIt(platform, platform.realtime);
   CloudMessaging.use(platform.services.pushMessaging);
   const remoteConfig = getIt.get(RemoteConfigManager);
   await remoteConfig.initialise();

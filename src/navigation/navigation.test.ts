@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { MemoryHistory } from "../platform/browser_history/memory/memory_history";
+import { MemoryPreferencesStore } from "../platform/preferences/memory/memory_preferences";
+import { Navigation, type RootAccountStatus } from "./navigation";
+import { NavigatorState } from "./navigator_state";
+import { buildRouteTable } from "./route_table";
+
+function navigation(finishedOnboarding?: boolean) {
+  const store = new MemoryPreferencesStore(finishedOnboarding === undefined ? {} : { KfinishedOnboarding: finishedOnboarding });
+  return { nav: new Navigation(() => store), store };
+}
+
+describe("Navigation.onGenerateAppViewPages", () => {
+  it.each<[RootAccountStatus, boolean | undefined, string, string]>([
+    ["loading", undefined, "onboarding_welcome", "EmptyPage"],
+    ["loading", true, "finished", "EmptyPage"],
+    ["authenticated", true, "finished", "HomeScreenScaffold"],
+    ["authenticated", false, "onboarding_sign_up", "OnboardingFinishPage"],
+    ["authenticated", undefined, "onboarding_welcome", "OnboardingFinishPage"],
+    ["unauthenticated", true, "onboarding_level", "SelectSignInMethodPage"],
+    ["unauthenticated", false, "onboarding_welcome", "OnboardingWelcomeView"],
+    ["unauthenticated", false, "onboarding_level", "OnboardingLevelView"],
+    ["unauthenticated", false, "onboarding_carousel", "OnboardingCarouselView"],
+    ["unauthenticated", false, "onboarding_sign_up", "OnboardingSignUpBlocView"],
+    ["unauthenticated", undefined, "finished", "OnboardingWelcomeView"],
+    ["unauthenticated", false, "something else", "OnboardingWelcomeView"],
+  ])("%s, finished onboarding %s, page key %j gives %s", (status, finished, key, page) => {
+    const { nav } = navigation(finished);
+    const pages = nav.onGenerateAppViewPages({ status }, [], key);
+    expect(pages.map((p) => p.name)).toEqual([page]);
+  });
+
+  it("reads the onboarding flag at every computation", () => {
+    const { nav, store } = navigation(false);
+    expect(nav.onGenerateAppViewPages({ status: "authenticated" }, [], "finished")[0].name).toBe("OnboardingFinishPage");
+    void store.set("KfinishedOnboarding", true);
+    expect(nav.onGenerateAppViewPages({ status: "authenticated" }, [], "finished")[0].name).toBe("HomeScreenScaffold");
+  });
+});
+
+describe("Navigation routes", () => {
+  it("holds the 23 named routes", () => {
+    expect(buildRouteTable().size).toBe(23);
+  });
+
+  it.each(["/nowhere", "", "/Practice"])("a request for %j fails with \"Can't find route: \" and the name", async (name) => {
+    const { nav } = navigation();
+    expect(() => nav.generateRoute({ name })).toThrow(`Can't find route: ${name}`);
+    nav.navigatorKey.currentState = new NavigatorState([], null);
+    await expect(nav.navigateTo(name)).rejects.toThrow(`Can't find route: ${name}`);
+  });
+
+  it("fails navigateTo before the navigator exists", async () => {
+    await expect(navigation().nav.navigateTo("/home")).rejects.toThrow("null navigatorKey.currentState");
+  });
+
+  it.each<[string, unknown]>([
+    ["/practice", "s1"],
+    ["/course", 42],
+    ["/home", "extra"],
+  ])("an argument of the wrong type for %s is an error", (name, argument) => {
+    expect(() => navigation().nav.generateRoute({ name, arguments: argument })).toThrow(TypeError);
+  });
+
+  it("popUntilHomeAndNavigateToSessionNotes leaves the root flow and the notes screen", async () => {
+    const { nav } = navigation();
+    const state = new NavigatorState([], new MemoryHistory());
+    nav.navigatorKey.currentState = state;
+    void nav.navigateToPractice("s1");
+    nav.navigateToAdmin();
+    nav.popUntilHomeAndNavigateToSessionNotes("us1");
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/session_notes"]);
+  });
+});
+
+describe("NavigatorState and browser history", () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("mirrors pushes into history, so back pops and resolves the push", async () => {
+    const { nav } = navigation();
+    const history = new MemoryHistory();
+    const state = new NavigatorState([], history);
+    nav.navigatorKey.currentState = state;
+    const level = nav.navigateToSelectLevel();
+    nav.navigateToLoginPage();
+    expect(history.entries).toEqual([0, 1, 2]);
+    history.back();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/selectLevelView"]);
+    history.back();
+    await expect(level).resolves.toBeUndefined();
+    expect(state.stack).toEqual([]);
+  });
+
+  it("keeps history in step with pops and pushes made by the app", async () => {
+    const { nav } = navigation();
+    const history = new MemoryHistory();
+    const state = new NavigatorState([], history);
+    nav.navigatorKey.currentState = state;
+    nav.navigateToAdmin();
+    nav.navigateToAdminSessions();
+    await flush();
+    nav.popUntilHomeAndNavigateToPractice("s2");
+    await flush();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/practice"]);
+    expect(history.depth).toBe(1);
+  });
+
+  it("tells the observers of pushes and pops", () => {
+    const seen: string[] = [];
+    const state = new NavigatorState(
+      [
+        {
+          didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name}`),
+          didPop: (r, p) => seen.push(`pop ${r.name} to ${p?.name}`),
+          didReplace: () => {},
+        },
+      ],
+      null,
+    );
+    const { nav } = navigation();
+    nav.navigatorKey.currentState = state;
+    nav.navigateToAdmin();
+    nav.popUntil();
+    expect(seen).toEqual(["push /admin over /", "pop /admin to /"]);
+  });
+});
