@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppServer } from "../app_server";
+import { readSettings } from "../settings";
+import { AppServicesModule } from "./app_services_module";
+
+const open: Array<{ server: AppServer; dir: string }> = [];
+afterEach(async () => {
+  for (const { server, dir } of open.splice(0)) {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+async function start(remoteConfig?: string) {
+  const dir = mkdtempSync(join(tmpdir(), "metrova-services-"));
+  mkdirSync(join(dir, "data"));
+  if (remoteConfig !== undefined) writeFileSync(join(dir, "data", "remote_config.json"), remoteConfig);
+  const server = new AppServer(readSettings({ PORT: "0", METROVA_DATA_DIR: join(dir, "data"), METROVA_SEED_DIR: join(dir, "seed"), METROVA_DIST_DIR: dir }), [
+    new AppServicesModule(),
+  ]);
+  open.push({ server, dir });
+  return server.listen();
+}
+
+describe("AppServicesModule", () => {
+  it.each<[string | undefined, number, unknown]>([
+    [undefined, 200, { values: {} }],
+    ['{"contentFirestorePath":"content/v3","clearUserVideos":true}', 200, { values: { contentFirestorePath: "content/v3", clearUserVideos: true } }],
+    ["{not json", 500, { error: { code: "invalid-config" } }],
+    ["[1,2]", 500, { error: { code: "invalid-config" } }],
+  ])("serves remote configuration from the settings file %j", async (file, status, body) => {
+    const base = await start(file);
+    const response = await fetch(`${base}/api/remote-config`);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(body as object);
+  });
+
+  it("keeps the analytics log and answers the user-action function", async () => {
+    const base = await start();
+    const post = (entry: unknown) => fetch(`${base}/api/analytics/events`, { method: "POST", body: JSON.stringify(entry) });
+    expect((await post({ sink: "cloud", kind: "event", name: "app_launch", params: {} })).status).toBe(200);
+    expect((await post({ name: "no sink" })).status).toBe(400);
+    expect((await fetch(`${base}/onUserAction?event=launched-app&userId=u%261`)).status).toBe(200);
+    expect((await fetch(`${base}/onUserAction?userId=u1`)).status).toBe(400);
+    const { entries } = (await (await fetch(`${base}/api/analytics/log`)).json()) as { entries: unknown[] };
+    expect(entries).toMatchObject([
+      { sink: "cloud", kind: "event", name: "app_launch" },
+      { sink: "function", kind: "onUserAction", event: "launched-app", userId: "u&1" },
+    ]);
+  });
+
+  it("hands a launching push message over once", async () => {
+    const base = await start();
+    const send = await fetch(`${base}/api/messaging/test-messages`, { method: "POST", body: JSON.stringify({ kind: "initial", messageId: "m1", data: {} }) });
+    expect(send.status).toBe(200);
+    const take = () => fetch(`${base}/api/messaging/initial/take`, { method: "POST" }).then((r) => r.json());
+    expect(await take()).toEqual({ message: { messageId: "m1", data: {} } });
+    expect(await take()).toEqual({ message: null });
+  });
+});
