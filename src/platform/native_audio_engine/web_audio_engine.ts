@@ -27,6 +27,8 @@ export interface WebAudioEngineOptions {
   sounds: Partial<SoundBankOptions>;
   /** The performance clock that output timestamps refer to, in milliseconds. */
   now: () => number;
+  /** Where the master output goes (the context's destination by default). */
+  destination: (context: BaseAudioContext) => AudioNode;
 }
 
 interface TrackState {
@@ -65,6 +67,7 @@ export class WebAudioEngine {
     timer: intervalTimer(),
     sounds: {},
     now: () => performance.now(),
+    destination: (context) => context.destination,
   };
 
   private readonly options: WebAudioEngineOptions;
@@ -216,7 +219,7 @@ export class WebAudioEngine {
       const ctx = this.options.createContext();
       this.master = ctx.createGain();
       this.master.gain.value = 0.7;
-      this.master.connect(ctx.destination);
+      this.master.connect(this.options.destination(ctx));
       this.clock = new TransportClock(ctx.sampleRate, this.pendingBpm);
       this.scheduler = new NoteScheduler(ctx, this.clock, () => this.bank, (id) => this.bus(id));
       this.ctx = ctx;
