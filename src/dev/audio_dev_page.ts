@@ -8,8 +8,7 @@ import { layOutRhythm } from "../audio_engine/part_layout";
 import { ExercisePart } from "../features/practice/data/models/exercise_part";
 import { Instruments } from "../features/zembra_rhythms/instruments";
 import { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { MethodChannelRegistry } from "../platform/method_channel/method_channel_registry";
-import { NativeAudioEngineChannel } from "../platform/native_audio_engine/native_audio_engine_channel";
+import { registerNativeAudioEngine } from "../platform/native_audio_engine/register_native_audio_engine";
 import { renderOffline } from "./offline_render";
 
 declare global {
@@ -26,7 +25,7 @@ window.audioDev = { renderOffline, ready: false, lastLayout: null };
 
 for (const key of Object.keys(tree)) select.add(new Option(key, key, false, key === "mv_rock_beat_with_fill"));
 
-if (!MethodChannelRegistry.shared.hasHandler("com.zembra/audio_engine")) new NativeAudioEngineChannel().register(MethodChannelRegistry.shared);
+registerNativeAudioEngine();
 const frames = new AudioFrameProvider();
 frames.currentFrameStream.listen((f) => {
   $<HTMLOutputElement>("frame").value = String(f);

@@ -6,6 +6,7 @@ import { createBrowserPhone } from "./browser_phone";
 import { createDataPorts } from "./data_ports";
 import type { DocumentDatabasePort } from "./document_database/port";
 import type { FileStoragePort } from "./file_storage/port";
+import { registerNativeAudioEngine } from "./native_audio_engine/register_native_audio_engine";
 import type { PhonePorts } from "./phone";
 import type { PlatformSettings } from "./platform_settings";
 import type { RealtimeDatabasePort } from "./realtime_database/port";
@@ -34,6 +35,8 @@ export interface Platform {
 
 /** Builds the platform for the settings (local backend or cloud). */
 export function createPlatform(settings: PlatformSettings): Platform {
+  // The drum engine answers the audio channel "com.zembra/audio_engine" (see AudioEngine).
+  registerNativeAudioEngine();
   return { ...createDataPorts(settings), settings, phone: createBrowserPhone(), authentication: createAuthentication(settings), services: createServicePorts(settings) };
 }
 
