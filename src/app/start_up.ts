@@ -1,10 +1,11 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
 import { AppBlocObserver } from "../common/app_bloc_observer";
 import { BlocObserver } from "../common/bloc_observer";
 import { getIt } from "../common/get_it";
 import { RemoteConfigManager } from "../common/remote_config_manager";
-import { setupGetIt } from "../common/setup_get_it";
+import { setupGetIt, setupPracticeRepository } from "../common/setup_get_it";
 import { SharedPreferencesManager } from "../common/shared_preferences_manager";
 import { firebaseApps } from "../platform/firebase_apps";
 import { createPlatform } from "../platform/platform";
@@ -45,6 +46,7 @@ export async function startUp(container: HTMLElement): Promise<Root> {
   CloudMessaging.use(platform.services.pushMessaging);
   const remoteConfig = getIt.get(RemoteConfigManager);
   await remoteConfig.initialise();
+  setupPracticeRepository(platform, remoteConfig.contentFirestorePath);
   const prefs = getIt.get(SharedPreferencesManager);
   await prefs.init();
   logger().i(`preferences opened, content path: ${remoteConfig.contentFirestorePath}`);
@@ -54,13 +56,14 @@ export async function startUp(container: HTMLElement): Promise<Root> {
   reportLaunch(prefs, tracker);
   const hooks = new ErrorHooks(platform.services.crashReporting, () => getIt.get(EventTracker));
   hooks.installPlatformHook(window);
+  const authenticationRepository = getIt.get(AuthenticationRepository);
   BlocObserver.current = new AppBlocObserver();
   const holders = standInHolders();
   if (platform.services.settings.testHooks) installTestHooks(window, holders);
   const root = createRoot(container);
   root.render(
     createElement(App, {
-      authenticationRepository: null,
+      authenticationRepository,
       createHolders: () => holders,
       history: platform.services.history,
       onViewError: hooks.onViewError,

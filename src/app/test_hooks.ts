@@ -1,5 +1,6 @@
-import { CurrentUserProvider, StandInCurrentUser } from "../common/current_user_provider";
 import { getIt } from "../common/get_it";
+import { MetrovaUser } from "../features/user/data/metrova_user";
+import { UserRepository } from "../features/user/data/user_repository";
 import { Navigation } from "../navigation/navigation";
 import type { StandInAccountCubit, StandInOnboardingCubit } from "./stand_in_holders";
 
@@ -14,21 +15,18 @@ export interface MetrovaTestHooks {
 
 /**
  * Installs `window.metrovaTestHooks`. Only builds made for the browser tests
- * (VITE_TEST_HOOKS=1) call this; production builds never expose it.
+ * (VITE_TEST_HOOKS=1) call this; production builds never expose it. Signing
+ * in puts the given profile into the user repository, as loading it would.
  */
 export function installTestHooks(target: Window, holders: { account: StandInAccountCubit; onboarding: StandInOnboardingCubit }): void {
-  const users = () => {
-    const provider = getIt.get(CurrentUserProvider);
-    if (!(provider instanceof StandInCurrentUser)) throw new Error("test hooks need the stand-in current user");
-    return provider;
-  };
+  const users = () => getIt.get(UserRepository);
   const hooks: MetrovaTestHooks = {
     signIn: (user) => {
-      users().user = user;
+      users().currentUser = new MetrovaUser(user);
       holders.account.setStatus("authenticated");
     },
     signOut: () => {
-      users().user = { id: "", admin: false };
+      users().currentUser = MetrovaUser.empty;
       holders.account.setStatus("unauthenticated");
     },
     setOnboardingPage: (key) => holders.onboarding.setPage(key),

@@ -1,3 +1,5 @@
+import type { UserRepository } from "../features/user/data/user_repository";
+
 /** What the app shell reads of the signed-in user's profile. */
 export interface CurrentUserView {
   /** The empty text when nobody is signed in. */
@@ -6,18 +8,20 @@ export interface CurrentUserView {
 }
 
 /**
- * Gives the app shell the signed-in user's profile. The user repository
- * provides it; until a profile is loaded the current user is the empty one.
+ * Gives the app shell the signed-in user's profile. Until a profile is loaded
+ * the current user is the empty one.
  */
 export abstract class CurrentUserProvider {
   abstract get currentUser(): CurrentUserView;
 }
 
-/** Stands in for the user repository until it is registered: nobody signed in unless a test signs someone in. */
-export class StandInCurrentUser extends CurrentUserProvider {
-  user: CurrentUserView = { id: "", admin: false };
+/** The profile the user repository holds, read afresh at each access. */
+export class UserRepositoryCurrentUser extends CurrentUserProvider {
+  constructor(private readonly users: () => Pick<UserRepository, "currentUser">) {
+    super();
+  }
 
   get currentUser(): CurrentUserView {
-    return this.user;
+    return this.users().currentUser;
   }
 }

@@ -1,3 +1,14 @@
+import { AudioEngineWrapper } from "../audio_engine/audio_engine_wrapper";
+import type { SessionVoiceoverPlayer } from "../audio_engine/wrapper_ports";
+import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
+import { CoursesRepository } from "../features/courses/data/courses_repository";
+import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
+import { PracticeRepository } from "../features/practice/data/repository/practice_repository";
+import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
+import { UserRepository } from "../features/user/data/user_repository";
+import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
+import { Instruments } from "../features/zembra_rhythms/instruments";
+import { RhythmsRepository } from "../features/zembra_rhythms/rhythms_repository";
 import { Navigation } from "../navigation/navigation";
 import type { Platform } from "../platform/platform";
 import type { RealtimeDatabasePort } from "../platform/realtime_database/port";
@@ -11,17 +22,44 @@ import { AmplitudeTracker } from "../util/tracking/amplitude_tracker";
 import { EventTracker } from "../util/tracking/event_tracker";
 import { FirebaseTracker } from "../util/tracking/firebase_tracker";
 import { UserActionFunction } from "../util/tracking/user_action_function";
-import { CurrentUserProvider, StandInCurrentUser } from "./current_user_provider";
+import { CurrentUserProvider, UserRepositoryCurrentUser } from "./current_user_provider";
+import { FirebaseStorageManager } from "./firebase_storage_manager";
 import { getIt, type ServiceRegistry } from "./get_it";
 import { RemoteConfigManager } from "./remote_config_manager";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
 
+/** The content path of courses; fixed, it does not follow the remote content path. */
+export const coursesContentPath = "/content/v2";
+
 /**
- * Fills the registry, each service as a lazy single instance. The sibling
- * platform's realtime database goes to the rhythm repository.
+ * Makes each attached session's voice-over player. Until the practice
+ * session's player is wired here, sessions get one that says nothing.
  */
-export function setupGetIt(platform: Platform, _rhythmsDatabase: RealtimeDatabasePort | null, registry: ServiceRegistry = getIt): void {
+export function createSessionVoiceoverPlayer(): SessionVoiceoverPlayer {
+  return {
+    init: () => {},
+    onPartLoaded: () => {},
+    pauseAudio: () => {},
+    resumeAudio: () => {},
+    stop: () => {},
+    setVoMuted: () => {},
+    close: async () => {},
+  };
+}
+
+/**
+ * Fills the registry, each service as a lazy single instance, in the order of
+ * the service table. The sibling platform's realtime database goes to the
+ * rhythm repository.
+ */
+export function setupGetIt(platform: Platform, rhythmsDatabase: RealtimeDatabasePort, registry: ServiceRegistry = getIt): void {
+  registerServiceTable(platform, rhythmsDatabase, registry);
+  registerShellServices(platform, registry);
+}
+
+function registerServiceTable(platform: Platform, rhythmsDatabase: RealtimeDatabasePort, registry: ServiceRegistry): void {
   const { services, phone } = platform;
+  registry.registerLazySingleton(FirebaseStorageManager, () => new FirebaseStorageManager(platform.storage, phone.localFiles));
   registry.registerLazySingleton(
     RemoteConfigManager,
     () => new RemoteConfigManager(services.remoteConfig, { beginnersPreSessionVideoUrl: services.settings.beginnersPreSessionVideoUrl }),
@@ -40,11 +78,33 @@ export function setupGetIt(platform: Platform, _rhythmsDatabase: RealtimeDatabas
     FileHelper,
     () => new FileHelper(phone.localFiles, phone.http, () => registry.get(EventTracker), () => registry.get(RemoteConfigManager).clearUserVideos),
   );
+  registry.registerLazySingleton(Instruments, () => new Instruments());
+  registry.registerLazySingleton(RhythmsRepository, () => new RhythmsRepository(rhythmsDatabase, services.crashReporting));
+  registry.registerLazySingleton(UserRepository, () => new UserRepositoryFirebase(platform.documents, platform.storage));
+  registry.registerLazySingleton(
+    AudioEngineWrapper,
+    () =>
+      new AudioEngineWrapper({
+        rhythms: registry.get(RhythmsRepository),
+        audioLevels: () => registry.get(UserRepository).currentUser.audioLevels,
+        createVoiceoverPlayer: createSessionVoiceoverPlayer,
+        instruments: registry.get(Instruments),
+      }),
+  );
+  registry.registerLazySingleton(AuthenticationRepository, () => new AuthenticationRepository(platform.authentication));
   registry.registerLazySingleton(ConnectivityWrapper, () => new ConnectivityWrapper(phone.connectivity));
+  registry.registerLazySingleton(
+    CoursesRepository,
+    () => new CoursesRepositoryFirebase(platform.documents, registry.get(UserRepository), { basePath: coursesContentPath }),
+  );
+}
+
+/** The app shell's own services beyond the service table. */
+function registerShellServices(platform: Platform, registry: ServiceRegistry): void {
+  const { services, phone } = platform;
   registry.registerLazySingleton(AppLifecycleService, () => new AppLifecycleService(phone.lifecycle));
   registry.registerLazySingleton(UserActionFunction, () => new UserActionFunction(services.userActionFunction));
-  // The user repository takes this over once it is registered.
-  registry.registerLazySingleton(CurrentUserProvider, () => new StandInCurrentUser());
+  registry.registerLazySingleton(CurrentUserProvider, () => new UserRepositoryCurrentUser(() => registry.get(UserRepository)));
   registry.registerLazySingleton(SystemUi, () => new SystemUi(phone.systemBars));
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
@@ -55,4 +115,12 @@ export function setupGetIt(platform: Platform, _rhythmsDatabase: RealtimeDatabas
         supportEmail: services.settings.supportEmail,
       }),
   );
+}
+
+/**
+ * Registers the practice content repository over `contentPath` (the remote
+ * setting "contentFirestorePath"), once remote configuration has been read.
+ */
+export function setupPracticeRepository(platform: Pick<Platform, "documents">, contentPath: string, registry: ServiceRegistry = getIt): void {
+  registry.registerLazySingleton(PracticeRepository, () => new PracticeRepositoryFirebase(platform.documents, contentPath));
 }
