@@ -13,9 +13,11 @@ import { Navigation } from "../navigation/navigation";
 import type { Platform } from "../platform/platform";
 import type { RealtimeDatabasePort } from "../platform/realtime_database/port";
 import { AppLifecycleService } from "../util/app_lifecycle_service";
+import { AppShare } from "../util/app_share";
 import { ConnectivityWrapper } from "../util/connectivity_wrapper";
 import { FileHelper } from "../util/file_helper";
 import { ForceUpgradeService } from "../util/force_upgrade/force_upgrade_service";
+import { InAppReview } from "../util/in_app_review";
 import { OnScreenLogsExporter } from "../util/on_screen_logs_exporter";
 import { SystemUi } from "../util/system_ui";
 import { AmplitudeTracker } from "../util/tracking/amplitude_tracker";
@@ -106,6 +108,8 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   registry.registerLazySingleton(UserActionFunction, () => new UserActionFunction(services.userActionFunction));
   registry.registerLazySingleton(CurrentUserProvider, () => new UserRepositoryCurrentUser(() => registry.get(UserRepository)));
   registry.registerLazySingleton(SystemUi, () => new SystemUi(phone.systemBars));
+  registry.registerLazySingleton(AppShare, () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl));
+  registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
     ForceUpgradeService,

@@ -11,6 +11,8 @@ export interface ServiceSettings {
   readonly messagingVapidKey: string;
   readonly storePageUrl: string;
   readonly supportEmail: string;
+  /** The app's web page, the address the share action sends. */
+  readonly appWebPageUrl: string;
   /** The address of the beginners' introduction video, the in-app default of its remote setting. */
   readonly beginnersPreSessionVideoUrl: string;
   /** Exposes the test-only window hooks; set only by the browser tests' build. */
@@ -40,6 +42,7 @@ export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: st
     messagingVapidKey: text(env, "VITE_MESSAGING_VAPID_KEY"),
     storePageUrl: text(env, "VITE_STORE_PAGE_URL", "https://play.google.com/store/apps/details?id=com.zembra.metrova"),
     supportEmail: text(env, "VITE_SUPPORT_EMAIL", "support@metrova.app"),
+    appWebPageUrl: text(env, "VITE_APP_WEB_PAGE_URL", "https://metrova.app/metrova/"),
     beginnersPreSessionVideoUrl: text(env, "VITE_BEGINNERS_PRE_SESSION_VIDEO_URL"),
     testHooks: text(env, "VITE_TEST_HOOKS") === "1",
   };

@@ -1,4 +1,6 @@
+import { getIt, type ServiceRegistry } from "../common/get_it";
 import type { SystemBarsPort } from "../platform/system_bars/port";
+import type { ThemeData } from "../shared/theme/theme";
 
 /** System bar styling and the portrait lock, for views that must not touch the port. */
 export class SystemUi {
@@ -16,4 +18,13 @@ export class SystemUi {
   setSystemOverlay(statusBarColor: string, backgroundColor: string): void {
     this.bars.setStyle({ statusBarColor, navigationBarColor: backgroundColor, lightStatusIcons: true });
   }
+}
+
+/**
+ * Styles the system bars for a screen drawn in `theme`: the navigation bar in
+ * the theme's background colour, the status bar in `statusBarColor`, dark
+ * status bar with light icons.
+ */
+export function setSystemOverlay(theme: Pick<ThemeData, "colorScheme">, statusBarColor: string, registry: ServiceRegistry = getIt): void {
+  registry.get(SystemUi).setSystemOverlay(statusBarColor, theme.colorScheme.background);
 }
