@@ -1,5 +1,6 @@
 import { Component, createContext, type ErrorInfo, type ReactNode, useState } from "react";
 import type { BrowserHistoryPort } from "../platform/browser_history/port";
+import { OnboardingBlocContext } from "../features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { AppView } from "./app_view";
 import type { RootFlowHolders } from "./root_flow_holders";
 
@@ -38,7 +39,9 @@ export function App({ authenticationRepository, createHolders, history, onViewEr
   return (
     <ViewErrorBoundary onViewError={onViewError}>
       <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
-        <AppView holders={holders} history={history} />
+        <OnboardingBlocContext.Provider value={holders.onboarding}>
+          <AppView holders={holders} history={history} />
+        </OnboardingBlocContext.Provider>
       </AuthenticationRepositoryContext.Provider>
     </ViewErrorBoundary>
   );

@@ -1,4 +1,5 @@
-import type { RootAccountState } from "../navigation/navigation";
+import type { AuthBloc } from "../auth/auth_bloc";
+import type { OnboardingBloc } from "../features/onboarding/onboarding/bloc/onboarding_bloc";
 
 /** A state holder the root view follows: its current state and a subscription to new ones. */
 export interface FollowedHolder<S> {
@@ -11,8 +12,8 @@ export interface RootOnboardingState {
   readonly currentOnboardingPage: string;
 }
 
-/** The two holders that live for the whole run; the account and onboarding holders plug in here. */
+/** The two holders that live for the whole run: the account and the onboarding. */
 export interface RootFlowHolders {
-  readonly account: FollowedHolder<RootAccountState>;
-  readonly onboarding: FollowedHolder<RootOnboardingState>;
+  readonly account: AuthBloc;
+  readonly onboarding: OnboardingBloc;
 }

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { AuthBloc } from "../auth/auth_bloc";
 import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
 import { AppBlocObserver } from "../common/app_bloc_observer";
 import { BlocObserver } from "../common/bloc_observer";
@@ -7,6 +8,7 @@ import { getIt } from "../common/get_it";
 import { RemoteConfigManager } from "../common/remote_config_manager";
 import { setupGetIt, setupPracticeRepository } from "../common/setup_get_it";
 import { SharedPreferencesManager } from "../common/shared_preferences_manager";
+import { OnboardingBloc } from "../features/onboarding/onboarding/bloc/onboarding_bloc";
 import { firebaseApps } from "../platform/firebase_apps";
 import { createPlatform } from "../platform/platform";
 import { readPlatformSettings } from "../platform/platform_settings";
@@ -16,8 +18,8 @@ import { FileHelper } from "../util/file_helper";
 import { initLocalLogger, logger } from "../util/logger";
 import { EventTracker } from "../util/tracking/event_tracker";
 import { App } from "./app";
+import type { RootFlowHolders } from "./root_flow_holders";
 import { ErrorHooks } from "./error_hooks";
-import { standInHolders } from "./stand_in_holders";
 import { installTestHooks } from "./test_hooks";
 
 /** Sends "first_app_launch" on the very first launch and "app_launch" otherwise, then clears the flag; neither is awaited. */
@@ -41,7 +43,7 @@ export async function startUp(container: HTMLElement): Promise<Root> {
   initLocalLogger();
   const platformSettings = readPlatformSettings();
   if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
-  const platform = createPlatform(platformSettings);
+  const platform = await createPlatform(platformSettings);
   setupGetIt(platform, platform.realtime);
   CloudMessaging.use(platform.services.pushMessaging);
   const remoteConfig = getIt.get(RemoteConfigManager);
@@ -58,13 +60,18 @@ export async function startUp(container: HTMLElement): Promise<Root> {
   hooks.installPlatformHook(window);
   const authenticationRepository = getIt.get(AuthenticationRepository);
   BlocObserver.current = new AppBlocObserver();
-  const holders = standInHolders();
-  if (platform.services.settings.testHooks) installTestHooks(window, holders);
+  // The account and onboarding holders are made at their first use and live for the whole run.
+  let holders: RootFlowHolders | null = null;
+  const createHolders = (): RootFlowHolders => {
+    holders ??= { account: new AuthBloc(authenticationRepository, tracker), onboarding: new OnboardingBloc() };
+    return holders;
+  };
+  if (platform.services.settings.testHooks) installTestHooks(window, createHolders);
   const root = createRoot(container);
   root.render(
     createElement(App, {
       authenticationRepository,
-      createHolders: () => holders,
+      createHolders,
       history: platform.services.history,
       onViewError: hooks.onViewError,
     }),

@@ -1,16 +1,36 @@
+import { AuthLogoutRequested, AuthUserChanged } from "../auth/auth_event";
+import { AuthUser } from "../authentication_repository/auth_user";
 import { getIt } from "../common/get_it";
+import { OnboardingChanged } from "../features/onboarding/onboarding/bloc/onboarding_event";
 import { MetrovaUser } from "../features/user/data/metrova_user";
 import { UserRepository } from "../features/user/data/user_repository";
 import { Navigation } from "../navigation/navigation";
-import type { StandInAccountCubit, StandInOnboardingCubit } from "./stand_in_holders";
+import type { RootFlowHolders } from "./root_flow_holders";
 
-/** What the browser tests may drive while accounts and onboarding are stand-ins. */
+/** What the browser tests may drive. */
 export interface MetrovaTestHooks {
+  /** Reports a signed-in account to the account state without the account service (once it has reported). */
   signIn(user: { id: string; admin: boolean }): void;
+  /** Reports nobody signed in, without the account service. */
   signOut(): void;
+  /** Signs out through the account state and the account service, as the profile does. */
+  logOut(): void;
   setOnboardingPage(key: string): void;
   navigateToPractice(sessionId: string): Promise<unknown>;
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
+}
+
+/** Runs `report` once the account service's first report has arrived, so that report cannot overwrite it. */
+function afterFirstReport(holders: RootFlowHolders, report: () => void): void {
+  if (holders.account.state.status !== "loading") {
+    report();
+    return;
+  }
+  const stop = holders.account.subscribe((state) => {
+    if (state.status === "loading") return;
+    stop();
+    report();
+  });
 }
 
 /**
@@ -18,18 +38,22 @@ export interface MetrovaTestHooks {
  * (VITE_TEST_HOOKS=1) call this; production builds never expose it. Signing
  * in puts the given profile into the user repository, as loading it would.
  */
-export function installTestHooks(target: Window, holders: { account: StandInAccountCubit; onboarding: StandInOnboardingCubit }): void {
+export function installTestHooks(target: Window, holders: () => RootFlowHolders): void {
   const users = () => getIt.get(UserRepository);
   const hooks: MetrovaTestHooks = {
     signIn: (user) => {
       users().currentUser = new MetrovaUser(user);
-      holders.account.setStatus("authenticated");
+      afterFirstReport(holders(), () => holders().account.add(new AuthUserChanged(new AuthUser({ id: user.id, email: `${user.id}@example.com` }))));
     },
     signOut: () => {
       users().currentUser = MetrovaUser.empty;
-      holders.account.setStatus("unauthenticated");
+      afterFirstReport(holders(), () => holders().account.add(new AuthUserChanged(AuthUser.empty)));
     },
-    setOnboardingPage: (key) => holders.onboarding.setPage(key),
+    logOut: () => {
+      users().currentUser = MetrovaUser.empty;
+      holders().account.add(new AuthLogoutRequested());
+    },
+    setOnboardingPage: (key) => holders().onboarding.add(new OnboardingChanged(key)),
     navigateToPractice: (sessionId) => getIt.get(Navigation).navigateToPractice(sessionId),
     navigateTo: (routeName, argument) => getIt.get(Navigation).navigateTo(routeName, { arguments: argument }),
   };

@@ -26,9 +26,11 @@ import { FirebaseTracker } from "../util/tracking/firebase_tracker";
 import { UserActionFunction } from "../util/tracking/user_action_function";
 import { CurrentUserProvider, UserRepositoryCurrentUser } from "./current_user_provider";
 import { FirebaseStorageManager } from "./firebase_storage_manager";
+import { ClipPlayers } from "./clip_players";
 import { getIt, type ServiceRegistry } from "./get_it";
 import { RemoteConfigManager } from "./remote_config_manager";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
+import { UrlOpener } from "./url_opener";
 
 /** The content path of courses; fixed, it does not follow the remote content path. */
 export const coursesContentPath = "/content/v2";
@@ -108,6 +110,8 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   registry.registerLazySingleton(UserActionFunction, () => new UserActionFunction(services.userActionFunction));
   registry.registerLazySingleton(CurrentUserProvider, () => new UserRepositoryCurrentUser(() => registry.get(UserRepository)));
   registry.registerLazySingleton(SystemUi, () => new SystemUi(phone.systemBars));
+  registry.registerLazySingleton(ClipPlayers, () => new ClipPlayers(phone.audioClips));
+  registry.registerLazySingleton(UrlOpener, () => new UrlOpener(phone.urlLauncher));
   registry.registerLazySingleton(AppShare, () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl));
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));

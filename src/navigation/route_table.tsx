@@ -1,3 +1,7 @@
+import { LoginPage } from "../features/authentication/presentation/screens/login/login_page";
+import { ResetPasswordView } from "../features/authentication/presentation/screens/reset_password/reset_password_view";
+import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
+import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
 import type { ReactNode } from "react";
 import { OnScreenLoggerGate } from "../util/on_screen_logger_gate";
 import { PlaceholderPage } from "./placeholder_page";
@@ -48,7 +52,7 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
     ],
     ["/previewPractice", placeholder("PreviewScreenView", text)],
     ["/home", placeholder("HomeScreenScaffold")],
-    ["/select_sign_in_Method", placeholder("SelectSignInMethodPage")],
+    ["/select_sign_in_Method", { screen: "SelectSignInMethodPage", build: () => <SelectSignInMethodPage /> }],
     ["/profile", placeholder("ProfileScreenView")],
     ["/admin", placeholder("AdminScreenView")],
     ["/adminSessions", placeholder("SessionsAdminPageView")],
@@ -62,11 +66,11 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
     ["/session_notes", placeholder("SessionNotes", text)],
     ["/session_summary", placeholder("SessionSummaryView", instanceOf(SummaryScreenArguments))],
     ["/oauth2-redirect", placeholder("OAuth2RedirectPage")],
-    ["/sign_up_page", placeholder("SignUpPage")],
-    ["/login_page", placeholder("LoginPage")],
+    ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
+    ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
     ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],
     ["/course", placeholder("CoursePageView", text)],
     ["/selectLevelView", placeholder("SelectLevelView")],
-    ["/reset_password", placeholder("ResetPasswordView")],
+    ["/reset_password", { screen: "ResetPasswordView", build: () => <ResetPasswordView /> }],
   ]);
 }

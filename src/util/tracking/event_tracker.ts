@@ -98,7 +98,7 @@ export class EventTracker extends EventTrackerBase {
   trackSignUp(method: string): void {
     this._trackEvent("user_signup", { method });
   }
-  trackSignInError(errorCode: string, message: string, method: string): void {
+  trackSignInError(errorCode: string | null, message: string, method: string): void {
     this._trackEvent("signin_error", { method, message, errorCode });
   }
   trackUserLogout(): void {

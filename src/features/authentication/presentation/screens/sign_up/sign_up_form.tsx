@@ -1,0 +1,46 @@
+import { useBlocListener } from "../../../../../common/use_bloc_listener";
+import { useBlocState } from "../../../../../common/use_bloc_state";
+import { isFormValidated } from "../../../../../form_inputs/form_status";
+import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
+import { showSnackBar } from "../../../../../util/app_messenger";
+import { FormSubmitButton } from "../widgets/form_submit_button";
+import type { SignUpCubit } from "./sign_up_cubit";
+
+/** The e-mail and password fields and the sign-up button; a success closes the screen. */
+export function SignUpForm({ cubit }: { cubit: SignUpCubit }) {
+  const state = useBlocState(cubit);
+  useBlocListener(
+    cubit,
+    (s) => s.status,
+    (status, s) => {
+      if (status === "submissionSuccess") cubit.onBackPressed();
+      else if (status === "submissionFailure") showSnackBar(s.errorMessage ?? "Sign Up Failure");
+    },
+  );
+  return (
+    <div className="auth-screen__form">
+      <MvTextField
+        label="Email"
+        keyboardType="email"
+        testId="signUpForm_emailInput_textField"
+        errorText={state.email.status === "invalid" ? "invalid email" : null}
+        onChanged={(text) => cubit.emailChanged(text)}
+      />
+      <MvTextField
+        label="Password"
+        obscureText
+        passwordPurpose="new"
+        testId="signUpForm_passwordInput_textField"
+        errorText={state.password.status === "invalid" ? "min 8 characters." : null}
+        onChanged={(text) => cubit.passwordChanged(text)}
+      />
+      <FormSubmitButton
+        label="Sign Up"
+        testId="signUpForm_signup_button"
+        validated={isFormValidated(state.status)}
+        inProgress={state.status === "submissionInProgress"}
+        onPressed={() => void cubit.signUpFormSubmitted()}
+      />
+    </div>
+  );
+}

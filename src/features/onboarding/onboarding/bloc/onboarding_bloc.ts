@@ -1,0 +1,124 @@
+import { Bloc, type Emitter } from "../../../../common/bloc";
+import { ClipPlayers } from "../../../../common/clip_players";
+import { getIt } from "../../../../common/get_it";
+import { SharedPreferencesManager } from "../../../../common/shared_preferences_manager";
+import { type ClipPlayer, ClipPlayerError, ClipSource } from "../../../../platform/audio_clips/port";
+import { AppLifecycleService } from "../../../../util/app_lifecycle_service";
+import { logger } from "../../../../util/logger";
+import { documentFirstTap, type FirstTap } from "../first_tap";
+import { LoadOnboarding, MuteAudioPressed, type OnboardingEvent, OnboardingChanged, OnboardingFinished } from "./onboarding_event";
+import { OnboardingPage, OnboardingState } from "./onboarding_state";
+
+export const soundTrackAsset = "audio/onboarding/sound_track.mp3";
+
+export interface OnboardingBlocOptions {
+  /** The sound-track player, owned by the holder for the whole run. */
+  player: ClipPlayer;
+  preferences: Pick<SharedPreferencesManager, "finishedOnboarding" | "setFinishedOnboarding">;
+  lifecycle: Pick<AppLifecycleService, "setHandler" | "removeHandler">;
+  /** Where a sound track that the browser blocked waits for the user's first tap. */
+  firstTap: FirstTap;
+}
+
+/** The given options, the rest from the registry (a player is created only when none is given). */
+function withDefaults(options: Partial<OnboardingBlocOptions>): OnboardingBlocOptions {
+  return {
+    player: options.player ?? getIt.get(ClipPlayers).create(),
+    preferences: options.preferences ?? getIt.get(SharedPreferencesManager),
+    lifecycle: options.lifecycle ?? getIt.get(AppLifecycleService),
+    firstTap: options.firstTap ?? documentFirstTap,
+  };
+}
+
+/**
+ * The app-wide onboarding state: the current step's page key and the mute
+ * flag. It owns the looping sound track: started by the welcome step,
+ * stopped while the app is away from the foreground and started again from
+ * its beginning on return (until the onboarding is finished), released for
+ * good at the end. When the browser blocks sound before the user's first tap,
+ * the track starts at that tap.
+ */
+export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
+  private readonly options: OnboardingBlocOptions;
+  private cancelFirstTap: (() => void) | null = null;
+  private released = false;
+
+  constructor(options: Partial<OnboardingBlocOptions> = {}) {
+    super(OnboardingState.initial);
+    this.options = withDefaults(options);
+    this.on(OnboardingChanged, (event, emit) => this._onOnboardingChanged(event, emit));
+    this.on(LoadOnboarding, () => this._onLoadOnboarding());
+    this.on(OnboardingFinished, (_event, emit) => this._onOnboardingFinished(emit));
+    this.on(MuteAudioPressed, (_event, emit) => this._onMuteAudioPressed(emit));
+  }
+
+  private _onOnboardingChanged(event: OnboardingChanged, emit: Emitter<OnboardingState>): void {
+    emit(this.state.copyWith({ currentOnboardingPage: event.page }));
+  }
+
+  private async _onLoadOnboarding(): Promise<void> {
+    this.options.lifecycle.setHandler((change) => this.onLifecycleChanged(change));
+    await this.startSoundTrack();
+  }
+
+  private onLifecycleChanged(change: string): void {
+    const run = async () => {
+      if (change === "AppLifecycleState.resumed") {
+        if (!this.options.preferences.finishedOnboarding) await this.startSoundTrack();
+      } else if (["AppLifecycleState.paused", "AppLifecycleState.inactive", "AppLifecycleState.detached"].includes(change)) {
+        await this.stopSoundTrack();
+      }
+    };
+    run().catch((error: unknown) => this.addError(error));
+  }
+
+  /** Loops the track from its beginning; a track the browser blocked waits for the first tap. */
+  private async startSoundTrack(): Promise<void> {
+    if (this.released) return;
+    const { player } = this.options;
+    void player.setReleaseMode("loop").catch(() => {});
+    try {
+      await player.play(ClipSource.asset(soundTrackAsset));
+    } catch (error) {
+      if (!(error instanceof ClipPlayerError)) throw error;
+      if (error.code === "autoplay-blocked") this.startAtFirstTap();
+      else if (error.code === "load-failed") logger().w(`OnboardingBloc: the sound track could not be loaded, going on without it: ${error.message}`);
+    }
+  }
+
+  private startAtFirstTap(): void {
+    if (this.cancelFirstTap) return;
+    this.cancelFirstTap = this.options.firstTap.once(() => {
+      this.cancelFirstTap = null;
+      this.startSoundTrack().catch((error: unknown) => this.addError(error));
+    });
+  }
+
+  private async stopSoundTrack(): Promise<void> {
+    this.cancelFirstTap?.();
+    this.cancelFirstTap = null;
+    if (this.released) return;
+    void this.options.player.setReleaseMode("stop").catch(() => {});
+    await this.options.player.stop();
+  }
+
+  private _onMuteAudioPressed(emit: Emitter<OnboardingState>): void {
+    const isMuted = !this.state.isMuted;
+    if (!this.released) void this.options.player.setVolume(isMuted ? 0 : 1).catch(() => {});
+    emit(this.state.copyWith({ isMuted }));
+  }
+
+  private _onOnboardingFinished(emit: Emitter<OnboardingState>): void {
+    void this.options.preferences.setFinishedOnboarding();
+    this.options.lifecycle.removeHandler();
+    this.cancelFirstTap?.();
+    this.cancelFirstTap = null;
+    if (!this.released) {
+      this.released = true;
+      const { player } = this.options;
+      void player.setReleaseMode("stop").catch(() => {});
+      void player.release().catch(() => {});
+    }
+    emit(this.state.copyWith({ currentOnboardingPage: OnboardingPage.finished }));
+  }
+}

@@ -1,0 +1,69 @@
+import { Bloc, type Emitter } from "../../../../common/bloc";
+import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
+import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
+import { type StepOptions, stepOptions } from "../../onboarding/step_options";
+import { StepVoice } from "../../onboarding/step_voice";
+import { Stopwatch } from "../../onboarding/stopwatch";
+import {
+  GetStartedPressed,
+  LoadOnboardingCarousel,
+  MuteOnboarding2AudioPressed,
+  NextPressed,
+  type OnboardingCarouselEvent,
+  PageChanged,
+} from "./onboarding_carousel_event";
+import { OnboardingCarouselState } from "./onboarding_carousel_state";
+
+type Tracked = "trackOnboardingPageChanged" | "trackOnboardingPressedGetStarted";
+
+/** The feature carousel: three pages stepped with "Next" or swiped; the last one brings "Get me started!". */
+export class OnboardingCarouselBloc extends Bloc<OnboardingCarouselEvent, OnboardingCarouselState> {
+  private readonly options: StepOptions<Tracked>;
+  private readonly voice: StepVoice;
+  private readonly stopwatch: Stopwatch;
+
+  constructor(options: Partial<StepOptions<Tracked>> & Pick<StepOptions<Tracked>, "onboarding">) {
+    super(OnboardingCarouselState.initial(options.onboarding.state.isMuted));
+    this.options = stepOptions(options);
+    this.voice = new StepVoice(this.options.player, "OnboardingCarouselBloc");
+    this.stopwatch = new Stopwatch(this.options.now);
+    this.on(LoadOnboardingCarousel, () => this._onLoadOnboardingCarousel());
+    this.on(NextPressed, (_event, emit) => this.moveTo(this.state.currentPageIndex + 1, emit));
+    this.on(GetStartedPressed, () => this._onGetStartedPressed());
+    this.on(PageChanged, (event, emit) => this.moveTo(event.index, emit));
+    this.on(MuteOnboarding2AudioPressed, (_event, emit) => this._onMuteOnboarding2AudioPressed(emit));
+  }
+
+  private async _onLoadOnboardingCarousel(): Promise<void> {
+    if (this.options.onboarding.state.currentOnboardingPage !== OnboardingPage.carousel) return;
+    this.stopwatch.start();
+    if (this.state.isMuted) this.voice.setVolume(0);
+    await this.voice.start("audio/onboarding/2_check_what.mp3");
+  }
+
+  private moveTo(index: number, emit: Emitter<OnboardingCarouselState>): void {
+    const last = this.state.items.length - 1;
+    const page = Math.min(Math.max(0, index), last);
+    emit(this.state.copyWith({ currentPageIndex: page, showGetStartedButton: page === last || this.state.showGetStartedButton }));
+  }
+
+  private _onGetStartedPressed(): void {
+    this.stopwatch.stop();
+    this.options.tracker.trackOnboardingPageChanged(3, this.stopwatch.elapsedMilliseconds);
+    this.options.tracker.trackOnboardingPressedGetStarted(this.state.currentPageIndex);
+    this.options.onboarding.add(new OnboardingChanged(OnboardingPage.signUp));
+  }
+
+  private _onMuteOnboarding2AudioPressed(emit: Emitter<OnboardingCarouselState>): void {
+    const isMuted = !this.state.isMuted;
+    this.voice.setVolume(isMuted ? 0 : 1);
+    emit(this.state.copyWith({ isMuted }));
+    this.options.onboarding.add(new MuteAudioPressed());
+  }
+
+  /** Stops the step's voice, so it never talks over the next step. */
+  override async close(): Promise<void> {
+    this.voice.close();
+    await super.close();
+  }
+}

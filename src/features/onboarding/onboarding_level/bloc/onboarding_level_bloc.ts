@@ -1,0 +1,67 @@
+import { Bloc, type Emitter } from "../../../../common/bloc";
+import { getIt } from "../../../../common/get_it";
+import { SharedPreferencesManager } from "../../../../common/shared_preferences_manager";
+import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
+import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
+import { type StepOptions, stepOptions } from "../../onboarding/step_options";
+import { StepVoice } from "../../onboarding/step_voice";
+import { Stopwatch } from "../../onboarding/stopwatch";
+import { LoadOnboardingLevel, MuteOnboardingLevelAudioPressed, OnboardingLevelNextPressed, type OnboardingLevelEvent, SliderChanged } from "./onboarding_level_event";
+import { OnboardingLevelState } from "./onboarding_level_state";
+
+type Tracked = "trackOnboardingPageChanged" | "onboardingSelectedLevel";
+
+export interface OnboardingLevelOptions extends StepOptions<Tracked> {
+  preferences: Pick<SharedPreferencesManager, "setUserLevel">;
+}
+
+/** The level step: the guide asks for the level, the slider sets it, "Next >" stores it and moves on. */
+export class OnboardingLevelBloc extends Bloc<OnboardingLevelEvent, OnboardingLevelState> {
+  private readonly options: OnboardingLevelOptions;
+  private readonly voice: StepVoice;
+  private readonly stopwatch: Stopwatch;
+
+  constructor(options: Partial<OnboardingLevelOptions> & Pick<OnboardingLevelOptions, "onboarding">) {
+    super(new OnboardingLevelState(options.onboarding.state.isMuted, null, false));
+    this.options = { ...stepOptions(options), preferences: options.preferences ?? getIt.get(SharedPreferencesManager) };
+    this.voice = new StepVoice(this.options.player, "OnboardingLevelBloc");
+    this.stopwatch = new Stopwatch(this.options.now);
+    this.on(LoadOnboardingLevel, () => this._onLoadOnboardingLevel());
+    this.on(OnboardingLevelNextPressed, () => this._onOnboardingLevelNextPressed());
+    this.on(SliderChanged, (event, emit) => this._onSliderChanged(event, emit));
+    this.on(MuteOnboardingLevelAudioPressed, (_event, emit) => this._onMuteOnboardingLevelAudioPressed(emit));
+  }
+
+  private async _onLoadOnboardingLevel(): Promise<void> {
+    if (this.options.onboarding.state.currentOnboardingPage !== OnboardingPage.level) return;
+    this.stopwatch.start();
+    if (this.state.isMuted) this.voice.setVolume(0);
+    await this.voice.start("audio/onboarding/whats_your_level.mp3");
+  }
+
+  private _onSliderChanged(event: SliderChanged, emit: Emitter<OnboardingLevelState>): void {
+    emit(this.state.copyWith({ rating: Math.trunc(event.value), showGetStartedButton: true }));
+  }
+
+  private _onOnboardingLevelNextPressed(): void {
+    const level = this.state.rating ?? 0;
+    this.stopwatch.stop();
+    this.options.tracker.trackOnboardingPageChanged(2, this.stopwatch.elapsedMilliseconds);
+    this.options.tracker.onboardingSelectedLevel(String(level));
+    this.options.onboarding.add(new OnboardingChanged(OnboardingPage.carousel));
+    void this.options.preferences.setUserLevel(level);
+  }
+
+  private _onMuteOnboardingLevelAudioPressed(emit: Emitter<OnboardingLevelState>): void {
+    const isMuted = !this.state.isMuted;
+    this.voice.setVolume(isMuted ? 0 : 1);
+    emit(this.state.copyWith({ isMuted }));
+    this.options.onboarding.add(new MuteAudioPressed());
+  }
+
+  /** Stops the step's voice, so it never talks over the next step. */
+  override async close(): Promise<void> {
+    this.voice.close();
+    await super.close();
+  }
+}
