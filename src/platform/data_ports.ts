@@ -1,12 +1,8 @@
-import { getApp } from "firebase/app";
-import { FirebaseDocumentDatabase } from "./document_database/firebase/firebase_document_database";
 import { LocalDocumentDatabase } from "./document_database/local/local_document_database";
 import type { DocumentDatabasePort } from "./document_database/port";
-import { FirebaseFileStorage } from "./file_storage/firebase/firebase_file_storage";
 import { LocalFileStorage } from "./file_storage/local/local_file_storage";
 import type { FileStoragePort } from "./file_storage/port";
 import type { PlatformSettings } from "./platform_settings";
-import { FirebaseRealtimeDatabase } from "./realtime_database/firebase/firebase_realtime_database";
 import { LocalRealtimeDatabase } from "./realtime_database/local/local_realtime_database";
 import type { RealtimeDatabasePort } from "./realtime_database/port";
 
@@ -20,16 +16,11 @@ export interface DataPorts {
 /**
  * The data adapters for the settings. On the cloud path they use the default
  * app (the production project) and the app named "zembra" (the sibling
- * project), looked up on first use, so both apps must be initialised by then.
+ * project), looked up on first use, so both apps must be initialised by then;
+ * their code and the cloud SDK are loaded only on that path.
  */
-export function createDataPorts(settings: PlatformSettings): DataPorts {
-  if (settings.backend === "firebase") {
-    return {
-      documents: new FirebaseDocumentDatabase(() => getApp()),
-      storage: new FirebaseFileStorage(() => getApp()),
-      realtime: new FirebaseRealtimeDatabase(() => getApp("zembra")),
-    };
-  }
+export async function createDataPorts(settings: PlatformSettings): Promise<DataPorts> {
+  if (settings.backend === "firebase") return (await import("./firebase_platform")).firebaseDataPorts();
   const baseUrl = settings.localBaseUrl;
   return {
     documents: new LocalDocumentDatabase({ baseUrl }),

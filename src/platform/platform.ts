@@ -1,5 +1,3 @@
-import { getAuth } from "firebase/auth";
-import { FirebaseAuthentication } from "./authentication/firebase/firebase_authentication";
 import { LocalAuthentication } from "./authentication/local/local_authentication";
 import type { AuthenticationPort } from "./authentication/port";
 import { createBrowserPhone } from "./browser_phone";
@@ -33,14 +31,18 @@ export interface Platform {
   readonly services: ServicePorts;
 }
 
-/** Builds the platform for the settings (local backend or cloud). */
-export function createPlatform(settings: PlatformSettings): Platform {
+/**
+ * Builds the platform for the settings (local backend or cloud). The cloud
+ * adapters and the cloud SDK are loaded only when the settings ask for them.
+ */
+export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
   // The drum engine answers the audio channel "com.zembra/audio_engine" (see AudioEngine).
   registerNativeAudioEngine();
-  return { ...createDataPorts(settings), settings, phone: createBrowserPhone(), authentication: createAuthentication(settings), services: createServicePorts(settings) };
+  const [data, authentication, services] = await Promise.all([createDataPorts(settings), createAuthentication(settings), createServicePorts(settings)]);
+  return { ...data, settings, phone: createBrowserPhone(), authentication, services };
 }
 
-function createAuthentication(settings: PlatformSettings): AuthenticationPort {
-  if (settings.backend === "firebase") return new FirebaseAuthentication(getAuth());
+async function createAuthentication(settings: PlatformSettings): Promise<AuthenticationPort> {
+  if (settings.backend === "firebase") return (await import("./firebase_platform")).firebaseAuthentication();
   return new LocalAuthentication({ baseUrl: settings.localBaseUrl });
 }

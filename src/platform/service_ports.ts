@@ -1,26 +1,20 @@
 import type { BrowserHistoryPort } from "./browser_history/port";
 import { WindowHistory } from "./browser_history/browser/window_history";
 import { MemoryHistory } from "./browser_history/memory/memory_history";
-import { FirebaseCloudAnalytics } from "./cloud_analytics/firebase/firebase_cloud_analytics";
 import { AnalyticsLogClient } from "./cloud_analytics/local/analytics_log_client";
 import { LocalCloudAnalytics } from "./cloud_analytics/local/local_cloud_analytics";
 import type { CloudAnalyticsPort } from "./cloud_analytics/port";
-import { AnalyticsCrashReporting } from "./crash_reporting/firebase/analytics_crash_reporting";
 import { LocalCrashReporting } from "./crash_reporting/local/local_crash_reporting";
 import type { CrashReportingPort } from "./crash_reporting/port";
-import { firebaseApps } from "./firebase_apps";
 import { BackendHttp, defaultFetch } from "./local_backend/backend_http";
 import type { PlatformSettings } from "./platform_settings";
 import { LocalStoragePreferences } from "./preferences/browser/local_storage_preferences";
 import { MemoryPreferences } from "./preferences/memory/memory_preferences";
 import type { PreferencesPort } from "./preferences/port";
-import { HttpProductAnalytics } from "./product_analytics/firebase/http_product_analytics";
 import { LocalProductAnalytics } from "./product_analytics/local/local_product_analytics";
 import type { ProductAnalyticsPort } from "./product_analytics/port";
-import { FirebasePushMessaging } from "./push_messaging/firebase/firebase_push_messaging";
 import { LocalPushMessaging } from "./push_messaging/local/local_push_messaging";
 import type { PushMessagingPort } from "./push_messaging/port";
-import { FirebaseRemoteConfig } from "./remote_config/firebase/firebase_remote_config";
 import { LocalRemoteConfig } from "./remote_config/local/local_remote_config";
 import type { RemoteConfigPort } from "./remote_config/port";
 import { readServiceSettings, type ServiceSettings } from "./service_settings";
@@ -49,23 +43,13 @@ function browserPreferences(): PreferencesPort {
   return new MemoryPreferences();
 }
 
-export function createServicePorts(platform: PlatformSettings): ServicePorts {
+/** The service adapters for the settings; the cloud ones, and the cloud SDK, are loaded only on the cloud path. */
+export async function createServicePorts(platform: PlatformSettings): Promise<ServicePorts> {
   const settings = readServiceSettings(undefined, platform.localBaseUrl);
   const preferences = browserPreferences();
   const history = typeof window === "undefined" ? new MemoryHistory() : new WindowHistory();
   const common = { settings, preferences, history, userActionFunction: new FetchUserActionFunction(settings.functionsBaseUrl) };
-  if (platform.backend === "firebase") {
-    const app = () => firebaseApps(settings.firebase).then((apps) => apps.production);
-    const cloudAnalytics = new FirebaseCloudAnalytics(app);
-    return {
-      ...common,
-      remoteConfig: new FirebaseRemoteConfig(app),
-      cloudAnalytics,
-      productAnalytics: new HttpProductAnalytics(),
-      crashReporting: new AnalyticsCrashReporting(cloudAnalytics),
-      pushMessaging: new FirebasePushMessaging(app, settings.messagingVapidKey),
-    };
-  }
+  if (platform.backend === "firebase") return { ...common, ...(await import("./firebase_platform")).firebaseServicePorts(settings) };
   const log = new AnalyticsLogClient(platform.localBaseUrl);
   const http = new BackendHttp(platform.localBaseUrl, defaultFetch, (code, message) => new Error(`${code}: ${message}`));
   return {
