@@ -11,6 +11,7 @@ import { RhythmsRepository } from "../features/zembra_rhythms/rhythms_repository
 import { Navigation } from "../navigation/navigation";
 import { createMemoryPlatform } from "../platform/memory_platform";
 import { MemoryRealtimeDatabase } from "../platform/realtime_database/memory/memory_realtime_database";
+import { SessionStandIn } from "../test_support/wrapper_fixtures";
 import { ConnectivityWrapper } from "../util/connectivity_wrapper";
 import { FileHelper } from "../util/file_helper";
 import { EventTracker } from "../util/tracking/event_tracker";
@@ -68,6 +69,14 @@ describe("setupGetIt", () => {
     const query = vi.spyOn(platform.documents, "query");
     await registry.get(CoursesRepository).fetchCourses();
     expect(query.mock.calls[0]?.[0].collection).toBe("content/v2/courses");
+  });
+
+  it("gives each session the audio engine wrapper attaches a voice-over player on a clip player of its own", () => {
+    const { platform, registry } = filled();
+    const wrapper = registry.get(AudioEngineWrapper);
+    wrapper.init(new SessionStandIn());
+    wrapper.init(new SessionStandIn());
+    expect(platform.phone.audioClips.players).toHaveLength(2);
   });
 
   it("the current user is the profile the user repository holds", () => {

@@ -1,10 +1,10 @@
 import { AudioEngineWrapper } from "../audio_engine/audio_engine_wrapper";
-import type { SessionVoiceoverPlayer } from "../audio_engine/wrapper_ports";
 import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
 import { CoursesRepository } from "../features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
 import { PracticeRepository } from "../features/practice/data/repository/practice_repository";
 import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
+import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepository } from "../features/user/data/user_repository";
 import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
 import { Instruments } from "../features/zembra_rhythms/instruments";
@@ -34,22 +34,6 @@ import { UrlOpener } from "./url_opener";
 
 /** The content path of courses; fixed, it does not follow the remote content path. */
 export const coursesContentPath = "/content/v2";
-
-/**
- * Makes each attached session's voice-over player. Until the practice
- * session's player is wired here, sessions get one that says nothing.
- */
-export function createSessionVoiceoverPlayer(): SessionVoiceoverPlayer {
-  return {
-    init: () => {},
-    onPartLoaded: () => {},
-    pauseAudio: () => {},
-    resumeAudio: () => {},
-    stop: () => {},
-    setVoMuted: () => {},
-    close: async () => {},
-  };
-}
 
 /**
  * Fills the registry, each service as a lazy single instance, in the order of
@@ -91,7 +75,8 @@ function registerServiceTable(platform: Platform, rhythmsDatabase: RealtimeDatab
       new AudioEngineWrapper({
         rhythms: registry.get(RhythmsRepository),
         audioLevels: () => registry.get(UserRepository).currentUser.audioLevels,
-        createVoiceoverPlayer: createSessionVoiceoverPlayer,
+        // Each attached session gets a voice-over player of its own, on a clip player of its own.
+        createVoiceoverPlayer: () => new VoiceoverPlayer({ createClipPlayer: () => phone.audioClips.createPlayer(), tracker: registry.get(EventTracker) }),
         instruments: registry.get(Instruments),
       }),
   );
