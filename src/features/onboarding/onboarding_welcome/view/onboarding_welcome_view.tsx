@@ -6,6 +6,7 @@ import { AssetImage } from "../../../authentication/presentation/screens/widgets
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { Fade, OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";
 import { OnboardingWelcomeBloc } from "../bloc/onboarding_welcome_bloc";
+import { DrumEmoji } from "./drum_emoji";
 import { LoadOnboardingWelcome, MuteOnboarding1AudioPressed, TellMeMorePressed } from "../bloc/onboarding_welcome_event";
 
 /** The first onboarding step: the guide introduces itself, then "Tell me more >". */
@@ -28,7 +29,9 @@ export function OnboardingWelcomeView() {
         <h1 className="onboarding-step__title">{"Hey drummer!\nI’m your new Metrova"}</h1>
       </Fade>
       <Fade visible={step >= 1}>
-        <p className="onboarding-step__title">here to help you become rocking good at your kit 🥁</p>
+        <p className="onboarding-step__title">
+          here to help you become rocking good at your kit <DrumEmoji />
+        </p>
       </Fade>
       <div className="onboarding-step__spacer" />
       <Fade visible={step >= 2}>

@@ -46,7 +46,7 @@ export function AuthScreenLayout({ title, testId, header, extraHeight = 0, follo
     <main className="auth-screen" data-testid={testId}>
       {header ? <div className="auth-screen__header">{header}</div> : null}
       <div ref={scroller} className="auth-screen__scroll">
-        <div className="auth-screen__content" style={{ minHeight: `calc(100dvh + ${extraHeight}px)`, gap }}>
+        <div className="auth-screen__content" style={{ minHeight: `calc(100% + ${extraHeight}px)`, gap }}>
           <AssetImage path="assets/images/drumsticks.svg" className="auth-screen__drumsticks" />
           <h1 className="auth-screen__title">{title}</h1>
           {children}
