@@ -18,22 +18,22 @@ async function setPreference(page: Page, key: string, value: boolean) {
 
 test("a user who finished onboarding sees the sign-in method page", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
   await setPreference(page, "KfinishedOnboarding", true);
   await page.reload();
-  await expect(page.getByRole("heading", { name: "SelectSignInMethodPage" })).toBeVisible();
+  await expect(page.getByTestId("select_sign_in_method_page")).toBeVisible();
 });
 
 test("a named route opens over the root flow and the browser's back button pops it", async ({ page }) => {
   await page.goto("/");
   await hooks(page, (h) => void h.navigateTo("/login_page"));
-  await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+  await expect(page.getByTestId("login_page")).toBeVisible();
   await hooks(page, (h) => void h.navigateTo("/reset_password"));
-  await expect(page.getByRole("heading", { name: "ResetPasswordView" })).toBeVisible();
+  await expect(page.getByTestId("reset_password_view")).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+  await expect(page.getByTestId("login_page")).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
   const unknown = await page.evaluate(() =>
     (window as unknown as { metrovaTestHooks: Hooks }).metrovaTestHooks.navigateTo("/nowhere").then(
       () => "opened",
@@ -48,9 +48,9 @@ test("the launch is reported: first_app_launch, then app_launch", async ({ page,
   const log = async () => ((await (await request.get("/api/analytics/log")).json()) as { entries: Entry[] }).entries;
   const before = (await log()).length;
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
   await page.reload();
-  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
   await expect
     .poll(async () => {
       const entries = (await log()).slice(before);
@@ -68,7 +68,8 @@ for (const [who, admin, shown] of [
     await setPreference(page, "kOnScreenLoggingKey", true);
     await page.reload();
     await hooks(page, admin ? (h) => h.signIn({ id: "admin-1", admin: true }) : (h) => h.signIn({ id: "user-1", admin: false }));
-    await expect(page.getByRole("heading", { name: "OnboardingFinishPage" })).toBeVisible();
+    // The finishing page runs the post-sign-in initialisation and brings up the home shell.
+    await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible();
     await hooks(page, (h) => void h.navigateToPractice("s1"));
     await expect(page.getByRole("heading", { name: "PracticeScreenView" })).toBeVisible();
     await expect(page.getByRole("region", { name: "Log console" })).toHaveCount(shown ? 1 : 0);

@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 
 test("the app opens at phone size on the root flow, in the dark theme with Rubik", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
   await expect(page).toHaveTitle("Metrova");
   const look = await page.evaluate(() => {
     const body = getComputedStyle(document.body);
@@ -20,7 +20,7 @@ test("the app opens at phone size on the root flow, in the dark theme with Rubik
 
 test("unknown app paths fall back to the app at its root, and the health check answers", async ({ page, request }) => {
   await page.goto("/some/deep/route");
-  await expect(page.getByRole("heading", { name: "OnboardingWelcomeView" })).toBeVisible();
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");
   const health = await request.get("/health");
   expect(health.ok()).toBe(true);
