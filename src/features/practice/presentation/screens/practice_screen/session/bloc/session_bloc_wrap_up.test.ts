@@ -33,7 +33,7 @@ describe("the wrap-up", () => {
     expect([user?.totalPracticeTimeMs, user?.completedSessionsCount]).toEqual([1000 + total * 1000, count]);
     const stored = run.db.peek(`userSessions/${run.bloc.state.userSessionId}`);
     expect(stored).toMatchObject({ totalPracticeTimeMs: total * 1000, completedAt: expect.anything() });
-    expect((stored?.exerciseParts as unknown[]).length).toBe(3);
+    expect(stored?.exerciseParts).toHaveLength(3);
     expect(run.eventParams("completed_session")).toEqual(completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180 })] : []);
     expect(run.eventParams("wrapping_up_session")[0]).toMatchObject({ userSessionDuration: total, timeCategory: "5" });
   });
