@@ -9,8 +9,8 @@ export default defineConfig({
     // Type names are printed in logs and errors, so they must survive minification.
     rolldownOptions: {
       output: { keepNames: true },
-      // The audio engine's developer page is a second entry, outside the app's routes.
-      input: { main: "index.html", devAudio: "dev/audio.html" },
+      // The developer pages of the audio engine and the practice session are further entries, outside the app's routes.
+      input: { main: "index.html", devAudio: "dev/audio.html", devSession: "dev/session.html" },
     },
   },
   server: { host: "127.0.0.1" },
