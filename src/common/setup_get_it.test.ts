@@ -17,6 +17,7 @@ import { FileHelper } from "../util/file_helper";
 import { EventTracker } from "../util/tracking/event_tracker";
 import { CurrentUserProvider } from "./current_user_provider";
 import { FirebaseStorageManager } from "./firebase_storage_manager";
+import { SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { ServiceRegistry, type ServiceType } from "./get_it";
 import { RemoteConfigManager } from "./remote_config_manager";
 import { setupGetIt, setupPracticeRepository } from "./setup_get_it";
@@ -44,6 +45,7 @@ const serviceTable: [string, ServiceType<unknown>][] = [
   ["AuthenticationRepository", AuthenticationRepository],
   ["ConnectivityWrapper", ConnectivityWrapper],
   ["CoursesRepository", CoursesRepository],
+  ["SessionDevice", SessionDevice],
 ];
 
 describe("setupGetIt", () => {

@@ -4,6 +4,7 @@ import { CoursesRepository } from "../features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
 import { PracticeRepository } from "../features/practice/data/repository/practice_repository";
 import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
+import { SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepository } from "../features/user/data/user_repository";
 import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
@@ -96,6 +97,7 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   registry.registerLazySingleton(CurrentUserProvider, () => new UserRepositoryCurrentUser(() => registry.get(UserRepository)));
   registry.registerLazySingleton(SystemUi, () => new SystemUi(phone.systemBars));
   registry.registerLazySingleton(ClipPlayers, () => new ClipPlayers(phone.audioClips));
+  registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
   registry.registerLazySingleton(UrlOpener, () => new UrlOpener(phone.urlLauncher));
   registry.registerLazySingleton(AppShare, () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl));
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
