@@ -1,12 +1,16 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
-import type { BlocBase } from "./bloc_base";
 
 // biome-ignore lint/suspicious/noExplicitAny: holder classes of any constructor shape
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
+/** What the provider needs of a holder: it closes the ones it created. */
+interface Closable {
+  close(): Promise<void>;
+}
+
 const HoldersContext = createContext<ReadonlyMap<HolderClass<unknown>, unknown>>(new Map());
 
-interface BlocProviderProps<T extends BlocBase<unknown>> {
+interface BlocProviderProps<T extends Closable> {
   /** The class the holder is looked up by (its own class, or a base it stands in for). */
   type: HolderClass<T>;
   /** Creates the holder once; the provider closes it when it unmounts. */
@@ -17,7 +21,7 @@ interface BlocProviderProps<T extends BlocBase<unknown>> {
 }
 
 /** Provides a state holder to the views below it. */
-export function BlocProvider<T extends BlocBase<unknown>>({ type, create, value, children }: BlocProviderProps<T>) {
+export function BlocProvider<T extends Closable>({ type, create, value, children }: BlocProviderProps<T>) {
   const parent = useContext(HoldersContext);
   const created = useRef<T | null>(null);
   if (!value && !created.current) {
@@ -36,7 +40,7 @@ export function BlocProvider<T extends BlocBase<unknown>>({ type, create, value,
 }
 
 /** The nearest provided holder of a class; a missing provider is a programming error that names it. */
-export function useBloc<T extends BlocBase<unknown>>(type: HolderClass<T>): T {
+export function useBloc<T extends Closable>(type: HolderClass<T>): T {
   const holders = useContext(HoldersContext);
   const holder = holders.get(type);
   if (!holder) throw new Error(`No BlocProvider<${type.name}> above this view`);
