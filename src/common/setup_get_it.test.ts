@@ -17,6 +17,7 @@ import { FileHelper } from "../util/file_helper";
 import { EventTracker } from "../util/tracking/event_tracker";
 import { CurrentUserProvider } from "./current_user_provider";
 import { FirebaseStorageManager } from "./firebase_storage_manager";
+import { LocalPartVideoFiles } from "../features/practice/domain/local_part_video_files";
 import { SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { ServiceRegistry, type ServiceType } from "./get_it";
 import { RemoteConfigManager } from "./remote_config_manager";
@@ -46,6 +47,7 @@ const serviceTable: [string, ServiceType<unknown>][] = [
   ["ConnectivityWrapper", ConnectivityWrapper],
   ["CoursesRepository", CoursesRepository],
   ["SessionDevice", SessionDevice],
+  ["LocalPartVideoFiles", LocalPartVideoFiles],
 ];
 
 describe("setupGetIt", () => {

@@ -3,6 +3,7 @@ import { AuthenticationRepository } from "../authentication_repository/authentic
 import { CoursesRepository } from "../features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
 import { PracticeRepository } from "../features/practice/data/repository/practice_repository";
+import { LocalPartVideoFiles } from "../features/practice/domain/local_part_video_files";
 import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
 import { SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
@@ -97,6 +98,16 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   registry.registerLazySingleton(CurrentUserProvider, () => new UserRepositoryCurrentUser(() => registry.get(UserRepository)));
   registry.registerLazySingleton(SystemUi, () => new SystemUi(phone.systemBars));
   registry.registerLazySingleton(ClipPlayers, () => new ClipPlayers(phone.audioClips));
+  registry.registerLazySingleton(
+    LocalPartVideoFiles,
+    () =>
+      new LocalPartVideoFiles({
+        documentsDirectory: () => registry.get(FileHelper).applicationDocumentsLocalDir,
+        downloadFile: (url, path) => registry.get(FileHelper).downloadFile(url, path),
+        files: phone.localFiles,
+        tracker: registry.get(EventTracker),
+      }),
+  );
   registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
   registry.registerLazySingleton(UrlOpener, () => new UrlOpener(phone.urlLauncher));
   registry.registerLazySingleton(AppShare, () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl));

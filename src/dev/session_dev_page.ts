@@ -157,6 +157,7 @@ async function main(): Promise<void> {
       device: new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips),
       courses: () => new CoursesRepositoryFirebase(db, users),
       downloadVideos: () => false,
+      videoFiles: null,
     },
   });
   wrapper.currentFrameStream.listen((frame) => {

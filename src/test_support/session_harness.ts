@@ -104,6 +104,7 @@ export async function sessionHarness(session: PracticeSession, options: Partial<
         device: new SessionDevice(volume, permissions, clips),
         courses: () => courses,
         downloadVideos: () => false,
+        videoFiles: null,
         now: () => {
           clock += 1000;
           return Timestamp.fromMillis(clock);

@@ -14,6 +14,7 @@ import { RhythmsRepository } from "../../../../../../zembra_rhythms/rhythms_repo
 import type { ExercisePart } from "../../../../../data/models/exercise_part";
 import type { RandomSource } from "../utils/voice_over_clips";
 import type { PartVideoFiles } from "./part_video_prefetch";
+import { LocalPartVideoFiles } from "../../../../../domain/local_part_video_files";
 
 /** What a practice session uses of the phone; registered once at start-up from the platform's phone ports. */
 export class SessionDevice {
@@ -78,7 +79,7 @@ export function resolveSessionServices(overrides: Partial<SessionServices>, regi
     device: pick("device", () => registry.get(SessionDevice)),
     courses: pick("courses", () => () => registry.get(CoursesRepository)),
     downloadVideos: pick("downloadVideos", () => () => registry.get(RemoteConfigManager).featureFlagDownloadVideos),
-    videoFiles: overrides.videoFiles ?? null,
+    videoFiles: "videoFiles" in overrides ? (overrides.videoFiles ?? null) : registry.get(LocalPartVideoFiles),
     now: pick("now", () => Timestamp.now),
     delay: pick("delay", () => (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
     random: pick("random", () => Math.random),
