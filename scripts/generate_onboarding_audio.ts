@@ -12,7 +12,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { assertAudible, measureClip } from "./audio_check";
-import { DrumGroove, type GrooveVoice, wavFile } from "./drum_groove";
+import { DrumGroove, type GrooveVoice } from "./drum_groove";
+import { wavFile } from "./wav_file";
 import { encoderArgs, SpeechRenderer } from "./speech_renderer";
 
 const run = promisify(execFile);
