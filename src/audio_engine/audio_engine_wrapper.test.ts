@@ -307,6 +307,15 @@ describe("AudioEngineWrapper transport and sessions", () => {
     expect(session.listenerCount).toBe(0);
   });
 
+  it("releases the frame poller and the voice-over player when the engine fails at close", async () => {
+    const { w, session } = attached();
+    const frames = w.audioFrameProvider;
+    platform.failWith("pause", () => new Error("channel gone"));
+    await w.close(session);
+    expect(frames.currentFrameStream.isClosed).toBe(true);
+    expect(players[0].calls).toContain("close");
+  });
+
   it("mutes the tracks and the voice-over for the mixer", async () => {
     const { w } = attached();
     await w.setMetronomeMuted(true);

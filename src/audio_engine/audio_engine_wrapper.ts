@@ -184,15 +184,25 @@ export class AudioEngineWrapper {
     if (index < 0) return;
     const driving = index === this.attachments.length - 1;
     const [attachment] = this.attachments.splice(index, 1);
+    attachment.unsubscribe();
     try {
-      attachment.unsubscribe();
       if (driving) {
         await AudioEngine.pause();
         this.playing = false;
         await AudioEngine.clearAllNotesFromStream();
         await AudioEngine.clearAllLoopsFromStream();
       }
+    } catch (error) {
+      logger().e(`AudioEngineWrapper.close, error: ${error}`);
+    } finally {
+      // The poll timer and the voice-over player go whatever the engine answered.
       attachment.frames.dispose();
+      await this.closeVoiceover(attachment);
+    }
+  }
+
+  private async closeVoiceover(attachment: Attachment): Promise<void> {
+    try {
       await attachment.voiceover.close();
     } catch (error) {
       logger().e(`AudioEngineWrapper.close, error: ${error}`);
