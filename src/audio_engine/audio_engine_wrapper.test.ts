@@ -180,6 +180,16 @@ describe("AudioEngineWrapper parts without a layout", () => {
     expect(players[0].loads).toEqual([{ barCount: 9, voiceLevel: 1 }]);
   });
 
+  it("still releases the part when clearing the engine after a failed layout fails too", async () => {
+    rhythms.set("rhythm-1", rhythmOf("rhythm-1", 1, 1, []).copyWith({ tracks: [] }));
+    platform.failWith("clearAllNotesFromStream", () => new Error("channel gone"));
+    const { w, session } = attached();
+    await w.onNewPartLoaded(60, "beginner", partOf({ repetitions: 2, videoBars: 4 }));
+    expect(session.events).toEqual([new LoadingZembraRhythm("rhythm-1"), new ZembraRhythmLoaded("rhythm-1", null, null)]);
+    expect(errors.at(-1)).toBe("AudioEngineWrapper.onPartLoaded, error: Error: channel gone");
+    expect(players[0].loads).toEqual([{ barCount: 9, voiceLevel: 1 }]);
+  });
+
   it("clears the engine for a part without a rhythm id and sends no rhythm events", async () => {
     const { w, session } = attached();
     await w.onNewPartLoaded(60, "", partOf({ zembraRhythmId: null }));

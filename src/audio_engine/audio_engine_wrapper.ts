@@ -146,7 +146,7 @@ export class AudioEngineWrapper {
       if (error instanceof SupersededLoad) throw error;
       logger().e(`AudioEngineWrapper.onPartLoaded, error: ${error}`);
       // The part must not stay "loading", nor play the previous part's notes.
-      await this.clearStream(check);
+      await this.clearAfterFailedLayout(check);
       send(new ZembraRhythmLoaded(rhythmId, null, null));
       return null;
     }
@@ -254,6 +254,16 @@ export class AudioEngineWrapper {
     check();
     await AudioEngine.mixTracks();
     check();
+  }
+
+  /** Clears the engine after a failed layout; a failure here too is logged, so the part is still released. */
+  private async clearAfterFailedLayout(check: () => void): Promise<void> {
+    try {
+      await this.clearStream(check);
+    } catch (error) {
+      if (error instanceof SupersededLoad) throw error;
+      logger().e(`AudioEngineWrapper.onPartLoaded, error: ${error}`);
+    }
   }
 
   private async resetEngineStream(): Promise<void> {
