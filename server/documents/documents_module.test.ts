@@ -25,6 +25,7 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
     ["data that is not a map", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":[1]}', 400, "invalid-argument"],
     ["a malformed timestamp", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":{"t":{"$timestamp":["x",1]}}}', 400, "invalid-argument"],
     ["an id with an encoded slash", "PUT", "/api/documents/doc/content/v2/sessions/a%2Fb", '{"data":{}}', 400, "invalid-argument"],
+    ["a malformed percent-encoding in an id", "PUT", "/api/documents/doc/content/v2/sessions/%E0%A4%A", '{"data":{}}', 400, "invalid-argument"],
     ["an encoded dot-dot segment", "PUT", "/api/documents/doc/content/v2/sessions/..%2F..%2Fx", '{"data":{}}', 400, "invalid-argument"],
     ["a collection path", "GET", "/api/documents/doc/content/v2/sessions", undefined, 400, "invalid-argument"],
     ["a batch that is not a list", "POST", "/api/documents/batch", '{"writes":{}}', 400, "invalid-argument"],

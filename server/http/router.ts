@@ -52,7 +52,14 @@ export class Router {
     const segments = url.pathname.split("/").filter(Boolean);
     let pathMatched = false;
     for (const route of this.routes) {
-      const params = match(route.parts, segments);
+      let params: Record<string, string> | null;
+      try {
+        params = match(route.parts, segments);
+      } catch (error) {
+        // A path segment that is not valid percent-encoding: answered here, before any handler runs.
+        sendError(res, error as HttpError);
+        return true;
+      }
       if (!params) continue;
       pathMatched = true;
       if (route.method !== req.method && !(route.method === "GET" && req.method === "HEAD")) continue;
