@@ -4,6 +4,7 @@ import { QueryEvaluator } from "../../src/platform/document_database/query_evalu
 import { PlatformPath } from "../../src/platform/platform_path";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
+import { checkedPath } from "../http/request_path";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore } from "../store/document_store";
 
@@ -96,9 +97,5 @@ function encodeSnapshot(snapshot: DocumentSnapshot): WireSnapshot {
 
 /** A checked document path in its normal form; a bad one is a 400 "invalid-argument". */
 export function documentPath(path: string): string {
-  try {
-    return PlatformPath.document(path).path;
-  } catch (error) {
-    throw HttpError.badRequest((error as Error).message);
-  }
+  return checkedPath(() => PlatformPath.document(path).path);
 }

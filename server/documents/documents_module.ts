@@ -3,6 +3,7 @@ import { QueryCodec } from "../../src/platform/document_database/query_codec";
 import type { BackendContext, BackendModule } from "../app_server";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
+import { pathAfter } from "../http/request_path";
 import type { RequestContext, RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
@@ -86,24 +87,9 @@ export class DocumentsModule implements BackendModule {
   }
 }
 
-/**
- * The document path after the first `skip` segments of the request path,
- * read from the raw segments so that an encoded "/" inside an id is refused
- * instead of silently splitting it.
- */
+/** The checked document path after the first `skip` segments of the request path. */
 function pathOf(ctx: RequestContext, skip: number): string {
-  const raw = ctx.url.pathname.split("/").slice(1 + skip);
-  const segments = raw.map((segment) => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(segment);
-    } catch {
-      throw HttpError.badRequest(`Malformed path segment "${segment}"`);
-    }
-    if (decoded.includes("/")) throw HttpError.badRequest(`The id "${decoded}" contains "/"`);
-    return decoded;
-  });
-  return documentPath(segments.join("/"));
+  return documentPath(pathAfter(ctx, skip));
 }
 
 function field(body: unknown, name: string): unknown {

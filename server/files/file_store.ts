@@ -5,6 +5,7 @@ import { join, relative, resolve, sep } from "node:path";
 import type Database from "better-sqlite3";
 import { PlatformPath } from "../../src/platform/platform_path";
 import { HttpError } from "../http/http_error";
+import { checkedPath } from "../http/request_path";
 
 /** A stored file ready to be sent. */
 export interface StoredFile {
@@ -35,11 +36,7 @@ export class FileStore {
 
   /** The normal form of a storage path; a bad one is a 400 "invalid-argument". */
   static check(path: string): string {
-    try {
-      return PlatformPath.normalize(path);
-    } catch (error) {
-      throw HttpError.badRequest((error as Error).message);
-    }
+    return checkedPath(() => PlatformPath.normalize(path));
   }
 
   async write(path: string, bytes: Buffer, contentType: string): Promise<void> {

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { BackendContext, BackendModule } from "../app_server";
 import { HttpError } from "../http/http_error";
+import { pathAfter } from "../http/request_path";
 import type { RequestContext } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { StorageRules } from "../rules/storage_rules";
@@ -50,19 +51,11 @@ export class FilesModule implements BackendModule {
   }
 }
 
-/** The storage path after `/api/files/`, read from the raw segments so an encoded "/" is refused. */
+/** The checked storage path after `/api/files/`; a backslash, a separator elsewhere, is refused too. */
 function pathOf(ctx: RequestContext): string {
-  const segments = ctx.url.pathname.split("/").slice(3).map((segment) => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(segment);
-    } catch {
-      throw HttpError.badRequest(`Malformed path segment "${segment}"`);
-    }
-    if (decoded.includes("/") || decoded.includes("\\")) throw HttpError.badRequest(`The name "${decoded}" contains a slash`);
-    return decoded;
-  });
-  return FileStore.check(segments.join("/"));
+  const path = pathAfter(ctx, 2);
+  if (path.includes("\\")) throw HttpError.badRequest(`The path "${path}" contains a backslash`);
+  return FileStore.check(path);
 }
 
 function contentTypeOf(ctx: RequestContext): string {

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { PlatformPath } from "../../src/platform/platform_path";
 import type { BackendContext, BackendModule } from "../app_server";
 import { HttpError } from "../http/http_error";
+import { checkedPath } from "../http/request_path";
 
 /**
  * The sibling platform's rhythm database, read-only, from the JSON tree in
@@ -17,7 +18,7 @@ export class RhythmsModule implements BackendModule {
     const file = join(context.settings.seedDir, "rhythms.json");
     context.router
       .get("/api/rhythms", () => ({ value: this.tree(file) }))
-      .get("/api/rhythms/*", (ctx) => ({ value: valueAt(this.tree(file), segmentsOf(ctx.params["*"])) }));
+      .get("/api/rhythms/*", (ctx) => ({ value: valueAt(this.tree(file), checkedPath(() => PlatformPath.segments(ctx.params["*"]))) }));
   }
 
   private tree(file: string): unknown {
@@ -36,14 +37,6 @@ export class RhythmsModule implements BackendModule {
     }
     this.cache = { mtimeMs, tree };
     return tree;
-  }
-}
-
-function segmentsOf(path: string): string[] {
-  try {
-    return PlatformPath.segments(path);
-  } catch (error) {
-    throw HttpError.badRequest((error as Error).message);
   }
 }
 
