@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RecordingCloudAnalytics } from "../platform/cloud_analytics/memory/recording_cloud_analytics";
 import { FakeHttp } from "../platform/http/memory/fake_http";
 import { MemoryLocalFiles } from "../platform/local_files/memory/memory_local_files";
 import { RecordingProductAnalytics } from "../platform/product_analytics/memory/recording_product_analytics";
 import { downloadFile } from "./download_file";
 import { FileHelper } from "./file_helper";
+import { logger } from "./logger";
 import { AmplitudeTracker } from "./tracking/amplitude_tracker";
 import { EventTracker } from "./tracking/event_tracker";
 import { FirebaseTracker } from "./tracking/firebase_tracker";
@@ -42,6 +43,19 @@ describe("downloadFile", () => {
     expect(await files.exists("/documents/exerciseVideos/v2") ? (await files.list("/documents/exerciseVideos/v2")).length : 0).toBe(0);
     expect(errors()).toHaveLength(1);
     expect(errors()[0]).toMatchObject({ properties: { message: "downloadFile exception" } });
+  });
+
+  it("keeps the address's query, which can carry an access token, out of the log and the error event", async () => {
+    const { files, http, tracker, errors } = setup();
+    const url = "https://v.test/p1.mp4?alt=media&token=secret-token";
+    http.respond(url, 403, "denied");
+    const lines: string[] = [];
+    const spy = vi.spyOn(logger(), "e").mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join("")));
+    expect(await downloadFile(url, target, { http, files, tracker })).toBeNull();
+    spy.mockRestore();
+    expect(JSON.stringify(errors())).not.toContain("secret-token");
+    expect(lines.join("\n")).not.toContain("secret-token");
+    expect(errors()[0]).toMatchObject({ properties: { details: "Error: GET https://v.test/p1.mp4 answered 403" } });
   });
 
   it("a failed write leaves no partial file", async () => {

@@ -1,7 +1,8 @@
 import { logger } from "../../../util/logger";
+import { withoutQuery } from "../../../util/string_extension";
 import type { ExercisePart } from "../data/models/exercise_part";
 import { getPartVideoLocalUrl } from "./get_part_video_local_url";
-import { type VideoDownloadServices, withoutQuery } from "./video_download_services";
+import type { VideoDownloadServices } from "./video_download_services";
 
 /** Downloads under way, by target file, shared by every downloader of the process. */
 const inFlight = new Map<string, Promise<string | null>>();

@@ -1,5 +1,6 @@
 import type { ExercisePart } from "../data/models/exercise_part";
-import { VIDEO_FOLDER, type VideoDownloadServices, withoutQuery } from "./video_download_services";
+import { withoutQuery } from "../../../util/string_extension";
+import { VIDEO_FOLDER, type VideoDownloadServices } from "./video_download_services";
 
 const EXTENSIONS = [".mp4", ".mov"];
 

@@ -18,8 +18,3 @@ export interface VideoDownloadServices {
 
 /** The folder of the part videos under the documents directory. */
 export const VIDEO_FOLDER = "exerciseVideos/v2";
-
-/** An address without its query and fragment, fit for logs and analytics (a query can carry an access token). */
-export function withoutQuery(url: string): string {
-  return url.split(/[?#]/, 1)[0];
-}
