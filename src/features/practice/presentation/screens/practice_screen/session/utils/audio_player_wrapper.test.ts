@@ -80,4 +80,13 @@ describe("AudioPlayerWrapper", () => {
     expect(player.state).toBe("released");
     expect(player.calls.slice(-2)).toEqual(["stop", "release"]);
   });
+
+  it("still releases the player when stopping it fails on close", async () => {
+    const { player, wrapper, errors } = setUp();
+    await wrapper.playAudio(intro);
+    player.stop = () => Promise.reject(new Error("stop failed"));
+    await wrapper.close();
+    expect(player.state).toBe("released");
+    expect(errors).toEqual([["Error: stop failed", "AudioPlayerWrapper.close"]]);
+  });
 });

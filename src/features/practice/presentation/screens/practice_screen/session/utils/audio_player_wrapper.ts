@@ -108,6 +108,11 @@ export class AudioPlayerWrapper {
     this.unsubscribes = [];
     try {
       await this.player.stop();
+    } catch (error) {
+      this.report(`Error stopping audio: ${error}`, error, "AudioPlayerWrapper.close");
+    }
+    // Released even when the stop failed, so the clip player is never left behind.
+    try {
       await this.player.release();
     } catch (error) {
       this.report(`Error stopping audio: ${error}`, error, "AudioPlayerWrapper.close");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BroadcastStream } from "../../../../../../../audio_engine/broadcast_stream";
 import { FakeClipPlayer } from "../../../../../../../platform/audio_clips/memory/fake_clip_player";
+import { ClipSource } from "../../../../../../../platform/audio_clips/port";
 import { part } from "../../../../../../../test_support/session_fixtures";
 import { VoiceoverPlayer } from "./voiceover_player";
 
@@ -101,5 +102,14 @@ describe("VoiceoverPlayer", () => {
     await vo.close();
     expect(clip.state).toBe("released");
     expect(await playedAt([50])).toEqual([]);
+  });
+
+  it("still releases its clip when stopping it fails on close", async () => {
+    const { vo, clip, errors } = setUp();
+    await clip.play(ClipSource.asset("assets/audio/vo/3_2_1.mp3"));
+    clip.stop = () => Promise.reject(new Error("stop failed"));
+    await vo.close();
+    expect(clip.state).toBe("released");
+    expect(errors).toEqual(["voPlayer.close"]);
   });
 });

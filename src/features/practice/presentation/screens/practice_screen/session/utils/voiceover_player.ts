@@ -121,6 +121,11 @@ export class VoiceoverPlayer implements SessionVoiceoverPlayer {
     if (!player) return;
     try {
       if (player.state !== "released") await player.stop();
+    } catch (error) {
+      this.fail(error, "Error stopping audio: ", "voPlayer.close");
+    }
+    // Released even when the stop failed, so the clip player is never left behind.
+    try {
       await player.release();
     } catch (error) {
       this.fail(error, "Error stopping audio: ", "voPlayer.close");
