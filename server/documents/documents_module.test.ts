@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
 import type { DocumentSnapshot } from "../../src/platform/document_database/port";
+import { AuthBackend } from "../../src/test_support/auth_backend";
+import { CookieFetch } from "../../src/test_support/cookie_fetch";
+import { sessionCookieName } from "../auth/session_cookie";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
 
@@ -58,5 +61,33 @@ describe("live snapshots over the local backend", () => {
     await expect.poll(() => seen.map((s) => s.data?.name ?? null)).toEqual([null, "while away", "after"]);
     expect(errors).toEqual([]);
     stop();
+  });
+});
+
+describe("live snapshots follow the session", () => {
+  it("end a stream with permission-denied once its session signs out", async () => {
+    const auth = await AuthBackend.start({ extra: [new DocumentsModule()] });
+    const sign = async (client: CookieFetch, path: string, email?: string) =>
+      (await client.fetch(`${auth.baseUrl}/api/auth/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: "drum every day" }) })).json();
+    const ann = new CookieFetch();
+    const bob = new CookieFetch();
+    const annUid = (await sign(ann, "sign-up", "ann@example.com")).account.uid;
+    const bobUid = (await sign(bob, "sign-up", "bob@example.com")).account.uid;
+    // The cookie fetch reads every body to its end, which a live stream never reaches: send Ann's cookie by hand.
+    const annCookie = `${sessionCookieName}=${ann.cookie(sessionCookieName)}`;
+    const annDb = new LocalDocumentDatabase({ baseUrl: auth.baseUrl, fetch: (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie: annCookie } }) });
+    const bobDb = new LocalDocumentDatabase({ baseUrl: auth.baseUrl, fetch: bob.fetch });
+    await annDb.set(`users/${annUid}`, { name: "Ann" });
+    const seen: Array<string | null> = [];
+    const errors: string[] = [];
+    const stop = annDb.watchDocument(`users/${annUid}`, (s) => seen.push((s.data?.name as string) ?? null), (e) => errors.push(e.code));
+    await expect.poll(() => seen).toEqual(["Ann"]);
+    await sign(ann, "sign-out");
+    // Any commit makes the open streams read again.
+    await bobDb.set(`users/${bobUid}`, { name: "Bob" });
+    await expect.poll(() => errors).toEqual(["permission-denied"]);
+    expect(seen).toEqual(["Ann"]);
+    stop();
+    await auth.close();
   });
 });

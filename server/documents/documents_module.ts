@@ -45,8 +45,8 @@ export class DocumentsModule implements BackendModule {
         const writes = QueryCodec.decodeWrites(field(await ctx.json(), "writes"));
         return done(() => service.commit(caller(ctx), writes));
       }))
-      .get("/api/documents/watch/doc/*", guard((ctx) => this.watchDocument(ctx, caller(ctx))))
-      .get("/api/documents/watch/query", guard((ctx) => this.watchQuery(ctx, caller(ctx))));
+      .get("/api/documents/watch/doc/*", guard((ctx) => this.watchDocument(ctx, () => caller(ctx))))
+      .get("/api/documents/watch/query", guard((ctx) => this.watchQuery(ctx, () => caller(ctx))));
   }
 
   /** Ends the live streams, so that stopping the backend does not wait for them. */
@@ -66,13 +66,17 @@ export class DocumentsModule implements BackendModule {
     return { ok: true };
   }
 
-  private watchDocument(ctx: RequestContext, caller: Caller | null): undefined {
+  /**
+   * A live read asks who the caller is on every refresh, so a stream ends with
+   * "permission-denied" once its session is signed out or deleted.
+   */
+  private watchDocument(ctx: RequestContext, caller: () => Caller | null): undefined {
     const path = pathOf(ctx, 4);
-    this.watchers.open(ctx.res, () => guarded(() => this.service!.get(caller, path)));
+    this.watchers.open(ctx.res, () => guarded(() => this.service!.get(caller(), path)));
     return undefined;
   }
 
-  private watchQuery(ctx: RequestContext, caller: Caller | null): undefined {
+  private watchQuery(ctx: RequestContext, caller: () => Caller | null): undefined {
     const text = ctx.url.searchParams.get("q");
     if (text === null) throw HttpError.badRequest('The watch needs the query as "q"');
     let parsed: unknown;
@@ -82,7 +86,7 @@ export class DocumentsModule implements BackendModule {
       throw HttpError.badRequest('"q" is not valid JSON');
     }
     const query = QueryCodec.decodeQuery(parsed);
-    this.watchers.open(ctx.res, () => guarded(() => this.service!.query(caller, query)));
+    this.watchers.open(ctx.res, () => guarded(() => this.service!.query(caller(), query)));
     return undefined;
   }
 }
