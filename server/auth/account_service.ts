@@ -111,8 +111,10 @@ export class AccountService {
     return this.startSession(account, false);
   }
 
+  /** The valid session behind a token; a disabled account's sessions count for nothing. */
   sessionOf(token: string | null): { account: AccountRow; signedInAt: number } | null {
-    return token ? this.store.session(token, this.options.now()) : null;
+    const session = token ? this.store.session(token, this.options.now()) : null;
+    return session && !session.account.disabled ? session : null;
   }
 
   signOut(token: string | null): void {

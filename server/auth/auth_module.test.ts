@@ -83,10 +83,11 @@ describe("the accounts API", () => {
     expect((await res.json()).error.code).toBe(code);
   });
 
-  it("refuses a disabled account with user-disabled", async () => {
+  it("refuses a disabled account with user-disabled, and its open sessions no longer count", async () => {
     const client = new CookieFetch();
     const { body } = await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
     backend.auth.accounts.store.setDisabled(body.account.uid, true);
+    expect(await caller(client)).toBeNull();
     expect((await post(client, "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe("user-disabled");
   });
 
