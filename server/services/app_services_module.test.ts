@@ -14,7 +14,7 @@ afterEach(async () => {
   }
 });
 
-async function start(remoteConfig?: string) {
+async function start(remoteConfig?: string, onServer: (server: AppServer) => void = () => undefined) {
   const dir = mkdtempSync(join(tmpdir(), "metrova-services-"));
   mkdirSync(join(dir, "data"));
   if (remoteConfig !== undefined) writeFileSync(join(dir, "data", "remote_config.json"), remoteConfig);
@@ -22,6 +22,7 @@ async function start(remoteConfig?: string) {
     new AppServicesModule(),
   ]);
   open.push({ server, dir });
+  onServer(server);
   return server.listen();
 }
 
@@ -50,6 +51,20 @@ describe("AppServicesModule", () => {
       { sink: "cloud", kind: "event", name: "app_launch" },
       { sink: "function", kind: "onUserAction", event: "launched-app", userId: "u&1" },
     ]);
+  });
+
+  it("ends an open message stream cleanly when the backend stops", async () => {
+    let server: AppServer | null = null;
+    const base = await start(undefined, (s) => {
+      server = s;
+    });
+    const reader = (await fetch(`${base}/api/messaging/events`)).body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe(": connected\n\n");
+    const closing = server!.close();
+    // An ended stream reads to its end; one cut off at the socket would fail here instead.
+    expect((await reader.read()).done).toBe(true);
+    await closing;
+    for (const { dir } of open.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
   it("hands a launching push message over once", async () => {

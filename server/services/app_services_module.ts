@@ -45,9 +45,14 @@ export class AppServicesModule implements BackendModule {
     });
   }
 
-  close(): void {
+  /** Ends the open message streams, so that stopping the backend does not wait for them. */
+  stopping(): void {
     for (const res of this.streams) res.end();
     this.streams.clear();
+  }
+
+  close(): void {
+    this.stopping();
   }
 
   private get logPath(): string {
