@@ -23,7 +23,7 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
-import { PlatformPath } from "../../platform_path";
+import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
 import {
   type BatchWrite,
@@ -55,19 +55,19 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
-    return guard(async () => snapshotOf(await getDoc(doc(this.db, checked(path)))));
+    return guard(async () => snapshotOf(await getDoc(doc(this.db, checkedDocumentPath(path)))));
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
-    await guard(() => setDoc(doc(this.db, checked(path)), toFirestoreData(data)));
+    await guard(() => setDoc(doc(this.db, checkedDocumentPath(path)), toFirestoreData(data)));
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    await guard(() => updateDoc(doc(this.db, checked(path)), toFirestoreData(data)));
+    await guard(() => updateDoc(doc(this.db, checkedDocumentPath(path)), toFirestoreData(data)));
   }
 
   async delete(path: string): Promise<void> {
-    await guard(() => deleteDoc(doc(this.db, checked(path))));
+    await guard(() => deleteDoc(doc(this.db, checkedDocumentPath(path))));
   }
 
   newId(collectionPath: string): string {
@@ -82,7 +82,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
     await guard(() => {
       const batch = writeBatch(this.db);
       for (const write of writes) {
-        const ref = doc(this.db, checked(write.path));
+        const ref = doc(this.db, checkedDocumentPath(write.path));
         if (write.kind === "set") batch.set(ref, toFirestoreData(write.data));
         else if (write.kind === "update") batch.update(ref, toFirestoreData(write.data));
         else batch.delete(ref);
@@ -93,7 +93,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
 
   watchDocument(path: string, onNext: (s: DocumentSnapshot) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
     try {
-      return onSnapshot(doc(this.db, checked(path)), (snap) => onNext(snapshotOf(snap)), (error) => onError(asError(error)));
+      return onSnapshot(doc(this.db, checkedDocumentPath(path)), (snap) => onNext(snapshotOf(snap)), (error) => onError(asError(error)));
     } catch (error) {
       return failLater(asError(error), onError);
     }
@@ -126,14 +126,6 @@ function snapshotOf(snap: FirestoreSnapshot | QueryDocumentSnapshot): DocumentSn
   return { id: snap.id, path: snap.ref.path, exists: data !== undefined, data: data === undefined ? null : fromFirestoreData(data) };
 }
 
-function checked(path: string): string {
-  try {
-    return PlatformPath.document(path).path;
-  } catch (error) {
-    throw asDatabaseError(error);
-  }
-}
-
 function asError(error: unknown): DocumentDatabaseError {
   if (error instanceof FirestoreError) return new DocumentDatabaseError(error.code, error.message);
   return asDatabaseError(error);
@@ -145,12 +137,4 @@ async function guard<T>(work: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw asError(error);
   }
-}
-
-function failLater(error: DocumentDatabaseError, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
-  let active = true;
-  queueMicrotask(() => active && onError(error));
-  return () => {
-    active = false;
-  };
 }

@@ -1,6 +1,6 @@
 import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "../../local_backend/backend_http";
 import { EventStream, type EventStreamOptions } from "../../local_backend/event_stream";
-import { PlatformPath } from "../../platform_path";
+import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
 import { DocumentCodec, type WireData } from "../document_codec";
 import {
@@ -46,7 +46,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
-    const doc = checkedDocument(path);
+    const doc = checkedDocumentPath(path);
     const body = await this.http.json<{ document: WireSnapshot }>("GET", `/api/documents/doc/${encodePathSegments(doc)}`);
     return decodeSnapshot(body.document);
   }
@@ -60,7 +60,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 
   async delete(path: string): Promise<void> {
-    await this.http.json("DELETE", `/api/documents/doc/${encodePathSegments(checkedDocument(path))}`);
+    await this.http.json("DELETE", `/api/documents/doc/${encodePathSegments(checkedDocumentPath(path))}`);
   }
 
   newId(collection: string): string {
@@ -74,14 +74,14 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 
   async batch(writes: readonly BatchWrite[]): Promise<void> {
-    const checked = writes.map((write) => ({ ...write, path: checkedDocument(write.path) }));
+    const checked = writes.map((write) => ({ ...write, path: checkedDocumentPath(write.path) }));
     await this.http.json("POST", "/api/documents/batch", { writes: QueryCodec.encodeWrites(checked) });
   }
 
   watchDocument(path: string, onNext: (s: DocumentSnapshot) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
     let doc: string;
     try {
-      doc = checkedDocument(path);
+      doc = checkedDocumentPath(path);
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
@@ -100,7 +100,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 
   private async write(method: string, path: string, data: DocumentData): Promise<void> {
-    const doc = checkedDocument(path);
+    const doc = checkedDocumentPath(path);
     await this.http.json(method, `/api/documents/doc/${encodePathSegments(doc)}`, { data: DocumentCodec.encodeData(data, doc) });
   }
 
@@ -131,14 +131,6 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 }
 
-function checkedDocument(path: string): string {
-  try {
-    return PlatformPath.document(path).path;
-  } catch (error) {
-    throw asDatabaseError(error);
-  }
-}
-
 function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
   const data = wire.data === null ? null : DocumentCodec.decodeData(wire.data, wire.path);
   return { id: wire.id, path: wire.path, exists: wire.exists, data };
@@ -147,12 +139,4 @@ function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
 function asStreamError(error: Error): DocumentDatabaseError {
   if (error instanceof DocumentDatabaseError) return error;
   return new DocumentDatabaseError(String((error as { code?: unknown }).code ?? "unknown"), error.message);
-}
-
-function failLater(error: DocumentDatabaseError, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
-  let active = true;
-  queueMicrotask(() => active && onError(error));
-  return () => {
-    active = false;
-  };
 }

@@ -1,5 +1,6 @@
 import { deepEqual } from "../../../util/equality";
 import { PlatformPath } from "../../platform_path";
+import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
 import { DocumentCodec, type WireData } from "../document_codec";
 import {
@@ -68,7 +69,7 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
-    const doc = this.documentPath(path);
+    const doc = checkedDocumentPath(path);
     this.record({ operation: "get", path: doc });
     return this.snapshot(doc);
   }
@@ -102,9 +103,9 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
   watchDocument(path: string, onNext: (s: DocumentSnapshot) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
     let doc: string;
     try {
-      doc = this.documentPath(path);
+      doc = checkedDocumentPath(path);
     } catch (error) {
-      return this.failLater(asDatabaseError(error), onError);
+      return failLater(asDatabaseError(error), onError);
     }
     return this.watch(() => this.snapshot(doc), (value) => onNext(value as DocumentSnapshot));
   }
@@ -114,7 +115,7 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
     try {
       checked = QueryEvaluator.validate(query);
     } catch (error) {
-      return this.failLater(asDatabaseError(error), onError);
+      return failLater(asDatabaseError(error), onError);
     }
     return this.watch(() => this.runQuery(checked), (value) => onNext(value as DocumentSnapshot[]));
   }
@@ -129,7 +130,7 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
   }
 
   private stage(staged: Map<string, WireData>, write: BatchWrite): void {
-    const path = this.documentPath(write.path);
+    const path = checkedDocumentPath(write.path);
     if (write.kind === "delete") {
       staged.delete(path);
       return;
@@ -149,14 +150,6 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
     const error = this.failure?.(call);
     if (error) throw error;
     this.calls.push(call);
-  }
-
-  private documentPath(path: string): string {
-    try {
-      return PlatformPath.document(path).path;
-    } catch (error) {
-      throw asDatabaseError(error);
-    }
   }
 
   private snapshot(path: string): DocumentSnapshot {
@@ -190,13 +183,5 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
     if (watcher.last !== undefined && deepEqual(watcher.last, value)) return;
     watcher.last = value;
     watcher.deliver(value);
-  }
-
-  private failLater(error: DocumentDatabaseError, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
-    let active = true;
-    queueMicrotask(() => active && onError(error));
-    return () => {
-      active = false;
-    };
   }
 }
