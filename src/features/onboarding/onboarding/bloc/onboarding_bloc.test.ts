@@ -135,6 +135,20 @@ describe("OnboardingBloc when the browser blocks sound before the first tap", ()
     expect(fixture.firstTap.armed).toBe(false);
   });
 
+  it("closing the holder releases the track, the first-tap wait and the lifecycle handler", async () => {
+    const fixture = onboardingFixture();
+    fixture.player.failWith = "autoplay-blocked";
+    fixture.bloc.add(new LoadOnboarding());
+    await settle();
+    await fixture.bloc.close();
+    expect([fixture.player.state, fixture.firstTap.armed]).toEqual(["released", false]);
+    fixture.player.failWith = null;
+    fixture.lifecycle.report("resumed");
+    await settle();
+    expect(fixture.player.played).toHaveLength(0);
+    expect(fixture.firstTap.armed).toBe(false);
+  });
+
   it("a sound track that cannot be loaded leaves the onboarding going without music", async () => {
     const fixture = onboardingFixture();
     fixture.player.failWith = "load-failed";

@@ -41,6 +41,7 @@ function withDefaults(options: Partial<OnboardingBlocOptions>): OnboardingBlocOp
 export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
   private readonly options: OnboardingBlocOptions;
   private cancelFirstTap: (() => void) | null = null;
+  private followingLifecycle = false;
   private released = false;
 
   constructor(options: Partial<OnboardingBlocOptions> = {}) {
@@ -58,6 +59,7 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
 
   private async _onLoadOnboarding(): Promise<void> {
     this.options.lifecycle.setHandler((change) => this.onLifecycleChanged(change));
+    this.followingLifecycle = true;
     await this.startSoundTrack();
   }
 
@@ -111,14 +113,27 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
   private _onOnboardingFinished(emit: Emitter<OnboardingState>): void {
     void this.options.preferences.setFinishedOnboarding();
     this.options.lifecycle.removeHandler();
+    this.followingLifecycle = false;
+    this.releaseSoundTrack();
+    emit(this.state.copyWith({ currentOnboardingPage: OnboardingPage.finished }));
+  }
+
+  /** Stops waiting for the first tap and releases the sound-track player for good. */
+  private releaseSoundTrack(): void {
     this.cancelFirstTap?.();
     this.cancelFirstTap = null;
-    if (!this.released) {
-      this.released = true;
-      const { player } = this.options;
-      void player.setReleaseMode("stop").catch(() => {});
-      void player.release().catch(() => {});
-    }
-    emit(this.state.copyWith({ currentOnboardingPage: OnboardingPage.finished }));
+    if (this.released) return;
+    this.released = true;
+    const { player } = this.options;
+    void player.setReleaseMode("stop").catch(() => {});
+    void player.release().catch(() => {});
+  }
+
+  /** Closing also lets go of the lifecycle handler, the first-tap wait and the sound track. */
+  override async close(): Promise<void> {
+    if (this.followingLifecycle) this.options.lifecycle.removeHandler();
+    this.followingLifecycle = false;
+    this.releaseSoundTrack();
+    await super.close();
   }
 }
