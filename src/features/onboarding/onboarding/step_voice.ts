@@ -59,10 +59,13 @@ export class StepVoice {
     if (this.closed) return;
     this.closed = true;
     for (const finish of [...this.pendingEnds]) finish();
+    // Released even when the stop fails, so the step's player is never left behind.
+    const warn = (error: unknown) => logger().w(`${this.owner}: releasing the voice failed: ${error}`);
     void this.player
       .stop()
+      .catch(warn)
       .then(() => this.player.release())
-      .catch((error: unknown) => logger().w(`${this.owner}: releasing the voice failed: ${error}`));
+      .catch(warn);
   }
 
   private reportFailure(path: string, error: unknown): void {
