@@ -47,9 +47,10 @@ class LocalStorageStore implements PreferencesStore {
     return this.mirror.get(key);
   }
 
+  /** Fails as the storage fails (a full storage, say); the mirror then keeps the value stored before. */
   async set(key: string, value: PreferenceValue): Promise<void> {
-    this.mirror.set(key, value);
     this.storage.setItem(preferenceKeyPrefix + key, JSON.stringify(value));
+    this.mirror.set(key, value);
   }
 }
 
