@@ -4,7 +4,7 @@
 // them where no file can be decoded (offline tests). Every sound starts with
 // its transient on sample 0.
 import { biquad, decay, fadeOut, mixInto, noiseSource, normalize, softClip } from "./dsp";
-import { type SoundName, soundNames } from "./sound_names";
+import type { SoundName } from "./sound_names";
 
 type Recipe = (sampleRate: number) => Float32Array;
 
@@ -136,9 +136,4 @@ const peaks: Partial<Record<SoundName, number>> = {
 export function synthesizeSound(name: SoundName, sampleRate: number): Float32Array {
   const out = recipes[name](sampleRate);
   return fadeOut(normalize(out, peaks[name] ?? 0.9), 0.005, sampleRate);
-}
-
-/** Every sound of the kit, rendered. */
-export function synthesizeKit(sampleRate: number): Map<SoundName, Float32Array> {
-  return new Map(soundNames.map((name) => [name, synthesizeSound(name, sampleRate)]));
 }
