@@ -1,5 +1,6 @@
 import type { BackendContext, BackendModule } from "../app_server";
 import { HttpError } from "../http/http_error";
+import { jsonMap } from "../http/json_body";
 import type { RequestContext } from "../http/router";
 import { AccountService, type AccountServiceOptions, type Provider, type SignedIn } from "./account_service";
 import { type AccountRow, AccountStore } from "./account_store";
@@ -18,15 +19,6 @@ export interface PublicAccount {
 
 function publicAccount(account: AccountRow): PublicAccount {
   return { uid: account.uid, email: account.email, displayName: account.displayName, photoUrl: account.photoUrl, createdAt: account.createdAt };
-}
-
-/** Reads a JSON body that must be a map, sent as JSON (a cross-site form cannot send that). */
-async function jsonBody(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const type = ctx.req.headers["content-type"] ?? "";
-  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, "invalid-argument", "The request must be sent as application/json");
-  const body = await ctx.json();
-  if (typeof body !== "object" || body === null || Array.isArray(body)) throw HttpError.badRequest("The request body must be a JSON object");
-  return body as Record<string, unknown>;
 }
 
 function provider(value: unknown): Provider {
@@ -80,15 +72,15 @@ export class AuthModule implements BackendModule {
       return { account: session ? publicAccount(session.account) : null };
     });
     router.post("/api/auth/sign-up", async (ctx) => {
-      const body = await jsonBody(ctx);
+      const body = await jsonMap(ctx);
       return signedIn(ctx, await service.signUp(body.email, body.password));
     });
     router.post("/api/auth/sign-in", async (ctx) => {
-      const body = await jsonBody(ctx);
+      const body = await jsonMap(ctx);
       return signedIn(ctx, await service.signIn(body.email, body.password));
     });
     router.post("/api/auth/provider-sign-in", async (ctx) => {
-      const body = await jsonBody(ctx);
+      const body = await jsonMap(ctx);
       return signedIn(ctx, service.signInWithProvider(provider(body.provider), body.email, body.name));
     });
     router.post("/api/auth/sign-out", (ctx) => {
@@ -100,11 +92,11 @@ export class AuthModule implements BackendModule {
       return signedOut(ctx);
     });
     router.post("/api/auth/password-reset", async (ctx) => {
-      service.sendPasswordReset((await jsonBody(ctx)).email);
+      service.sendPasswordReset((await jsonMap(ctx)).email);
       return { sent: true };
     });
     router.post("/api/auth/password-reset/confirm", async (ctx) => {
-      const body = await jsonBody(ctx);
+      const body = await jsonMap(ctx);
       await service.resetPassword(body.code, body.password);
       return { reset: true };
     });

@@ -46,6 +46,20 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
   });
 });
 
+describe("the document API takes JSON only as application/json", () => {
+  it.each([
+    ["a batch", "/api/documents/batch", '{"writes":[{"kind":"set","path":"content/v2/sessions/s1","data":{"id":"forged"}}]}'],
+    ["a query", "/api/documents/query", '{"query":{"collection":"content/v2/sessions","filters":[]}}'],
+  ])("refuses %s sent as a plain-text form could send it, with 415, and changes nothing", async (_name, path, body) => {
+    const before = dump();
+    // A page on another port of this machine is the same site, so the session cookie goes along with its form posts.
+    const response = await fetch(`${backend.baseUrl}${path}`, { method: "POST", body, headers: { [testCallerHeader]: "root", "content-type": "text/plain" } });
+    expect(response.status).toBe(415);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
+    expect(dump()).toEqual(before);
+  });
+});
+
 describe("live snapshots over the local backend", () => {
   it("reconnect after the backend restarts and deliver what changed meanwhile", async () => {
     const db = new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("root"), reconnectDelayMs: 20, maxReconnectDelayMs: 100 });

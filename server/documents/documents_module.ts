@@ -3,6 +3,7 @@ import { QueryCodec } from "../../src/platform/document_database/query_codec";
 import type { BackendContext, BackendModule } from "../app_server";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
+import { jsonMap } from "../http/json_body";
 import { pathAfter } from "../http/request_path";
 import type { RequestContext, RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
@@ -40,9 +41,9 @@ export class DocumentsModule implements BackendModule {
       .put(doc, guard(async (ctx) => this.write(ctx, "set", caller(ctx))))
       .add("PATCH", doc, guard(async (ctx) => this.write(ctx, "update", caller(ctx))))
       .delete(doc, guard((ctx) => done(() => service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))))
-      .post("/api/documents/query", guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await ctx.json(), "query"))) })))
+      .post("/api/documents/query", guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query"))) })))
       .post("/api/documents/batch", guard(async (ctx) => {
-        const writes = QueryCodec.decodeWrites(field(await ctx.json(), "writes"));
+        const writes = QueryCodec.decodeWrites(field(await jsonMap(ctx), "writes"));
         return done(() => service.commit(caller(ctx), writes));
       }))
       .get("/api/documents/watch/doc/*", guard((ctx) => this.watchDocument(ctx, () => caller(ctx))))
@@ -60,7 +61,7 @@ export class DocumentsModule implements BackendModule {
 
   private async write(ctx: RequestContext, kind: "set" | "update", caller: Caller | null) {
     const path = pathOf(ctx, 3);
-    const body = await ctx.json();
+    const body = await jsonMap(ctx);
     const [write] = QueryCodec.decodeWrites([{ kind, path, data: field(body, "data") }]);
     this.service!.commit(caller, [write]);
     return { ok: true };
@@ -96,11 +97,9 @@ function pathOf(ctx: RequestContext, skip: number): string {
   return documentPath(pathAfter(ctx, skip));
 }
 
-function field(body: unknown, name: string): unknown {
-  if (typeof body !== "object" || body === null || Array.isArray(body) || !(name in body)) {
-    throw HttpError.badRequest(`The request body must be a map with "${name}"`);
-  }
-  return (body as Record<string, unknown>)[name];
+function field(body: Record<string, unknown>, name: string): unknown {
+  if (!(name in body)) throw HttpError.badRequest(`The request body must be a map with "${name}"`);
+  return body[name];
 }
 
 function done(work: () => void): { ok: true } {
