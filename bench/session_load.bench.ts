@@ -41,7 +41,11 @@ async function measure(backend: TestBackend, load: (db: DocumentDatabasePort) =>
   for (let i = 0; i < runs; i++) {
     let count = 0;
     const base = backend.fetchAs("bench-user");
-    const db = new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: (input, init) => (count++, base(input, init)) });
+    const counting: typeof base = (input, init) => {
+      count++;
+      return base(input, init);
+    };
+    const db = new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: counting });
     const start = performance.now();
     parts = await load(db);
     times.push(performance.now() - start);
