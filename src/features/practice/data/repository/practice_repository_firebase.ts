@@ -243,7 +243,7 @@ export class PracticeRepositoryFirebase extends PracticeRepository {
 
   async addExercisePart(partId: string): Promise<void> {
     const part = new ExercisePart({ id: partId, name: "" });
-    await this.addDocument("exerciseParts", "ExercisePart", partId, partDocument(part), "error addExercisePart: ");
+    await this.addDocument("exerciseParts", "ExercisePart", partId, partDocument(part), null);
     this.partCache.set(partId, part);
   }
 
@@ -257,14 +257,25 @@ export class PracticeRepositoryFirebase extends PracticeRepository {
     this.partCache.set(part.id, part);
   }
 
-  /** Refuses an id already stored (without a log line), then writes the document. */
-  private async addDocument(name: string, label: string, id: string, data: Parameters<DocumentDatabasePort["set"]>[1], failure: string): Promise<void> {
+  /**
+   * Refuses an id already stored (without a log line), then writes the
+   * document; a failed write is logged as a warning after `failure`, or as
+   * the bare error when there is none (parts).
+   */
+  private async addDocument(
+    name: string,
+    label: string,
+    id: string,
+    data: Parameters<DocumentDatabasePort["set"]>[1],
+    failure: string | null,
+  ): Promise<void> {
     const path = PlatformPath.child(this.collection(name), id);
     if ((await this.db.get(path)).exists) throw new Error(`${label} with id ${id} already exists!`);
     try {
       await this.db.set(path, data);
     } catch (error) {
-      logger().w(failure, error);
+      if (failure === null) logger().w(error);
+      else logger().w(failure, error);
       throw error;
     }
   }

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryDocumentDatabase } from "../../../../platform/document_database/memory/memory_document_database";
 import { DocumentDatabaseError } from "../../../../platform/document_database/port";
+import { initLocalLogger, type LogLevel } from "../../../../util/logger";
 import { Exercise } from "../models/exercise";
 import { ExercisePart } from "../models/exercise_part";
 import { LevelProps } from "../models/level_props";
@@ -116,6 +117,36 @@ describe("PracticeRepositoryFirebase writes", () => {
     await expect(repo.addExercisePart("p7")).rejects.toThrow("no");
     expect(repo.getLightWeightSessionFromCache("s1")?.name).toBe("Old");
     expect(repo.partCache.has("p7")).toBe(false);
+  });
+
+  describe("a failed write", () => {
+    const lines: Array<[LogLevel, string]> = [];
+    beforeEach(() => {
+      lines.length = 0;
+      initLocalLogger({ release: false, output: (level, line) => lines.push([level, line.trim().replace(/\s+/g, " ")]) });
+    });
+    afterEach(() => {
+      initLocalLogger();
+    });
+
+    it.each<[string, (r: PracticeRepositoryFirebase) => Promise<void>, LogLevel, string]>([
+      ["addSession", (r) => r.addSession("s7"), "warning", "WARNING error addSession: DocumentDatabaseError: refused"],
+      ["addExercise", (r) => r.addExercise("e7"), "warning", "WARNING error addExercise: DocumentDatabaseError: refused"],
+      ["addExercisePart", (r) => r.addExercisePart("p7"), "warning", "WARNING DocumentDatabaseError: refused"],
+      ["updateSession", (r) => r.updateSession(new PracticeSession({ id: "s1" })), "error", "ERROR error updateSession: DocumentDatabaseError: refused"],
+      ["updateExercise", (r) => r.updateExercise(new Exercise({ id: "e1", name: "n" })), "warning", "WARNING error updateExercise: DocumentDatabaseError: refused"],
+      [
+        "updateExercisePart",
+        (r) => r.updateExercisePart(new ExercisePart({ id: "p1", name: "n" })),
+        "warning",
+        "WARNING error updateExercisePart: DocumentDatabaseError: refused",
+      ],
+      ["deleteSessions", (r) => r.deleteSessions([new PracticeSession({ id: "s1" })]), "warning", "WARNING error deleteSessions: DocumentDatabaseError: refused"],
+    ])("of %s is logged and passed on", async (_name, write, level, first) => {
+      db.failWhen((call) => (call.operation === "get" ? null : new DocumentDatabaseError("permission-denied", "refused")));
+      await expect(write(repo)).rejects.toThrow("refused");
+      expect(lines[0]).toEqual([level, first]);
+    });
   });
 
   it("refuses an id with a slash", async () => {
