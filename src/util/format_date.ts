@@ -1,5 +1,10 @@
-/** A date as "EEEE, MMM d" in the app's locale, upper-cased: MONDAY, JAN 5. */
-export function toShortDate(date: Date, locale = "en"): string {
+import { intlLocaleTag } from "../generated/intl/app_locale";
+
+/**
+ * A date as "EEEE, MMM d", upper-cased: MONDAY, JAN 5. The locale defaults
+ * to the app's, the one the message table made the default when it loaded.
+ */
+export function toShortDate(date: Date, locale: string = intlLocaleTag()): string {
   const part = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(locale, options).format(date);
   const weekday = part({ weekday: "long" });
   const month = part({ month: "short" });

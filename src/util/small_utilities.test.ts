@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { getDefaultLocale, setDefaultLocale } from "../generated/intl/app_locale";
 import { factorBpm } from "./bpm_factor";
 import { chunk } from "./chunk";
 import { asMinutesAndSeconds } from "./duration_formatting";
@@ -34,5 +35,19 @@ describe("small utilities", () => {
     ["isSmallWidthScreen at 340", () => isSmallWidthScreen({ width: 340, height: 844 }), false],
   ])("%s", (_name, run, expected) => {
     expect(run()).toEqual(expected);
+  });
+});
+
+describe("toShortDate", () => {
+  const initial = getDefaultLocale();
+  afterEach(() => setDefaultLocale(initial));
+
+  it.each([
+    ["en", "MONDAY, SEP 1"],
+    ["en_US", "MONDAY, SEP 1"],
+    ["en_GB", "MONDAY, SEPT 1"],
+  ])("formats in the app's locale once the message table set it to %s", (locale, expected) => {
+    setDefaultLocale(locale);
+    expect(toShortDate(new Date(2025, 8, 1))).toBe(expected);
   });
 });
