@@ -39,6 +39,16 @@ export class SessionLevel extends ValueObject implements SessionLevelFields {
     });
   }
 
+  /** Levels are matched by their key wherever they are compared. */
+  override equals(other: unknown): boolean {
+    return other instanceof SessionLevel && other.key === this.key;
+  }
+
+  /** The same rule where a level is compared inside another value. */
+  isEqual(other: unknown): boolean {
+    return this.equals(other);
+  }
+
   toMap(): DocumentData {
     const { key, name, description, enabled, label, orderIndex } = this;
     return { key, name, description, enabled, label, orderIndex };
