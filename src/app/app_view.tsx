@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { getIt } from "../common/get_it";
+import { type AppLocale, parseLocaleTag } from "../generated/intl/app_locale";
 import { AppLocalizationDelegate } from "../generated/intl/app_localization_delegate";
 import type { S } from "../generated/intl/s";
 import { SContext } from "../generated/intl/s_context";
@@ -22,9 +23,9 @@ function useHolderState<S>(holder: FollowedHolder<S>): S {
   );
 }
 
-function deviceLocale(): { languageCode: string; countryCode: string | null } {
-  const [languageCode, countryCode] = (typeof navigator === "undefined" ? "en" : navigator.language).split("-");
-  return { languageCode: languageCode || "en", countryCode: countryCode ?? null };
+/** The device's locale from the browser's tag; a script subtag ("en-Latn-US") is not taken for the country. */
+function deviceLocale(): AppLocale {
+  return parseLocaleTag(typeof navigator === "undefined" || !navigator.language ? "en" : navigator.language);
 }
 
 function useMessageTable(): S | null {
