@@ -59,4 +59,23 @@ describe("RemoteConfigManager", () => {
     await rc.initialise();
     expect(rc.forceUpgradeMinimumBuildVersionAndroid).toBe(0);
   });
+
+  it.each([
+    ["true", true],
+    ["TRUE", true],
+    ["1", true],
+    ["t", true],
+    ["yes", true],
+    ["y", true],
+    ["on", true],
+    ["false", false],
+    ["0", false],
+    ["no", false],
+    ["", false],
+    ["enabled", false],
+  ])("a switch whose remote value is %j reads as %s, as the service's own boolean read does", async (raw, expected) => {
+    const { rc } = manager({ autoUploadUserRecordings: raw, featureFlagDownloadVideos: raw, clearUserVideos: raw });
+    await rc.initialise();
+    expect([rc.autoUploadUserRecordings, rc.featureFlagDownloadVideos, rc.clearUserVideos]).toEqual([expected, expected, expected]);
+  });
 });

@@ -7,6 +7,8 @@ export interface RemoteConfigManagerOptions {
   developerLog: (message: string) => void;
 }
 
+const truthyValues: ReadonlySet<string> = new Set(["1", "true", "t", "yes", "y", "on"]);
+
 /** Errors that are programming faults, not failures of the service: they propagate. */
 function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
@@ -67,8 +69,9 @@ export class RemoteConfigManager {
     return this.port.getString(key) ?? String(this.inAppDefaults[key] ?? "");
   }
 
+  /** The service's own reading of a boolean: "1", "true", "t", "yes", "y" or "on" in any case is true, anything else false. */
   private flag(key: string): boolean {
-    return this.text(key).trim().toLowerCase() === "true";
+    return truthyValues.has(this.text(key).trim().toLowerCase());
   }
 
   get contentFirestorePath(): string {
