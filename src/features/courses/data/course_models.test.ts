@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../../platform/document_database/timestamp";
 import { FormatError } from "../../../util/strict_reader";
+import type { PatchKeepingNone } from "../../user/data/present_fields";
 import { Course } from "./course";
 import { UserCourse } from "./user_course";
 import { UserCourseItem } from "./user_course_item";
@@ -44,6 +45,13 @@ describe("course stored forms", () => {
   ])("refuses %s, naming the field", (_name, read, message) => {
     expect(read).toThrow(FormatError);
     expect(read).toThrow(message);
+  });
+
+  it.each<[string, PatchKeepingNone<UserCourseItem>, Partial<UserCourseItem>]>([
+    ["a new state", { state: "started", recordingsCount: 0 }, { state: "started", recordingsCount: 0, userSessionId: "us1" }],
+    ["none for the answer and the run", { selfEvaluationAnswer: null, userSessionId: null }, { selfEvaluationAnswer: "3", userSessionId: "us1" }],
+  ])("copies an item with %s, keeping every field given as none", (_name, patch, expected) => {
+    expect(UserCourseItem.fromMap(item).copyWith(patch)).toMatchObject(expected);
   });
 
   it("writes an item with its time under \"date\" and reads it back", () => {

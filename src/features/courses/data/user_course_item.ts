@@ -2,6 +2,7 @@ import type { DocumentData } from "../../../platform/document_database/port";
 import type { Timestamp } from "../../../platform/document_database/timestamp";
 import { StrictReader } from "../../../util/strict_reader";
 import { ValueObject } from "../../../util/value_object";
+import { type PatchKeepingNone, presentFields } from "../../user/data/present_fields";
 import { timestamp } from "../../user/data/stored_time";
 
 export type UserCourseItemState = "started" | "completed";
@@ -63,6 +64,11 @@ export class UserCourseItem extends ValueObject implements UserCourseItemFields 
   /** Reads the stored list of item maps under `key` (absent or null: no items). */
   static fromSnapshotList(r: StrictReader, key: string): UserCourseItem[] {
     return r.optList(key, (v, label) => UserCourseItem.fromReader(r.nested(label, v)));
+  }
+
+  /** A copy with the given fields replaced; a field left out or given as none keeps its value. */
+  override copyWith(patch: PatchKeepingNone<this>): this {
+    return super.copyWith(presentFields<this>(patch));
   }
 
   get isCompleted(): boolean {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../../platform/document_database/timestamp";
 import { FormatError } from "../../../util/strict_reader";
 import { MetrovaUser } from "./metrova_user";
+import type { PatchKeepingNone } from "./present_fields";
 
 const account = { id: "u1", email: "a@b.c", name: "Ann", photoUrl: null, createdAt: new Date(1_700_000_000_000) };
 
@@ -47,6 +48,16 @@ describe("MetrovaUser", () => {
   ])("copyWithMap(%j)", (fields, expected) => {
     const user = new MetrovaUser({ id: "u1", level: "1" });
     expect(user.copyWithMap(fields)).toMatchObject(expected);
+  });
+
+  it.each<[string, PatchKeepingNone<MetrovaUser>, Partial<MetrovaUser>]>([
+    ["a new level", { level: "3" }, { level: "3", deviceToken: "t1" }],
+    ["none for the level and the token", { level: null, deviceToken: null }, { level: "1", deviceToken: "t1" }],
+    ["mixer levels", { audioLevels: [1, 0, 1] }, { audioLevels: [1, 0, 1], level: "1" }],
+  ])("copyWith with %s keeps every field given as none", (_name, patch, expected) => {
+    const copy = new MetrovaUser({ id: "u1", level: "1", deviceToken: "t1" }).copyWith(patch);
+    expect(copy).toMatchObject(expected);
+    expect(copy).toBeInstanceOf(MetrovaUser);
   });
 
   it("refuses a copy whose value has the wrong type", () => {

@@ -2,6 +2,7 @@ import type { DocumentData, DocumentValue } from "../../../platform/document_dat
 import { Timestamp } from "../../../platform/document_database/timestamp";
 import { StrictReader } from "../../../util/strict_reader";
 import { ValueObject } from "../../../util/value_object";
+import { type PatchKeepingNone, presentFields } from "./present_fields";
 import { optTimestamp } from "./stored_time";
 
 export interface MetrovaUserFields {
@@ -122,6 +123,11 @@ export class MetrovaUser extends ValueObject implements MetrovaUserFields {
   }
 
   static readonly empty: MetrovaUser = new MetrovaUser({ id: "" });
+
+  /** A copy with the given fields replaced; a field left out or given as none keeps its value. */
+  override copyWith(patch: PatchKeepingNone<this>): this {
+    return super.copyWith(presentFields<this>(patch));
+  }
 
   get isEmpty(): boolean {
     return this.equals(MetrovaUser.empty);

@@ -2,6 +2,7 @@ import type { DocumentData } from "../../../platform/document_database/port";
 import { StrictReader } from "../../../util/strict_reader";
 import { ValueObject } from "../../../util/value_object";
 import type { Bpm } from "../../practice/data/models/level_props";
+import { type PatchKeepingNone, presentFields } from "./present_fields";
 
 export interface UserExercisePartFields {
   /** Tempo at which the part was last played. */
@@ -46,6 +47,11 @@ export class UserExercisePart extends ValueObject implements UserExercisePartFie
 
   static fromMap(json: unknown, source = "UserExercisePart"): UserExercisePart {
     return UserExercisePart.fromReader(StrictReader.of(json, source));
+  }
+
+  /** A copy with the given fields replaced; a field left out or given as none keeps its value. */
+  override copyWith(patch: PatchKeepingNone<this>): this {
+    return super.copyWith(presentFields<this>(patch));
   }
 
   /** "bpm", "recordingUrl" and "recordingStorageUrl" only when set. */

@@ -1,11 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../../platform/document_database/timestamp";
 import { FormatError } from "../../../util/strict_reader";
+import type { PatchKeepingNone } from "./present_fields";
 import { SessionIdV2 } from "./session_id_v2";
 import { UserExercisePart } from "./user_exercise_part";
 import { UserSession } from "./user_session";
 
 const base = { id: "us1", dbSessionId: "zozed_5_1", userId: "u1" };
+
+describe("UserExercisePart.copyWith", () => {
+  const row = new UserExercisePart({ bpm: 80, partId: "p1", recordingUrl: "/tmp/r.mp4", recordingStorageUrl: "recordings/u1/a.mp4" });
+  it.each<[string, PatchKeepingNone<UserExercisePart>, Partial<UserExercisePart>]>([
+    ["a new tempo", { bpm: 90 }, { bpm: 90, recordingUrl: "/tmp/r.mp4" }],
+    ["none for the paths and the tempo", { bpm: null, recordingUrl: null, recordingStorageUrl: null }, { bpm: 80, recordingUrl: "/tmp/r.mp4", recordingStorageUrl: "recordings/u1/a.mp4" }],
+  ])("with %s keeps every field given as none", (_name, patch, expected) => {
+    expect(row.copyWith(patch)).toMatchObject(expected);
+  });
+});
 
 describe("UserSession", () => {
   it("reads a document with only its required keys", () => {
