@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryDocumentDatabase } from "../../../platform/document_database/memory/memory_document_database";
 import { DocumentDatabaseError } from "../../../platform/document_database/port";
 import { Timestamp } from "../../../platform/document_database/timestamp";
+import { initLocalLogger } from "../../../util/logger";
 import { CoursesRepositoryFirebase } from "./courses_repository_firebase";
 import { UserCourseItem } from "./user_course_item";
 
@@ -58,5 +59,24 @@ describe("CoursesRepositoryFirebase", () => {
 
   it("fails an item update of a missing user course", async () => {
     await expect(repo.updateUserCourseItems("missing", [])).rejects.toThrow(/No document/);
+  });
+
+  describe("log lines", () => {
+    const warnings: string[] = [];
+    beforeEach(() => {
+      warnings.length = 0;
+      initLocalLogger({ release: false, output: (level, line) => level === "warning" && warnings.push(line.trim().replace(/\s+/g, " ")) });
+    });
+    afterEach(() => {
+      initLocalLogger();
+    });
+
+    it.each<[string, (r: CoursesRepositoryFirebase) => Promise<unknown>, string]>([
+      ["fetchUserCourse", (r) => r.fetchUserCourse("uc1"), "WARNING fetchUserCourse: userCoursesPath: users/u1/courses/"],
+      ["updateUserCourseItems", (r) => r.updateUserCourseItems("uc1", []).catch(() => {}), "WARNING updateUserCourseItems: userCoursePath: users/u1/courses"],
+    ])("%s names the user's course collection", async (_name, call, line) => {
+      await call(repo);
+      expect(warnings[0]).toBe(line);
+    });
   });
 });

@@ -93,8 +93,9 @@ export class CoursesRepositoryFirebase extends CoursesRepository {
 
   async updateUserCourseItems(userCourseId: string, items: readonly UserCourseItem[]): Promise<void> {
     await this.guard("error updating user course: ", async () => {
-      const path = PlatformPath.child(this.userCoursesPath, userCourseId);
-      logger().w(`updateUserCourseItems: userCoursePath: ${path}`);
+      const collection = this.userCoursesPath;
+      logger().w(`updateUserCourseItems: userCoursePath: ${collection}`);
+      const path = PlatformPath.child(collection, userCourseId);
       await this.db.update(path, { userCourseItems: items.map((item) => item.toMap()) });
     });
   }
