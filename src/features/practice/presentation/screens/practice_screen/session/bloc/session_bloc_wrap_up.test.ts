@@ -51,6 +51,18 @@ describe("the wrap-up", () => {
     expect([s.exerciseSequenceState, s.isPlaying, s.showEndOfSession]).toEqual(["seqStatePartInstructions", false, true]);
   });
 
+  it("counts the 2 s minimum from the totals' write, after the user document is read", async () => {
+    const run = await runSession(threeParts);
+    const getUser = run.users.getUser.bind(run.users);
+    vi.spyOn(run.users, "getUser").mockImplementation((id) => new Promise((resolve) => setTimeout(() => resolve(getUser(id)), 1000)));
+    await playAll(run, [1, 1, 1]);
+    const before = run.states.length;
+    await run.settle(2990);
+    expect(run.seen("navigateToSummary", before)).not.toContain(true);
+    await run.settle(20);
+    expect(run.seen("navigateToSummary", before)).toContain(true);
+  });
+
   it("a failing write still leads to the notes screen, with the error shown once", async () => {
     const run = await runSession(threeParts);
     run.db.failWhen((call) => (call.operation === "update" && call.path.startsWith("users/") ? new DocumentDatabaseError("unavailable", "offline") : null));
@@ -65,7 +77,8 @@ describe("the wrap-up", () => {
   it.each([
     [undefined, 10_000],
     [4000, 4000],
-  ])("waits at most the confirmation wait (%s) for writes a database keeps queued", async (wait, ms) => {
+    [1000, 2000],
+  ])("waits at most the confirmation wait (%s), and no less than the minimum, for writes a database keeps queued", async (wait, ms) => {
     const run = await runSession(threeParts, wait ? { bloc: { writeConfirmationWaitMs: wait } } : {});
     vi.spyOn(run.users, "updateUserFields").mockReturnValue(new Promise(() => undefined));
     await playAll(run, [1, 1, 1]);

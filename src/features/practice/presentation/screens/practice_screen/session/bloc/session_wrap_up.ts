@@ -34,7 +34,6 @@ export class SessionWrapUp {
 
   /** The completed user session, once written (or queued). */
   async run(run: WrapUpRun): Promise<UserSession> {
-    const minimum = this.services.delay(this.options.minimumWrapUpMs);
     let outcome: Outcome;
     let completed = run.userSession;
     try {
@@ -43,7 +42,6 @@ export class SessionWrapUp {
     } catch (error) {
       outcome = { error };
     }
-    await minimum;
     if ("error" in outcome) {
       logger().e(`_wrapUpSession caught exception: ${outcome.error}`);
       throw outcome.error;
@@ -76,7 +74,10 @@ export class SessionWrapUp {
     logger().i(`wrapUpSession, newTotalDuration:${total}, newTotalSessions:${count}`);
     const fieldWrite = this.users.updateUserFields(completed.userId, { totalPracticeTimeMs: total, completedSessionsCount: count });
     void fieldWrite.then(() => this.updateCourse(run, completed), () => undefined);
-    await Promise.all([sessionWrite, fieldWrite]);
+    // The minimum counts from here; a failed write is reported only once it is over as well.
+    const minimum = this.services.delay(this.options.minimumWrapUpMs);
+    const [writes] = await Promise.allSettled([Promise.all([sessionWrite, fieldWrite]), minimum]);
+    if (writes.status === "rejected") throw writes.reason;
   }
 
   private updateCourse(run: WrapUpRun, completed: UserSession): void {
@@ -87,10 +88,15 @@ export class SessionWrapUp {
     );
   }
 
-  /** Whether `writes` completed within the confirmation wait; a failure within it rejects. */
+  /**
+   * Whether `writes` completed within the confirmation wait; a failure within it
+   * rejects. The wait is never shorter than the minimum, so the minimum holds
+   * even for writes that are never confirmed.
+   */
   private confirmed(writes: Promise<void>): Promise<Outcome> {
     let late = false;
-    const waited = this.services.delay(this.options.writeConfirmationWaitMs).then(() => {
+    const wait = Math.max(this.options.writeConfirmationWaitMs, this.options.minimumWrapUpMs);
+    const waited = this.services.delay(wait).then(() => {
       late = true;
       return { confirmed: false };
     });
