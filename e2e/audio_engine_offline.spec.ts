@@ -27,9 +27,17 @@ test.describe("audio engine, rendered offline", () => {
   }
 
   test("decodes the generated kit, every sound starting where it was scheduled", async ({ page }) => {
+    const kit: Array<{ path: string; type: string }> = [];
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.includes("/audio/kit/")) kit.push({ path: url.pathname, type: response.headers()["content-type"] ?? "" });
+    });
     const script = timingScript(90, 120);
     const result: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline({ ...plan, sounds: "assets" }), script.plan);
     expect(result.errors).toEqual([]);
+    // Every sample is fetched from the app's root and is audio, whatever page the engine runs on.
+    expect(kit).toHaveLength(17);
+    for (const file of kit) expect(file).toEqual({ path: expect.stringMatching(/^\/assets\/audio\/kit\/[a-z_0-9]+\.ogg$/), type: expect.stringContaining("audio/ogg") });
     const accuracy = compareOnsets(script.ideal, detectOnsets(decodeSamples(result.samples), { before: script.cutoff }));
     expect(accuracy.detected).toBe(script.ideal.length);
     // Opus smears the first samples of a transient a little.

@@ -9,10 +9,16 @@ export interface SoundBankOptions {
    * "synthesis" renders every sound in place (deterministic, no network).
    */
   source: "assets" | "synthesis";
-  /** The URL the asset paths are relative to (the app's root). */
+  /** The URL the asset paths are relative to: the app's root, not the page's folder. */
   baseUrl: string;
   /** Reads one file's bytes. */
   fetchBytes: (url: string) => Promise<ArrayBuffer>;
+}
+
+/** The app's root URL (Vite's base), so a page in a subfolder finds the kit too. */
+function appRoot(): string {
+  const base = import.meta.env?.BASE_URL ?? "/";
+  return typeof document === "undefined" ? base : new URL(base, document.baseURI).href;
 }
 
 async function defaultFetch(url: string): Promise<ArrayBuffer> {
@@ -25,7 +31,7 @@ async function defaultFetch(url: string): Promise<ArrayBuffer> {
 export class SoundBank {
   static readonly defaults: SoundBankOptions = {
     source: "assets",
-    baseUrl: typeof document === "undefined" ? "/" : document.baseURI,
+    baseUrl: appRoot(),
     fetchBytes: defaultFetch,
   };
 
