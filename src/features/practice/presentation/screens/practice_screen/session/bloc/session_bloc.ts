@@ -507,6 +507,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
 
   override async close(): Promise<void> {
     logger().i(`SessionBloc.close, sessionId: ${this.sessionId}`);
+    this.wrapUp.dispose();
     try {
       await this.audioPlayer?.close();
     } catch (error) {

@@ -91,6 +91,17 @@ describe("the wrap-up", () => {
     expect(run.eventParams("app_error")).toContainEqual(expect.objectContaining({ messageCode: "WritesNotConfirmed" }));
   });
 
+  it.each([
+    ["after the wrap-up", 2000],
+    ["during the wrap-up", 0],
+  ])("closing %s leaves no wrap-up timer behind", async (_, ms) => {
+    const run = await runSession(threeParts);
+    await playAll(run, [1, 1, 1]);
+    await run.settle(ms);
+    await run.bloc.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ignores transport events after the end", async () => {
     const run = await runSession(threeParts);
     await playAll(run, [1, 1, 1]);

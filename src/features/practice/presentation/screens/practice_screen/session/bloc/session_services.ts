@@ -46,8 +46,8 @@ export interface SessionServices {
   /** Local part-video files; without them nothing is prefetched. */
   videoFiles: PartVideoFiles | null;
   now: () => Timestamp;
-  /** Resolves after `ms` milliseconds (the wrap-up's waits). */
-  delay: (ms: number) => Promise<void>;
+  /** Resolves after `ms` milliseconds, or at once when `signal` aborts, with its timer cleared (the wrap-up's waits). */
+  delay: (ms: number, signal?: AbortSignal) => Promise<void>;
   random: RandomSource;
 }
 
@@ -68,6 +68,19 @@ export const sessionBlocDefaults: Omit<SessionBlocOptions, "services"> = {
   writeConfirmationWaitMs: 10_000,
 };
 
+function timerDelay(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener("abort", done);
+  });
+}
+
 /** The services, each from `overrides` or, when not given, from the registry. */
 export function resolveSessionServices(overrides: Partial<SessionServices>, registry: ServiceRegistry = getIt): SessionServices {
   const pick = <K extends keyof SessionServices>(key: K, make: () => SessionServices[K]) => overrides[key] ?? make();
@@ -81,7 +94,7 @@ export function resolveSessionServices(overrides: Partial<SessionServices>, regi
     downloadVideos: pick("downloadVideos", () => () => registry.get(RemoteConfigManager).featureFlagDownloadVideos),
     videoFiles: "videoFiles" in overrides ? (overrides.videoFiles ?? null) : registry.get(LocalPartVideoFiles),
     now: pick("now", () => Timestamp.now),
-    delay: pick("delay", () => (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+    delay: pick("delay", () => timerDelay),
     random: pick("random", () => Math.random),
   };
 }

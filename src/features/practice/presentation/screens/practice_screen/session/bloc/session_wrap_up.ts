@@ -26,19 +26,40 @@ type Outcome = { readonly confirmed: boolean } | { readonly error: unknown };
  * that and goes on. A failed read or write fails the wrap-up.
  */
 export class SessionWrapUp {
+  private readonly closing = new AbortController();
+
   constructor(
     private readonly users: UserRepository,
     private readonly services: Pick<SessionServices, "tracker" | "now" | "delay" | "courses">,
     private readonly options: Pick<SessionBlocOptions, "minimumWrapUpMs" | "writeConfirmationWaitMs">,
   ) {}
 
+  /** Ends the waits of a wrap-up still running, clearing their timers (the holder is closing); its writes go on. */
+  dispose(): void {
+    this.closing.abort();
+  }
+
   /** The completed user session, once written (or queued). */
   async run(run: WrapUpRun): Promise<UserSession> {
+    // The waits of this run; their timers are cleared once it is over, or when the holder closes.
+    const timers = new AbortController();
+    const stop = () => timers.abort();
+    if (this.closing.signal.aborted) stop();
+    this.closing.signal.addEventListener("abort", stop);
+    try {
+      return await this.runWithin(run, timers.signal);
+    } finally {
+      stop();
+      this.closing.signal.removeEventListener("abort", stop);
+    }
+  }
+
+  private async runWithin(run: WrapUpRun, signal: AbortSignal): Promise<UserSession> {
     let outcome: Outcome;
     let completed = run.userSession;
     try {
       completed = run.userSession.copyWith({ completedAt: this.services.now() });
-      outcome = await this.confirmed(this.write(run, completed));
+      outcome = await this.confirmed(this.write(run, completed, signal), signal);
     } catch (error) {
       outcome = { error };
     }
@@ -46,11 +67,11 @@ export class SessionWrapUp {
       logger().e(`_wrapUpSession caught exception: ${outcome.error}`);
       throw outcome.error;
     }
-    if (!outcome.confirmed) this.reportUnconfirmed(completed);
+    if (!outcome.confirmed && !this.closing.signal.aborted) this.reportUnconfirmed(completed);
     return completed;
   }
 
-  private async write(run: WrapUpRun, completed: UserSession): Promise<void> {
+  private async write(run: WrapUpRun, completed: UserSession, signal: AbortSignal): Promise<void> {
     const ms = completed.totalPracticeTimeMs;
     const seconds = Math.floor(ms / 1000);
     const { tracker } = this.services;
@@ -75,7 +96,7 @@ export class SessionWrapUp {
     const fieldWrite = this.users.updateUserFields(completed.userId, { totalPracticeTimeMs: total, completedSessionsCount: count });
     void fieldWrite.then(() => this.updateCourse(run, completed), () => undefined);
     // The minimum counts from here; a failed write is reported only once it is over as well.
-    const minimum = this.services.delay(this.options.minimumWrapUpMs);
+    const minimum = this.services.delay(this.options.minimumWrapUpMs, signal);
     const [writes] = await Promise.allSettled([Promise.all([sessionWrite, fieldWrite]), minimum]);
     if (writes.status === "rejected") throw writes.reason;
   }
@@ -93,10 +114,10 @@ export class SessionWrapUp {
    * rejects. The wait is never shorter than the minimum, so the minimum holds
    * even for writes that are never confirmed.
    */
-  private confirmed(writes: Promise<void>): Promise<Outcome> {
+  private confirmed(writes: Promise<void>, signal: AbortSignal): Promise<Outcome> {
     let late = false;
     const wait = Math.max(this.options.writeConfirmationWaitMs, this.options.minimumWrapUpMs);
-    const waited = this.services.delay(wait).then(() => {
+    const waited = this.services.delay(wait, signal).then(() => {
       late = true;
       return { confirmed: false };
     });
