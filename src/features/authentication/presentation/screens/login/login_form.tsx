@@ -3,6 +3,7 @@ import { useBlocState } from "../../../../../common/use_bloc_state";
 import { isFormValidated } from "../../../../../form_inputs/form_status";
 import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
 import { showSnackBar } from "../../../../../util/app_messenger";
+import { AuthForm } from "../widgets/auth_form";
 import { FormSubmitButton } from "../widgets/form_submit_button";
 import type { LoginCubit } from "./login_cubit";
 
@@ -17,7 +18,7 @@ export function LoginForm({ cubit }: { cubit: LoginCubit }) {
     },
   );
   return (
-    <div className="auth-screen__form">
+    <AuthForm onSubmit={() => void cubit.logInWithCredentials()}>
       <MvTextField
         label="Email"
         keyboardType="email"
@@ -43,6 +44,6 @@ export function LoginForm({ cubit }: { cubit: LoginCubit }) {
         inProgress={state.status === "submissionInProgress"}
         onPressed={() => void cubit.logInWithCredentials()}
       />
-    </div>
+    </AuthForm>
   );
 }

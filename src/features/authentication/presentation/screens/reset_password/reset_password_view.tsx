@@ -6,6 +6,7 @@ import { Navigation } from "../../../../../navigation/navigation";
 import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
 import { showSnackBar } from "../../../../../util/app_messenger";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
+import { AuthForm } from "../widgets/auth_form";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { FormSubmitButton } from "../widgets/form_submit_button";
 import { useScreenHolder } from "../widgets/use_screen_holder";
@@ -25,7 +26,7 @@ export function ResetPasswordView() {
   );
   return (
     <AuthScreenLayout title="Reset password" testId="reset_password_view">
-      <div className="auth-screen__form">
+      <AuthForm onSubmit={() => void cubit.resetPassword()}>
         <MvTextField
           label="Email"
           keyboardType="email"
@@ -40,7 +41,7 @@ export function ResetPasswordView() {
           inProgress={state.status === "submissionInProgress"}
           onPressed={() => void cubit.resetPassword()}
         />
-      </div>
+      </AuthForm>
       <button type="button" className="mv-reset-button auth-link auth-link--center" onClick={() => cubit.onBackPressed()}>
         Back to login
       </button>

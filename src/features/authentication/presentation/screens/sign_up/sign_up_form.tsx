@@ -3,6 +3,7 @@ import { useBlocState } from "../../../../../common/use_bloc_state";
 import { isFormValidated } from "../../../../../form_inputs/form_status";
 import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
 import { showSnackBar } from "../../../../../util/app_messenger";
+import { AuthForm } from "../widgets/auth_form";
 import { FormSubmitButton } from "../widgets/form_submit_button";
 import type { SignUpCubit } from "./sign_up_cubit";
 
@@ -18,7 +19,7 @@ export function SignUpForm({ cubit }: { cubit: SignUpCubit }) {
     },
   );
   return (
-    <div className="auth-screen__form">
+    <AuthForm onSubmit={() => void cubit.signUpFormSubmitted()}>
       <MvTextField
         label="Email"
         keyboardType="email"
@@ -41,6 +42,6 @@ export function SignUpForm({ cubit }: { cubit: SignUpCubit }) {
         inProgress={state.status === "submissionInProgress"}
         onPressed={() => void cubit.signUpFormSubmitted()}
       />
-    </div>
+    </AuthForm>
   );
 }
