@@ -140,10 +140,17 @@ export function buildPlayVideoState(s: SessionState): SessionState {
   });
 }
 
-/** Paused where it is; during the up-next countdown back to the part's first state. */
-export function buildPausedState(s: SessionState): SessionState {
-  const seq = s.exerciseSequenceState === SeqState.upNextCountdown ? firstSeqStateOfPart(s.currentExercisePart) : s.exerciseSequenceState;
-  return s.copyWith({ isPlaying: false, appBarLabel: "Paused", description: "", exerciseSequenceState: seq });
+/**
+ * Paused where it is; during the up-next countdown back to the part's first
+ * state, with its instructions again when the countdown has already said them,
+ * so the resumed part does not wait in its instructions for a clip that never comes.
+ */
+export function buildPausedState(s: SessionState, random: RandomSource): SessionState {
+  const paused = s.copyWith({ isPlaying: false, appBarLabel: "Paused", description: "" });
+  if (s.exerciseSequenceState !== SeqState.upNextCountdown) return paused;
+  const part = s.currentExercisePart;
+  const audio = s.currentPlayingInstructionsAudio || instructionAudioOf(part, random);
+  return paused.copyWith({ exerciseSequenceState: firstSeqStateOfPart(part), currentPlayingInstructionsAudio: audio });
 }
 
 /** After the part's instructions (or its up-next countdown): its count-in, or its video; paused while a recording lacks permission. */

@@ -327,7 +327,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     const s = this.state;
     if (this.isOver) return;
     if (s.isPlaying) {
-      const paused = buildPausedState(s);
+      const paused = buildPausedState(s, this.services.random);
       if (s.exerciseSequenceState !== SeqState.countdown) {
         emit(paused);
         return;
@@ -346,7 +346,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
 
   private _onListenPressed(emit: Emit): void {
     this.services.tracker.trackPressedListenRecording();
-    if (this.state.isFullSessionLoaded) emit(buildPausedState(this.state));
+    if (this.state.isFullSessionLoaded) emit(buildPausedState(this.state, this.services.random));
   }
 
   private async _onBpmChanged(e: E.BpmChanged, emit: Emit): Promise<void> {

@@ -127,6 +127,26 @@ describe("playing parts", () => {
     expect([run.bloc.state.exerciseSequenceState, run.bloc.state.isPlaying, run.bloc.state.appBarLabel]).toEqual([resumedIn, true, ""]);
   });
 
+  it.each([
+    ["pausing", () => new E.PlayPausePressed()],
+    ["listening to a recording", () => new E.ListenPressed()],
+  ])("%s after the up-next instructions ended plays them again on resume, then the count-in", async (_, pause) => {
+    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })])]));
+    await run.start();
+    await run.add(new E.NextPressed(false));
+    run.clips.players[0].complete();
+    await run.settle();
+    expect(run.bloc.state.currentPlayingInstructionsAudio).toBe("");
+    await run.add(pause());
+    await run.add(new E.PlayPausePressed());
+    const s = run.bloc.state;
+    expect([s.exerciseSequenceState, s.isPlaying, s.currentPlayingInstructionsAudio]).toEqual(["seqStatePartInstructions", true, "assets/audio/vo/2_3_1.mp3"]);
+    expect(run.clips.players[0].lastSource).toEqual({ kind: "asset", path: "assets/audio/vo/2_3_1.mp3" });
+    run.clips.players[0].complete();
+    await run.settle();
+    expect(at(run)).toEqual([0, 1, "seqStateCountdown", true]);
+  });
+
   it("pressing next while paused enters the next part's first state, paused", async () => {
     const run = await runSession();
     await run.start();
