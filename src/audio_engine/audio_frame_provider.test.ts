@@ -73,6 +73,25 @@ describe("AudioFrameProvider", () => {
     expect(platform.methods).toEqual(["getCurrentFrameIndex", "getCurrentFrameIndex"]);
   });
 
+  it("publishes no frame whose reply arrives after fetching went off", async () => {
+    const p = provider();
+    const frames: number[] = [];
+    p.currentFrameStream.listen((f) => frames.push(f));
+    platform.hold("getCurrentFrameIndex");
+    platform.frameIndex = 12000;
+    p.startFetching();
+    tick();
+    p.pause();
+    platform.release("getCurrentFrameIndex");
+    await flush();
+    expect(frames).toEqual([]);
+    p.startFetching();
+    platform.frameIndex = 0;
+    tick();
+    await flush();
+    expect(frames).toEqual([0]);
+  });
+
   it("does not wait for a slow reply before the next poll", () => {
     const p = provider();
     platform.hold("getCurrentFrameIndex");

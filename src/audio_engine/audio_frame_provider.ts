@@ -70,7 +70,7 @@ export class AudioFrameProvider {
     this.fetching = true;
   }
 
-  /** Fetching off: ticks do nothing and no frame is published. */
+  /** Fetching off: ticks do nothing, and no frame is published, not even a reply still in flight. */
   pause(): void {
     this.fetching = false;
   }
@@ -97,7 +97,10 @@ export class AudioFrameProvider {
       poll = Promise.reject(error);
     }
     poll.then(
-      (frame) => this.currentFrameStream.add(frame),
+      (frame) => {
+        // A reply that arrives after a pause or stop is stale: listeners keep the last frame until the next play.
+        if (this.fetching) this.currentFrameStream.add(frame);
+      },
       (error: unknown) => {
         this.logError(error);
         this.currentFrameStream.addError(error);
