@@ -24,8 +24,14 @@ export interface PartPosition {
   readonly part: ExercisePart;
 }
 
+/**
+ * Instructions when the part's instruction key names a clip: one that names
+ * none would leave the part waiting in its instructions for a clip that never
+ * plays. Then its count-in, or its video when the count-in is in the video.
+ */
 export function firstSeqStateOfPart(part: ExercisePart): SequenceState {
-  if (part.audioInstructionsUrl) return SeqState.partInstructions;
+  // Whether a key names a clip does not depend on which clip of its group would be picked.
+  if (instructionAudioOf(part, () => 0) !== "") return SeqState.partInstructions;
   return part.countdownInVideo ? SeqState.video : SeqState.countdown;
 }
 

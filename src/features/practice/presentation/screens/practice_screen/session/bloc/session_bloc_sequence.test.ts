@@ -49,6 +49,8 @@ describe("tap to start", () => {
   it.each([
     ["a part whose count-in is in its video", { countdownInVideo: true }, "seqStateVideo", ""],
     ["a part without instructions", {}, "seqStateCountdown", "Name of q"],
+    ["a part whose instructions name no clip", { audioInstructionsUrl: "4_99" }, "seqStateCountdown", "Name of q"],
+    ["a part whose instructions name no clip, count-in in its video", { audioInstructionsUrl: "intro", countdownInVideo: true }, "seqStateVideo", ""],
   ])("begins %s in its first state", async (_, fields, seq, description) => {
     const run = await runSession(sessionOf([exercise("e", [part("q", { zembraRhythmId: rhythmId, ...fields })])]));
     await run.add(new E.TapToStartPressed());
