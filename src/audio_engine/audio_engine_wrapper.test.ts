@@ -124,6 +124,11 @@ describe("AudioEngineWrapper part layout", () => {
     ["three triplet slots share one beat", rhythmOf("rhythm-1", 1, 4, [[], [], [{ image: 1, subdivision: 3 }, { image: 1, subdivision: 3 }, { image: 1, subdivision: 3 }, 1]]), [4000, 4000 + 1000 / 3, 4000 + 2000 / 3, 5000]],
     ["temposSize gives the slots per beat", rhythmOf("rhythm-1", 1, 2, [[], [], [1, 1, 1]]), [4000, 4500, 5000]],
     ["rests take their slot and sound nothing", rhythmOf("rhythm-1", 1, 2, [[], [], [1, 0, 0, 1]]), [4000, 5500]],
+    [
+      "a beat moves on only when the slot counter reaches the element's subdivision",
+      rhythmOf("rhythm-1", 1, 4, [[], [], [1, 1, 1, { image: 1, subdivision: 2 }, { image: 1, subdivision: 2 }, { image: 1, subdivision: 2 }]]),
+      [4000, 4250, 4500, 5500, 6000, 6500],
+    ],
   ])("%s", async (_name, rhythm, positions) => {
     rhythms.set("rhythm-1", rhythm);
     const { w } = attached();

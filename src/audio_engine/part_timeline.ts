@@ -76,7 +76,9 @@ export function drumNotes(rhythm: Rhythm, repetitions: number, instruments: Inst
         const position = barMs + rhythm.bars * barMs * k + (1000 / s) * slot + 1000 * beat;
         if (index !== 0) notes.push({ position, soundName: sounds[j][index], trackId: drumsTrackId, accent: element.accent, sticking: stickingOf(element.sticking) });
         slot++;
-        if (slot >= s) {
+        // Only reaching s exactly closes the beat: after a change of subdivision mid-beat the
+        // slots go on counting from the same beat, so positions keep rising.
+        if (slot === s) {
           beat++;
           slot = 0;
         }
