@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from "../../../../../../../common/bloc";
+import { factorBpm } from "../../../../../../../util/bpm_factor";
 import { logger } from "../../../../../../../util/logger";
 import type { UserRepository } from "../../../../../../user/data/user_repository";
 import { UserSession } from "../../../../../../user/data/user_session";
@@ -463,7 +464,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     if (!s.isFullSessionLoaded) return;
     const part = s.currentExercisePart;
     const level = s.session.level;
-    const scaled = Math.round((part.getRepetitions(level) * e.duration) / (s.currentPartBpm / part.getRecordedBpm(level)));
+    const scaled = factorBpm(part.getRepetitions(level) * e.duration, part.getRecordedBpm(level), s.currentPartBpm);
     this.services.tracker.trackVideoLoaded({
       sessionId: s.session.id,
       level: level ?? "",

@@ -194,6 +194,17 @@ describe("tempo, visual state and video", () => {
     }
   });
 
+  it.each([
+    [2, 60, 120, 30000, 30],
+    [3, 90, 60, 10000, 45],
+    [2, 0, 120, 30000, 60],
+  ])("a video of %s plays recorded at %s, played at %s, %s ms long, reports %s s", async (repetitions, recordedBpm, defaultBpm, ms, total) => {
+    const levelProps = [new LevelProps({ level: "0", repetitions, recordedBpm, defaultBpm })];
+    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId, levelProps })])]));
+    await run.add(new E.VideoLoaded(ms, "VideoSourceType.assets"));
+    expect(run.eventParams("video_loaded")).toEqual([{ sessionId: "s_l0_1", level: "0", partId: "a", totalDurationInSec: total, videoSource: "VideoSourceType.assets" }]);
+  });
+
   it("reports a video's whole playing time and its failures", async () => {
     const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId, levelProps: [new LevelProps({ level: "0", repetitions: 2, recordedBpm: 60, defaultBpm: 120 })] })])]));
     await run.add(new E.VideoLoaded(30000, "VideoSourceType.network"));
