@@ -130,8 +130,12 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     };
   }
 
-  /** Hands a part to the audio engine; only that load's rhythm events count from now on. */
+  /**
+   * Hands a part to the audio engine; only that load's rhythm events count from now on.
+   * A closed holder hands nothing: the engine may be driven by another session by then.
+   */
   loadPartOnEngine(state: SessionState, part: ExercisePart): void {
+    if (this.isClosed) return;
     this.rhythmLoad = { rhythmId: part.zembraRhythmId, part, phase: part.zembraRhythmId === null ? "done" : "expected" };
     this.services.audioEngine
       .onNewPartLoaded(state.currentPartBpm, state.session.level ?? "", part)

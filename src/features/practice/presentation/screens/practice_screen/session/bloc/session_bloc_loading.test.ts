@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
+import { sessionHarness } from "../../../../../../../test_support/session_harness";
 import * as E from "./session_event";
 import { rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 
@@ -80,6 +81,19 @@ describe("loading a session", () => {
   it("asks for the rhythms of every part once, into the cache", async () => {
     const run = await runSession();
     expect(run.rhythms.getCachedRhythm(rhythmId)).not.toBeNull();
+  });
+
+  it("closed while its rhythms are fetched, hands no part to the engine another session may be driving", async () => {
+    const harness = await sessionHarness(twoExercises);
+    const fetch = harness.rhythms.fetchRhythmsToCache.bind(harness.rhythms);
+    vi.spyOn(harness.rhythms, "fetchRhythmsToCache").mockImplementation((ids) => new Promise((resolve) => setTimeout(() => resolve(fetch(ids)), 1000)));
+    const loads = vi.spyOn(harness.wrapper, "onNewPartLoaded");
+    const bloc = harness.make();
+    await vi.advanceTimersByTimeAsync(0);
+    await bloc.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loads).not.toHaveBeenCalled();
+    expect(harness.events()).not.toContain("practice_session_loaded");
   });
 
   it("closes the players and releases the engine", async () => {

@@ -95,6 +95,8 @@ export class SessionLoading {
     await this.prefetch.downloadFirstVideos(session);
     const rhythmIds = session.exercises.flatMap((x) => x.parts.map((p) => p.zembraRhythmId)).filter((id): id is string => !!id);
     if (rhythmIds.length > 0) await bloc.services.rhythms.fetchRhythmsToCache(rhythmIds);
+    // The screen may have closed meanwhile: a closed session neither reports a load nor touches the engine.
+    if (bloc.isClosed) return;
     let visualState = VisualStateExtension.fromStored(bloc.users.currentUser.lastVisualState);
     if (!first.isVideoAvailable(session.level)) visualState = VisualState.animation;
     const notice = this.raiseNotesAnimationNotice(bloc.userCourseId === null);
