@@ -6,11 +6,12 @@
 // 3. frame index accuracy against the audible position;
 // 4. layout time of a 64-bar sixteenth-note part as a ratio to one 20 ms poll.
 import { resolve } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { createServer } from "vite";
 import { chromiumPath } from "../e2e/support/chromium_path";
 import { compareOnsets, decodeSamples, detectOnsets, timingScript } from "../e2e/support/engine_timing";
-import type { OfflineResult } from "../src/dev/offline_render";
+import type { Message, OfflinePlan, OfflineResult } from "../src/dev/offline_render";
+import { soundNames } from "../src/platform/native_audio_engine/sound_names";
 import type { BenchNote, Capture } from "./pages/realtime";
 import type { BenchFigure } from "./run";
 
@@ -58,6 +59,33 @@ function frameIndexError(capture: Capture, notes: BenchNote[], bpm: number): { m
   return { maxMs, polls: counted };
 }
 
+/** One beat in, every drum sound accented at once over the bar's first click: the densest instant a part can ask for. */
+function densestHit(): Message[] {
+  const drums = soundNames.filter((name) => name.startsWith("drum_"));
+  const messages: Message[] = [["loadAudioAssets"], ["init"], ["updateStreamParams", { numberOfBeats: 8, bpm: 60 }], ["setCurrentFrameIndex", { frameIndex: 0 }]];
+  messages.push(["postNoteOnStream", { delay: 1000, soundName: "metro_first_beat", trackID: 200, accent: false }]);
+  for (const soundName of drums) messages.push(["postNoteOnStream", { delay: 1000, soundName, trackID: 1, accent: true }]);
+  return [...messages, ["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }], ["mixTracks"], ["play"]];
+}
+
+/** The master's peak, from the generated kit: the developer page's seed part and the densest hit, against full scale. */
+async function masterPeaks(page: Page): Promise<BenchFigure> {
+  const peak = async (plan: OfflinePlan) => {
+    const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
+    return decodeSamples(result.samples).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  };
+  const layout = await page.evaluate(() => window.audioDev.layoutMessages("mv_rock_beat_with_fill", 90, 2));
+  const beats = Number(layout.find(([m]) => m === "updateStreamParams")?.[1]?.numberOfBeats);
+  const seedSteps = [{ at: 0, messages: [["loadAudioAssets"], ["init"], ...layout, ["play"]] as Message[] }];
+  const seed = await peak({ seconds: (beats * 60) / 90 + 1, sampleRate: 48000, tickSeconds: 0.1, sounds: "assets", steps: seedSteps });
+  const dense = await peak({ seconds: 3, sampleRate: 48000, tickSeconds: 0.025, sounds: "assets", steps: [{ at: 0, messages: densestHit() }] });
+  return {
+    name: "master peak / full scale",
+    ratio: Math.max(seed, dense),
+    detail: `seed part (rock beat with a fill, 90 BPM, click on) ${seed.toFixed(3)}; all 14 drum sounds accented at once over a click ${dense.toFixed(3)}; below 1 never clips`,
+  };
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const server = await createServer({
     root,
@@ -88,6 +116,8 @@ export async function run(): Promise<BenchFigure[]> {
       offline.push(`${bpm}→${bpm2} BPM: ${acc.maxError.toFixed(2)} samples over ${acc.expected} notes (${acc.detected} onsets)`);
     }
     figures.push({ name: "offline onset error / 1 sample", ratio: worst, detail: `largest ${worst.toFixed(2)} samples at 48 kHz; ${offline.join("; ")}` });
+
+    figures.push(await masterPeaks(page));
 
     await page.goto(`${base}/bench/pages/realtime.html`);
     await page.waitForFunction(() => window.bench?.ready === true);

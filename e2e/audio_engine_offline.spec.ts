@@ -1,6 +1,7 @@
-import { expect, test } from "@playwright/test";
-import type { OfflineResult } from "../src/dev/offline_render";
-import { compareOnsets, decodeSamples, detectOnsets, timingScript } from "./support/engine_timing";
+import { expect, type Page, test } from "@playwright/test";
+import type { Message, OfflinePlan, OfflineResult } from "../src/dev/offline_render";
+import { limiterKnee } from "../src/platform/native_audio_engine/master_bus";
+import { compareOnsets, decodeSamples, detectOnsets, sampleRate, timingScript } from "./support/engine_timing";
 
 test.describe("audio engine, rendered offline", () => {
   test.beforeEach(async ({ page }) => {
@@ -53,6 +54,78 @@ test.describe("audio engine, rendered offline", () => {
     expect(result.errors[1]).toMatch(/^rewind: PlatformException\(unknown_method/);
     const accuracy = compareOnsets(script.ideal, detectOnsets(decodeSamples(result.samples), { before: script.cutoff }));
     expect(accuracy.maxError).toBeLessThanOrEqual(1);
+  });
+});
+
+const drumSounds = [
+  "drum_ride",
+  "drum_ride_bell",
+  "drum_crash",
+  "drum_hihat_closed",
+  "drum_hihat_opened",
+  "drum_snare",
+  "drum_rim_clc",
+  "drum_snare_gost",
+  "drum_snare_flam",
+  "drum_tom_1",
+  "drum_tom_2",
+  "drum_floor_tom",
+  "drum_kick",
+  "drum_hh_pedal",
+];
+
+/** One beat in, the given drum sounds (and optionally the bar's first click) at the same instant. */
+function hitPlan(sounds: readonly string[], accent: boolean, click = false): OfflinePlan {
+  const messages: Message[] = [["loadAudioAssets"], ["init"], ["updateStreamParams", { numberOfBeats: 8, bpm: 60 }], ["setCurrentFrameIndex", { frameIndex: 0 }]];
+  messages.push(["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }], ["setTrackParams", { trackID: 1, volume: 1, muteState: false }]);
+  if (click) messages.push(["postNoteOnStream", { delay: 1000, soundName: "metro_first_beat", trackID: 200, accent: false }]);
+  for (const soundName of sounds) messages.push(["postNoteOnStream", { delay: 1000, soundName, trackID: 1, accent }]);
+  messages.push(["mixTracks"], ["play"]);
+  return { seconds: 3.5, sampleRate, tickSeconds: 0.025, sounds: "assets", steps: [{ at: 0, messages }] };
+}
+
+const peakOf = (x: Float32Array) => x.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0);
+
+test.describe("audio engine levels, rendered offline from the generated kit", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/dev/audio.html");
+    await page.waitForFunction(() => window.audioDev?.ready === true);
+  });
+  const render = async (page: Page, plan: OfflinePlan) => {
+    const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
+    expect(result.errors).toEqual([]);
+    return decodeSamples(result.samples);
+  };
+
+  test("never clips: the developer page's seed part, and every drum sound accented at once over a click", async ({ page }) => {
+    const layout = await page.evaluate(() => window.audioDev.layoutMessages("mv_rock_beat_with_fill", 90, 2));
+    const beats = layout.find(([m]) => m === "updateStreamParams")?.[1]?.numberOfBeats as number;
+    const steps = [{ at: 0, messages: [["loadAudioAssets"], ["init"], ...layout, ["play"]] as Message[] }];
+    const seed = peakOf(await render(page, { seconds: (beats * 60) / 90 + 1, sampleRate, tickSeconds: 0.1, sounds: "assets", steps }));
+    const dense = peakOf(await render(page, hitPlan(drumSounds, true, true)));
+    test.info().annotations.push({ type: "peaks", description: `seed part ${seed.toFixed(3)}, all drums accented with a click ${dense.toFixed(3)}` });
+    // A whole groove with its click passes the limiter untouched; only piles of coinciding notes are bent.
+    expect(seed).toBeGreaterThan(0.3);
+    expect(seed).toBeLessThanOrEqual(limiterKnee);
+    expect(dense).toBeLessThan(1);
+  });
+
+  test("an accent is at least 4 dB louder on every drum sound", async ({ page }) => {
+    for (const sound of drumSounds) {
+      const accented = peakOf(await render(page, hitPlan([sound], true)));
+      const plain = peakOf(await render(page, hitPlan([sound], false)));
+      expect(20 * Math.log10(accented / plain), sound).toBeGreaterThanOrEqual(4);
+    }
+  });
+
+  test("simultaneous notes all sound: together they render as the sum of each alone", async ({ page }) => {
+    const sounds = ["drum_kick", "drum_snare", "drum_hihat_closed"];
+    const alone = await Promise.all(sounds.map((sound) => render(page, hitPlan([sound], false))));
+    const together = await render(page, hitPlan(sounds, false));
+    let worst = 0;
+    for (let i = 0; i < together.length; i++) worst = Math.max(worst, Math.abs(together[i] - alone.reduce((sum, x) => sum + x[i], 0)));
+    expect(peakOf(together)).toBeGreaterThan(0.3);
+    expect(worst).toBeLessThan(1e-4);
   });
 });
 

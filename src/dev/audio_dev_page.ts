@@ -3,17 +3,19 @@
 // offline renderer to browser tests and benchmarks.
 import seed from "../../seed/rhythms.json";
 import { AudioEngine } from "../audio_engine/audio_engine";
+import { AudioEnginePlatform } from "../audio_engine/audio_engine_platform";
 import { AudioFrameProvider } from "../audio_engine/audio_frame_provider";
 import { layOutRhythm } from "../audio_engine/part_layout";
 import { ExercisePart } from "../features/practice/data/models/exercise_part";
 import { Instruments } from "../features/zembra_rhythms/instruments";
 import { Rhythm } from "../features/zembra_rhythms/rhythm";
 import { registerNativeAudioEngine } from "../platform/native_audio_engine/register_native_audio_engine";
-import { renderOffline } from "./offline_render";
+import type { MethodArguments, MethodResult } from "../platform/method_channel/port";
+import { type Message, renderOffline } from "./offline_render";
 
 declare global {
   interface Window {
-    audioDev: { renderOffline: typeof renderOffline; ready: boolean; lastLayout: number | null };
+    audioDev: { renderOffline: typeof renderOffline; layoutMessages: typeof layoutMessages; ready: boolean; lastLayout: number | null };
   }
 }
 
@@ -21,7 +23,7 @@ const tree = (seed as { rhytms: Record<string, unknown> }).rhytms;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const select = $<HTMLSelectElement>("rhythm");
 const status = $<HTMLParagraphElement>("status");
-window.audioDev = { renderOffline, ready: false, lastLayout: null };
+window.audioDev = { renderOffline, layoutMessages, ready: false, lastLayout: null };
 
 for (const key of Object.keys(tree)) select.add(new Option(key, key, false, key === "mv_rock_beat_with_fill"));
 
@@ -30,6 +32,34 @@ const frames = new AudioFrameProvider();
 frames.currentFrameStream.listen((f) => {
   $<HTMLOutputElement>("frame").value = String(f);
 });
+
+/** Records the messages instead of sending them. */
+class RecordingPlatform extends AudioEnginePlatform {
+  readonly messages: Message[] = [];
+  async invokeMethod(method: string, args?: MethodArguments | null): Promise<MethodResult> {
+    this.messages.push(args ? [method, args] : [method]);
+    return null;
+  }
+}
+
+function devPart(rhythm: Rhythm): ExercisePart {
+  return new ExercisePart({ id: "dev", name: "dev", zembraRhythmId: rhythm.key });
+}
+
+/** The messages the part layout sends for a seed rhythm, for offline renders of a whole part. */
+async function layoutMessages(key: string, bpm: number, repetitions: number): Promise<Message[]> {
+  const rhythm = Rhythm.fromSnapshot(key, tree[key]);
+  const recorder = new RecordingPlatform();
+  const previous = AudioEnginePlatform.instance;
+  AudioEnginePlatform.instance = recorder;
+  try {
+    const request = { rhythm, bpm, part: devPart(rhythm), repetitions, levels: [1, 1, 1], check: () => undefined, onVisualNotes: () => undefined };
+    await layOutRhythm(request, new Instruments());
+  } finally {
+    AudioEnginePlatform.instance = previous;
+  }
+  return recorder.messages;
+}
 
 let bpm = 90;
 let prepared = false;
@@ -42,7 +72,7 @@ async function layOut(): Promise<void> {
   }
   bpm = Number($<HTMLInputElement>("bpm").value) || 90;
   const rhythm = Rhythm.fromSnapshot(select.value, tree[select.value]);
-  const part = new ExercisePart({ id: "dev", name: "dev", zembraRhythmId: rhythm.key });
+  const part = devPart(rhythm);
   const started = performance.now();
   const bars = await layOutRhythm(
     { rhythm, bpm, part, repetitions: 2, levels: [1, 1, 1], check: () => undefined, onVisualNotes: () => undefined },

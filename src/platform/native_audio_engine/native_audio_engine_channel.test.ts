@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeOfflineAudioContext } from "../../test_support/fake_audio_context";
+import { FakeGain, FakeOfflineAudioContext } from "../../test_support/fake_audio_context";
 import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
 import { type MethodArguments, PlatformException } from "../method_channel/port";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
@@ -9,8 +9,18 @@ import type { SchedulerTimer } from "./web_audio_engine";
 
 const sr = 48000;
 
+/** The shared fake context with the wave shaper of the engine's limiter. */
+class EngineTestContext extends FakeOfflineAudioContext {
+  readonly shapers: FakeGain[] = [];
+  createWaveShaper() {
+    const shaper = Object.assign(new FakeGain(), { curve: null as Float32Array | null, oversample: "none" });
+    this.shapers.push(shaper);
+    return shaper;
+  }
+}
+
 function setup(options: { fetchBytes?: (url: string) => Promise<ArrayBuffer>; source?: "assets" | "synthesis" } = {}) {
-  const ctx = new FakeOfflineAudioContext(sr);
+  const ctx = new EngineTestContext(sr);
   const timer: SchedulerTimer = { start: () => undefined, stop: () => undefined };
   const handler = new NativeAudioEngineChannel({
     createContext: () => ctx as unknown as BaseAudioContext,
@@ -179,3 +189,4 @@ describe("NativeAudioEngineChannel", () => {
     expect(await call("getCurrentFrameIndex")).toBe(0);
   });
 });
+

@@ -1,3 +1,4 @@
+import { MasterBus } from "./master_bus";
 import { NoteScheduler, type StreamNote } from "./note_scheduler";
 import { SoundBank, type SoundBankOptions } from "./sound_bank";
 import type { SoundName } from "./sound_names";
@@ -72,7 +73,7 @@ export class WebAudioEngine {
 
   private readonly options: WebAudioEngineOptions;
   private ctx: BaseAudioContext | null = null;
-  private master: GainNode | null = null;
+  private master: MasterBus | null = null;
   private clock: TransportClock | null = null;
   private scheduler: NoteScheduler | null = null;
   private bank: SoundBank | null = null;
@@ -202,6 +203,7 @@ export class WebAudioEngine {
     this.scheduler?.stopAll();
     for (const bus of this.buses.values()) bus.dispose();
     this.buses.clear();
+    this.master?.dispose();
     const ctx = this.ctx;
     this.ctx = null;
     if (ctx && !isOffline(ctx)) await (ctx as AudioContext).close();
@@ -217,9 +219,7 @@ export class WebAudioEngine {
   private ready(): { ctx: BaseAudioContext; clock: TransportClock } {
     if (!this.ctx) {
       const ctx = this.options.createContext();
-      this.master = ctx.createGain();
-      this.master.gain.value = 0.7;
-      this.master.connect(this.options.destination(ctx));
+      this.master = new MasterBus(ctx, this.options.destination(ctx));
       this.clock = new TransportClock(ctx.sampleRate, this.pendingBpm);
       this.scheduler = new NoteScheduler(ctx, this.clock, () => this.bank, (id) => this.bus(id));
       this.ctx = ctx;
@@ -261,7 +261,7 @@ export class WebAudioEngine {
   private bus(trackId: number): TrackBus {
     let bus = this.buses.get(trackId);
     if (!bus) {
-      bus = new TrackBus(this.ready().ctx, this.master!);
+      bus = new TrackBus(this.ready().ctx, this.master!.input);
       this.buses.set(trackId, bus);
     }
     return bus;
