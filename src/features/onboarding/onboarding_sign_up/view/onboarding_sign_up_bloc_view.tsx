@@ -9,7 +9,7 @@ import { readPrivacyLinks } from "../../../authentication/presentation/screens/w
 import { ProviderButtons } from "../../../authentication/presentation/screens/widgets/provider_buttons";
 import { useTransparentStatusBar } from "../../../authentication/presentation/screens/widgets/use_transparent_status_bar";
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
-import { Fade, OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";
+import { Fade, OnboardingStepScaffold, TitleOverPicture } from "../../onboarding/widgets/onboarding_step_scaffold";
 import { OnboardingSignUpBloc } from "../bloc/onboarding_sign_up_bloc";
 import { LoadOnboardingSignUpBloc, LogInWithEmail, LogInWithGoogle, MuteOnboarding3AudioPressed } from "../bloc/onboarding_sign_up_bloc_event";
 
@@ -32,9 +32,7 @@ export function OnboardingSignUpBlocView() {
       onMute={() => bloc.add(new MuteOnboarding3AudioPressed())}
     >
       <AssetImage path="assets/images/drumsticks.svg" className="onboarding-step__drumsticks" />
-      <Fade visible opacity={step === 0 ? 1 : 0.5}>
-        <h1 className="onboarding-step__title">{"Alright,\nLets sign you up"}</h1>
-      </Fade>
+      <TitleOverPicture text={"Alright,\nLets sign you up"} opacity={step === 0 ? 1 : 0.5} />
       <Fade visible={step >= 1}>
         <p className="onboarding-step__title">So I can customise your practice</p>
       </Fade>
