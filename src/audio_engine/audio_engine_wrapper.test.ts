@@ -314,6 +314,42 @@ describe("AudioEngineWrapper transport and sessions", () => {
     expect(platform.methods).toEqual(["play"]);
   });
 
+  it("close undoes exactly what init set up: the subscription, the poll timer, the frame stream and the voice-over player", async () => {
+    const timers = new Map<number, () => void>();
+    let next = 0;
+    const w = new AudioEngineWrapper({
+      rhythms: { getSingleRhythm: async () => null },
+      audioLevels: () => levels,
+      createVoiceoverPlayer: () => {
+        players.push(new VoiceoverStandIn());
+        return players[players.length - 1];
+      },
+      createFrameProvider: () =>
+        new AudioFrameProvider({
+          timer: {
+            setInterval: (tick) => {
+              timers.set(++next, tick);
+              return next;
+            },
+            clearInterval: (handle) => void timers.delete(handle as number),
+          },
+        }),
+    });
+    const session = new SessionStandIn();
+    w.init(session);
+    const frames = w.audioFrameProvider;
+    session.emit({ isPlaying: true, exerciseSequenceState: "seqStateVideo" });
+    expect([timers.size, session.listenerCount, players[0].frameStreamGiven]).toEqual([1, 1, true]);
+    await w.close(session);
+    expect(timers.size).toBe(0);
+    expect(session.listenerCount).toBe(0);
+    expect(frames.currentFrameStream.isClosed).toBe(true);
+    expect(frames.isFetching).toBe(false);
+    expect(players[0].calls.at(-1)).toBe("close");
+    expect(() => w.audioFrameProvider).toThrow(/no session is attached/);
+    expect(w.playing).toBe(false);
+  });
+
   it("logs a failing close and still releases the session", async () => {
     const { w, session } = attached();
     platform.failWith("pause", () => new Error("channel gone"));

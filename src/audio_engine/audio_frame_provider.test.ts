@@ -21,8 +21,8 @@ function provider(): AudioFrameProvider {
         tick = t;
         return 7;
       },
-      clearInterval: () => {
-        cleared = true;
+      clearInterval: (handle) => {
+        cleared = handle === 7;
       },
     },
     now: () => now,

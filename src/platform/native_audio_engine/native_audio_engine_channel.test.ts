@@ -5,17 +5,29 @@ import { type MethodArguments, PlatformException } from "../method_channel/port"
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
 import { soundNames } from "./sound_names";
 import { unaccentedGain } from "./track_bus";
-import type { SchedulerTimer } from "./web_audio_engine";
+import { type SchedulerTimer, WebAudioEngine } from "./web_audio_engine";
 
 const sr = 48000;
 
-/** The shared fake context with the wave shaper of the engine's limiter. */
+/** The shared fake context with the wave shaper of the engine's limiter; it keeps every node it made. */
 class EngineTestContext extends FakeOfflineAudioContext {
-  readonly shapers: FakeGain[] = [];
+  readonly nodes: FakeGain[] = [];
+  readonly disconnectedSources = new Set<number>();
+  override createGain() {
+    const gain = super.createGain();
+    this.nodes.push(gain);
+    return gain;
+  }
   createWaveShaper() {
     const shaper = Object.assign(new FakeGain(), { curve: null as Float32Array | null, oversample: "none" });
-    this.shapers.push(shaper);
+    this.nodes.push(shaper);
     return shaper;
+  }
+  override createBufferSource() {
+    const source = super.createBufferSource();
+    const index = this.sources.length - 1;
+    source.disconnect = () => void this.disconnectedSources.add(index);
+    return source;
   }
 }
 
@@ -190,3 +202,47 @@ describe("NativeAudioEngineChannel", () => {
   });
 });
 
+describe("WebAudioEngine.dispose", () => {
+  it("undoes what the engine set up: the timer, every voice, every node; the next use starts afresh", async () => {
+    const contexts: EngineTestContext[] = [];
+    let timerRunning = false;
+    const engine = new WebAudioEngine({
+      createContext: () => {
+        contexts.push(new EngineTestContext(sr));
+        return contexts.at(-1) as unknown as BaseAudioContext;
+      },
+      timer: { start: () => void (timerRunning = true), stop: () => void (timerRunning = false) },
+      sounds: { source: "synthesis" },
+    });
+    await engine.loadAudioAssets();
+    engine.updateStreamParams(16, 60);
+    engine.setTrackParams(200, 0.5, false);
+    engine.postNote(0, "drum_kick", 1, false);
+    engine.postNote(500, "metro_all_beats", 200, false);
+    engine.postNote(3000, "drum_snare", 1, true);
+    engine.mixTracks();
+    engine.play();
+    const ctx = contexts[0];
+    while (ctx.currentTime < 2.9) {
+      ctx.currentTime += 0.025;
+      engine.tick();
+    }
+    // The kick and the click have ended and are let go; the snare waits to start.
+    expect([...ctx.disconnectedSources].sort()).toEqual([0, 1]);
+    expect(ctx.sources).toHaveLength(3);
+    await engine.dispose();
+    expect(timerRunning).toBe(false);
+    expect(ctx.sources[2].stopped).toBe(true);
+    expect(ctx.disconnectedSources.size).toBe(3);
+    expect(ctx.nodes.length).toBeGreaterThan(0);
+    expect(ctx.nodes.filter((node) => node.output !== null)).toEqual([]);
+    engine.init();
+    expect(contexts).toHaveLength(2);
+    await engine.loadAudioAssets();
+    engine.postNote(0, "drum_kick", 1, false);
+    engine.mixTracks();
+    engine.play();
+    expect(contexts[1].sounding).toHaveLength(1);
+    expect(ctx.sources).toHaveLength(3);
+  });
+});

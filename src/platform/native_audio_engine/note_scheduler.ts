@@ -69,9 +69,9 @@ export class NoteScheduler {
     this.cursor = lowerBound(this.notes, this.clock.positionAt(at));
   }
 
-  /** Schedules every note whose start lies before `horizon`; forgets voices that ended before `now`. */
+  /** Schedules every note whose start lies before `horizon`; lets go of voices that ended before `now`. */
   fill(now: Seconds, horizon: Seconds): void {
-    this.voices = this.voices.filter((voice) => voice.end > now);
+    this.release(now);
     const bank = this.bank();
     if (!this.clock.isPlaying || !bank) return;
     const segmentStart = this.clock.current.startTime;
@@ -83,6 +83,16 @@ export class NoteScheduler {
       if (start >= segmentStart && start >= now - NoteScheduler.lateToleranceSeconds) this.start(bank, note, start);
       this.cursor++;
     }
+  }
+
+  /** Disconnects the voices that have ended, so a long part leaves no sources hanging on the track buses. */
+  private release(now: Seconds): void {
+    const playing: Voice[] = [];
+    for (const voice of this.voices) {
+      if (voice.end > now) playing.push(voice);
+      else voice.source.disconnect();
+    }
+    this.voices = playing;
   }
 
   /** Stops every voice at once. */

@@ -197,7 +197,12 @@ export class WebAudioEngine {
     return Math.max(0, Math.floor(this.ready().clock.positionAt(this.heardTime())));
   }
 
-  /** Stops the timer and every voice and closes a real-time context. */
+  /**
+   * Undoes everything the engine set up: stops the timer, stops and
+   * disconnects every voice, disconnects the track buses and the master,
+   * forgets the kit and the stream, and closes a real-time context. The next
+   * message starts on a new context, as on first use.
+   */
   async dispose(): Promise<void> {
     this.options.timer.stop();
     this.scheduler?.stopAll();
@@ -205,8 +210,23 @@ export class WebAudioEngine {
     this.buses.clear();
     this.master?.dispose();
     const ctx = this.ctx;
-    this.ctx = null;
+    this.forget();
     if (ctx && !isOffline(ctx)) await (ctx as AudioContext).close();
+  }
+
+  /** Back to the state of a new engine. */
+  private forget(): void {
+    this.ctx = null;
+    this.master = null;
+    this.clock = null;
+    this.scheduler = null;
+    this.bank = null;
+    this.bankLoading = null;
+    this.pending.clear();
+    this.pendingBpm = 60;
+    this.pendingSeek = null;
+    this.notesDirty = false;
+    this.numberOfBeats = 4;
   }
 
   /** Runs one scheduling pass (the timer calls it while playing). */
