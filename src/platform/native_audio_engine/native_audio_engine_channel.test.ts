@@ -211,7 +211,14 @@ describe("WebAudioEngine.dispose", () => {
         contexts.push(new EngineTestContext(sr));
         return contexts.at(-1) as unknown as BaseAudioContext;
       },
-      timer: { start: () => void (timerRunning = true), stop: () => void (timerRunning = false) },
+      timer: {
+        start: () => {
+          timerRunning = true;
+        },
+        stop: () => {
+          timerRunning = false;
+        },
+      },
       sounds: { source: "synthesis" },
     });
     await engine.loadAudioAssets();
