@@ -1,8 +1,9 @@
 import { Bloc, type Emitter } from "../../../../common/bloc";
-import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
+import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
+import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
 import {
   GetStartedPressed,
@@ -55,10 +56,7 @@ export class OnboardingCarouselBloc extends Bloc<OnboardingCarouselEvent, Onboar
   }
 
   private _onMuteOnboarding2AudioPressed(emit: Emitter<OnboardingCarouselState>): void {
-    const isMuted = !this.state.isMuted;
-    this.voice.setVolume(isMuted ? 0 : 1);
-    emit(this.state.copyWith({ isMuted }));
-    this.options.onboarding.add(new MuteAudioPressed());
+    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next step. */

@@ -1,10 +1,11 @@
 import { Bloc, type Emitter } from "../../../../common/bloc";
 import { getIt } from "../../../../common/get_it";
 import { SharedPreferencesManager } from "../../../../common/shared_preferences_manager";
-import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
+import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
+import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
 import { LoadOnboardingLevel, MuteOnboardingLevelAudioPressed, OnboardingLevelNextPressed, type OnboardingLevelEvent, SliderChanged } from "./onboarding_level_event";
 import { OnboardingLevelState } from "./onboarding_level_state";
@@ -53,10 +54,7 @@ export class OnboardingLevelBloc extends Bloc<OnboardingLevelEvent, OnboardingLe
   }
 
   private _onMuteOnboardingLevelAudioPressed(emit: Emitter<OnboardingLevelState>): void {
-    const isMuted = !this.state.isMuted;
-    this.voice.setVolume(isMuted ? 0 : 1);
-    emit(this.state.copyWith({ isMuted }));
-    this.options.onboarding.add(new MuteAudioPressed());
+    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next step. */

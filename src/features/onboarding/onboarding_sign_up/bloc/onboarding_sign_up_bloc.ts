@@ -4,10 +4,10 @@ import { Bloc, type Emitter } from "../../../../common/bloc";
 import { getIt } from "../../../../common/get_it";
 import { Navigation } from "../../../../navigation/navigation";
 import { logger } from "../../../../util/logger";
-import { MuteAudioPressed } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
+import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
 import {
   LoadOnboardingSignUpBloc,
@@ -110,10 +110,7 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
   }
 
   private _onMuteOnboarding3AudioPressed(emit: Emitter<OnboardingSignUpBlocState>): void {
-    const isMuted = !this.state.isMuted;
-    this.voice.setVolume(isMuted ? 0 : 1);
-    emit(this.state.copyWith({ isMuted }));
-    this.options.onboarding.add(new MuteAudioPressed());
+    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next screen. */

@@ -1,8 +1,9 @@
 import { Bloc, type Emitter } from "../../../../common/bloc";
-import { LoadOnboarding, MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
+import { LoadOnboarding, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
+import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
 import { LoadOnboardingWelcome, MuteOnboarding1AudioPressed, type OnboardingWelcomeEvent, TellMeMorePressed } from "./onboarding_welcome_event";
 import { OnboardingWelcomeState } from "./onboarding_welcome_state";
@@ -50,10 +51,7 @@ export class OnboardingWelcomeBloc extends Bloc<OnboardingWelcomeEvent, Onboardi
   }
 
   private _onMuteOnboarding1AudioPressed(emit: Emitter<OnboardingWelcomeState>): void {
-    const isMuted = !this.state.isMuted;
-    this.voice.setVolume(isMuted ? 0 : 1);
-    emit(this.state.copyWith({ isMuted }));
-    this.options.onboarding.add(new MuteAudioPressed());
+    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next step. */
