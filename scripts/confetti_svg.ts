@@ -1,6 +1,8 @@
 // Draws the confetti backdrop as SVG text: pieces scattered by a seeded random
 // source, so the same seed always gives the same picture.
 
+import { seededRandom } from "../src/util/seeded_random";
+
 export interface ConfettiOptions {
   width: number;
   height: number;
@@ -10,18 +12,6 @@ export interface ConfettiOptions {
 }
 
 const palette = ["#FF4400", "#FF4400", "#FF4400", "#FF8A57", "#F5F1F0", "#F5F1F0", "#C1B4B0", "#B9390B", "#B9390B", "#892C0A"];
-
-/** A small deterministic random source (mulberry32), giving numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export class ConfettiSvg {
   static readonly defaults: ConfettiOptions = { width: 360, height: 780, pieces: 140, seed: 20240611, background: "#1F0902" };

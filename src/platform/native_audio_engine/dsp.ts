@@ -1,16 +1,12 @@
 // Small deterministic signal helpers for the drum synthesizer: a seeded noise
 // source, RBJ biquad filters and envelopes. Everything works on Float32Array.
 
-/** A seeded pseudo-random source in [-1, 1) (mulberry32), so every render is identical. */
+import { seededRandom } from "../../util/seeded_random";
+
+/** A seeded pseudo-random source in [-1, 1), so every render is identical. */
 export function noiseSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2147483648 - 1;
-  };
+  const random = seededRandom(seed);
+  return () => random() * 2 - 1;
 }
 
 export type FilterKind = "lowpass" | "highpass" | "bandpass";
