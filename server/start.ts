@@ -13,7 +13,17 @@ const server = new AppServer(settings, backendModules());
 const seed = server.seed();
 if (seed.seeded) console.log(`Loaded the demo content: ${seed.documents} documents into ${settings.dataDir}`);
 else console.log(`Using the data in ${settings.dataDir}`);
-const address = await server.listen();
+let address: string;
+try {
+  address = await server.listen();
+} catch (error) {
+  await server.close();
+  if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+    console.error(`Port ${settings.port} on ${settings.host} is in use: is Metrova already running? Set PORT to use another port.`);
+    process.exit(1);
+  }
+  throw error;
+}
 console.log(`Metrova is running at ${address}`);
 
 let stopping = false;
