@@ -6,9 +6,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    // The app's own entry is about 460 kB before compression (about 125 kB gzipped); the cloud SDK
-    // is split off. Warn only when the entry grows well past that.
-    chunkSizeWarningLimit: 700,
+    // The app's entry is about 390 kB before compression; the cloud SDK's chunk (about 890 kB) is
+    // loaded only on the cloud path. Warn only when a chunk grows past both.
+    chunkSizeWarningLimit: 1000,
     // Type names are printed in logs and errors, so they must survive minification.
     rolldownOptions: {
       output: { keepNames: true },
