@@ -39,7 +39,7 @@ async function guarded(label: string, step: () => Promise<void>): Promise<void> 
 }
 
 /** Start-up, in its fixed order; resolves with the React root once the root view is shown. */
-export async function startUp(container: HTMLElement): Promise<Root> {
+export async function startUp(container: HTMLElement): Promise<{ root: Root; removeErrorHooks: () => void }> {
   initLocalLogger();
   const platformSettings = readPlatformSettings();
   if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
@@ -57,7 +57,7 @@ export async function startUp(container: HTMLElement): Promise<Root> {
   await guarded("FileHelper", () => getIt.get(FileHelper).init());
   reportLaunch(prefs, tracker);
   const hooks = new ErrorHooks(platform.services.crashReporting, () => getIt.get(EventTracker));
-  hooks.installPlatformHook(window);
+  const removeErrorHooks = hooks.installPlatformHook(window);
   const authenticationRepository = getIt.get(AuthenticationRepository);
   BlocObserver.current = new AppBlocObserver();
   // The account and onboarding holders are made at their first use and live for the whole run.
@@ -76,5 +76,5 @@ export async function startUp(container: HTMLElement): Promise<Root> {
       onViewError: hooks.onViewError,
     }),
   );
-  return root;
+  return { root, removeErrorHooks };
 }
