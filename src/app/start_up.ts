@@ -38,7 +38,7 @@ async function guarded(label: string, step: () => Promise<void>): Promise<void> 
   }
 }
 
-/** Start-up, in its fixed order; resolves with the React root once the root view is shown. */
+/** Start-up, in its fixed order; resolves with the React root, once the root view is shown, and the remover of the window error hooks. */
 export async function startUp(container: HTMLElement): Promise<{ root: Root; removeErrorHooks: () => void }> {
   initLocalLogger();
   const platformSettings = readPlatformSettings();
