@@ -64,7 +64,9 @@ export async function run(): Promise<BenchFigure[]> {
   const work = mkdtempSync(join(tmpdir(), "metrova-bench-"));
   try {
     const distDir = join(work, "dist");
-    const build = spawnSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", distDir, "--logLevel", "error"], { cwd: root });
+    // A production build whatever ran before it: a Vite dev server in this process sets NODE_ENV.
+    const env = { ...process.env, NODE_ENV: "production" };
+    const build = spawnSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", distDir, "--logLevel", "error"], { cwd: root, env });
     if (build.status !== 0) throw new Error("vite build failed");
     writeFileSync(join(distDir, "plain.html"), "<!doctype html><title>plain</title><p id=ready>ready</p>");
     const app = gzipped(startupFiles(distDir));
