@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { Message, OfflinePlan, OfflineResult } from "../src/dev/offline_render";
 import { limiterKnee } from "../src/platform/native_audio_engine/master_bus";
+import { soundNames } from "../src/platform/native_audio_engine/sound_names";
 import { compareOnsets, decodeSamples, detectOnsets, sampleRate, timingScript } from "./support/engine_timing";
 
 test.describe("audio engine, rendered offline", () => {
@@ -57,22 +58,7 @@ test.describe("audio engine, rendered offline", () => {
   });
 });
 
-const drumSounds = [
-  "drum_ride",
-  "drum_ride_bell",
-  "drum_crash",
-  "drum_hihat_closed",
-  "drum_hihat_opened",
-  "drum_snare",
-  "drum_rim_clc",
-  "drum_snare_gost",
-  "drum_snare_flam",
-  "drum_tom_1",
-  "drum_tom_2",
-  "drum_floor_tom",
-  "drum_kick",
-  "drum_hh_pedal",
-];
+const drumSounds = soundNames.filter((name) => name.startsWith("drum_"));
 
 /** One beat in, the given drum sounds (and optionally the bar's first click) at the same instant. */
 function hitPlan(sounds: readonly string[], accent: boolean, click = false): OfflinePlan {

@@ -1,6 +1,7 @@
 import type { ExercisePart } from "../data/models/exercise_part";
 import { withoutQuery } from "../../../util/string_extension";
-import { VIDEO_FOLDER, type VideoDownloadServices } from "./video_download_services";
+import { FileHelper } from "../../../util/file_helper";
+import type { VideoDownloadServices } from "./video_download_services";
 
 const EXTENSIONS = [".mp4", ".mov"];
 
@@ -53,5 +54,5 @@ export function getPartVideoLocalUrl(part: ExercisePart, level: string | null, s
     });
     return null;
   }
-  return `${directory}/${VIDEO_FOLDER}/${path}`;
+  return `${directory}/${FileHelper.videoFolder}/${path}`;
 }

@@ -16,5 +16,3 @@ export interface VideoDownloadServices {
   tracker: VideoDownloadTracker;
 }
 
-/** The folder of the part videos under the documents directory. */
-export const VIDEO_FOLDER = "exerciseVideos/v2";
