@@ -1,11 +1,9 @@
 import { type MethodArguments, type MethodResult, PlatformException } from "../platform/method_channel/port";
 import { AudioEnginePlatform } from "./audio_engine_platform";
 import "./method_channel_audio_engine";
+import type { BeatMs, Bpm } from "@/util/units";
+export type { BeatMs, Bpm };
 
-/** Beat-milliseconds: 1000 per beat, 4000 per bar, at any tempo. */
-export type BeatMs = number;
-/** Beats per minute. */
-export type Bpm = number;
 
 /** Writes straight to the console, so release builds print it too. */
 function systemLog(line: string): void {

@@ -11,6 +11,7 @@ import { UserRepository } from "../features/user/data/user_repository";
 import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
 import { Instruments } from "../features/zembra_rhythms/instruments";
 import { RhythmsRepository } from "../features/zembra_rhythms/rhythms_repository";
+import { AppNavigator } from "../navigation/app_navigator";
 import { Navigation } from "../navigation/navigation";
 import type { Platform } from "../platform/platform";
 import type { RealtimeDatabasePort } from "../platform/realtime_database/port";
@@ -56,6 +57,7 @@ function registerServiceTable(platform: Platform, rhythmsDatabase: RealtimeDatab
   );
   registry.registerLazySingleton(SharedPreferencesManager, () => new SharedPreferencesManager(services.preferences));
   registry.registerLazySingleton(Navigation, () => new Navigation(() => registry.get(SharedPreferencesManager).store));
+  registry.registerLazySingleton(AppNavigator, () => registry.get(Navigation));
   registry.registerLazySingleton(
     EventTracker,
     () =>

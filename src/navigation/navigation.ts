@@ -1,6 +1,7 @@
 import type { PreferencesStore } from "../platform/preferences/port";
 import { PreferenceKeys, readPreference } from "../common/shared_preferences_manager";
 import { logger } from "../util/logger";
+import type { AppNavigator } from "./app_navigator";
 import { NavigatorKey } from "./navigator_state";
 import type { PageRoute, RootPage, RouteSettings } from "./page_route";
 import { PracticeScreenArguments, PreSessionVideoScreenArguments, type SummaryScreenArguments } from "./route_arguments";
@@ -19,7 +20,7 @@ export interface RootAccountState {
  * The global navigator and the one named-route table. Every operation acts
  * on the root navigator bound to `navigatorKey`, from anywhere in the app.
  */
-export class Navigation {
+export class Navigation implements AppNavigator {
   readonly navigatorKey = new NavigatorKey();
 
   /** `preferences` gives the opened preferences store, read straight through at each root-page computation. */

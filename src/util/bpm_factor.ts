@@ -1,5 +1,5 @@
-/** Beats per minute. */
-export type Bpm = number;
+import type { Bpm } from "@/util/units";
+export type { Bpm };
 
 /**
  * The value of a duration measured at `baseBpm` when played at `newBpm`:

@@ -1,5 +1,5 @@
-/** Milliseconds. */
-export type Milliseconds = number;
+import type { Milliseconds } from "@/util/units";
+export type { Milliseconds };
 
 /** The clock the timer runs on; injected in tests, the platform's timers otherwise. */
 export interface TimerClock {

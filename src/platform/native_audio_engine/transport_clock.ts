@@ -1,9 +1,5 @@
-/** Beat-milliseconds: 1000 per beat at any tempo. */
-export type BeatMs = number;
-/** Audio-clock seconds. */
-export type Seconds = number;
-/** Beats per minute. */
-export type Bpm = number;
+import type { BeatMs, Seconds, Bpm } from "@/util/units";
+export type { BeatMs, Seconds, Bpm };
 
 /** One stretch of the transport: from `startTime` on, the position moves at `bpm` (or holds). */
 export interface TransportSegment {

@@ -1,5 +1,5 @@
-/** Milliseconds of a monotonic clock. */
-export type Milliseconds = number;
+import type { Milliseconds } from "@/util/units";
+export type { Milliseconds };
 
 /** Measures the time a step is shown; the clock is injected so tests control it. */
 export class Stopwatch {

@@ -1,9 +1,9 @@
 import type { DocumentData } from "../../../../platform/document_database/port";
 import { StrictReader } from "../../../../util/strict_reader";
 import { ValueObject } from "../../../../util/value_object";
+import type { Bpm } from "@/util/units";
+export type { Bpm };
 
-/** A tempo in beats per minute. */
-export type Bpm = number;
 
 export interface LevelPropsFields {
   /** The level key the entry applies to. */

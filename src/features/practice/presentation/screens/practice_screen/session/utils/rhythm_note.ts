@@ -1,7 +1,7 @@
 import { ValueObject } from "../../../../../../../util/value_object";
+import type { BeatMs } from "@/util/units";
+export type { BeatMs };
 
-/** Milliseconds of the engine's beat timeline: 1000 per beat at any tempo. */
-export type BeatMs = number;
 
 /** One timed drum note of a part's timeline. */
 export class RhythmNote extends ValueObject {
