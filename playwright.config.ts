@@ -48,6 +48,11 @@ export default defineConfig({
     timeout: 180_000,
     stdout: "pipe",
     // VITE_TEST_HOOKS builds the app with its test-only window hooks, for this run's own build folder only.
-    env: { PORT: String(port), METROVA_DATA_DIR: process.env.E2E_DATA_DIR, METROVA_DIST_DIR: process.env.E2E_DIST_DIR, VITE_TEST_HOOKS: "1" },
+    env: {
+      PORT: String(port),
+      METROVA_DATA_DIR: process.env.E2E_DATA_DIR,
+      METROVA_DIST_DIR: process.env.E2E_DIST_DIR,
+      VITE_TEST_HOOKS: "1",
+    },
   },
 });

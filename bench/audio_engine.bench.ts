@@ -23,7 +23,10 @@ function realtimeNotes(): BenchNote[] {
   const notes: BenchNote[] = [];
   for (let i = 0; i < 16; i++) {
     notes.push({ position: i * 1000, sound: i % 4 === 0 ? "metro_first_beat" : "metro_all_beats", accent: true });
-    notes.push({ position: i * 1000 + 1000 / 3, sound: "drum_rim_clc", accent: i % 2 === 0 }, { position: i * 1000 + 2000 / 3, sound: "drum_rim_clc", accent: false });
+    notes.push(
+      { position: i * 1000 + 1000 / 3, sound: "drum_rim_clc", accent: i % 2 === 0 },
+      { position: i * 1000 + 2000 / 3, sound: "drum_rim_clc", accent: false },
+    );
   }
   return notes;
 }
@@ -62,7 +65,12 @@ function frameIndexError(capture: Capture, notes: BenchNote[], bpm: number): { m
 /** One beat in, every drum sound accented at once over the bar's first click: the densest instant a part can ask for. */
 function densestHit(): Message[] {
   const drums = soundNames.filter((name) => name.startsWith("drum_"));
-  const messages: Message[] = [["loadAudioAssets"], ["init"], ["updateStreamParams", { numberOfBeats: 8, bpm: 60 }], ["setCurrentFrameIndex", { frameIndex: 0 }]];
+  const messages: Message[] = [
+    ["loadAudioAssets"],
+    ["init"],
+    ["updateStreamParams", { numberOfBeats: 8, bpm: 60 }],
+    ["setCurrentFrameIndex", { frameIndex: 0 }],
+  ];
   messages.push(["postNoteOnStream", { delay: 1000, soundName: "metro_first_beat", trackID: 200, accent: false }]);
   for (const soundName of drums) messages.push(["postNoteOnStream", { delay: 1000, soundName, trackID: 1, accent: true }]);
   return [...messages, ["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }], ["mixTracks"], ["play"]];
@@ -78,7 +86,13 @@ async function masterPeaks(page: Page): Promise<BenchFigure> {
   const beats = Number(layout.find(([m]) => m === "updateStreamParams")?.[1]?.numberOfBeats);
   const seedSteps = [{ at: 0, messages: [["loadAudioAssets"], ["init"], ...layout, ["play"]] as Message[] }];
   const seed = await peak({ seconds: (beats * 60) / 90 + 1, sampleRate: 48000, tickSeconds: 0.1, sounds: "assets", steps: seedSteps });
-  const dense = await peak({ seconds: 3, sampleRate: 48000, tickSeconds: 0.025, sounds: "assets", steps: [{ at: 0, messages: densestHit() }] });
+  const dense = await peak({
+    seconds: 3,
+    sampleRate: 48000,
+    tickSeconds: 0.025,
+    sounds: "assets",
+    steps: [{ at: 0, messages: densestHit() }],
+  });
   return {
     name: "master peak / full scale",
     ratio: Math.max(seed, dense),
@@ -115,7 +129,11 @@ export async function run(): Promise<BenchFigure[]> {
       worst = Math.max(worst, acc.detected === acc.expected ? acc.maxError : Number.POSITIVE_INFINITY);
       offline.push(`${bpm}→${bpm2} BPM: ${acc.maxError.toFixed(2)} samples over ${acc.expected} notes (${acc.detected} onsets)`);
     }
-    figures.push({ name: "offline onset error / 1 sample", ratio: worst, detail: `largest ${worst.toFixed(2)} samples at 48 kHz; ${offline.join("; ")}` });
+    figures.push({
+      name: "offline onset error / 1 sample",
+      ratio: worst,
+      detail: `largest ${worst.toFixed(2)} samples at 48 kHz; ${offline.join("; ")}`,
+    });
 
     figures.push(await masterPeaks(page));
 
@@ -141,15 +159,27 @@ export async function run(): Promise<BenchFigure[]> {
       ratio: results.ours.maxError / Math.max(results.tone.maxError, 1e-3),
       detail: "below 1 is better than Tone.js",
     });
-    figures.push({ name: "real-time onset error, ours / timer player", ratio: results.ours.maxError / Math.max(results.timer.maxError, 1e-3), detail: "far below 1 is the target" });
+    figures.push({
+      name: "real-time onset error, ours / timer player",
+      ratio: results.ours.maxError / Math.max(results.timer.maxError, 1e-3),
+      detail: "far below 1 is the target",
+    });
 
     if (ourCapture) {
       const frames = frameIndexError(ourCapture, notes, bpm);
-      figures.push({ name: "frame index error / 5 ms", ratio: frames.maxMs / 5, detail: `largest ${frames.maxMs.toFixed(2)} ms over ${frames.polls} polls against the audible position` });
+      figures.push({
+        name: "frame index error / 5 ms",
+        ratio: frames.maxMs / 5,
+        detail: `largest ${frames.maxMs.toFixed(2)} ms over ${frames.polls} polls against the audible position`,
+      });
     }
 
     const layout: { ms: number; messages: number } = await page.evaluate(() => window.bench.layoutTime(64));
-    figures.push({ name: "64-bar sixteenth-note layout / one poll interval", ratio: layout.ms / pollMs, detail: `${layout.ms.toFixed(1)} ms for ${layout.messages} messages; target under 2.5` });
+    figures.push({
+      name: "64-bar sixteenth-note layout / one poll interval",
+      ratio: layout.ms / pollMs,
+      detail: `${layout.ms.toFixed(1)} ms for ${layout.messages} messages; target under 2.5`,
+    });
     return figures;
   } finally {
     await browser.close();

@@ -36,7 +36,12 @@ function measure(start: (onTick: () => void) => () => void): Promise<number[]> {
 }
 
 const endlessTimer = (onTick: () => void) => {
-  const timer = new EndlessTimer({ interval: intervalMs, firstDelay: intervalMs, onTick, clock: { now: () => performance.now(), setTimeout, clearTimeout } });
+  const timer = new EndlessTimer({
+    interval: intervalMs,
+    firstDelay: intervalMs,
+    onTick,
+    clock: { now: () => performance.now(), setTimeout, clearTimeout },
+  });
   timer.startTimer();
   return () => timer.dispose();
 };

@@ -34,7 +34,10 @@ async function loadOneByOne(db: DocumentDatabasePort): Promise<number> {
   return parts.length;
 }
 
-async function measure(backend: TestBackend, load: (db: DocumentDatabasePort) => Promise<number>): Promise<{ ms: number; requests: number; parts: number }> {
+async function measure(
+  backend: TestBackend,
+  load: (db: DocumentDatabasePort) => Promise<number>,
+): Promise<{ ms: number; requests: number; parts: number }> {
   const times: number[] = [];
   let requests = 0;
   let parts = 0;
@@ -65,8 +68,16 @@ export async function run(): Promise<BenchFigure[]> {
     const plain = await measure(backend, loadOneByOne);
     if (ours.parts !== plain.parts) throw new Error(`the two loads disagree: ${ours.parts} against ${plain.parts} parts`);
     return [
-      { name: "session load requests", ratio: ours.requests / plain.requests, detail: `${ours.requests} requests against ${plain.requests} for one read per document (${ours.parts} parts)` },
-      { name: "session load time", ratio: ours.ms / plain.ms, detail: `median ${ours.ms.toFixed(1)} ms against ${plain.ms.toFixed(1)} ms over ${runs} loads` },
+      {
+        name: "session load requests",
+        ratio: ours.requests / plain.requests,
+        detail: `${ours.requests} requests against ${plain.requests} for one read per document (${ours.parts} parts)`,
+      },
+      {
+        name: "session load time",
+        ratio: ours.ms / plain.ms,
+        detail: `median ${ours.ms.toFixed(1)} ms against ${plain.ms.toFixed(1)} ms over ${runs} loads`,
+      },
     ];
   } finally {
     await backend.close();

@@ -66,7 +66,11 @@ export async function run(): Promise<BenchFigure[]> {
     const distDir = join(work, "dist");
     // A production build whatever ran before it: a Vite dev server in this process sets NODE_ENV.
     const env = { ...process.env, NODE_ENV: "production" };
-    const build = spawnSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", distDir, "--logLevel", "error"], { cwd: root, env });
+    const build = spawnSync(
+      process.execPath,
+      [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", distDir, "--logLevel", "error"],
+      { cwd: root, env },
+    );
     if (build.status !== 0) throw new Error("vite build failed");
     writeFileSync(join(distDir, "plain.html"), "<!doctype html><title>plain</title><p id=ready>ready</p>");
     const app = gzipped(startupFiles(distDir));
@@ -90,9 +94,21 @@ export async function run(): Promise<BenchFigure[]> {
     const bare = timed(["-e", "0"]);
     const backend = timed(["--import", "tsx", "-e", "await import('./server/app_server.ts')"]);
     return [
-      { name: "start-up download (gzip)", ratio: app / reactRuntime, detail: `${(app / 1024).toFixed(1)} KiB loaded by index.html against React's ${(reactRuntime / 1024).toFixed(1)} KiB` },
-      { name: "time to the first screen", ratio: appMs / plainMs, detail: `median ${appMs.toFixed(0)} ms against ${plainMs.toFixed(0)} ms for a plain page, ${runs} fresh loads each` },
-      { name: "backend module load", ratio: backend / bare, detail: `${backend.toFixed(0)} ms against a bare node start of ${bare.toFixed(0)} ms` },
+      {
+        name: "start-up download (gzip)",
+        ratio: app / reactRuntime,
+        detail: `${(app / 1024).toFixed(1)} KiB loaded by index.html against React's ${(reactRuntime / 1024).toFixed(1)} KiB`,
+      },
+      {
+        name: "time to the first screen",
+        ratio: appMs / plainMs,
+        detail: `median ${appMs.toFixed(0)} ms against ${plainMs.toFixed(0)} ms for a plain page, ${runs} fresh loads each`,
+      },
+      {
+        name: "backend module load",
+        ratio: backend / bare,
+        detail: `${backend.toFixed(0)} ms against a bare node start of ${bare.toFixed(0)} ms`,
+      },
     ];
   } finally {
     rmSync(work, { recursive: true, force: true });

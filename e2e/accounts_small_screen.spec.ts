@@ -10,7 +10,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       .filter((el) => !el.closest("[inert]"))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.height < 44 || box.width < 44))
-      .map(({ el, box }) => `${(el.textContent || el.getAttribute("aria-label") || "").trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+      .map(
+        ({ el, box }) =>
+          `${(el.textContent || el.getAttribute("aria-label") || "").trim()} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      ),
   );
 }
 
@@ -31,9 +34,17 @@ test("on a 360x640 phone every control of the account screens is at least 44 px"
 test("on a 360x640 phone every control of the onboarding's sign-up step is at least 44 px", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
-  await page.evaluate(() => (window as unknown as { metrovaTestHooks: { setOnboardingPage(key: string): void } }).metrovaTestHooks.setOnboardingPage("onboarding_sign_up"));
+  await page.evaluate(() =>
+    (window as unknown as { metrovaTestHooks: { setOnboardingPage(key: string): void } }).metrovaTestHooks.setOnboardingPage(
+      "onboarding_sign_up",
+    ),
+  );
   const step = page.getByTestId("onboarding_sign_up_view");
   // The choices come once the guide's two clips have played.
-  await expect(step.locator(".onboarding-fade", { has: page.getByRole("button", { name: "Continue with Email" }) })).toHaveCSS("opacity", "1", { timeout: 20_000 });
+  await expect(step.locator(".onboarding-fade", { has: page.getByRole("button", { name: "Continue with Email" }) })).toHaveCSS(
+    "opacity",
+    "1",
+    { timeout: 20_000 },
+  );
   expect(await smallTargets(page)).toEqual([]);
 });

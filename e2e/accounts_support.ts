@@ -26,7 +26,10 @@ export async function fillCredentials(page: Page, form: "loginForm" | "signUpFor
 
 /** Creates an account straight at the local backend, signed out again in the browser's eyes. */
 export async function createAccount(page: Page, email: string, password: string): Promise<void> {
-  const response = await page.request.post("/api/auth/sign-up", { headers: { "content-type": "application/json" }, data: { email, password } });
+  const response = await page.request.post("/api/auth/sign-up", {
+    headers: { "content-type": "application/json" },
+    data: { email, password },
+  });
   expect(response.ok()).toBe(true);
   await page.context().clearCookies();
 }

@@ -39,7 +39,11 @@ test.describe("audio engine, rendered offline", () => {
     expect(result.errors).toEqual([]);
     // Every sample is fetched from the app's root and is audio, whatever page the engine runs on.
     expect(kit).toHaveLength(17);
-    for (const file of kit) expect(file).toEqual({ path: expect.stringMatching(/^\/assets\/audio\/kit\/[a-z_0-9]+\.ogg$/), type: expect.stringContaining("audio/ogg") });
+    for (const file of kit)
+      expect(file).toEqual({
+        path: expect.stringMatching(/^\/assets\/audio\/kit\/[a-z_0-9]+\.ogg$/),
+        type: expect.stringContaining("audio/ogg"),
+      });
     const accuracy = compareOnsets(script.ideal, detectOnsets(decodeSamples(result.samples), { before: script.cutoff }));
     expect(accuracy.detected).toBe(script.ideal.length);
     // Opus smears the first samples of a transient a little.
@@ -48,8 +52,14 @@ test.describe("audio engine, rendered offline", () => {
 
   test("answers a malformed message with an error and plays on", async ({ page }) => {
     const script = timingScript(60, 60);
-    const steps = [{ at: 0, messages: [["postNoteOnStream", { delay: "x" }], ["rewind"], ...script.plan.steps[0].messages] }, ...script.plan.steps.slice(1)];
-    const result: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline(plan), { ...script.plan, steps } as typeof script.plan);
+    const steps = [
+      { at: 0, messages: [["postNoteOnStream", { delay: "x" }], ["rewind"], ...script.plan.steps[0].messages] },
+      ...script.plan.steps.slice(1),
+    ];
+    const result: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline(plan), {
+      ...script.plan,
+      steps,
+    } as typeof script.plan);
     expect(result.errors).toHaveLength(2);
     expect(result.errors[0]).toMatch(/^postNoteOnStream: PlatformException\(bad_arguments/);
     expect(result.errors[1]).toMatch(/^rewind: PlatformException\(unknown_method/);
@@ -62,8 +72,16 @@ const drumSounds = soundNames.filter((name) => name.startsWith("drum_"));
 
 /** One beat in, the given drum sounds (and optionally the bar's first click) at the same instant. */
 function hitPlan(sounds: readonly string[], accent: boolean, click = false): OfflinePlan {
-  const messages: Message[] = [["loadAudioAssets"], ["init"], ["updateStreamParams", { numberOfBeats: 8, bpm: 60 }], ["setCurrentFrameIndex", { frameIndex: 0 }]];
-  messages.push(["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }], ["setTrackParams", { trackID: 1, volume: 1, muteState: false }]);
+  const messages: Message[] = [
+    ["loadAudioAssets"],
+    ["init"],
+    ["updateStreamParams", { numberOfBeats: 8, bpm: 60 }],
+    ["setCurrentFrameIndex", { frameIndex: 0 }],
+  ];
+  messages.push(
+    ["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }],
+    ["setTrackParams", { trackID: 1, volume: 1, muteState: false }],
+  );
   if (click) messages.push(["postNoteOnStream", { delay: 1000, soundName: "metro_first_beat", trackID: 200, accent: false }]);
   for (const soundName of sounds) messages.push(["postNoteOnStream", { delay: 1000, soundName, trackID: 1, accent }]);
   messages.push(["mixTracks"], ["play"]);
@@ -89,7 +107,10 @@ test.describe("audio engine levels, rendered offline from the generated kit", ()
     const steps = [{ at: 0, messages: [["loadAudioAssets"], ["init"], ...layout, ["play"]] as Message[] }];
     const seed = peakOf(await render(page, { seconds: (beats * 60) / 90 + 1, sampleRate, tickSeconds: 0.1, sounds: "assets", steps }));
     const dense = peakOf(await render(page, hitPlan(drumSounds, true, true)));
-    test.info().annotations.push({ type: "peaks", description: `seed part ${seed.toFixed(3)}, all drums accented with a click ${dense.toFixed(3)}` });
+    test.info().annotations.push({
+      type: "peaks",
+      description: `seed part ${seed.toFixed(3)}, all drums accented with a click ${dense.toFixed(3)}`,
+    });
     // A whole groove with its click passes the limiter untouched; only piles of coinciding notes are bent.
     expect(seed).toBeGreaterThan(0.3);
     expect(seed).toBeLessThanOrEqual(limiterKnee);

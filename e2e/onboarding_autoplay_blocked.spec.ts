@@ -23,11 +23,14 @@ test("with sound blocked, the welcome step still reaches its button, and the sou
       return started;
     };
   });
-  const plays = () => page.evaluate(() => (window as unknown as { plays: Play[] }).plays.map((p) => `${p.src.split("/").pop()} ${p.outcome}`));
+  const plays = () =>
+    page.evaluate(() => (window as unknown as { plays: Play[] }).plays.map((p) => `${p.src.split("/").pop()} ${p.outcome}`));
   await page.goto("/");
   const tellMeMore = page.getByRole("button", { name: "Tell me more >" });
   await expect(tellMeMore).toBeVisible({ timeout: 10_000 });
-  expect(await plays()).toEqual(expect.arrayContaining(["sound_track.mp3 refused", "1_hey_drummer_p1.mp3 refused", "1_hey_drummer_p2.mp3 refused"]));
+  expect(await plays()).toEqual(
+    expect.arrayContaining(["sound_track.mp3 refused", "1_hey_drummer_p1.mp3 refused", "1_hey_drummer_p2.mp3 refused"]),
+  );
   await shoot(page, "onboarding_welcome_sound_blocked");
 
   await page.getByTestId("onboarding_welcome_view").getByRole("heading").click();

@@ -39,7 +39,10 @@ test("first run: welcome, level, carousel, sign-up step, e-mail sign-up, then ho
   await expect(signUpStep.getByRole("heading", { name: "Alright, Lets sign you up" })).toBeVisible();
   const withEmail = signUpStep.getByRole("button", { name: "Continue with Email" });
   await expect(withEmail).toBeVisible({ timeout: 20_000 });
-  await expect(signUpStep.locator(".onboarding-fade", { has: page.getByRole("button", { name: "Continue with Email" }) })).toHaveCSS("opacity", "1");
+  await expect(signUpStep.locator(".onboarding-fade", { has: page.getByRole("button", { name: "Continue with Email" }) })).toHaveCSS(
+    "opacity",
+    "1",
+  );
   await shoot(page, "onboarding_sign_up_step");
   await withEmail.click();
 

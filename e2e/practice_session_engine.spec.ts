@@ -14,7 +14,13 @@ test.describe("practice session engine on the Web Audio engine", () => {
     const dev = await page.evaluate(() => window.sessionDev);
     expect(dev.errors).toEqual([]);
     expect(dev.sequence).toEqual(
-      expect.arrayContaining(["seqStateIntro", "seqStatePartInstructions", "seqStateCountdown", "seqStateVideo", "seqStateUpNextCountdown"]),
+      expect.arrayContaining([
+        "seqStateIntro",
+        "seqStatePartInstructions",
+        "seqStateCountdown",
+        "seqStateVideo",
+        "seqStateUpNextCountdown",
+      ]),
     );
     // The engine played: the frames heard went past the count-in bar into the part.
     expect(dev.maxFrame).toBeGreaterThan(4000);

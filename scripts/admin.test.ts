@@ -26,8 +26,19 @@ describe("setAdminFlag", () => {
   it("creates a profile with the flag when the account has none, and keeps the other fields of one that exists", async () => {
     const { dir, uid } = await dataFolderWithAccount();
     const documents = new DocumentStore(join(dir, "metrova.sqlite"));
-    expect(setAdminFlag(documents, "ANN@example.com", true)).toEqual({ uid, email: "ann@example.com", createdProfile: true, wasAdmin: false });
-    expect(documents.get(`users/${uid}`)?.data).toMatchObject({ id: uid, email: "ann@example.com", admin: true, courses: [], createdAt: { $timestamp: [expect.any(Number), expect.any(Number)] } });
+    expect(setAdminFlag(documents, "ANN@example.com", true)).toEqual({
+      uid,
+      email: "ann@example.com",
+      createdProfile: true,
+      wasAdmin: false,
+    });
+    expect(documents.get(`users/${uid}`)?.data).toMatchObject({
+      id: uid,
+      email: "ann@example.com",
+      admin: true,
+      courses: [],
+      createdAt: { $timestamp: [expect.any(Number), expect.any(Number)] },
+    });
 
     documents.set(`users/${uid}`, { id: uid, level: "2", admin: true });
     expect(setAdminFlag(documents, "ann@example.com", false)).toMatchObject({ createdProfile: false, wasAdmin: true });
@@ -66,7 +77,13 @@ describe("npm run admin", () => {
       out: `ann@example.com had no profile yet; created users/${uid} with the defaults of a new account.\nann@example.com (users/${uid}) is now an administrator.\n`,
     });
     expect(run(dir, "revoke", "ann@example.com").out).toContain("is no longer an administrator");
-    expect(run(dir, "grant", "bob@example.com")).toMatchObject({ code: 1, out: expect.stringContaining('No account has the e-mail "bob@example.com"') });
-    expect(run(dir, "promote", "ann@example.com")).toMatchObject({ code: 2, out: expect.stringContaining("Usage: npm run admin -- grant <email>") });
+    expect(run(dir, "grant", "bob@example.com")).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('No account has the e-mail "bob@example.com"'),
+    });
+    expect(run(dir, "promote", "ann@example.com")).toMatchObject({
+      code: 2,
+      out: expect.stringContaining("Usage: npm run admin -- grant <email>"),
+    });
   }, 30_000);
 });

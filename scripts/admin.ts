@@ -78,7 +78,8 @@ function main(args: string[]): number {
   const documents = new DocumentStore(file);
   try {
     const change = setAdminFlag(documents, email, command === "grant");
-    if (change.createdProfile) console.log(`${change.email} had no profile yet; created users/${change.uid} with the defaults of a new account.`);
+    if (change.createdProfile)
+      console.log(`${change.email} had no profile yet; created users/${change.uid} with the defaults of a new account.`);
     const now = command === "grant";
     const verb = change.wasAdmin === now ? (now ? "was already" : "was not") : now ? "is now" : "is no longer";
     console.log(`${change.email} (users/${change.uid}) ${verb} an administrator.`);

@@ -11,10 +11,38 @@ const readJson = <T>(assetPath: string): T => JSON.parse(readFileSync(publicFile
 
 /** The voice-over clip table: clips per group (7_1 holds the named exercise clips). */
 const clipsPerGroup: Record<string, number> = {
-  "1_1": 1, "1_2": 5, "2_1": 9, "2_2": 5, "2_3": 3, "2_4": 4, "2_5": 3, "3_1": 8, "3_2": 5,
-  "4_1": 3, "4_2": 3, "4_3": 3, "4_4": 5, "4_5": 4, "4_6": 3, "4_7": 3, "4_8": 4, "4_9": 4,
-  "4_10": 4, "4_11": 2, "4_12": 5, "4_13": 6, "4_14": 2, "5_1": 6, "6_1": 4, "7_1": 147,
-  "8_1": 2, "8_2": 2, "8_3": 2, "8_4": 2, "8_5": 2, "8_6": 2,
+  "1_1": 1,
+  "1_2": 5,
+  "2_1": 9,
+  "2_2": 5,
+  "2_3": 3,
+  "2_4": 4,
+  "2_5": 3,
+  "3_1": 8,
+  "3_2": 5,
+  "4_1": 3,
+  "4_2": 3,
+  "4_3": 3,
+  "4_4": 5,
+  "4_5": 4,
+  "4_6": 3,
+  "4_7": 3,
+  "4_8": 4,
+  "4_9": 4,
+  "4_10": 4,
+  "4_11": 2,
+  "4_12": 5,
+  "4_13": 6,
+  "4_14": 2,
+  "5_1": 6,
+  "6_1": 4,
+  "7_1": 147,
+  "8_1": 2,
+  "8_2": 2,
+  "8_3": 2,
+  "8_4": 2,
+  "8_5": 2,
+  "8_6": 2,
 };
 
 function expectMp3(file: string): void {
@@ -48,9 +76,7 @@ describe("voice-over clips", () => {
   });
 
   it("the manifest lists every key of the cue sheet with its group, and nothing else", () => {
-    const expected = Object.fromEntries(
-      sheet.clips.map((c) => [c.key, { path: `assets/audio/vo/${c.key}.mp3`, group: c.group }]),
-    );
+    const expected = Object.fromEntries(sheet.clips.map((c) => [c.key, { path: `assets/audio/vo/${c.key}.mp3`, group: c.group }]));
     expect(manifest.clips).toEqual(expected);
     expect(Object.keys(manifest.groups).sort()).toEqual(Object.keys(clipsPerGroup).sort());
     for (const [group, keys] of Object.entries(manifest.groups)) {

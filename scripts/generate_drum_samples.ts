@@ -20,7 +20,25 @@ try {
     writeFileSync(source, wavFile(synthesizeSound(name, sampleRate), sampleRate, 1));
     const target = join(root, "public", soundAssetPath(name));
     mkdirSync(dirname(target), { recursive: true });
-    const args = ["-hide_banner", "-loglevel", "error", "-y", "-i", source, "-c:a", "libopus", "-b:a", "96k", "-ac", "1", "-map_metadata", "-1", "-fflags", "+bitexact", target];
+    const args = [
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-y",
+      "-i",
+      source,
+      "-c:a",
+      "libopus",
+      "-b:a",
+      "96k",
+      "-ac",
+      "1",
+      "-map_metadata",
+      "-1",
+      "-fflags",
+      "+bitexact",
+      target,
+    ];
     const result = spawnSync("ffmpeg", args, { stdio: "inherit" });
     if (result.status !== 0) throw new Error(`ffmpeg failed for ${name}`);
     console.log(`${name} -> ${target}`);

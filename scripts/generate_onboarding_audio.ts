@@ -36,10 +36,30 @@ export const soundTrack = { asset: "audio/onboarding/sound_track.mp3", bpm: 96, 
 /** A relaxed 4-bar groove: kick and snare in the middle, hats a little to the right. */
 const groove: GrooveVoice[] = [
   { sample: kit("drum_kick"), pan: 0, gain: 0.5, bars: ["9.......8.6.....", "9..5....8.6.....", "9.......8.6.....", "9..5....8.7....."] },
-  { sample: kit("drum_snare"), pan: -0.05, gain: 1, bars: ["....8.......8...", "....8.......8...", "....8.......8...", "....8.......8.5."] },
-  { sample: kit("drum_snare_gost"), pan: -0.1, gain: 1, bars: ["...............3", ".......3.......3", "...............3", ".......3.....3.."] },
-  { sample: kit("drum_hihat_closed"), pan: 0.3, gain: 1, bars: ["6.4.6.4.6.4.6.4.", "6.4.6.4.6.4.6.4.", "6.4.6.4.6.4.6.4.", "6.4.6.4.6.4.6..."] },
-  { sample: kit("drum_hihat_opened"), pan: 0.3, gain: 0.8, bars: ["................", "................", "................", "..............5."] },
+  {
+    sample: kit("drum_snare"),
+    pan: -0.05,
+    gain: 1,
+    bars: ["....8.......8...", "....8.......8...", "....8.......8...", "....8.......8.5."],
+  },
+  {
+    sample: kit("drum_snare_gost"),
+    pan: -0.1,
+    gain: 1,
+    bars: ["...............3", ".......3.......3", "...............3", ".......3.....3.."],
+  },
+  {
+    sample: kit("drum_hihat_closed"),
+    pan: 0.3,
+    gain: 1,
+    bars: ["6.4.6.4.6.4.6.4.", "6.4.6.4.6.4.6.4.", "6.4.6.4.6.4.6.4.", "6.4.6.4.6.4.6..."],
+  },
+  {
+    sample: kit("drum_hihat_opened"),
+    pan: 0.3,
+    gain: 0.8,
+    bars: ["................", "................", "................", "..............5."],
+  },
 ];
 
 const assetFile = (asset: string) => join(root, "public", "assets", asset);
@@ -67,7 +87,11 @@ async function renderSoundTrack(): Promise<void> {
   const pass = await drums.render(groove);
   const peak = pass.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
   const tripled = new Float32Array(pass.length * 3);
-  for (let i = 0; i < 3; i++) tripled.set(pass.map((v) => (v / peak) * 0.5), i * pass.length);
+  for (let i = 0; i < 3; i++)
+    tripled.set(
+      pass.map((v) => (v / peak) * 0.5),
+      i * pass.length,
+    );
   const frames = pass.length / 2;
   const work = mkdtempSync(join(tmpdir(), "metrova-groove-"));
   try {

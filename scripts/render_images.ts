@@ -36,9 +36,21 @@ const source = (name: string) => () => readFileSync(join(root, "scripts", "image
 export const pngPictures: PngPicture[] = [
   { path: "assets/images/onboarding_background.png", svg: source("onboarding_background.svg"), width: 360, height: 780, scale: 2 },
   { path: "assets/images/confeti_background.png", svg: () => new ConfettiSvg().render(), width: 360, height: 780, scale: 3 },
-  { path: "assets/images/onboarding_carousel_practice.png", svg: source("onboarding_carousel_practice.svg"), width: 330, height: 230, scale: 3 },
+  {
+    path: "assets/images/onboarding_carousel_practice.png",
+    svg: source("onboarding_carousel_practice.svg"),
+    width: 330,
+    height: 230,
+    scale: 3,
+  },
   { path: "assets/images/brastik1.png", svg: source("brastik1.svg"), width: 330, height: 230, scale: 3 },
-  { path: "assets/images/onboarding_carousel_progress.png", svg: source("onboarding_carousel_progress.svg"), width: 290, height: 235, scale: 3 },
+  {
+    path: "assets/images/onboarding_carousel_progress.png",
+    svg: source("onboarding_carousel_progress.svg"),
+    width: 290,
+    height: 235,
+    scale: 3,
+  },
 ];
 
 export const svgIcons = [

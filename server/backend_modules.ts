@@ -8,5 +8,12 @@ import { SheetValuesModule } from "./sheet/sheet_values_module";
 
 /** The parts of the local backend, in the order their routes are registered. */
 export function backendModules(): BackendModule[] {
-  return [new AuthModule(AuthModule.optionsFromEnv(process.env)), new DocumentsModule(), new FilesModule(), new RhythmsModule(), new AppServicesModule(), new SheetValuesModule(SheetValuesModule.optionsFromEnv(process.env))];
+  return [
+    new AuthModule(AuthModule.optionsFromEnv(process.env)),
+    new DocumentsModule(),
+    new FilesModule(),
+    new RhythmsModule(),
+    new AppServicesModule(),
+    new SheetValuesModule(SheetValuesModule.optionsFromEnv(process.env)),
+  ];
 }

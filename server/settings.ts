@@ -26,7 +26,10 @@ export function loadDotEnv(path: string, env: NodeJS.ProcessEnv = process.env): 
     const eq = line.indexOf("=");
     if (eq < 1) continue;
     const key = line.slice(0, eq).trim();
-    const value = line.slice(eq + 1).trim().replace(/^(['"])(.*)\1$/, "$2");
+    const value = line
+      .slice(eq + 1)
+      .trim()
+      .replace(/^(['"])(.*)\1$/, "$2");
     if (env[key] === undefined) env[key] = value;
   }
 }

@@ -54,7 +54,12 @@ registerProcessor("capture", Capture);`;
 async function captureGraph(ctx: AudioContext) {
   await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([captureCode], { type: "text/javascript" })));
   const tap = ctx.createGain();
-  const worklet = new AudioWorkletNode(ctx, "capture", { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: "explicit" });
+  const worklet = new AudioWorkletNode(ctx, "capture", {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    channelCount: 1,
+    channelCountMode: "explicit",
+  });
   const silent = ctx.createGain();
   silent.gain.value = 0;
   tap.connect(worklet).connect(silent).connect(ctx.destination);
@@ -118,7 +123,8 @@ const ours: Player = async (ctx, tap, notes, bpm, polls) => {
   await channel.invokeMethod("loadAudioAssets");
   await channel.invokeMethod("init");
   await channel.invokeMethod("updateStreamParams", { numberOfBeats: 64, bpm });
-  for (const n of notes) await channel.invokeMethod("postNoteOnStream", { delay: n.position, soundName: n.sound, trackID: 1, accent: n.accent });
+  for (const n of notes)
+    await channel.invokeMethod("postNoteOnStream", { delay: n.position, soundName: n.sound, trackID: 1, accent: n.accent });
   await channel.invokeMethod("mixTracks");
   await channel.invokeMethod("play");
   const end = performance.now() + secondsOf(notes[notes.length - 1].position, bpm) * 1000 + 500;
@@ -194,13 +200,23 @@ async function layoutTime(bars: number): Promise<{ ms: number; messages: number 
   await AudioEngine.init();
   const node = (pattern: (i: number) => number) =>
     new Node({ elemets: Array.from({ length: bars * 16 }, (_, i) => new NoteElement({ selectedImage: pattern(i) })) });
-  const track = new InstrData({ nodes: [node(() => 0), node(() => 1), node((i) => (i % 8 === 4 ? 1 : 0)), node(() => 0), node((i) => (i % 8 === 0 ? 1 : 0))] });
+  const track = new InstrData({
+    nodes: [node(() => 0), node(() => 1), node((i) => (i % 8 === 4 ? 1 : 0)), node(() => 0), node((i) => (i % 8 === 0 ? 1 : 0))],
+  });
   // One pass of the track's nodes covers all the bars; the rhythm's bar count sets the stream length.
   const rhythm = new Rhythm({ key: "bench", bars, temposSize: 4, tracks: [track] });
   messages = 0;
   const started = performance.now();
   await layOutRhythm(
-    { rhythm, bpm: 90, part: new ExercisePart({ id: "bench", name: "bench", zembraRhythmId: "bench" }), repetitions: 1, levels: [1, 1, 1], check: () => undefined, onVisualNotes: () => undefined },
+    {
+      rhythm,
+      bpm: 90,
+      part: new ExercisePart({ id: "bench", name: "bench", zembraRhythmId: "bench" }),
+      repetitions: 1,
+      levels: [1, 1, 1],
+      check: () => undefined,
+      onVisualNotes: () => undefined,
+    },
     new Instruments(),
   );
   const ms = performance.now() - started;

@@ -29,15 +29,26 @@ export interface TimingScript {
 
 /** Short sounds with a sharp start: a click on every beat, accented and plain rim clicks on the triplets. */
 function layout(bpm: number, beats: number): Message[] {
-  const messages: Message[] = [["loadAudioAssets"], ["init"], ["updateStreamParams", { numberOfBeats: beats, bpm }], ["setCurrentFrameIndex", { frameIndex: 0 }]];
+  const messages: Message[] = [
+    ["loadAudioAssets"],
+    ["init"],
+    ["updateStreamParams", { numberOfBeats: beats, bpm }],
+    ["setCurrentFrameIndex", { frameIndex: 0 }],
+  ];
   messages.push(["removeTrackNotesFromStream", { trackId: 200 }], ["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }]);
   for (let i = 0; i < beats; i++) {
-    messages.push(["postNoteOnStream", { delay: i * 1000, soundName: i % 4 === 0 ? "metro_first_beat" : "metro_all_beats", trackID: 200, accent: false }]);
+    messages.push([
+      "postNoteOnStream",
+      { delay: i * 1000, soundName: i % 4 === 0 ? "metro_first_beat" : "metro_all_beats", trackID: 200, accent: false },
+    ]);
   }
   messages.push(["setTrackMutedState", { trackID: 200, state: false }], ["mixTracks"]);
   messages.push(["setTrackParams", { trackID: 1, volume: 1, muteState: false }], ["removeTrackNotesFromStream", { trackId: 1 }]);
   for (let i = 0; i < beats; i++) {
-    for (const [slot, accent] of [[1, i % 2 === 0], [2, false]] as const) {
+    for (const [slot, accent] of [
+      [1, i % 2 === 0],
+      [2, false],
+    ] as const) {
       messages.push(["postNoteOnStream", { delay: i * 1000 + (1000 / 3) * slot, soundName: "drum_rim_clc", trackID: 1, accent }]);
     }
   }
@@ -67,7 +78,8 @@ export function timingScript(bpm: number, bpm2: number): TimingScript {
   const t3 = q(t2 + 0.4);
   const seconds = q(t3 + (5 * 60) / bpm2 + 0.3);
   const segments: Segment[] = [{ time: 0, position: 0, bpm, playing: true }];
-  const add = (time: number, patch: Partial<Segment>) => segments.push({ ...segments[segments.length - 1], position: positionAt(segments, time), time, ...patch });
+  const add = (time: number, patch: Partial<Segment>) =>
+    segments.push({ ...segments[segments.length - 1], position: positionAt(segments, time), time, ...patch });
   add(t1, { bpm: bpm2 });
   add(t2, { playing: false });
   add(t3, { playing: true });

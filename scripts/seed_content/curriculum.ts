@@ -108,7 +108,15 @@ function dailyPlans(): SessionPlan[] {
       for (let v = 0; v < dailyVersions; v++) {
         const offset = (v * 5 + t * 2) % pool.length;
         const blocks = fillSession(pool, offset, Number(level), Number(time), true);
-        plans.push({ id: `raz_l${level}_${time}min_v${v + 1}`, level, timeCategory: time, sessionType: "raz", orderIndex: v + 1, blocks, freestyle: true });
+        plans.push({
+          id: `raz_l${level}_${time}min_v${v + 1}`,
+          level,
+          timeCategory: time,
+          sessionType: "raz",
+          orderIndex: v + 1,
+          blocks,
+          freestyle: true,
+        });
       }
     });
   }
@@ -133,26 +141,45 @@ function otherPlans(): SessionPlan[] {
     for (const level of levelKeys) {
       times.forEach((time, t) => {
         const blocks = fillSession(typePool(type, level, Number(time)), t, Number(level), Number(time), true);
-        plans.push({ id: `${type}_l${level}_${time}min_v1`, level, timeCategory: time, sessionType: type, orderIndex: 1, blocks, freestyle: true });
+        plans.push({
+          id: `${type}_l${level}_${time}min_v1`,
+          level,
+          timeCategory: time,
+          sessionType: type,
+          orderIndex: 1,
+          blocks,
+          freestyle: true,
+        });
       });
     }
   }
   for (const level of levelKeys) {
     const blocks = demoBlocks.map(readBlock);
-    plans.push({ id: `demo_l${level}_5min_v1`, level, timeCategory: "5", sessionType: "demo", orderIndex: 1, blocks, freestyle: true, name: "A quick tour" });
+    plans.push({
+      id: `demo_l${level}_5min_v1`,
+      level,
+      timeCategory: "5",
+      sessionType: "demo",
+      orderIndex: 1,
+      blocks,
+      freestyle: true,
+      name: "A quick tour",
+    });
   }
   return plans;
 }
 
 function coursePlans(): SessionPlan[] {
-  return courseDays.map((day, i) => checked({
-    id: `${courseId}_day${i + 1}`,
-    ...courseSession,
-    orderIndex: i + 1,
-    blocks: day.blocks.map(readBlock),
-    freestyle: day.freestyle ?? false,
-    name: day.name,
-  }));
+  return courseDays.map((day, i) =>
+    checked({
+      id: `${courseId}_day${i + 1}`,
+      ...courseSession,
+      orderIndex: i + 1,
+      blocks: day.blocks.map(readBlock),
+      freestyle: day.freestyle ?? false,
+      name: day.name,
+    }),
+  );
 }
 
 /** A session planned by hand still has to fit its time category. */

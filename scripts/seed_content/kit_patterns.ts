@@ -241,9 +241,21 @@ export const groovePatterns: readonly PatternSpec[] = [
     description: "Three bars of the rock beat, then a sixteenth-note fill from the snare down to the floor tom.",
     grid: 4,
     bars: [
-      { hh: "R - R - | R - R - | R - R - | R - R -", sn: "- - - - | L - - - | - - - - | L - - -", ft: "b - - - | - - - - | b - - - | - - - -" },
-      { hh: "R - R - | R - R - | R - R - | R - R -", sn: "- - - - | L - - - | - - - - | L - - -", ft: "b - - - | - - - - | b - b - | - - - -" },
-      { hh: "R - R - | R - R - | R - R - | R - R -", sn: "- - - - | L - - - | - - - - | L - - -", ft: "b - - - | - - - - | b - - - | - - - -" },
+      {
+        hh: "R - R - | R - R - | R - R - | R - R -",
+        sn: "- - - - | L - - - | - - - - | L - - -",
+        ft: "b - - - | - - - - | b - - - | - - - -",
+      },
+      {
+        hh: "R - R - | R - R - | R - R - | R - R -",
+        sn: "- - - - | L - - - | - - - - | L - - -",
+        ft: "b - - - | - - - - | b - b - | - - - -",
+      },
+      {
+        hh: "R - R - | R - R - | R - R - | R - R -",
+        sn: "- - - - | L - - - | - - - - | L - - -",
+        ft: "b - - - | - - - - | b - - - | - - - -",
+      },
       {
         hh: "R - R - | R - R - | - - - - | - - - -",
         sn: "- - - - | L - - - | R L R L | - - - -",

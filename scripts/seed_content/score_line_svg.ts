@@ -146,7 +146,8 @@ function drawHands(strokes: readonly Stroke[], beat: number, grid: Grid): string
     });
   }
   svg += drawBeat(chords, beat, grid, true);
-  if (grid === 3 || grid === 6) svg += `<text x="${r(xAt(beat, (grid - 1) / 2, grid) + 4.5)}" y="13" font-size="11" font-style="italic">3</text>`;
+  if (grid === 3 || grid === 6)
+    svg += `<text x="${r(xAt(beat, (grid - 1) / 2, grid) + 4.5)}" y="13" font-size="11" font-style="italic">3</text>`;
   return svg;
 }
 
@@ -164,8 +165,16 @@ export function scoreLineSvg(pattern: PatternSpec, bar: number): string {
   body += `<path d="M4 ${lines[0]}V${lines[4]}M${width - 4} ${lines[0]}V${lines[4]}" stroke-width="1.4"/>`;
   for (let beat = 0; beat < 4; beat++) {
     const inBeat = strokes.filter((s) => s.beat === beat);
-    body += drawHands(inBeat.filter((s) => s.hand), beat, pattern.grid);
-    body += drawFeet(inBeat.filter((s) => !s.hand), beat, pattern.grid);
+    body += drawHands(
+      inBeat.filter((s) => s.hand),
+      beat,
+      pattern.grid,
+    );
+    body += drawFeet(
+      inBeat.filter((s) => !s.hand),
+      beat,
+      pattern.grid,
+    );
   }
   if (pattern.caption) body += `<text x="${pad}" y="13" text-anchor="start" font-style="italic">${pattern.caption}</text>`;
   return (

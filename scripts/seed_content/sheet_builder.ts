@@ -80,7 +80,22 @@ const sheetOfType: Readonly<Record<string, string>> = {
   course: "Sessions (Viraveve Vovavavizi)",
 };
 
-const sessionsHeader: Row = ["id", "exercise", "level", "time / name", "type 1", "type 2", "type 3", "type 4", "type 5", "", "", "", "start video", "end video"];
+const sessionsHeader: Row = [
+  "id",
+  "exercise",
+  "level",
+  "time / name",
+  "type 1",
+  "type 2",
+  "type 3",
+  "type 4",
+  "type 5",
+  "",
+  "",
+  "",
+  "start video",
+  "end video",
+];
 
 function sessionRows(plan: SessionPlan): Row[] {
   const inCourse = plan.sessionType === "course";

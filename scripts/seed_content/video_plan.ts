@@ -50,7 +50,9 @@ function cells(pattern: PatternSpec, slotSeconds: number): string[] {
       const from = column * slotSeconds;
       const on = `between(t,${from.toFixed(3)},${(from + slotSeconds * 0.9).toFixed(3)})`;
       const label = cellText(stroke);
-      filters.push(`drawbox=x=${Math.round(x - cellWidth / 2 + 2)}:y=${Math.round(y - 8)}:w=${Math.round(cellWidth - 4)}:h=56:color=${colours.glow}:t=fill:enable='${on}'`);
+      filters.push(
+        `drawbox=x=${Math.round(x - cellWidth / 2 + 2)}:y=${Math.round(y - 8)}:w=${Math.round(cellWidth - 4)}:h=56:color=${colours.glow}:t=fill:enable='${on}'`,
+      );
       filters.push(text(label, x, y, label.length > 1 ? 26 : 34, colours.dim));
       filters.push(text(label, x, y, label.length > 1 ? 26 : 34, colours.lit, on));
     }

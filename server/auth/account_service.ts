@@ -186,4 +186,3 @@ export class AccountService {
     return { account: this.store.byUid(account.uid) ?? account, token, isNewUser };
   }
 }
-

@@ -159,7 +159,9 @@ export class AccountStore {
   /** Records a sign-in: a new session for the token, and the account's last sign-in time. */
   addSession(uid: string, token: string, now: number, lifetimeMs: number): void {
     this.db.transaction(() => {
-      this.db.prepare("INSERT INTO auth_sessions (token_hash, uid, signed_in_at, expires_at) VALUES (?, ?, ?, ?)").run(tokenHash(token), uid, now, now + lifetimeMs);
+      this.db
+        .prepare("INSERT INTO auth_sessions (token_hash, uid, signed_in_at, expires_at) VALUES (?, ?, ?, ?)")
+        .run(tokenHash(token), uid, now, now + lifetimeMs);
       this.db.prepare("UPDATE auth_accounts SET last_sign_in_at = ? WHERE uid = ?").run(now, uid);
     })();
   }
@@ -199,9 +201,10 @@ export class AccountStore {
     })();
   }
 
-
   addMail(mail: Omit<OutboxMail, "id">): void {
-    this.db.prepare("INSERT INTO auth_outbox (recipient, subject, text, link, sent_at) VALUES (?, ?, ?, ?, ?)").run(mail.recipient, mail.subject, mail.text, mail.link, mail.sentAt);
+    this.db
+      .prepare("INSERT INTO auth_outbox (recipient, subject, text, link, sent_at) VALUES (?, ?, ?, ?, ?)")
+      .run(mail.recipient, mail.subject, mail.text, mail.link, mail.sentAt);
   }
 
   /** The outbox, newest first. */

@@ -68,7 +68,9 @@ describe("the accounts API", () => {
   it("treats e-mail addresses without regard to case or surrounding blanks", async () => {
     const client = new CookieFetch();
     await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
-    expect((await post(client, "/api/auth/sign-up", { email: " ANN@example.com ", password })).body.error.code).toBe("email-already-in-use");
+    expect((await post(client, "/api/auth/sign-up", { email: " ANN@example.com ", password })).body.error.code).toBe(
+      "email-already-in-use",
+    );
     expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "Ann@Example.COM", password })).status).toBe(200);
   });
 
@@ -135,7 +137,9 @@ describe("password reset through the outbox", () => {
     expect(page.html).not.toContain(code);
 
     expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "a brand new one" })).body).toEqual({ reset: true });
-    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "yet another one" })).body.error.code).toBe("invalid-action-code");
+    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "yet another one" })).body.error.code).toBe(
+      "invalid-action-code",
+    );
     expect(await caller(signedIn)).toBeNull();
     expect((await post(client, "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe("wrong-password");
     expect((await post(client, "/api/auth/sign-in", { email: "ann@example.com", password: "a brand new one" })).status).toBe(200);
@@ -147,11 +151,15 @@ describe("password reset through the outbox", () => {
     const code = resetCodeFromOutbox((await text(client, "/outbox")).html);
     expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "123" })).body.error.code).toBe("weak-password");
     now += 60 * 60 * 1000 + 1;
-    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe("expired-action-code");
+    expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe(
+      "expired-action-code",
+    );
   });
 
   it.each([[""], ["made-up-code-made-up-code-made-up"]])("refuses the reset code %j with invalid-action-code", async (code) => {
-    expect((await post(new CookieFetch(), "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe("invalid-action-code");
+    expect((await post(new CookieFetch(), "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe(
+      "invalid-action-code",
+    );
   });
 });
 
@@ -169,7 +177,9 @@ describe("the local account chooser", () => {
 
   it.each([["facebook"], [""]])("refuses the provider %j", async (provider) => {
     expect((await text(new CookieFetch(), `/auth/chooser?provider=${provider}`)).status).toBe(400);
-    expect((await post(new CookieFetch(), "/api/auth/provider-sign-in", { provider, email: "a@example.com" })).body.error.code).toBe("operation-not-allowed");
+    expect((await post(new CookieFetch(), "/api/auth/provider-sign-in", { provider, email: "a@example.com" })).body.error.code).toBe(
+      "operation-not-allowed",
+    );
   });
 });
 

@@ -18,7 +18,13 @@ export interface PublicAccount {
 }
 
 function publicAccount(account: AccountRow): PublicAccount {
-  return { uid: account.uid, email: account.email, displayName: account.displayName, photoUrl: account.photoUrl, createdAt: account.createdAt };
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoUrl: account.photoUrl,
+    createdAt: account.createdAt,
+  };
 }
 
 function provider(value: unknown): Provider {
@@ -41,7 +47,8 @@ export class AuthModule implements BackendModule {
     const raw = env.METROVA_RECENT_LOGIN_SECONDS;
     if (raw === undefined || raw === "") return {};
     const seconds = Number(raw);
-    if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`Setting METROVA_RECENT_LOGIN_SECONDS must be a number of seconds, got "${raw}"`);
+    if (!Number.isFinite(seconds) || seconds < 0)
+      throw new Error(`Setting METROVA_RECENT_LOGIN_SECONDS must be a number of seconds, got "${raw}"`);
     return { recentLoginMs: seconds * 1000 };
   }
 

@@ -19,12 +19,16 @@ describe("PasswordHasher", () => {
     expect(await hasher.verify("päss wörd", stored)).toBe(true);
   });
 
-  it.each(["", "plain", "scrypt$16384$8$1$salt", "scrypt$1000$8$1$c2FsdA==$aGFzaA==", "scrypt$16384$8$99$c2FsdA==$aGFzaA==", "bcrypt$1$2$3$4$5"])(
-    "matches nothing against the malformed hash %j",
-    async (stored) => {
-      expect(await hasher.verify("anything", stored)).toBe(false);
-    },
-  );
+  it.each([
+    "",
+    "plain",
+    "scrypt$16384$8$1$salt",
+    "scrypt$1000$8$1$c2FsdA==$aGFzaA==",
+    "scrypt$16384$8$99$c2FsdA==$aGFzaA==",
+    "bcrypt$1$2$3$4$5",
+  ])("matches nothing against the malformed hash %j", async (stored) => {
+    expect(await hasher.verify("anything", stored)).toBe(false);
+  });
 
   it("answers false for no account after spending a verification", async () => {
     expect(await hasher.verifyNothing("anything")).toBe(false);

@@ -26,14 +26,42 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
     ["malformed JSON", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{not json", 400, "invalid-argument"],
     ["a body without data", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{}", 400, "invalid-argument"],
     ["data that is not a map", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":[1]}', 400, "invalid-argument"],
-    ["a malformed timestamp", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":{"t":{"$timestamp":["x",1]}}}', 400, "invalid-argument"],
+    [
+      "a malformed timestamp",
+      "PUT",
+      "/api/documents/doc/content/v2/sessions/s1",
+      '{"data":{"t":{"$timestamp":["x",1]}}}',
+      400,
+      "invalid-argument",
+    ],
     ["an id with an encoded slash", "PUT", "/api/documents/doc/content/v2/sessions/a%2Fb", '{"data":{}}', 400, "invalid-argument"],
-    ["a malformed percent-encoding in an id", "PUT", "/api/documents/doc/content/v2/sessions/%E0%A4%A", '{"data":{}}', 400, "invalid-argument"],
+    [
+      "a malformed percent-encoding in an id",
+      "PUT",
+      "/api/documents/doc/content/v2/sessions/%E0%A4%A",
+      '{"data":{}}',
+      400,
+      "invalid-argument",
+    ],
     ["an encoded dot-dot segment", "PUT", "/api/documents/doc/content/v2/sessions/..%2F..%2Fx", '{"data":{}}', 400, "invalid-argument"],
     ["a collection path", "GET", "/api/documents/doc/content/v2/sessions", undefined, 400, "invalid-argument"],
     ["a batch that is not a list", "POST", "/api/documents/batch", '{"writes":{}}', 400, "invalid-argument"],
-    ["a batch write of an unknown kind", "POST", "/api/documents/batch", '{"writes":[{"kind":"merge","path":"content/v2/x/y","data":{}}]}', 400, "invalid-argument"],
-    ["a query of an unknown operator", "POST", "/api/documents/query", '{"query":{"collection":"content/v2/sessions","filters":[{"op":">","ref":{"field":"a"},"value":1}]}}', 400, "invalid-argument"],
+    [
+      "a batch write of an unknown kind",
+      "POST",
+      "/api/documents/batch",
+      '{"writes":[{"kind":"merge","path":"content/v2/x/y","data":{}}]}',
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a query of an unknown operator",
+      "POST",
+      "/api/documents/query",
+      '{"query":{"collection":"content/v2/sessions","filters":[{"op":">","ref":{"field":"a"},"value":1}]}}',
+      400,
+      "invalid-argument",
+    ],
     ["a live query that is not JSON", "GET", "/api/documents/watch/query?q=%7B", undefined, 400, "invalid-argument"],
     ["an update of a missing document", "PATCH", "/api/documents/doc/content/v2/sessions/none", '{"data":{"a":1}}', 404, "not-found"],
     ["an unknown API path", "GET", "/api/documents/nothing/here", undefined, 404, "not-found"],
@@ -53,7 +81,11 @@ describe("the document API takes JSON only as application/json", () => {
   ])("refuses %s sent as a plain-text form could send it, with 415, and changes nothing", async (_name, path, body) => {
     const before = dump();
     // A page on another port of this machine is the same site, so the session cookie goes along with its form posts.
-    const response = await fetch(`${backend.baseUrl}${path}`, { method: "POST", body, headers: { [testCallerHeader]: "root", "content-type": "text/plain" } });
+    const response = await fetch(`${backend.baseUrl}${path}`, {
+      method: "POST",
+      body,
+      headers: { [testCallerHeader]: "root", "content-type": "text/plain" },
+    });
     expect(response.status).toBe(415);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
     expect(dump()).toEqual(before);
@@ -62,10 +94,19 @@ describe("the document API takes JSON only as application/json", () => {
 
 describe("live snapshots over the local backend", () => {
   it("reconnect after the backend restarts and deliver what changed meanwhile", async () => {
-    const db = new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("root"), reconnectDelayMs: 20, maxReconnectDelayMs: 100 });
+    const db = new LocalDocumentDatabase({
+      baseUrl: backend.baseUrl,
+      fetch: backend.fetchAs("root"),
+      reconnectDelayMs: 20,
+      maxReconnectDelayMs: 100,
+    });
     const seen: DocumentSnapshot[] = [];
     const errors: string[] = [];
-    const stop = db.watchDocument("content/v2/sessions/s1", (s) => seen.push(s), (e) => errors.push(e.code));
+    const stop = db.watchDocument(
+      "content/v2/sessions/s1",
+      (s) => seen.push(s),
+      (e) => errors.push(e.code),
+    );
     await expect.poll(() => seen.length).toBe(1);
     await backend.restart(150);
     // Written before the stream is back: the reconnection itself must bring it.
@@ -82,19 +123,32 @@ describe("live snapshots follow the session", () => {
   it("end a stream with permission-denied once its session signs out", async () => {
     const auth = await AuthBackend.start({ extra: [new DocumentsModule()] });
     const sign = async (client: CookieFetch, path: string, email?: string) =>
-      (await client.fetch(`${auth.baseUrl}/api/auth/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email, password: "drum every day" }) })).json();
+      (
+        await client.fetch(`${auth.baseUrl}/api/auth/${path}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ email, password: "drum every day" }),
+        })
+      ).json();
     const ann = new CookieFetch();
     const bob = new CookieFetch();
     const annUid = (await sign(ann, "sign-up", "ann@example.com")).account.uid;
     const bobUid = (await sign(bob, "sign-up", "bob@example.com")).account.uid;
     // The cookie fetch reads every body to its end, which a live stream never reaches: send Ann's cookie by hand.
     const annCookie = `${sessionCookieName}=${ann.cookie(sessionCookieName)}`;
-    const annDb = new LocalDocumentDatabase({ baseUrl: auth.baseUrl, fetch: (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie: annCookie } }) });
+    const annDb = new LocalDocumentDatabase({
+      baseUrl: auth.baseUrl,
+      fetch: (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie: annCookie } }),
+    });
     const bobDb = new LocalDocumentDatabase({ baseUrl: auth.baseUrl, fetch: bob.fetch });
     await annDb.set(`users/${annUid}`, { name: "Ann" });
     const seen: Array<string | null> = [];
     const errors: string[] = [];
-    const stop = annDb.watchDocument(`users/${annUid}`, (s) => seen.push((s.data?.name as string) ?? null), (e) => errors.push(e.code));
+    const stop = annDb.watchDocument(
+      `users/${annUid}`,
+      (s) => seen.push((s.data?.name as string) ?? null),
+      (e) => errors.push(e.code),
+    );
     await expect.poll(() => seen).toEqual(["Ann"]);
     await sign(ann, "sign-out");
     // Any commit makes the open streams read again.

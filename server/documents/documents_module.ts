@@ -37,17 +37,42 @@ export class DocumentsModule implements BackendModule {
     const caller = (ctx: RequestContext) => context.callers.of(ctx.req);
     const doc = "/api/documents/doc/*";
     context.router
-      .get(doc, guard((ctx) => ({ document: service.get(caller(ctx), pathOf(ctx, 3)) })))
-      .put(doc, guard(async (ctx) => this.write(ctx, "set", caller(ctx))))
-      .add("PATCH", doc, guard(async (ctx) => this.write(ctx, "update", caller(ctx))))
-      .delete(doc, guard((ctx) => done(() => service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))))
-      .post("/api/documents/query", guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query"))) })))
-      .post("/api/documents/batch", guard(async (ctx) => {
-        const writes = QueryCodec.decodeWrites(field(await jsonMap(ctx), "writes"));
-        return done(() => service.commit(caller(ctx), writes));
-      }))
-      .get("/api/documents/watch/doc/*", guard((ctx) => this.watchDocument(ctx, () => caller(ctx))))
-      .get("/api/documents/watch/query", guard((ctx) => this.watchQuery(ctx, () => caller(ctx))));
+      .get(
+        doc,
+        guard((ctx) => ({ document: service.get(caller(ctx), pathOf(ctx, 3)) })),
+      )
+      .put(
+        doc,
+        guard(async (ctx) => this.write(ctx, "set", caller(ctx))),
+      )
+      .add(
+        "PATCH",
+        doc,
+        guard(async (ctx) => this.write(ctx, "update", caller(ctx))),
+      )
+      .delete(
+        doc,
+        guard((ctx) => done(() => service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))),
+      )
+      .post(
+        "/api/documents/query",
+        guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query"))) })),
+      )
+      .post(
+        "/api/documents/batch",
+        guard(async (ctx) => {
+          const writes = QueryCodec.decodeWrites(field(await jsonMap(ctx), "writes"));
+          return done(() => service.commit(caller(ctx), writes));
+        }),
+      )
+      .get(
+        "/api/documents/watch/doc/*",
+        guard((ctx) => this.watchDocument(ctx, () => caller(ctx))),
+      )
+      .get(
+        "/api/documents/watch/query",
+        guard((ctx) => this.watchQuery(ctx, () => caller(ctx))),
+      );
   }
 
   /** Ends the live streams, so that stopping the backend does not wait for them. */

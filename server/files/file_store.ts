@@ -55,7 +55,9 @@ export class FileStore {
       if (code === "ENOTDIR" || code === "EEXIST") throw HttpError.badRequest(`A part of ${path} is a file, not a folder`);
       throw error;
     }
-    this.db.prepare("INSERT INTO files (path, content_type) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type").run(path, contentType);
+    this.db
+      .prepare("INSERT INTO files (path, content_type) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type")
+      .run(path, contentType);
   }
 
   /** The file at a path; a missing one is a 404 "not-found". */

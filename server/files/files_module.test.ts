@@ -11,12 +11,17 @@ const limit = 64 * 1024;
 
 fileStorageContract("local backend", async () => {
   const backend = await TestBackend.start({ modules: () => [new FilesModule()], maxUploadBytes: limit });
-  return { storage: new LocalFileStorage({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("u1") }), folder: "recordings/u1", dispose: () => backend.close() };
+  return {
+    storage: new LocalFileStorage({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("u1") }),
+    folder: "recordings/u1",
+    dispose: () => backend.close(),
+  };
 });
 
 let backend: TestBackend;
 const as = (uid: string | null) => new LocalFileStorage({ baseUrl: backend.baseUrl, fetch: backend.fetchAs(uid) });
-const filesOnDisk = () => (existsSync(join(backend.dataDir, "files")) ? readdirSync(join(backend.dataDir, "files"), { recursive: true }).sort() : []);
+const filesOnDisk = () =>
+  existsSync(join(backend.dataDir, "files")) ? readdirSync(join(backend.dataDir, "files"), { recursive: true }).sort() : [];
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -84,7 +89,9 @@ describe("bad input to the file API", () => {
   });
 
   it("serves a byte range for media playback", async () => {
-    const response = await fetch(`${backend.baseUrl}/api/files/content/media/intro.mp4`, { headers: { [testCallerHeader]: "u1", range: "bytes=1-3" } });
+    const response = await fetch(`${backend.baseUrl}/api/files/content/media/intro.mp4`, {
+      headers: { [testCallerHeader]: "u1", range: "bytes=1-3" },
+    });
     expect(response.status).toBe(206);
     expect(response.headers.get("content-range")).toBe("bytes 1-3/5");
     expect(await response.text()).toBe("ntr");

@@ -71,7 +71,11 @@ async function sendFile(ctx: RequestContext, file: Awaited<ReturnType<FileStore[
     return;
   }
   if (range) {
-    ctx.res.writeHead(206, { ...headers, "content-length": range.end - range.start + 1, "content-range": `bytes ${range.start}-${range.end}/${file.size}` });
+    ctx.res.writeHead(206, {
+      ...headers,
+      "content-length": range.end - range.start + 1,
+      "content-range": `bytes ${range.start}-${range.end}/${file.size}`,
+    });
   } else {
     ctx.res.writeHead(200, { ...headers, "content-length": file.size });
   }

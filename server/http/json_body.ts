@@ -12,6 +12,7 @@ export async function jsonMap(ctx: RequestContext): Promise<Record<string, unkno
   const type = ctx.req.headers["content-type"] ?? "";
   if (!/^application\/json\b/i.test(type)) throw new HttpError(415, "invalid-argument", "The request must be sent as application/json");
   const body = await ctx.json();
-  if (typeof body !== "object" || body === null || Array.isArray(body)) throw HttpError.badRequest("The request body must be a JSON object");
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw HttpError.badRequest("The request body must be a JSON object");
   return body as Record<string, unknown>;
 }

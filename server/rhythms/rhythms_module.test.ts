@@ -42,6 +42,9 @@ describe("the local backend's rhythm tree", () => {
   });
 
   it("reports a malformed rhythm file clearly", async () => {
-    await expect((await local({ "rhythms.json": "{" })).read("rhytms/r1")).rejects.toMatchObject({ code: "data-loss", message: expect.stringContaining("rhythms.json") });
+    await expect((await local({ "rhythms.json": "{" })).read("rhytms/r1")).rejects.toMatchObject({
+      code: "data-loss",
+      message: expect.stringContaining("rhythms.json"),
+    });
   });
 });

@@ -18,7 +18,12 @@ export class RhythmsModule implements BackendModule {
     const file = join(context.settings.seedDir, "rhythms.json");
     context.router
       .get("/api/rhythms", () => ({ value: this.tree(file) }))
-      .get("/api/rhythms/*", (ctx) => ({ value: valueAt(this.tree(file), checkedPath(() => PlatformPath.segments(ctx.params["*"]))) }));
+      .get("/api/rhythms/*", (ctx) => ({
+        value: valueAt(
+          this.tree(file),
+          checkedPath(() => PlatformPath.segments(ctx.params["*"])),
+        ),
+      }));
   }
 
   private tree(file: string): unknown {

@@ -41,7 +41,10 @@ describe("who may read and write documents", () => {
     ["listing every profile", () => alice().query({ collection: "users", filters: [] })],
     ["reading another user's run", () => alice().get("userSessions/run-b")],
     ["querying runs without filtering on the caller", () => alice().query({ collection: "userSessions", filters: [] })],
-    ["querying another user's runs", () => alice().query({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "bob" }] })],
+    [
+      "querying another user's runs",
+      () => alice().query({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "bob" }] }),
+    ],
     ["creating a run for another user", () => alice().set("userSessions/new", { userId: "bob" })],
     ["taking over another user's run", () => alice().set("userSessions/run-b", { userId: "alice" })],
     ["handing one's run to another user", () => alice().update("userSessions/run-a", { userId: "bob" })],
@@ -52,7 +55,14 @@ describe("who may read and write documents", () => {
     ["granting oneself the administrator flag by update", () => alice().update("users/alice", { admin: true })],
     ["granting oneself the administrator flag by set", () => alice().set("users/alice", { name: "Alice", admin: true })],
     ["an administrator dropping the flag", () => as("root").update("users/root", { admin: false })],
-    ["a batch with one refused write", () => alice().batch([{ kind: "set", path: "users/alice", data: { name: "A2" } }, { kind: "set", path: "users/bob", data: {} }])],
+    [
+      "a batch with one refused write",
+      () =>
+        alice().batch([
+          { kind: "set", path: "users/alice", data: { name: "A2" } },
+          { kind: "set", path: "users/bob", data: {} },
+        ]),
+    ],
     ["reading content signed out", () => as(null).get("content/v2/sessions/s1")],
     ["a collection no rule names", () => alice().set("other/x", { a: 1 })],
   ])("refuses %s with permission-denied", async (_name, attempt) => {
@@ -68,13 +78,23 @@ describe("who may read and write documents", () => {
     ["creating one's profile without the flag", () => as("carol").set("users/carol", { name: "Carol", admin: false })],
     ["reading one's own run", () => alice().get("userSessions/run-a")],
     ["reading a run id not used yet", () => alice().get("userSessions/unused")],
-    ["querying one's own runs", () => alice().query({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "alice" }] })],
+    [
+      "querying one's own runs",
+      () => alice().query({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "alice" }] }),
+    ],
     ["creating one's own run", () => alice().set("userSessions/new", { userId: "alice" })],
     ["writing one's own course progress", () => alice().set("users/alice/courses/c9", { dbCourseId: "y" })],
     ["reading content when signed in", () => alice().query({ collection: "content/v2/sessions", filters: [] })],
     ["a content write by an administrator", () => as("root").set("content/v2/sessions/s2", { id: "s2" })],
     ["an administrator keeping the flag", () => as("root").update("users/root", { name: "R" })],
-    ["deleting one's own profile and run together", () => alice().batch([{ kind: "delete", path: "users/alice" }, { kind: "delete", path: "userSessions/run-a" }])],
+    [
+      "deleting one's own profile and run together",
+      () =>
+        alice().batch([
+          { kind: "delete", path: "users/alice" },
+          { kind: "delete", path: "userSessions/run-a" },
+        ]),
+    ],
   ])("allows %s", async (_name, attempt) => {
     expect(await codeOf(attempt())).toBe("ok");
   });
@@ -82,9 +102,17 @@ describe("who may read and write documents", () => {
   it("keeps another user's run out of the caller's live query, and refuses a live read of it", async () => {
     const db = alice();
     const runs: DocumentSnapshot[][] = [];
-    const stopQuery = db.watchQuery({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "alice" }] }, (v) => runs.push(v), () => {});
+    const stopQuery = db.watchQuery(
+      { collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "alice" }] },
+      (v) => runs.push(v),
+      () => {},
+    );
     const errors: string[] = [];
-    const stopDoc = db.watchDocument("userSessions/run-b", () => errors.push("delivered"), (e) => errors.push(e.code));
+    const stopDoc = db.watchDocument(
+      "userSessions/run-b",
+      () => errors.push("delivered"),
+      (e) => errors.push(e.code),
+    );
     await expect.poll(() => errors).toEqual(["permission-denied"]);
     await expect.poll(() => runs.map((list) => list.map((d) => d.id))).toEqual([["run-a"]]);
     stopQuery();
@@ -93,7 +121,11 @@ describe("who may read and write documents", () => {
 
   it("ends a live read with permission-denied when the run is handed to another user", async () => {
     const events: string[] = [];
-    const stop = alice().watchDocument("userSessions/run-a", (s) => events.push(String(s.data?.userId)), (e) => events.push(e.code));
+    const stop = alice().watchDocument(
+      "userSessions/run-a",
+      (s) => events.push(String(s.data?.userId)),
+      (e) => events.push(e.code),
+    );
     await expect.poll(() => events).toEqual(["alice"]);
     backend.server.store.set("userSessions/run-a", { userId: "bob" });
     await as("root").set("content/v2/sessions/s3", { id: "s3" });

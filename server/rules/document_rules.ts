@@ -53,7 +53,8 @@ export class DocumentRules {
     }
     if (s[0] === "users" && s.length === 2) {
       owner(uid, s[1], path);
-      if (after !== null && isAdminFlag(before) !== isAdminFlag(after)) throw denied(`The "admin" flag of ${path} cannot be set or changed by a client`);
+      if (after !== null && isAdminFlag(before) !== isAdminFlag(after))
+        throw denied(`The "admin" flag of ${path} cannot be set or changed by a client`);
       return;
     }
     if (s[0] === "userSessions" && s.length === 2) {

@@ -34,7 +34,9 @@ export class SeedLoader {
     const dir = join(this.seedDir, "documents");
     if (!existsSync(dir)) return [];
     const writes: Array<[string, Record<string, unknown>]> = [];
-    for (const name of readdirSync(dir).filter((n) => n.endsWith(".json")).sort()) {
+    for (const name of readdirSync(dir)
+      .filter((n) => n.endsWith(".json"))
+      .sort()) {
       const file = join(dir, name);
       let parsed: unknown;
       try {

@@ -18,9 +18,10 @@ async function start(remoteConfig?: string, onServer: (server: AppServer) => voi
   const dir = mkdtempSync(join(tmpdir(), "metrova-services-"));
   mkdirSync(join(dir, "data"));
   if (remoteConfig !== undefined) writeFileSync(join(dir, "data", "remote_config.json"), remoteConfig);
-  const server = new AppServer(readSettings({ PORT: "0", METROVA_DATA_DIR: join(dir, "data"), METROVA_SEED_DIR: join(dir, "seed"), METROVA_DIST_DIR: dir }), [
-    new AppServicesModule(),
-  ]);
+  const server = new AppServer(
+    readSettings({ PORT: "0", METROVA_DATA_DIR: join(dir, "data"), METROVA_SEED_DIR: join(dir, "seed"), METROVA_DIST_DIR: dir }),
+    [new AppServicesModule()],
+  );
   open.push({ server, dir });
   onServer(server);
   return server.listen();
@@ -29,7 +30,11 @@ async function start(remoteConfig?: string, onServer: (server: AppServer) => voi
 describe("AppServicesModule", () => {
   it.each<[string | undefined, number, unknown]>([
     [undefined, 200, { values: {} }],
-    ['{"contentFirestorePath":"content/v3","clearUserVideos":true}', 200, { values: { contentFirestorePath: "content/v3", clearUserVideos: true } }],
+    [
+      '{"contentFirestorePath":"content/v3","clearUserVideos":true}',
+      200,
+      { values: { contentFirestorePath: "content/v3", clearUserVideos: true } },
+    ],
     ["{not json", 500, { error: { code: "invalid-config" } }],
     ["[1,2]", 500, { error: { code: "invalid-config" } }],
   ])("serves remote configuration from the settings file %j", async (file, status, body) => {
@@ -69,7 +74,10 @@ describe("AppServicesModule", () => {
 
   it("hands a launching push message over once", async () => {
     const base = await start();
-    const send = await fetch(`${base}/api/messaging/test-messages`, { method: "POST", body: JSON.stringify({ kind: "initial", messageId: "m1", data: {} }) });
+    const send = await fetch(`${base}/api/messaging/test-messages`, {
+      method: "POST",
+      body: JSON.stringify({ kind: "initial", messageId: "m1", data: {} }),
+    });
     expect(send.status).toBe(200);
     const take = () => fetch(`${base}/api/messaging/initial/take`, { method: "POST" }).then((r) => r.json());
     expect(await take()).toEqual({ message: { messageId: "m1", data: {} } });

@@ -12,7 +12,8 @@ interface PushMessage {
 
 function readPushMessage(body: unknown): { kind: "opened" | "foreground" | "initial"; message: PushMessage } {
   const b = body as { kind?: unknown; messageId?: unknown; data?: unknown } | null;
-  if (b?.kind !== "opened" && b?.kind !== "foreground" && b?.kind !== "initial") throw HttpError.badRequest('"kind" must be "opened", "foreground" or "initial"');
+  if (b?.kind !== "opened" && b?.kind !== "foreground" && b?.kind !== "initial")
+    throw HttpError.badRequest('"kind" must be "opened", "foreground" or "initial"');
   if (typeof b.messageId !== "string" || b.messageId === "") throw HttpError.badRequest('"messageId" must be a non-empty text');
   const data = b.data ?? {};
   if (typeof data !== "object" || Array.isArray(data)) throw HttpError.badRequest('"data" must be a map of texts');
@@ -76,7 +77,8 @@ export class AppServicesModule implements BackendModule {
 
   private appendEntry(body: unknown): { ok: true } {
     const entry = body as { sink?: unknown; kind?: unknown } | null;
-    if (typeof entry?.sink !== "string" || typeof entry.kind !== "string") throw HttpError.badRequest('An entry needs "sink" and "kind" texts');
+    if (typeof entry?.sink !== "string" || typeof entry.kind !== "string")
+      throw HttpError.badRequest('An entry needs "sink" and "kind" texts');
     appendFileSync(this.logPath, `${JSON.stringify({ at: new Date().toISOString(), ...entry })}\n`);
     return { ok: true };
   }

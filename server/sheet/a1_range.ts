@@ -53,9 +53,11 @@ function readCells(text: string): Bounds | null {
 function cell(c1: string, r1: string, c2: string, r2: string): Bounds | null {
   const nums = [c1 ? columnNumber(c1) : 1, r1 ? Number(r1) : 1, c2 ? columnNumber(c2) : null, r2 ? Number(r2) : null];
   const [sc, sr, ec, er] = nums;
-  if (sr === 0 || er === 0 || (sc as number) > maxColumns || (ec ?? 0) > maxColumns || (sr as number) > maxRows || (er ?? 0) > maxRows) return null;
+  if (sr === 0 || er === 0 || (sc as number) > maxColumns || (ec ?? 0) > maxColumns || (sr as number) > maxRows || (er ?? 0) > maxRows)
+    return null;
   const bounds = { startColumn: sc as number, startRow: sr as number, endColumn: ec, endRow: er };
-  if (bounds.endColumn !== null && bounds.endColumn < bounds.startColumn) [bounds.startColumn, bounds.endColumn] = [bounds.endColumn, bounds.startColumn];
+  if (bounds.endColumn !== null && bounds.endColumn < bounds.startColumn)
+    [bounds.startColumn, bounds.endColumn] = [bounds.endColumn, bounds.startColumn];
   if (bounds.endRow !== null && bounds.endRow < bounds.startRow) [bounds.startRow, bounds.endRow] = [bounds.endRow, bounds.startRow];
   return bounds;
 }

@@ -42,7 +42,14 @@ describe("SheetValuesModule", () => {
     await start();
     expect(await get(values(sheetId, "Exercises!A3:ZZ158", localSheetsApiKey))).toEqual({
       status: 200,
-      body: { range: "Exercises!A3:Z158", majorDimension: "ROWS", values: [["ex_a", "A"], ["ex_b", "B"]] },
+      body: {
+        range: "Exercises!A3:Z158",
+        majorDimension: "ROWS",
+        values: [
+          ["ex_a", "A"],
+          ["ex_b", "B"],
+        ],
+      },
     });
     const daily = await get(values(sheetId, "Sessions%20(Daily)!A1:ZZ3000", localSheetsApiKey));
     expect(daily.body).toMatchObject({ range: "'Sessions (Daily)'!A1:Z1000", values: fixture.sheets["Sessions (Daily)"] });
@@ -73,9 +80,21 @@ describe("SheetValuesModule", () => {
   });
 
   it.each([
-    ["an unknown spreadsheet", values("1NoSuchSheet", "Exercises!A1:B2", localSheetsApiKey), 404, "NOT_FOUND", "Requested entity was not found."],
+    [
+      "an unknown spreadsheet",
+      values("1NoSuchSheet", "Exercises!A1:B2", localSheetsApiKey),
+      404,
+      "NOT_FOUND",
+      "Requested entity was not found.",
+    ],
     ["an unknown sheet", values(sheetId, "Parts!A1:B2", localSheetsApiKey), 400, "INVALID_ARGUMENT", "Unable to parse range: Parts!A1:B2"],
-    ["malformed cells", values(sheetId, "Exercises!A0:B", localSheetsApiKey), 400, "INVALID_ARGUMENT", "Unable to parse range: Exercises!A0:B"],
+    [
+      "malformed cells",
+      values(sheetId, "Exercises!A0:B", localSheetsApiKey),
+      400,
+      "INVALID_ARGUMENT",
+      "Unable to parse range: Exercises!A0:B",
+    ],
   ])("answers %s in the service's shape", async (_name, path, status, code, message) => {
     await start();
     expect(await get(path)).toEqual({ status, body: { error: { code: status, message, status: code } } });

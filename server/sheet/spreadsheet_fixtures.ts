@@ -67,7 +67,9 @@ export class SpreadsheetFixtures {
   static load(dir: string): SpreadsheetFixtures {
     const found = new Map<string, FixtureSpreadsheet>();
     if (existsSync(dir)) {
-      for (const file of readdirSync(dir).filter((n) => n.endsWith(".json")).sort()) {
+      for (const file of readdirSync(dir)
+        .filter((n) => n.endsWith(".json"))
+        .sort()) {
         const sheet = readSpreadsheet(dir, file);
         found.set(sheet.id, sheet);
       }

@@ -60,7 +60,14 @@ export function AppView({ holders, history }: { holders: RootFlowHolders; histor
           navigatorKey={navigation.navigatorKey}
           observers={observers}
           history={history}
-          home={<RootPageFlow key={onboarding.currentOnboardingPage} navigation={navigation} account={account} onboardingPageKey={onboarding.currentOnboardingPage} />}
+          home={
+            <RootPageFlow
+              key={onboarding.currentOnboardingPage}
+              navigation={navigation}
+              account={account}
+              onboardingPageKey={onboarding.currentOnboardingPage}
+            />
+          }
         />
         <SnackBarHost messenger={snackbarKey} />
       </ThemeScope>

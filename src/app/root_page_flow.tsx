@@ -7,7 +7,15 @@ import type { RootPage } from "../navigation/page_route";
  * changes. The root view keys it by the onboarding page key, so a new key
  * starts a new flow and builds its page afresh.
  */
-export function RootPageFlow({ navigation, account, onboardingPageKey }: { navigation: Navigation; account: RootAccountState; onboardingPageKey: string }) {
+export function RootPageFlow({
+  navigation,
+  account,
+  onboardingPageKey,
+}: {
+  navigation: Navigation;
+  account: RootAccountState;
+  onboardingPageKey: string;
+}) {
   const pages = useRef<readonly RootPage[]>([]);
   const page = useMemo(() => {
     const next = navigation.onGenerateAppViewPages(account, pages.current, onboardingPageKey)[0];

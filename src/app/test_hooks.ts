@@ -43,7 +43,9 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
   const hooks: MetrovaTestHooks = {
     signIn: (user) => {
       users().currentUser = new MetrovaUser(user);
-      afterFirstReport(holders(), () => holders().account.add(new AuthUserChanged(new AuthUser({ id: user.id, email: `${user.id}@example.com` }))));
+      afterFirstReport(holders(), () =>
+        holders().account.add(new AuthUserChanged(new AuthUser({ id: user.id, email: `${user.id}@example.com` }))),
+      );
     },
     signOut: () => {
       users().currentUser = MetrovaUser.empty;

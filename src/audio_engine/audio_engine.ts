@@ -4,7 +4,6 @@ import "./method_channel_audio_engine";
 import type { BeatMs, Bpm } from "@/util/units";
 export type { BeatMs, Bpm };
 
-
 /** Writes straight to the console, so release builds print it too. */
 function systemLog(line: string): void {
   console.log(line);

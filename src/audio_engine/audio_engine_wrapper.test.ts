@@ -96,7 +96,11 @@ describe("AudioEngineWrapper part layout", () => {
     expect(metronome.map(([p]) => p)).toEqual(Array.from({ length: 20 }, (_, i) => i * 1000));
     expect(metronome.filter(([, s]) => s === "metro_first_beat").map(([p]) => p)).toEqual([0, 4000, 8000, 12000, 16000]);
     expect(notesOn(1).map(([p]) => p)).toEqual([4000, 11000, 12000, 19000]);
-    expect(session.events).toEqual([new LoadingZembraRhythm("rhythm-1"), new UpdateVisualNotes([]), new ZembraRhythmLoaded("rhythm-1", twoBars, 5)]);
+    expect(session.events).toEqual([
+      new LoadingZembraRhythm("rhythm-1"),
+      new UpdateVisualNotes([]),
+      new ZembraRhythmLoaded("rhythm-1", twoBars, 5),
+    ]);
     expect(players[0].loads).toEqual([{ barCount: 5, voiceLevel: 1 }]);
   });
 
@@ -104,9 +108,27 @@ describe("AudioEngineWrapper part layout", () => {
     { name: "normal at 60", partType: "normal", bpm: 60, lv: [1, 1, 1], metro: 8, upBeats: 0, metroMuted: false, drumsMuted: false },
     { name: "normal at 59", partType: "normal", bpm: 59, lv: [1, 1, 1], metro: 16, upBeats: 8, metroMuted: false, drumsMuted: false },
     { name: "recorded", partType: "recorded", bpm: 60, lv: [1, 1, 1], metro: 8, upBeats: 0, metroMuted: false, drumsMuted: true },
-    { name: "recorded, metronome off", partType: "recorded", bpm: 80, lv: [0, 1, 1], metro: 8, upBeats: 0, metroMuted: true, drumsMuted: true },
+    {
+      name: "recorded, metronome off",
+      partType: "recorded",
+      bpm: 80,
+      lv: [0, 1, 1],
+      metro: 8,
+      upBeats: 0,
+      metroMuted: true,
+      drumsMuted: true,
+    },
     { name: "freestyle", partType: "freestyle", bpm: 50, lv: [1, 1, 1], metro: 0, upBeats: 0, metroMuted: false, drumsMuted: false },
-    { name: "freestyle, metronome off", partType: "freestyle", bpm: 60, lv: [0, 1, 1], metro: 0, upBeats: 0, metroMuted: true, drumsMuted: false },
+    {
+      name: "freestyle, metronome off",
+      partType: "freestyle",
+      bpm: 60,
+      lv: [0, 1, 1],
+      metro: 0,
+      upBeats: 0,
+      metroMuted: true,
+      drumsMuted: false,
+    },
     { name: "normal, both off", partType: "normal", bpm: 60, lv: [0, 0, 1], metro: 8, upBeats: 0, metroMuted: true, drumsMuted: true },
   ])("$name part: metronome and mutes", async ({ partType, bpm, lv, metro, upBeats, metroMuted, drumsMuted }) => {
     levels = lv;
@@ -121,12 +143,20 @@ describe("AudioEngineWrapper part layout", () => {
   });
 
   it.each<[string, Rhythm, number[]]>([
-    ["three triplet slots share one beat", rhythmOf("rhythm-1", 1, 4, [[], [], [{ image: 1, subdivision: 3 }, { image: 1, subdivision: 3 }, { image: 1, subdivision: 3 }, 1]]), [4000, 4000 + 1000 / 3, 4000 + 2000 / 3, 5000]],
+    [
+      "three triplet slots share one beat",
+      rhythmOf("rhythm-1", 1, 4, [[], [], [{ image: 1, subdivision: 3 }, { image: 1, subdivision: 3 }, { image: 1, subdivision: 3 }, 1]]),
+      [4000, 4000 + 1000 / 3, 4000 + 2000 / 3, 5000],
+    ],
     ["temposSize gives the slots per beat", rhythmOf("rhythm-1", 1, 2, [[], [], [1, 1, 1]]), [4000, 4500, 5000]],
     ["rests take their slot and sound nothing", rhythmOf("rhythm-1", 1, 2, [[], [], [1, 0, 0, 1]]), [4000, 5500]],
     [
       "a beat moves on only when the slot counter reaches the element's subdivision",
-      rhythmOf("rhythm-1", 1, 4, [[], [], [1, 1, 1, { image: 1, subdivision: 2 }, { image: 1, subdivision: 2 }, { image: 1, subdivision: 2 }]]),
+      rhythmOf("rhythm-1", 1, 4, [
+        [],
+        [],
+        [1, 1, 1, { image: 1, subdivision: 2 }, { image: 1, subdivision: 2 }, { image: 1, subdivision: 2 }],
+      ]),
       [4000, 4250, 4500, 5500, 6000, 6500],
     ],
   ])("%s", async (_name, rhythm, positions) => {

@@ -49,7 +49,9 @@ export class AudioEngineWrapper {
   private readonly attachments: Attachment[] = [];
   private loadGeneration = 0;
 
-  constructor(options: Pick<AudioEngineWrapperOptions, "rhythms" | "audioLevels" | "createVoiceoverPlayer"> & Partial<AudioEngineWrapperOptions>) {
+  constructor(
+    options: Pick<AudioEngineWrapperOptions, "rhythms" | "audioLevels" | "createVoiceoverPlayer"> & Partial<AudioEngineWrapperOptions>,
+  ) {
     this.options = { ...AudioEngineWrapper.defaults, ...options };
   }
 
@@ -139,7 +141,15 @@ export class AudioEngineWrapper {
         await AudioEngine.mixTracks();
         check();
       } else {
-        const request = { rhythm, bpm, part, repetitions: r, levels, check, onVisualNotes: (notes: UpdateVisualNotes["visualNotes"]) => send(new UpdateVisualNotes(notes)) };
+        const request = {
+          rhythm,
+          bpm,
+          part,
+          repetitions: r,
+          levels,
+          check,
+          onVisualNotes: (notes: UpdateVisualNotes["visualNotes"]) => send(new UpdateVisualNotes(notes)),
+        };
         barCount = await layOutRhythm(request, this.options.instruments);
       }
     } catch (error) {

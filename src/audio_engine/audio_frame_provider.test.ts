@@ -106,7 +106,10 @@ describe("AudioFrameProvider", () => {
     platform.failWith("getCurrentFrameIndex", () => new PlatformException("engine_error", "gone"));
     const p = provider();
     const handled: unknown[] = [];
-    p.currentFrameStream.listen(() => undefined, (e) => handled.push(e));
+    p.currentFrameStream.listen(
+      () => undefined,
+      (e) => handled.push(e),
+    );
     p.currentFrameStream.listen(() => undefined);
     p.startFetching();
     for (let i = 0; i < 50; i++) {

@@ -37,7 +37,13 @@ export function streamBeats(repetitions: number, bars: number): number {
 /** One note per beat, first beats of bars marked; under 60 BPM also an up-beat at +500. */
 export function metronomeNotes(beats: number, bpm: Bpm): TimelineNote[] {
   const notes: TimelineNote[] = [];
-  const note = (position: BeatMs, soundName: string): TimelineNote => ({ position, soundName, trackId: metronomeTrackId, accent: false, sticking: null });
+  const note = (position: BeatMs, soundName: string): TimelineNote => ({
+    position,
+    soundName,
+    trackId: metronomeTrackId,
+    accent: false,
+    sticking: null,
+  });
   for (let i = 0; i < beats; i++) {
     notes.push(note(i * 1000, i % 4 === 0 ? "metro_first_beat" : "metro_all_beats"));
     if (bpm < 60) notes.push(note(i * 1000 + 500, "metro_up_beat"));
@@ -62,7 +68,8 @@ export function drumNotes(rhythm: Rhythm, repetitions: number, instruments: Inst
   const track = rhythm.tracks[0];
   if (!track) throw new LayoutError(`rhythm ${rhythm.key} has no tracks`);
   const sounds = instruments.drums.nodeSounds;
-  if (track.nodes.length > sounds.length) throw new LayoutError(`rhythm ${rhythm.key} has ${track.nodes.length} nodes, more than ${sounds.length}`);
+  if (track.nodes.length > sounds.length)
+    throw new LayoutError(`rhythm ${rhythm.key} has ${track.nodes.length} nodes, more than ${sounds.length}`);
   const notes: TimelineNote[] = [];
   for (let k = 0; k < repetitions; k++) {
     track.nodes.forEach((node, j) => {
@@ -72,9 +79,17 @@ export function drumNotes(rhythm: Rhythm, repetitions: number, instruments: Inst
         const s = element.subdivision ?? rhythm.temposSize;
         if (!Number.isInteger(s) || s <= 0) throw new LayoutError(`rhythm ${rhythm.key}, node ${j}: subdivision ${s} is not above 0`);
         const index = element.selectedImage;
-        if (index === null || index < 0 || index >= sounds[j].length) throw new LayoutError(`rhythm ${rhythm.key}, node ${j}: sound index ${index} is not in its sound list`);
+        if (index === null || index < 0 || index >= sounds[j].length)
+          throw new LayoutError(`rhythm ${rhythm.key}, node ${j}: sound index ${index} is not in its sound list`);
         const position = barMs + rhythm.bars * barMs * k + (1000 / s) * slot + 1000 * beat;
-        if (index !== 0) notes.push({ position, soundName: sounds[j][index], trackId: drumsTrackId, accent: element.accent, sticking: stickingOf(element.sticking) });
+        if (index !== 0)
+          notes.push({
+            position,
+            soundName: sounds[j][index],
+            trackId: drumsTrackId,
+            accent: element.accent,
+            sticking: stickingOf(element.sticking),
+          });
         slot++;
         // Only reaching s exactly closes the beat: after a change of subdivision mid-beat the
         // slots go on counting from the same beat, so positions keep rising.

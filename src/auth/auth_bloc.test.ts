@@ -22,9 +22,13 @@ function handDrivenPort(): { port: AuthenticationPort; report: (account: AuthAcc
       return () => listeners.delete(onNext);
     },
   });
-  return { port, report: (account) => {
+  return {
+    port,
+    report: (account) => {
       for (const listener of listeners) listener(account);
-    }, listeners: () => listeners.size };
+    },
+    listeners: () => listeners.size,
+  };
 }
 
 function account(uid: string, createdAtMs = 0): AuthAccount {

@@ -26,7 +26,13 @@ export class AuthUser extends ValueObject {
 
   /** The account service's account, field by field. */
   static fromAccount(account: AuthAccount): AuthUser {
-    return new AuthUser({ id: account.uid, email: account.email, name: account.displayName, photoUrl: account.photoUrl, createdAt: account.createdAt });
+    return new AuthUser({
+      id: account.uid,
+      email: account.email,
+      name: account.displayName,
+      photoUrl: account.photoUrl,
+      createdAt: account.createdAt,
+    });
   }
 
   get isEmpty(): boolean {
@@ -40,7 +46,11 @@ export class AuthUser extends ValueObject {
   /** Used by the shared equality, so states holding users compare the same way. */
   isEqual(other: unknown): boolean {
     return (
-      other instanceof AuthUser && other.id === this.id && other.email === this.email && other.name === this.name && other.photoUrl === this.photoUrl
+      other instanceof AuthUser &&
+      other.id === this.id &&
+      other.email === this.email &&
+      other.name === this.name &&
+      other.photoUrl === this.photoUrl
     );
   }
 

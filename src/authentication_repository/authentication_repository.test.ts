@@ -54,25 +54,47 @@ describe("AuthenticationRepository: the account", () => {
 
 describe("AuthenticationRepository: error classification", () => {
   it.each([
-    ["logInWithEmailAndPassword", "signInWithEmail", LogInWithEmailAndPasswordFailure, "wrong-password", "Incorrect password, please try again."],
-    ["resetPassword", "sendPasswordResetEmail", LogInWithEmailAndPasswordFailure, "user-not-found", "Email is not found, please create an account."],
+    [
+      "logInWithEmailAndPassword",
+      "signInWithEmail",
+      LogInWithEmailAndPasswordFailure,
+      "wrong-password",
+      "Incorrect password, please try again.",
+    ],
+    [
+      "resetPassword",
+      "sendPasswordResetEmail",
+      LogInWithEmailAndPasswordFailure,
+      "user-not-found",
+      "Email is not found, please create an account.",
+    ],
     ["signUp", "signUpWithEmail", SignUpWithEmailAndPasswordFailure, "email-already-in-use", "An account already exists for that email."],
-  ] as const)("%s: a coded refusal gets its text, an uncoded failure the default", async (operation, portMethod, failureClass, code, message) => {
-    const { port, repository } = setUp();
-    const call = () => (repository[operation] as (e: string, p: string) => Promise<void>).call(repository, "ann@example.com", "drum every day");
-    vi.spyOn(port, portMethod).mockRejectedValueOnce(new AuthenticationError(code, "service text"));
-    const coded = await failureOf(call());
-    expect(coded).toBeInstanceOf(failureClass);
-    expect((coded as Error).message).toBe(message);
+  ] as const)(
+    "%s: a coded refusal gets its text, an uncoded failure the default",
+    async (operation, portMethod, failureClass, code, message) => {
+      const { port, repository } = setUp();
+      const call = () =>
+        (repository[operation] as (e: string, p: string) => Promise<void>).call(repository, "ann@example.com", "drum every day");
+      vi.spyOn(port, portMethod).mockRejectedValueOnce(new AuthenticationError(code, "service text"));
+      const coded = await failureOf(call());
+      expect(coded).toBeInstanceOf(failureClass);
+      expect((coded as Error).message).toBe(message);
 
-    vi.spyOn(port, portMethod).mockRejectedValueOnce(new TypeError("fetch failed"));
-    const uncoded = await failureOf(call());
-    expect(uncoded).toBeInstanceOf(failureClass);
-    expect((uncoded as Error).message).toBe(unknown);
-  });
+      vi.spyOn(port, portMethod).mockRejectedValueOnce(new TypeError("fetch failed"));
+      const uncoded = await failureOf(call());
+      expect(uncoded).toBeInstanceOf(failureClass);
+      expect((uncoded as Error).message).toBe(unknown);
+    },
+  );
 
   it.each([
-    ["a coded refusal from the table", new AuthenticationError("user-disabled", "x"), "This user has been disabled. Please contact support for help.", "user-disabled", "error with code: user-disabled"],
+    [
+      "a coded refusal from the table",
+      new AuthenticationError("user-disabled", "x"),
+      "This user has been disabled. Please contact support for help.",
+      "user-disabled",
+      "error with code: user-disabled",
+    ],
     ["a code outside the table", new AuthenticationError("popup-blocked", "x"), unknown, null, "error with code: popup-blocked"],
     ["a closed chooser", new ChooserClosedError(), unknown, null, "general error: ChooserClosedError"],
     ["a network failure", new TypeError("fetch failed"), unknown, null, "general error: TypeError: fetch failed"],
@@ -114,8 +136,22 @@ describe("AuthenticationRepository: account deletion", () => {
   const recentLogin = "This operation requires re-authenticate, please sign in and try again";
   it.each([
     ["succeeds", null, "resolved", null, null, "Your account and data were successfully deleted."],
-    ["needs a recent sign-in", new AuthenticationError("requires-recent-login", "Log in again."), DeleteUserFailure, recentLogin, true, "Log in again."],
-    ["needs a recent sign-in, without service text", new AuthenticationError("requires-recent-login", ""), DeleteUserFailure, recentLogin, true, null],
+    [
+      "needs a recent sign-in",
+      new AuthenticationError("requires-recent-login", "Log in again."),
+      DeleteUserFailure,
+      recentLogin,
+      true,
+      "Log in again.",
+    ],
+    [
+      "needs a recent sign-in, without service text",
+      new AuthenticationError("requires-recent-login", ""),
+      DeleteUserFailure,
+      recentLogin,
+      true,
+      null,
+    ],
     ["is refused with another code", new AuthenticationError("internal", "Boom"), DeleteUserFailure, unknown, false, "earlier"],
     ["fails uncoded", new TypeError("fetch failed"), DeleteUserFailure, unknown, false, "earlier"],
     ["meets a programming error", new ReferenceError("x is not defined"), ReferenceError, "x is not defined", null, "earlier"],

@@ -74,7 +74,9 @@ export class AuthenticationRepository {
     try {
       await this.port.signInWithEmail(email, password);
     } catch (error) {
-      throw error instanceof AuthenticationError ? LogInWithEmailAndPasswordFailure.fromCode(error.code) : new LogInWithEmailAndPasswordFailure();
+      throw error instanceof AuthenticationError
+        ? LogInWithEmailAndPasswordFailure.fromCode(error.code)
+        : new LogInWithEmailAndPasswordFailure();
     }
   }
 
@@ -83,7 +85,9 @@ export class AuthenticationRepository {
     try {
       await this.port.signUpWithEmail(email, password);
     } catch (error) {
-      throw error instanceof AuthenticationError ? SignUpWithEmailAndPasswordFailure.fromCode(error.code) : new SignUpWithEmailAndPasswordFailure();
+      throw error instanceof AuthenticationError
+        ? SignUpWithEmailAndPasswordFailure.fromCode(error.code)
+        : new SignUpWithEmailAndPasswordFailure();
     }
   }
 
@@ -92,7 +96,9 @@ export class AuthenticationRepository {
     try {
       await this.port.sendPasswordResetEmail(email);
     } catch (error) {
-      throw error instanceof AuthenticationError ? LogInWithEmailAndPasswordFailure.fromCode(error.code) : new LogInWithEmailAndPasswordFailure();
+      throw error instanceof AuthenticationError
+        ? LogInWithEmailAndPasswordFailure.fromCode(error.code)
+        : new LogInWithEmailAndPasswordFailure();
     }
   }
 

@@ -12,7 +12,8 @@ export class DeleteUserFailure extends Error {
 
   /** The failure for a service error code; an unknown code gives the default failure. */
   static fromCode(code: string): DeleteUserFailure {
-    if (code === "requires-recent-login") return new DeleteUserFailure("This operation requires re-authenticate, please sign in and try again", true);
+    if (code === "requires-recent-login")
+      return new DeleteUserFailure("This operation requires re-authenticate, please sign in and try again", true);
     return new DeleteUserFailure();
   }
 }

@@ -49,7 +49,9 @@ describe("FirebaseStorageManager", () => {
   it("gives no task for a destination that cannot exist, and a failing task for a refused upload", async () => {
     expect(manager.uploadToUserBucket({ fileName: "../x.mp4", folder: "recordings/u1", localFilePath: "/temporary/a" })).toBeNull();
     await files.write("/temporary/a.mp4", "x");
-    await expect(manager.uploadToUserBucket({ fileName: "a.mp4", folder: "denied", localFilePath: "/temporary/a.mp4" })).rejects.toThrow("denied");
+    await expect(manager.uploadToUserBucket({ fileName: "a.mp4", folder: "denied", localFilePath: "/temporary/a.mp4" })).rejects.toThrow(
+      "denied",
+    );
   });
 
   it("downloads twice to the same name, replacing the first file", async () => {

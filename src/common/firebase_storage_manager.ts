@@ -41,7 +41,9 @@ export class FirebaseStorageManager {
     try {
       destination = PlatformPath.child(folder, fileName);
     } catch (error) {
-      logger().e(`Exception in uploadFile. filepath: ${localFilePath}, destinationRef:${folder}/${fileName}, exception: ${(error as Error).message}`);
+      logger().e(
+        `Exception in uploadFile. filepath: ${localFilePath}, destinationRef:${folder}/${fileName}, exception: ${(error as Error).message}`,
+      );
       return null;
     }
     logger().i(`uploading file: ${localFilePath}, to: ${destination}`);

@@ -34,7 +34,11 @@ describe("RemoteConfigManager", () => {
   });
 
   it("reads activated values", async () => {
-    const { rc } = manager({ contentFirestorePath: "content/v3", clearUserVideos: "true", force_upgrade_minimum_build_version_android: "42" });
+    const { rc } = manager({
+      contentFirestorePath: "content/v3",
+      clearUserVideos: "true",
+      force_upgrade_minimum_build_version_android: "42",
+    });
     await rc.initialise();
     expect([rc.contentFirestorePath, rc.clearUserVideos, rc.forceUpgradeMinimumBuildVersionAndroid]).toEqual(["content/v3", true, 42]);
   });

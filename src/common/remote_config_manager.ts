@@ -60,7 +60,8 @@ export class RemoteConfigManager {
       await this.port.fetchAndActivate();
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      if (error instanceof RemoteConfigError && error.code === "channel") this.options.developerLog(`RemoteConfig init exception: ${error}`);
+      if (error instanceof RemoteConfigError && error.code === "channel")
+        this.options.developerLog(`RemoteConfig init exception: ${error}`);
       else this.options.developerLog(`Unable to fetch remote config. Cached or default values will be used. exception: ${error}`);
     }
   }

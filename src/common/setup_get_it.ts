@@ -68,7 +68,13 @@ function registerServiceTable(platform: Platform, rhythmsDatabase: RealtimeDatab
   );
   registry.registerLazySingleton(
     FileHelper,
-    () => new FileHelper(phone.localFiles, phone.http, () => registry.get(EventTracker), () => registry.get(RemoteConfigManager).clearUserVideos),
+    () =>
+      new FileHelper(
+        phone.localFiles,
+        phone.http,
+        () => registry.get(EventTracker),
+        () => registry.get(RemoteConfigManager).clearUserVideos,
+      ),
   );
   registry.registerLazySingleton(Instruments, () => new Instruments());
   registry.registerLazySingleton(RhythmsRepository, () => new RhythmsRepository(rhythmsDatabase, services.crashReporting));
@@ -80,7 +86,8 @@ function registerServiceTable(platform: Platform, rhythmsDatabase: RealtimeDatab
         rhythms: registry.get(RhythmsRepository),
         audioLevels: () => registry.get(UserRepository).currentUser.audioLevels,
         // Each attached session gets a voice-over player of its own, on a clip player of its own.
-        createVoiceoverPlayer: () => new VoiceoverPlayer({ createClipPlayer: () => phone.audioClips.createPlayer(), tracker: registry.get(EventTracker) }),
+        createVoiceoverPlayer: () =>
+          new VoiceoverPlayer({ createClipPlayer: () => phone.audioClips.createPlayer(), tracker: registry.get(EventTracker) }),
         instruments: registry.get(Instruments),
       }),
   );
@@ -112,16 +119,25 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   );
   registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
   registry.registerLazySingleton(UrlOpener, () => new UrlOpener(phone.urlLauncher));
-  registry.registerLazySingleton(AppShare, () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl));
+  registry.registerLazySingleton(
+    AppShare,
+    () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl),
+  );
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
     ForceUpgradeService,
     () =>
-      new ForceUpgradeService(phone.appInfo, phone.urlLauncher, () => registry.get(EventTracker), () => registry.get(RemoteConfigManager).forceUpgradeMinimumBuildVersionAndroid, {
-        storePageUrl: services.settings.storePageUrl,
-        supportEmail: services.settings.supportEmail,
-      }),
+      new ForceUpgradeService(
+        phone.appInfo,
+        phone.urlLauncher,
+        () => registry.get(EventTracker),
+        () => registry.get(RemoteConfigManager).forceUpgradeMinimumBuildVersionAndroid,
+        {
+          storePageUrl: services.settings.storePageUrl,
+          supportEmail: services.settings.supportEmail,
+        },
+      ),
   );
 }
 
@@ -129,6 +145,10 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
  * Registers the practice content repository over `contentPath` (the remote
  * setting "contentFirestorePath"), once remote configuration has been read.
  */
-export function setupPracticeRepository(platform: Pick<Platform, "documents">, contentPath: string, registry: ServiceRegistry = getIt): void {
+export function setupPracticeRepository(
+  platform: Pick<Platform, "documents">,
+  contentPath: string,
+  registry: ServiceRegistry = getIt,
+): void {
   registry.registerLazySingleton(PracticeRepository, () => new PracticeRepositoryFirebase(platform.documents, contentPath));
 }

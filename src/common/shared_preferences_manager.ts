@@ -35,7 +35,9 @@ export function readPreference(store: PreferencesStore, key: string, kind: Kind)
   const value = store.get(key);
   if (value === undefined) return undefined;
   if (matches(value, kind)) return value;
-  logger().w(`SharedPreferencesManager: "${key}" holds ${JSON.stringify(value)}, not ${kind === "integer" ? "an" : "a"} ${kind}; its default is used`);
+  logger().w(
+    `SharedPreferencesManager: "${key}" holds ${JSON.stringify(value)}, not ${kind === "integer" ? "an" : "a"} ${kind}; its default is used`,
+  );
   return undefined;
 }
 

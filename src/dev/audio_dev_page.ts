@@ -53,7 +53,15 @@ async function layoutMessages(key: string, bpm: number, repetitions: number): Pr
   const previous = AudioEnginePlatform.instance;
   AudioEnginePlatform.instance = recorder;
   try {
-    const request = { rhythm, bpm, part: devPart(rhythm), repetitions, levels: [1, 1, 1], check: () => undefined, onVisualNotes: () => undefined };
+    const request = {
+      rhythm,
+      bpm,
+      part: devPart(rhythm),
+      repetitions,
+      levels: [1, 1, 1],
+      check: () => undefined,
+      onVisualNotes: () => undefined,
+    };
     await layOutRhythm(request, new Instruments());
   } finally {
     AudioEnginePlatform.instance = previous;

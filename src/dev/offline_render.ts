@@ -66,7 +66,10 @@ export async function renderOffline(plan: OfflinePlan): Promise<OfflineResult> {
   const stepAt = new Map(plan.steps.map((s) => [Math.round(s.at * plan.sampleRate), s]));
   const quantum = 128;
   const tickFrames = Math.max(quantum, Math.round((plan.tickSeconds * plan.sampleRate) / quantum) * quantum);
-  const times = new Set<number>([...stepAt.keys(), ...Array.from({ length: Math.floor(ctx.length / tickFrames) }, (_, i) => (i + 1) * tickFrames)]);
+  const times = new Set<number>([
+    ...stepAt.keys(),
+    ...Array.from({ length: Math.floor(ctx.length / tickFrames) }, (_, i) => (i + 1) * tickFrames),
+  ]);
   for (const frame of [...times].sort((a, b) => a - b)) {
     if (frame === 0 || frame >= ctx.length) continue;
     void ctx.suspend(frame / plan.sampleRate).then(async () => {

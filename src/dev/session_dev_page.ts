@@ -65,7 +65,10 @@ function fixtureDocuments(): Record<string, DocumentData> {
   ];
   for (const [exerciseId, partId, bpm] of chosen) {
     docs[`content/v2/exercises/${exerciseId}`] = { ...allExercises[exerciseId], partIds: [partId] };
-    docs[`content/v2/exerciseParts/${partId}`] = { ...allParts[partId], levelProps: [{ level: "0", defaultBpm: bpm, recordedBpm: bpm, repetitions: 1 }] };
+    docs[`content/v2/exerciseParts/${partId}`] = {
+      ...allParts[partId],
+      levelProps: [{ level: "0", defaultBpm: bpm, recordedBpm: bpm, repetitions: 1 }],
+    };
   }
   docs[`content/v2/sessions/${sessionId}`] = {
     id: sessionId,
@@ -83,7 +86,8 @@ function fixtureDocuments(): Record<string, DocumentData> {
 
 /** The seed's rhythm tree behind the realtime database's one read. */
 const seedRealtime: RealtimeDatabasePort = {
-  read: async (path) => path.split("/").reduce<unknown>((node, key) => (node as Record<string, unknown> | null)?.[key] ?? null, seedRhythms),
+  read: async (path) =>
+    path.split("/").reduce<unknown>((node, key) => (node as Record<string, unknown> | null)?.[key] ?? null, seedRhythms),
 };
 
 /** Stands in for the practice screen: the count-in's beat and seconds clocks and the up-next countdown. */
@@ -100,11 +104,14 @@ function driveLikeTheScreen(bloc: SessionBloc): void {
     beatTimer = secondTimer = null;
   };
   const start = (s: SessionState) => {
-    beatTimer = setInterval(() => {
-      beat += 1;
-      bloc.add(new E.BeatCountUpdated(beat));
-      if (beat === 5 && bloc.state.exerciseSequenceState === "seqStateCountdown") bloc.add(new E.CountdownCompleted());
-    }, Math.floor(60000 / s.currentPartBpm));
+    beatTimer = setInterval(
+      () => {
+        beat += 1;
+        bloc.add(new E.BeatCountUpdated(beat));
+        if (beat === 5 && bloc.state.exerciseSequenceState === "seqStateCountdown") bloc.add(new E.CountdownCompleted());
+      },
+      Math.floor(60000 / s.currentPartBpm),
+    );
     secondTimer = setInterval(() => bloc.add(new E.SecondsCountUpdated(++seconds)), 1000);
   };
   bloc.subscribe((s) => {
@@ -114,7 +121,8 @@ function driveLikeTheScreen(bloc: SessionBloc): void {
       part = key;
       beat = seconds = 0;
     }
-    const running = s.isPlaying && !s.isLoadingVideo && (s.exerciseSequenceState === "seqStateCountdown" || s.exerciseSequenceState === "seqStateVideo");
+    const running =
+      s.isPlaying && !s.isLoadingVideo && (s.exerciseSequenceState === "seqStateCountdown" || s.exerciseSequenceState === "seqStateVideo");
     if (running && !beatTimer) start(s);
     if (!running && beatTimer) stop();
     if (s.isPlaying && s.exerciseSequenceState === "seqStateUpNextCountdown" && !upNext) {
@@ -127,12 +135,16 @@ function driveLikeTheScreen(bloc: SessionBloc): void {
 }
 
 async function main(): Promise<void> {
-  if (!MethodChannelRegistry.shared.hasHandler("com.zembra/audio_engine")) new NativeAudioEngineChannel().register(MethodChannelRegistry.shared);
+  if (!MethodChannelRegistry.shared.hasHandler("com.zembra/audio_engine"))
+    new NativeAudioEngineChannel().register(MethodChannelRegistry.shared);
   const platform = createMemoryPlatform();
   const db = platform.documents;
   for (const [path, data] of Object.entries(fixtureDocuments())) await db.set(path, data);
   const phone = createBrowserPhone();
-  const tracker = new EventTracker(new FirebaseTracker(platform.services.cloudAnalytics), new AmplitudeTracker(platform.services.productAnalytics, "dev"));
+  const tracker = new EventTracker(
+    new FirebaseTracker(platform.services.cloudAnalytics),
+    new AmplitudeTracker(platform.services.productAnalytics, "dev"),
+  );
   const preferences = new SharedPreferencesManager(platform.services.preferences);
   await preferences.init();
   // The browser cannot read the media volume, so the low-volume notice would stop the first tap.

@@ -43,7 +43,7 @@ describe("Navigation routes", () => {
     expect(buildRouteTable().size).toBe(23);
   });
 
-  it.each(["/nowhere", "", "/Practice"])("a request for %j fails with \"Can't find route: \" and the name", async (name) => {
+  it.each(["/nowhere", "", "/Practice"])('a request for %j fails with "Can\'t find route: " and the name', async (name) => {
     const { nav } = navigation();
     expect(() => nav.generateRoute({ name })).toThrow(`Can't find route: ${name}`);
     nav.navigatorKey.currentState = new NavigatorState([], null);

@@ -112,7 +112,8 @@ export class Navigation implements AppNavigator {
     if (definition.argument && !definition.argument.accepts(argument)) {
       throw new TypeError(`Route ${settings.name} takes ${definition.argument.describe}, got ${describe(argument)}`);
     }
-    if (!definition.argument && argument !== undefined) throw new TypeError(`Route ${settings.name} takes no argument, got ${describe(argument)}`);
+    if (!definition.argument && argument !== undefined)
+      throw new TypeError(`Route ${settings.name} takes no argument, got ${describe(argument)}`);
     return { settings: { name: settings.name }, build: () => definition.build(argument) };
   }
 

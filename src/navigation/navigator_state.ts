@@ -12,7 +12,8 @@ export interface StackEntry {
   readonly complete: (result: unknown) => void;
 }
 
-type HistoryOp = { readonly kind: "push"; readonly depth: number; readonly title: string } | { readonly kind: "go"; readonly delta: number };
+type HistoryOp =
+  { readonly kind: "push"; readonly depth: number; readonly title: string } | { readonly kind: "go"; readonly delta: number };
 
 const rootRoute: ObservedRoute = { name: "/" };
 /** How long a history move may take to be reported before the queue goes on without it. */

@@ -25,7 +25,10 @@ export interface RouteDefinition {
 const text = { describe: "a text", accepts: (v: unknown) => typeof v === "string" };
 const texts = { describe: "a list of texts", accepts: (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === "string") };
 // biome-ignore lint/suspicious/noExplicitAny: argument classes of any constructor shape
-const instanceOf = (type: abstract new (...args: any[]) => unknown) => ({ describe: type.name, accepts: (v: unknown) => v instanceof type });
+const instanceOf = (type: abstract new (...args: any[]) => unknown) => ({
+  describe: type.name,
+  accepts: (v: unknown) => v instanceof type,
+});
 
 function placeholder(screen: string, argument?: RouteDefinition["argument"]): RouteDefinition {
   return { screen, argument, build: (arg) => <PlaceholderPage screen={screen} argument={arg} /> };

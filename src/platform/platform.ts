@@ -38,7 +38,11 @@ export interface Platform {
 export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
   // The drum engine answers the audio channel "com.zembra/audio_engine" (see AudioEngine).
   registerNativeAudioEngine();
-  const [data, authentication, services] = await Promise.all([createDataPorts(settings), createAuthentication(settings), createServicePorts(settings)]);
+  const [data, authentication, services] = await Promise.all([
+    createDataPorts(settings),
+    createAuthentication(settings),
+    createServicePorts(settings),
+  ]);
   return { ...data, settings, phone: createBrowserPhone(), authentication, services };
 }
 

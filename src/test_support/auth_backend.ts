@@ -17,7 +17,12 @@ export class AuthBackend {
 
   static async start(options: { dataDir?: string; now?: () => number; extra?: BackendModule[] } = {}): Promise<AuthBackend> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "metrova-auth-"));
-    const settings = readSettings({ PORT: "0", METROVA_DATA_DIR: dataDir, METROVA_SEED_DIR: join(dataDir, "no-seed"), METROVA_DIST_DIR: join(dataDir, "no-dist") });
+    const settings = readSettings({
+      PORT: "0",
+      METROVA_DATA_DIR: dataDir,
+      METROVA_SEED_DIR: join(dataDir, "no-seed"),
+      METROVA_DIST_DIR: join(dataDir, "no-dist"),
+    });
     const auth = new AuthModule(options.now ? { now: options.now } : {});
     const server = new AppServer(settings, [auth, ...(options.extra ?? [])]);
     const baseUrl = await server.listen();

@@ -100,10 +100,18 @@ export function authenticationContract(name: string, create: () => Promise<Authe
     });
 
     it.each([
-      ["a second sign-up with the same e-mail", "email-already-in-use", (p: AuthenticationPort, email: string) => p.signUpWithEmail(email, password)],
+      [
+        "a second sign-up with the same e-mail",
+        "email-already-in-use",
+        (p: AuthenticationPort, email: string) => p.signUpWithEmail(email, password),
+      ],
       ["a sign-up with a malformed e-mail", "invalid-email", (p: AuthenticationPort) => p.signUpWithEmail("not-an-email", password)],
       ["a sign-up with a five-character password", "weak-password", (p: AuthenticationPort) => p.signUpWithEmail(freshEmail(), "12345")],
-      ["a sign-in with a wrong password", "wrong-password", (p: AuthenticationPort, email: string) => p.signInWithEmail(email, "wrong password")],
+      [
+        "a sign-in with a wrong password",
+        "wrong-password",
+        (p: AuthenticationPort, email: string) => p.signInWithEmail(email, "wrong password"),
+      ],
       ["a sign-in with an unknown e-mail", "user-not-found", (p: AuthenticationPort) => p.signInWithEmail(freshEmail(), password)],
       ["a sign-in with a malformed e-mail", "invalid-email", (p: AuthenticationPort) => p.signInWithEmail("a b@c", password)],
       ["a reset mail to an unknown e-mail", "user-not-found", (p: AuthenticationPort) => p.sendPasswordResetEmail(freshEmail())],

@@ -9,7 +9,10 @@ import type { PracticeSession } from "../features/practice/data/models/practice_
 import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
 import { DownloadPartsVideos } from "../features/practice/domain/download_parts_videos";
 import { SessionBloc } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_bloc";
-import { type SessionBlocOptions, SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
+import {
+  type SessionBlocOptions,
+  SessionDevice,
+} from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { CalculateCurrentScoreLine } from "../features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
 import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
@@ -85,7 +88,9 @@ export async function sessionHarness(session: PracticeSession, options: Partial<
   const volume = new MemoryMediaVolume();
   const permissions = new MemoryPermissions();
   permissions.statuses.microphone = "granted";
-  const rhythms = new RhythmsRepository(new MemoryRealtimeDatabase({ rhytms: options.rhythms ?? seedRhythms.rhytms }), { recordError: async () => undefined });
+  const rhythms = new RhythmsRepository(new MemoryRealtimeDatabase({ rhytms: options.rhythms ?? seedRhythms.rhytms }), {
+    recordError: async () => undefined,
+  });
   const wrapper = new AudioEngineWrapper({
     rhythms,
     audioLevels: () => users.currentUser.audioLevels,
@@ -116,7 +121,24 @@ export async function sessionHarness(session: PracticeSession, options: Partial<
     });
   const events = () => analytics.calls.flatMap((c) => (c.kind === "event" ? [c.name] : []));
   const eventParams = (name: string) => analytics.calls.flatMap((c) => (c.kind === "event" && c.name === name ? [c.params] : []));
-  return { engine, db, practice, users, courses, tracker, preferences, clips, voClips, volume, permissions, rhythms, wrapper, make, events, eventParams };
+  return {
+    engine,
+    db,
+    practice,
+    users,
+    courses,
+    tracker,
+    preferences,
+    clips,
+    voClips,
+    volume,
+    permissions,
+    rhythms,
+    wrapper,
+    make,
+    events,
+    eventParams,
+  };
 }
 
 export type SessionHarness = Awaited<ReturnType<typeof sessionHarness>>;

@@ -16,7 +16,12 @@ export function rhythmOf(key: string, bars: number, temposSize: number, nodes: E
   const element = (spec: ElementSpec) =>
     typeof spec === "number"
       ? new NoteElement({ selectedImage: spec })
-      : new NoteElement({ selectedImage: spec.image, subdivision: spec.subdivision ?? null, accent: spec.accent ?? false, sticking: spec.sticking ?? 0 });
+      : new NoteElement({
+          selectedImage: spec.image,
+          subdivision: spec.subdivision ?? null,
+          accent: spec.accent ?? false,
+          sticking: spec.sticking ?? 0,
+        });
   const track = new InstrData({ nodes: nodes.map((elements) => new Node({ elemets: elements.map(element) })) });
   return new Rhythm({ key, bars, temposSize, tracks: [track] });
 }

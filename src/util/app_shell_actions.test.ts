@@ -49,18 +49,8 @@ describe("showInAppReviewIfAvailable", () => {
   it.each<[string, (p: MemoryReviewPrompt) => void, boolean, number]>([
     ["an available prompt is shown", () => {}, true, 1],
     ["no prompt on this platform: nothing is asked", (p) => (p.available = false), false, 0],
-    [
-      "the availability check fails",
-      (p) => (p.isAvailable = () => Promise.reject(new Error("store unreachable"))),
-      false,
-      0,
-    ],
-    [
-      "the prompt fails to open",
-      (p) => (p.request = () => Promise.reject(new NotAvailableError("The store review prompt"))),
-      false,
-      0,
-    ],
+    ["the availability check fails", (p) => (p.isAvailable = () => Promise.reject(new Error("store unreachable"))), false, 0],
+    ["the prompt fails to open", (p) => (p.request = () => Promise.reject(new NotAvailableError("The store review prompt"))), false, 0],
   ])("%s", async (_case, arrange, shown, requests) => {
     const prompt = new MemoryReviewPrompt();
     arrange(prompt);

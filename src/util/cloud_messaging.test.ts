@@ -33,7 +33,10 @@ describe("CloudMessaging", () => {
     push.initialMessage = { messageId: "m0", data: { notificationCampaignId: "c0" } };
     await CloudMessaging.init();
     await CloudMessaging.init();
-    push.opened.emit({ messageId: "m1", data: { notificationCampaignId: "c1", triggerEvent: "t", deeplink: "https://x.test/metrova/app/?sessionId=s1" } });
+    push.opened.emit({
+      messageId: "m1",
+      data: { notificationCampaignId: "c1", triggerEvent: "t", deeplink: "https://x.test/metrova/app/?sessionId=s1" },
+    });
     push.opened.emit({ messageId: "m1", data: { notificationCampaignId: "c1" } });
     expect([push.opened.size, push.foreground.size]).toEqual([1, 1]);
     expect(clicks().map((c) => c.kind === "event" && c.properties)).toEqual([

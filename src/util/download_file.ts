@@ -31,7 +31,10 @@ export async function downloadFile(url: string, path: string, deps: DownloadDepe
   } catch (error) {
     if (error instanceof TypeError || error instanceof RangeError) throw error;
     logger().e(`downloadFile exception, url: ${address}, path: ${path}: `, error);
-    deps.tracker.trackError("downloadFile exception", { details: String(error), stackTrace: error instanceof Error ? (error.stack ?? null) : null });
+    deps.tracker.trackError("downloadFile exception", {
+      details: String(error),
+      stackTrace: error instanceof Error ? (error.stack ?? null) : null,
+    });
     await deps.files.delete(partial).catch(() => undefined);
     return null;
   }

@@ -40,7 +40,7 @@ describe("downloadFile", () => {
     arrange(http);
     expect(await downloadFile("https://v.test/p1.mp4", target, { http, files, tracker })).toBeNull();
     expect(await files.exists(target)).toBe(false);
-    expect(await files.exists("/documents/exerciseVideos/v2") ? (await files.list("/documents/exerciseVideos/v2")).length : 0).toBe(0);
+    expect((await files.exists("/documents/exerciseVideos/v2")) ? (await files.list("/documents/exerciseVideos/v2")).length : 0).toBe(0);
     expect(errors()).toHaveLength(1);
     expect(errors()[0]).toMatchObject({ properties: { message: "downloadFile exception" } });
   });
@@ -75,7 +75,12 @@ describe("FileHelper.init", () => {
     const { files, http, tracker } = setup();
     await files.write("/documents/exerciseVideos/v1/a.mp4", "old");
     await files.write("/documents/exerciseVideos/v2/b.mp4", "new");
-    const helper = new FileHelper(files, http, () => tracker, () => clear);
+    const helper = new FileHelper(
+      files,
+      http,
+      () => tracker,
+      () => clear,
+    );
     await helper.init();
     expect(helper.applicationDocumentsLocalDir).toBe("/documents");
     expect((await files.list("/documents/exerciseVideos")).map((e) => e.name)).toEqual(kept);
@@ -83,7 +88,12 @@ describe("FileHelper.init", () => {
 
   it("without a documents directory logs and leaves it unset", async () => {
     const { http, tracker } = setup();
-    const helper = new FileHelper(new MemoryLocalFiles(["documents"]), http, () => tracker, () => false);
+    const helper = new FileHelper(
+      new MemoryLocalFiles(["documents"]),
+      http,
+      () => tracker,
+      () => false,
+    );
     await expect(helper.init()).resolves.toBeUndefined();
     expect(helper.applicationDocumentsLocalDir).toBeNull();
   });

@@ -64,7 +64,10 @@ export function OnScreenLogger() {
   const save = () => {
     const helper = OnScreenLoggerHelper.instance;
     exporter()
-      .save(() => helper.lines, (line) => helper.append(line))
+      .save(
+        () => helper.lines,
+        (line) => helper.append(line),
+      )
       .then((result) => showSnackBar(result.saved ? `Logs saved to ${result.fileName}!` : result.message))
       .catch((error: unknown) => logger().e("OnScreenLogger save failed: ", error));
   };
@@ -72,7 +75,14 @@ export function OnScreenLogger() {
   const place = { top: position.top, left: position.left };
   if (!expanded) {
     return (
-      <button type="button" className="on-screen-logger-fab" style={place} aria-label="Expand Logs" onClick={() => setExpanded(true)} {...handlers}>
+      <button
+        type="button"
+        className="on-screen-logger-fab"
+        style={place}
+        aria-label="Expand Logs"
+        onClick={() => setExpanded(true)}
+        {...handlers}
+      >
         ⛶
       </button>
     );

@@ -41,10 +41,18 @@ describe("Rhythm", () => {
   });
 
   it.each<[string, unknown, RegExp]>([
-    ["a node without elemets", { instrData: [{ nodes: [{ elements: [] }] }] }, /rhytms\/r1.instrData\[0\].nodes\[0\]: field "elemets" is required/],
+    [
+      "a node without elemets",
+      { instrData: [{ nodes: [{ elements: [] }] }] },
+      /rhytms\/r1.instrData\[0\].nodes\[0\]: field "elemets" is required/,
+    ],
     ["text as the bar count", { bars: "4" }, /rhytms\/r1: field "bars" must be a whole number/],
     ["a map where the tracks list belongs", { instrData: { a: 1 } }, /field "instrData" must be a list/],
-    ["text as an accent", { instrData: [{ nodes: [{ elemets: [{ accent: "yes" }] }] }] }, /elemets\[0\]: field "accent" must be true or false/],
+    [
+      "text as an accent",
+      { instrData: [{ nodes: [{ elemets: [{ accent: "yes" }] }] }] },
+      /elemets\[0\]: field "accent" must be true or false/,
+    ],
     ["a rhythm that is no map", "r1", /rhytms\/r1: field "\(document\)" must be a map/],
   ])("refuses %s, naming the rhythm and the field", (_name, value, message) => {
     expect(() => Rhythm.fromSnapshot("r1", value)).toThrow(FormatError);

@@ -27,7 +27,11 @@ let db: CountingDatabase;
 let recorder: Recorder;
 let repo: RhythmsRepository;
 beforeEach(() => {
-  db = new CountingDatabase({ "rhytms/r1": { name: "Rock", bars: 2 }, "rhytms/r2": { name: "Shuffle" }, "rhytms/bad": { instrData: [{ nodes: [{}] }] } });
+  db = new CountingDatabase({
+    "rhytms/r1": { name: "Rock", bars: 2 },
+    "rhytms/r2": { name: "Shuffle" },
+    "rhytms/bad": { instrData: [{ nodes: [{}] }] },
+  });
   recorder = new Recorder();
   repo = new RhythmsRepository(db, recorder);
 });

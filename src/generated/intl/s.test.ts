@@ -26,7 +26,9 @@ describe("S", () => {
   it("keeps the texts character for character", async () => {
     const s = await S.load({ languageCode: "en" });
     expect(s.practice_session_low_volume_dialog_title).toBe("Recommendation \u{1F508}");
-    expect(s.practice_session_low_volume_dialog_message).toBe("This session is using audio guidelines.\n\nWe recommend increasing your device's volume.");
+    expect(s.practice_session_low_volume_dialog_message).toBe(
+      "This session is using audio guidelines.\n\nWe recommend increasing your device's volume.",
+    );
     expect(s.practice_setup_title).toBe("Let\u2019s drum!");
     expect(s.force_upgrade_dialog_email_subject).toBe("Force upgrade required");
   });

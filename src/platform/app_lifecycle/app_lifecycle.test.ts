@@ -48,24 +48,40 @@ function pageEvent(type: string, persisted: boolean): Event {
 
 describe("BrowserAppLifecycle", () => {
   it.each<[string, (win: EventTarget, doc: FakeDocument) => void, AppLifecycleState[]]>([
-    ["hidden then visible", (_w, d) => {
-      d.set("hidden");
-      d.set("visible");
-    }, ["paused", "resumed"]],
-    ["a popup takes the focus", (w) => {
-      w.dispatchEvent(new Event("blur"));
-      w.dispatchEvent(new Event("focus"));
-    }, ["inactive", "resumed"]],
-    ["blur of a hidden page", (w, d) => {
-      d.set("hidden");
-      w.dispatchEvent(new Event("blur"));
-    }, ["paused"]],
+    [
+      "hidden then visible",
+      (_w, d) => {
+        d.set("hidden");
+        d.set("visible");
+      },
+      ["paused", "resumed"],
+    ],
+    [
+      "a popup takes the focus",
+      (w) => {
+        w.dispatchEvent(new Event("blur"));
+        w.dispatchEvent(new Event("focus"));
+      },
+      ["inactive", "resumed"],
+    ],
+    [
+      "blur of a hidden page",
+      (w, d) => {
+        d.set("hidden");
+        w.dispatchEvent(new Event("blur"));
+      },
+      ["paused"],
+    ],
     ["focus without blur", (w) => void w.dispatchEvent(new Event("focus")), []],
     ["unload", (w) => void w.dispatchEvent(pageEvent("pagehide", false)), ["detached"]],
-    ["back-forward cache", (w) => {
-      w.dispatchEvent(pageEvent("pagehide", true));
-      w.dispatchEvent(pageEvent("pageshow", true));
-    }, ["paused", "resumed"]],
+    [
+      "back-forward cache",
+      (w) => {
+        w.dispatchEvent(pageEvent("pagehide", true));
+        w.dispatchEvent(pageEvent("pageshow", true));
+      },
+      ["paused", "resumed"],
+    ],
   ])("%s", (_label, act, expected) => {
     const win = new EventTarget();
     const doc = new FakeDocument();

@@ -34,8 +34,7 @@ export const refusalMessages: Readonly<Record<string, string>> = {
   "missing-password": "A password is required.",
   "email-already-in-use": "The email address is already in use by another account.",
   "weak-password": `Password should be at least ${minimumPasswordLength} characters.`,
-  "account-exists-with-different-credential":
-    "An account already exists with the same email address but different sign-in credentials.",
+  "account-exists-with-different-credential": "An account already exists with the same email address but different sign-in credentials.",
   "requires-recent-login": "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
   "no-current-user": "No user is currently signed in.",
   "invalid-action-code": "The action code is invalid. This can happen if the code is malformed, expired, or has already been used.",

@@ -52,7 +52,12 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
     it("reads a missing document as not existing, then the whole document once set; set replaces it", async () => {
       expect(await db.get(`${col}/a`)).toEqual({ id: "a", path: `${col}/a`, exists: false, data: null });
       await db.set(`${col}/a`, { name: "A", n: 1, list: [1, "x", null], map: { deep: true } });
-      expect(await db.get(`${col}/a`)).toEqual({ id: "a", path: `${col}/a`, exists: true, data: { name: "A", n: 1, list: [1, "x", null], map: { deep: true } } });
+      expect(await db.get(`${col}/a`)).toEqual({
+        id: "a",
+        path: `${col}/a`,
+        exists: true,
+        data: { name: "A", n: 1, list: [1, "x", null], map: { deep: true } },
+      });
       await db.set(`${col}/a`, { other: 2 });
       expect((await db.get(`${col}/a`)).data).toEqual({ other: 2 });
     });
@@ -88,17 +93,27 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
       expect((read.at as Timestamp).isEqual(at)).toBe(true);
     });
 
-    it.each([["", "empty"], ["a//b", "empty segment"], ["a/./b", "dot"], ["a/../b", "dot-dot"], ["a", "collection path"], ["a/b/c", "collection path"]])(
-      'refuses the path "%s" (%s) with invalid-argument everywhere',
-      async (bad) => {
-        for (const call of [db.get(bad), db.set(bad, { x: 1 }), db.update(bad, { x: 1 }), db.delete(bad), db.batch([{ kind: "set", path: bad, data: {} }])]) {
-          expect(await codeOf(call)).toBe("invalid-argument");
-        }
-        const watch = collect<DocumentSnapshot>((n, e) => db.watchDocument(bad, n, e));
-        stops.push(watch.stop);
-        await vi.waitFor(() => expect(watch.errors.map((e) => e.code)).toEqual(["invalid-argument"]));
-      },
-    );
+    it.each([
+      ["", "empty"],
+      ["a//b", "empty segment"],
+      ["a/./b", "dot"],
+      ["a/../b", "dot-dot"],
+      ["a", "collection path"],
+      ["a/b/c", "collection path"],
+    ])('refuses the path "%s" (%s) with invalid-argument everywhere', async (bad) => {
+      for (const call of [
+        db.get(bad),
+        db.set(bad, { x: 1 }),
+        db.update(bad, { x: 1 }),
+        db.delete(bad),
+        db.batch([{ kind: "set", path: bad, data: {} }]),
+      ]) {
+        expect(await codeOf(call)).toBe("invalid-argument");
+      }
+      const watch = collect<DocumentSnapshot>((n, e) => db.watchDocument(bad, n, e));
+      stops.push(watch.stop);
+      await vi.waitFor(() => expect(watch.errors.map((e) => e.code)).toEqual(["invalid-argument"]));
+    });
 
     it.each([
       ["undefined", { x: undefined }],
@@ -126,18 +141,34 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
         ["in on a field", { filters: [{ op: "in", ref: { field: "level" }, values: ["adv", "mid"] }] }, ["d2", "d4"]],
         ["== on the document id", { filters: [{ op: "==", ref: { documentId: true }, value: "d3" }] }, ["d3"]],
         ["in on the document id", { filters: [{ op: "in", ref: { documentId: true }, values: ["d4", "d1", "nope"] }] }, ["d1", "d4"]],
-        ["two filters together", { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }, { op: "==", ref: { field: "rank" }, value: 3 }] }, ["d1"]],
+        [
+          "two filters together",
+          {
+            filters: [
+              { op: "==", ref: { field: "level" }, value: "beg" },
+              { op: "==", ref: { field: "rank" }, value: 3 },
+            ],
+          },
+          ["d1"],
+        ],
         ["order ascending, leaving out documents without the field", { orderBy: { field: "rank", direction: "asc" } }, ["d2", "d4", "d1"]],
         ["order descending by a timestamp", { orderBy: { field: "time", direction: "desc" } }, ["d1", "d3", "d2"]],
         ["order with a limit", { orderBy: { field: "rank", direction: "desc" }, limit: 2 }, ["d1", "d4"]],
-        ["filter, order and limit", { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }], orderBy: { field: "time", direction: "asc" }, limit: 1 }, ["d3"]],
+        [
+          "filter, order and limit",
+          { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }], orderBy: { field: "time", direction: "asc" }, limit: 1 },
+          ["d3"],
+        ],
         ["a filter nothing matches", { filters: [{ op: "==", ref: { field: "level" }, value: "none" }] }, []],
       ])("%s", async (_name, extra, expected) => {
         expect(ids(await db.query(q(extra)))).toEqual(expected);
       });
 
       it.each<[string, Partial<Query>]>([
-        ["more than 10 values for in", { filters: [{ op: "in", ref: { field: "level" }, values: Array.from({ length: 11 }, (_, i) => i) }] }],
+        [
+          "more than 10 values for in",
+          { filters: [{ op: "in", ref: { field: "level" }, values: Array.from({ length: 11 }, (_, i) => i) }] },
+        ],
         ["an empty in", { filters: [{ op: "in", ref: { field: "level" }, values: [] }] }],
         ["a negative limit", { limit: -1 }],
         ["a document path as the collection", { collection: "a/b" }],

@@ -121,7 +121,8 @@ function fieldValue(doc: DocumentSnapshot, field: string): DocumentValue | undef
 
 function checkFilter(filter: Filter): void {
   if ("field" in filter.ref) checkField(filter.ref.field);
-  else if (filter.ref.documentId !== true) throw new DocumentDatabaseError("invalid-argument", "A filter names neither a field nor the document id");
+  else if (filter.ref.documentId !== true)
+    throw new DocumentDatabaseError("invalid-argument", "A filter names neither a field nor the document id");
   if (filter.op === "in") {
     if (!Array.isArray(filter.values) || filter.values.length === 0 || filter.values.length > maxInValues) {
       throw new DocumentDatabaseError("invalid-argument", `An "in" filter needs 1 to ${maxInValues} values`);

@@ -109,10 +109,13 @@ describe("NativeAudioEngineChannel", () => {
 
   it("decodes the kit once however often the assets are loaded", async () => {
     const fetched: string[] = [];
-    const { call } = setup({ source: "assets", fetchBytes: async (url) => {
+    const { call } = setup({
+      source: "assets",
+      fetchBytes: async (url) => {
         fetched.push(url);
         return new ArrayBuffer(8);
-      }, });
+      },
+    });
     await call("loadAudioAssets");
     await call("init");
     await call("loadAudioAssets");

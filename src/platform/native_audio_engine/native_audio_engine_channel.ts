@@ -52,7 +52,9 @@ function handlers(engine: WebAudioEngine): Record<string, Handler> {
     clearAllLoopsFromStream: noReply(() => undefined),
     getCurrentFrameIndex: () => engine.currentFrameIndex(),
     setCurrentFrameIndex: noReply((a) => engine.setCurrentFrameIndex(nonNegative(a.int("frameIndex"), a, "frameIndex"))),
-    updateStreamParams: noReply((a) => engine.updateStreamParams(nonNegative(a.int("numberOfBeats"), a, "numberOfBeats"), positiveInt(a, "bpm"))),
+    updateStreamParams: noReply((a) =>
+      engine.updateStreamParams(nonNegative(a.int("numberOfBeats"), a, "numberOfBeats"), positiveInt(a, "bpm")),
+    ),
     setBpmOnPlayer: noReply((a) => engine.setBpm(positiveInt(a, "bpm"))),
     postNoteOnStream: (a) => engine.postNote(nonNegative(a.real("delay"), a, "delay"), soundName(a), a.int("trackID"), a.bool("accent")),
     removeTrackNotesFromStream: noReply((a) => engine.removeTrackNotes(a.int("trackId"))),

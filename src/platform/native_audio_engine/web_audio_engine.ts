@@ -241,7 +241,12 @@ export class WebAudioEngine {
       const ctx = this.options.createContext();
       this.master = new MasterBus(ctx, this.options.destination(ctx));
       this.clock = new TransportClock(ctx.sampleRate, this.pendingBpm);
-      this.scheduler = new NoteScheduler(ctx, this.clock, () => this.bank, (id) => this.bus(id));
+      this.scheduler = new NoteScheduler(
+        ctx,
+        this.clock,
+        () => this.bank,
+        (id) => this.bus(id),
+      );
       this.ctx = ctx;
     }
     return { ctx: this.ctx, clock: this.clock! };

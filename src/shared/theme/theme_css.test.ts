@@ -27,7 +27,9 @@ describe("theme", () => {
 
   it("differs between the themes only in brightness and the five roles", () => {
     const changed = Object.keys(darkTheme.colorScheme).filter(
-      (role) => darkTheme.colorScheme[role as keyof typeof darkTheme.colorScheme] !== lightTheme.colorScheme[role as keyof typeof lightTheme.colorScheme],
+      (role) =>
+        darkTheme.colorScheme[role as keyof typeof darkTheme.colorScheme] !==
+        lightTheme.colorScheme[role as keyof typeof lightTheme.colorScheme],
     );
     expect(changed.sort()).toEqual(["background", "brightness", "inversePrimary", "inverseSurface", "onBackground", "onTertiary"]);
     expect(lightTheme.textTheme).toBe(darkTheme.textTheme);

@@ -20,7 +20,11 @@ export interface ThemeScopeProps {
 export function ThemeScope({ theme, children, className }: ThemeScopeProps) {
   return (
     <ThemeContext.Provider value={theme}>
-      <div className={["mv-theme", `mv-theme-${theme.name}`, className].filter(Boolean).join(" ")} style={themeStyle(theme)} data-theme={theme.name}>
+      <div
+        className={["mv-theme", `mv-theme-${theme.name}`, className].filter(Boolean).join(" ")}
+        style={themeStyle(theme)}
+        data-theme={theme.name}
+      >
         {children}
       </div>
     </ThemeContext.Provider>

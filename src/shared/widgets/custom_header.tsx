@@ -40,7 +40,9 @@ export function CustomHeader({
   const titleRef = useRef<HTMLHeadingElement>(null);
   const scale = useFitWidth(titleRef, title, !collapsed && maxTitleLines === 1 && title !== "");
   const titleStyle: CSSProperties =
-    maxTitleLines === 1 ? { transform: scale < 1 ? `scale(${scale})` : undefined } : { WebkitLineClamp: maxTitleLines, lineClamp: maxTitleLines };
+    maxTitleLines === 1
+      ? { transform: scale < 1 ? `scale(${scale})` : undefined }
+      : { WebkitLineClamp: maxTitleLines, lineClamp: maxTitleLines };
   return (
     <header className="mv-header" data-testid={testId} data-collapsed={collapsed}>
       <div className="mv-header__inner" style={{ padding }}>
@@ -56,12 +58,18 @@ export function CustomHeader({
         {collapsed ? null : (
           <div className="mv-header__body">
             {title ? (
-              <h1 ref={titleRef} className={maxTitleLines === 1 ? "mv-header__title" : "mv-header__title mv-header__title--lines"} style={titleStyle}>
+              <h1
+                ref={titleRef}
+                className={maxTitleLines === 1 ? "mv-header__title" : "mv-header__title mv-header__title--lines"}
+                style={titleStyle}
+              >
                 {title}
               </h1>
             ) : null}
             {subtitle !== undefined ? (
-              <p className={subtitleInTitleColor ? "mv-header__subtitle mv-header__subtitle--title-colour" : "mv-header__subtitle"}>{subtitle}</p>
+              <p className={subtitleInTitleColor ? "mv-header__subtitle mv-header__subtitle--title-colour" : "mv-header__subtitle"}>
+                {subtitle}
+              </p>
             ) : null}
           </div>
         )}

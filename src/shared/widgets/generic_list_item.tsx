@@ -33,8 +33,19 @@ export function GenericListItem({
 }: GenericListItemProps) {
   const colours = highlighted
     ? { card: "var(--mv-surface)", time: "var(--mv-primary)", title: "var(--mv-primary)", subtitle: "var(--mv-on-surface)" }
-    : { card: "var(--mv-secondary-container)", time: "var(--mv-inverse-primary)", title: "var(--mv-on-primary-container)", subtitle: "var(--mv-on-tertiary-container)" };
-  const classes = ["mv-reset-button", "mv-card", fullWidth && "mv-card--full", !enabled && "mv-card--faint", trailing && "mv-card--has-trailing"];
+    : {
+        card: "var(--mv-secondary-container)",
+        time: "var(--mv-inverse-primary)",
+        title: "var(--mv-on-primary-container)",
+        subtitle: "var(--mv-on-tertiary-container)",
+      };
+  const classes = [
+    "mv-reset-button",
+    "mv-card",
+    fullWidth && "mv-card--full",
+    !enabled && "mv-card--faint",
+    trailing && "mv-card--has-trailing",
+  ];
   return (
     <button
       type="button"

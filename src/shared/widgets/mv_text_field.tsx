@@ -28,13 +28,27 @@ const inputTypes: Record<KeyboardType, { type: string; inputMode: "text" | "emai
  * The one-line text input of the account forms: filled, outlined, with the label inside the empty
  * field (never floating above) and the error under it. Every change runs `onChanged`.
  */
-export function MvTextField({ onChanged, label, errorText, keyboardType = "text", obscureText = false, passwordPurpose = "current", testId }: MvTextFieldProps) {
+export function MvTextField({
+  onChanged,
+  label,
+  errorText,
+  keyboardType = "text",
+  obscureText = false,
+  passwordPurpose = "current",
+  testId,
+}: MvTextFieldProps) {
   const errorId = useId();
   const kind = inputTypes[keyboardType];
   const hasError = Boolean(errorText);
   // A password must not go to spelling or suggestion services, and the password manager needs to know its role.
   const password = obscureText
-    ? { type: "password", autoComplete: passwordPurpose === "new" ? "new-password" : "current-password", autoCorrect: "off", autoCapitalize: "none", spellCheck: false }
+    ? {
+        type: "password",
+        autoComplete: passwordPurpose === "new" ? "new-password" : "current-password",
+        autoCorrect: "off",
+        autoCapitalize: "none",
+        spellCheck: false,
+      }
     : null;
   return (
     <div className={hasError ? "mv-text-field mv-text-field--error" : "mv-text-field"}>

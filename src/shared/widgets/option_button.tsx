@@ -18,14 +18,26 @@ export interface OptionButtonProps {
 }
 
 /** The option card of practice setup and self-evaluation. A disabled card is faint and ignores presses and long presses. */
-export function OptionButton({ optionKey, title, description = "", enabled = true, selected = false, onPressed, onLongPress, label = "", testId }: OptionButtonProps) {
+export function OptionButton({
+  optionKey,
+  title,
+  description = "",
+  enabled = true,
+  selected = false,
+  onPressed,
+  onLongPress,
+  label = "",
+  testId,
+}: OptionButtonProps) {
   const press = useLongPress(() => onPressed?.(optionKey), onLongPress, enabled);
   const colours = !enabled
     ? { card: "var(--mv-background)", title: "var(--mv-secondary-container)", text: "var(--mv-secondary-container)" }
     : selected
       ? { card: "var(--mv-surface)", title: "var(--mv-primary)", text: "var(--mv-on-surface)" }
       : { card: "var(--mv-background)", title: "var(--mv-on-primary-container)", text: "var(--mv-on-primary-container)" };
-  const chip = selected ? { background: "var(--mv-primary)", color: "var(--mv-surface)" } : { background: "var(--mv-surface)", color: "var(--mv-background)" };
+  const chip = selected
+    ? { background: "var(--mv-primary)", color: "var(--mv-surface)" }
+    : { background: "var(--mv-surface)", color: "var(--mv-background)" };
   return (
     <button
       type="button"

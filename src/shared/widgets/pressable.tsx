@@ -14,7 +14,13 @@ export interface PressableProps {
 /** The tap wrapper of the round control buttons: a transparent surface with a splash clipped to its shape. */
 export function Pressable({ onTap, children, shape = "circle", label, testId }: PressableProps) {
   return (
-    <button type="button" className={`mv-reset-button mv-pressable mv-pressable--${shape}`} aria-label={label} data-testid={testId} onClick={() => onTap?.()}>
+    <button
+      type="button"
+      className={`mv-reset-button mv-pressable mv-pressable--${shape}`}
+      aria-label={label}
+      data-testid={testId}
+      onClick={() => onTap?.()}
+    >
       {children}
     </button>
   );

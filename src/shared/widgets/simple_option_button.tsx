@@ -21,7 +21,10 @@ export function SimpleOptionButton({ optionKey, label, selected = false, onPress
       style={{ background: selected ? "var(--mv-surface)" : "var(--mv-secondary-container)" }}
       onClick={() => onPressed?.(optionKey)}
     >
-      <span className="mv-card__line mv-text-body-large" style={{ color: selected ? "var(--mv-primary)" : "var(--mv-on-primary-container)" }}>
+      <span
+        className="mv-card__line mv-text-body-large"
+        style={{ color: selected ? "var(--mv-primary)" : "var(--mv-on-primary-container)" }}
+      >
         {label}
       </span>
     </button>

@@ -18,10 +18,16 @@ function service(buildNumber: string, minimum: number, storeOpens = true) {
       return storeOpens;
     },
   };
-  const s = new ForceUpgradeService({ read: async () => ({ version: "1.2.0", buildNumber }) }, urls, () => tracker, () => minimum, {
-    storePageUrl: "https://store.test/metrova",
-    supportEmail: "help@metrova.test",
-  });
+  const s = new ForceUpgradeService(
+    { read: async () => ({ version: "1.2.0", buildNumber }) },
+    urls,
+    () => tracker,
+    () => minimum,
+    {
+      storePageUrl: "https://store.test/metrova",
+      supportEmail: "help@metrova.test",
+    },
+  );
   const events = () => product.calls.map((c) => (c.kind === "event" ? c.name : c.kind));
   return { s, opened, events };
 }

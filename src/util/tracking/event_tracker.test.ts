@@ -101,7 +101,9 @@ describe("EventTracker", () => {
     const { cloud, product, events } = tracker();
     events.postUserProperties(user);
     await settle();
-    expect(cloud.calls.map((c) => (c.kind === "userProperty" ? `${c.name}=${c.value}` : c.kind === "userId" ? `id:${c.id}` : c.kind))).toEqual([
+    expect(
+      cloud.calls.map((c) => (c.kind === "userProperty" ? `${c.name}=${c.value}` : c.kind === "userId" ? `id:${c.id}` : c.kind)),
+    ).toEqual([
       "id:u1",
       "userId=u1",
       "username=ana@example.com",

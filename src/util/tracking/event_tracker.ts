@@ -132,7 +132,9 @@ export class EventTracker extends EventTrackerBase {
   }
   /** `status` is the consent result's name; it is sent as "TrackingStatus." and the name. */
   trackAppTrackingDialogResponse(status: string): void {
-    this._trackEvent("app_tracking_dialog_response", { status: status.startsWith("TrackingStatus.") ? status : `TrackingStatus.${status}` });
+    this._trackEvent("app_tracking_dialog_response", {
+      status: status.startsWith("TrackingStatus.") ? status : `TrackingStatus.${status}`,
+    });
   }
   trackVisitedCourseScreen(dbCourseId: string): void {
     this._trackEvent("visited_course_screen", { dbCourseId });
@@ -272,7 +274,11 @@ export class EventTracker extends EventTrackerBase {
     this._trackEvent("visit_pre_session_video_screen", { nextSessionId });
   }
   trackSkipPreSessionVideo(nextSessionId: string, percentWatched: number, secondsWatched: number): void {
-    this._trackEvent("skip_pre_session_video", { nextSessionId, percentWatched: Math.round(percentWatched), secondsWatched: whole(secondsWatched) });
+    this._trackEvent("skip_pre_session_video", {
+      nextSessionId,
+      percentWatched: Math.round(percentWatched),
+      secondsWatched: whole(secondsWatched),
+    });
   }
   trackPreSessionVideoPressedCta(nextSessionId: string): void {
     this._trackEvent("pre_session_video_pressed_cta", { nextSessionId });

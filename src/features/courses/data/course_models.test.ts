@@ -25,7 +25,13 @@ describe("course stored forms", () => {
   });
 
   it("reads a course's steps in stored order", () => {
-    const course = Course.fromMap({ id: "c1", courseItems: [{ orderIndex: 2, courseId: "c1", sessionId: "s2" }, { orderIndex: 1, courseId: "c1", sessionId: "s1", name: "Day 1" }] });
+    const course = Course.fromMap({
+      id: "c1",
+      courseItems: [
+        { orderIndex: 2, courseId: "c1", sessionId: "s2" },
+        { orderIndex: 1, courseId: "c1", sessionId: "s1", name: "Day 1" },
+      ],
+    });
     expect(course.courseItems.map((i) => i.sessionId)).toEqual(["s2", "s1"]);
     expect(course.courseItems[1].name).toBe("Day 1");
   });
@@ -36,11 +42,31 @@ describe("course stored forms", () => {
   });
 
   it.each<[string, () => unknown, RegExp]>([
-    ["a step without session id", () => Course.fromMap({ id: "c1", courseItems: [{ orderIndex: 1, courseId: "c1" }] }, "content/v2/courses/c1"), /c1.courseItems\[0\]: field "sessionId"/],
-    ["steps stored as text", () => Course.fromMap({ id: "c1", courseItems: "day1" }, "content/v2/courses/c1"), /courses\/c1: field "courseItems" must be a list/],
-    ["a user course without its item index", () => UserCourse.fromMap({ userCourseId: "uc1", dbCourseId: "c1" }, "users/u1/courses/uc1"), /uc1: field "currentCourseItemIndex"/],
-    ["an item without recordings count", () => UserCourseItem.fromMap({ ...item, recordingsCount: undefined }, "i"), /field "recordingsCount" is required/],
-    ["an item with a real order index", () => UserCourseItem.fromMap({ ...item, orderIndex: 1.5 }, "i"), /"orderIndex" must be a whole number/],
+    [
+      "a step without session id",
+      () => Course.fromMap({ id: "c1", courseItems: [{ orderIndex: 1, courseId: "c1" }] }, "content/v2/courses/c1"),
+      /c1.courseItems\[0\]: field "sessionId"/,
+    ],
+    [
+      "steps stored as text",
+      () => Course.fromMap({ id: "c1", courseItems: "day1" }, "content/v2/courses/c1"),
+      /courses\/c1: field "courseItems" must be a list/,
+    ],
+    [
+      "a user course without its item index",
+      () => UserCourse.fromMap({ userCourseId: "uc1", dbCourseId: "c1" }, "users/u1/courses/uc1"),
+      /uc1: field "currentCourseItemIndex"/,
+    ],
+    [
+      "an item without recordings count",
+      () => UserCourseItem.fromMap({ ...item, recordingsCount: undefined }, "i"),
+      /field "recordingsCount" is required/,
+    ],
+    [
+      "an item with a real order index",
+      () => UserCourseItem.fromMap({ ...item, orderIndex: 1.5 }, "i"),
+      /"orderIndex" must be a whole number/,
+    ],
     ["an item without its date", () => UserCourseItem.fromMap({ ...item, date: undefined }, "i"), /field "date" is required/],
   ])("refuses %s, naming the field", (_name, read, message) => {
     expect(read).toThrow(FormatError);
@@ -49,12 +75,16 @@ describe("course stored forms", () => {
 
   it.each<[string, PatchKeepingNone<UserCourseItem>, Partial<UserCourseItem>]>([
     ["a new state", { state: "started", recordingsCount: 0 }, { state: "started", recordingsCount: 0, userSessionId: "us1" }],
-    ["none for the answer and the run", { selfEvaluationAnswer: null, userSessionId: null }, { selfEvaluationAnswer: "3", userSessionId: "us1" }],
+    [
+      "none for the answer and the run",
+      { selfEvaluationAnswer: null, userSessionId: null },
+      { selfEvaluationAnswer: "3", userSessionId: "us1" },
+    ],
   ])("copies an item with %s, keeping every field given as none", (_name, patch, expected) => {
     expect(UserCourseItem.fromMap(item).copyWith(patch)).toMatchObject(expected);
   });
 
-  it("writes an item with its time under \"date\" and reads it back", () => {
+  it('writes an item with its time under "date" and reads it back', () => {
     const read = UserCourseItem.fromMap(item);
     expect(read.updatedAt).toEqual(new Timestamp(100, 0));
     expect(read.toMap()).toEqual(item);

@@ -48,13 +48,24 @@ describe("CoursesRepositoryFirebase", () => {
   it("replaces only the items of a user course", async () => {
     const created = await repo.createUserCourse("c1");
     const item = new UserCourseItem({
-      orderIndex: 1, dbSessionId: "s1", userSessionId: "us1", userCourseId: created.userCourseId, dbCourseId: "c1",
-      state: "started", updatedAt: new Timestamp(80, 0), selfEvaluationAnswer: "", recordingsCount: 0,
+      orderIndex: 1,
+      dbSessionId: "s1",
+      userSessionId: "us1",
+      userCourseId: created.userCourseId,
+      dbCourseId: "c1",
+      state: "started",
+      updatedAt: new Timestamp(80, 0),
+      selfEvaluationAnswer: "",
+      recordingsCount: 0,
     });
     await repo.updateUserCourseItems(created.userCourseId, [item]);
     expect((await repo.fetchUserCourse(created.userCourseId))?.userCourseItems).toEqual([item]);
     await repo.updateUserCourseItems(created.userCourseId, []);
-    expect(db.peek(`users/u1/courses/${created.userCourseId}`)).toMatchObject({ userCourseItems: [], currentCourseItemIndex: 0, createdAt: new Timestamp(77, 0) });
+    expect(db.peek(`users/u1/courses/${created.userCourseId}`)).toMatchObject({
+      userCourseItems: [],
+      currentCourseItemIndex: 0,
+      createdAt: new Timestamp(77, 0),
+    });
   });
 
   it("fails an item update of a missing user course", async () => {
@@ -73,7 +84,11 @@ describe("CoursesRepositoryFirebase", () => {
 
     it.each<[string, (r: CoursesRepositoryFirebase) => Promise<unknown>, string]>([
       ["fetchUserCourse", (r) => r.fetchUserCourse("uc1"), "WARNING fetchUserCourse: userCoursesPath: users/u1/courses/"],
-      ["updateUserCourseItems", (r) => r.updateUserCourseItems("uc1", []).catch(() => {}), "WARNING updateUserCourseItems: userCoursePath: users/u1/courses"],
+      [
+        "updateUserCourseItems",
+        (r) => r.updateUserCourseItems("uc1", []).catch(() => {}),
+        "WARNING updateUserCourseItems: userCoursePath: users/u1/courses",
+      ],
     ])("%s names the user's course collection", async (_name, call, line) => {
       await call(repo);
       expect(warnings[0]).toBe(line);

@@ -84,7 +84,13 @@ export class CoursesRepositoryFirebase extends CoursesRepository {
     return this.guard("error creating user course: ", async () => {
       const collection = this.userCoursesPath;
       const id = this.db.newId(collection);
-      const course = new UserCourse({ userCourseId: id, dbCourseId: courseId, createdAt: this.options.now(), currentCourseItemIndex: 0, userCourseItems: [] });
+      const course = new UserCourse({
+        userCourseId: id,
+        dbCourseId: courseId,
+        createdAt: this.options.now(),
+        currentCourseItemIndex: 0,
+        userCourseItems: [],
+      });
       await this.db.set(PlatformPath.child(collection, id), course.toMap());
       logger().w(`created course in path: ${collection}/${id} , : `, course);
       return course;

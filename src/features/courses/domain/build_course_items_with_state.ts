@@ -37,7 +37,11 @@ export class BuildCourseItemsWithState {
     return course.courseItems.map((step) => {
       const item = items.find((i) => i.orderIndex === step.orderIndex) ?? null;
       const completed = item?.state === "completed";
-      const iconState: CourseItemIconState = completed ? "completed" : this.calculateIsTimeLimited(step, item, last) ? "timeLimited" : "none";
+      const iconState: CourseItemIconState = completed
+        ? "completed"
+        : this.calculateIsTimeLimited(step, item, last)
+          ? "timeLimited"
+          : "none";
       const isNext = step.orderIndex === lastOrderIndex + 1 && !completed && last?.state === "completed";
       let subtitle = completed ? `✅ Completed - ${ANSWER_EMOJI[item.selfEvaluationAnswer] ?? ""}` : "";
       if (isNext && iconState === "timeLimited") subtitle = "Available tomorrow";

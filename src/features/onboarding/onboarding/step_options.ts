@@ -17,7 +17,9 @@ export interface StepOptions<T extends keyof EventTracker> {
 }
 
 /** The step's options with its player and tracker from the registry where not given. */
-export function stepOptions<T extends keyof EventTracker>(options: Partial<StepOptions<T>> & { onboarding: OnboardingBloc }): StepOptions<T> {
+export function stepOptions<T extends keyof EventTracker>(
+  options: Partial<StepOptions<T>> & { onboarding: OnboardingBloc },
+): StepOptions<T> {
   return {
     onboarding: options.onboarding,
     player: options.player ?? getIt.get(ClipPlayers).create(),

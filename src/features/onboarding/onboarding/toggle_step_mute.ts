@@ -10,7 +10,12 @@ interface MutableStepState<S> {
 }
 
 /** Flips a step's mute flag: silences or restores the step's voice and tells the onboarding holder, which mutes the sound track. */
-export function toggleStepMute<S extends MutableStepState<S>>(state: S, voice: StepVoice, onboarding: Pick<OnboardingBloc, "add">, emit: Emitter<S>): void {
+export function toggleStepMute<S extends MutableStepState<S>>(
+  state: S,
+  voice: StepVoice,
+  onboarding: Pick<OnboardingBloc, "add">,
+  emit: Emitter<S>,
+): void {
   const isMuted = !state.isMuted;
   voice.setVolume(isMuted ? 0 : 1);
   emit(state.copyWith({ isMuted }));

@@ -99,7 +99,14 @@ describe("DownloadExercisePartVideo", () => {
     expect(result).toBe(`${V}/content/v2/intro.mp4`);
     expect(await files.readText(result!)).toBe(`video of ${url}`);
     expect(tracker.downloads).toEqual([
-      { sessionId: "s1", level: "1", partId: "p1", fromUrl: `${STORE}content%2Fv2%2Fintro.mp4`, toPath: result, fileSize: `video of ${url}`.length },
+      {
+        sessionId: "s1",
+        level: "1",
+        partId: "p1",
+        fromUrl: `${STORE}content%2Fv2%2Fintro.mp4`,
+        toPath: result,
+        fileSize: `video of ${url}`.length,
+      },
     ]);
   });
 
@@ -131,7 +138,9 @@ describe("DownloadExercisePartVideo", () => {
       throw new Error("offline");
     };
     expect(await new DownloadExercisePartVideo(services).call("1", part(url), "s1")).toBeNull();
-    expect(tracker.errors.map((e) => [e.message, e.details])).toEqual([["exception while downloading exercise part video", "Error: offline"]]);
+    expect(tracker.errors.map((e) => [e.message, e.details])).toEqual([
+      ["exception while downloading exercise part video", "Error: offline"],
+    ]);
   });
 });
 
@@ -147,9 +156,11 @@ describe("DownloadPartsVideos", () => {
     vi.useFakeTimers();
     try {
       let done = false;
-      const call = new DownloadPartsVideosDummy().call(new DownloadExercisePartVideo(services), "1", [part(`${STORE}a.mp4`)], "s1").then(() => {
-        done = true;
-      });
+      const call = new DownloadPartsVideosDummy()
+        .call(new DownloadExercisePartVideo(services), "1", [part(`${STORE}a.mp4`)], "s1")
+        .then(() => {
+          done = true;
+        });
       await vi.advanceTimersByTimeAsync(999);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

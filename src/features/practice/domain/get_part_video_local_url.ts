@@ -35,7 +35,11 @@ function isSafeSegment(segment: string): boolean {
  * report for an address whose object path is not a ".mp4"/".mov" file, or
  * while the documents directory is unknown.
  */
-export function getPartVideoLocalUrl(part: ExercisePart, level: string | null, services: Pick<VideoDownloadServices, "documentsDirectory" | "tracker">): string | null {
+export function getPartVideoLocalUrl(
+  part: ExercisePart,
+  level: string | null,
+  services: Pick<VideoDownloadServices, "documentsDirectory" | "tracker">,
+): string | null {
   const url = part.getVideoUrl(level);
   if (!url || (!url.includes("/") && !url.includes("%2F"))) return null;
   let path = "";

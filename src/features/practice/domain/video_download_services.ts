@@ -2,8 +2,18 @@ import type { LocalFilesPort } from "../../../platform/local_files/port";
 
 /** The analytics the video download reports to (the app's `EventTracker` has this shape). */
 export interface VideoDownloadTracker {
-  trackError(message: string, options?: { messageCode?: string | null; stackTrace?: string | null; details?: string | null; platformError?: boolean }): void;
-  trackDownloadedVideo(params: { sessionId: string; level: string; partId: string; fromUrl: string; toPath: string; fileSize: number }): void;
+  trackError(
+    message: string,
+    options?: { messageCode?: string | null; stackTrace?: string | null; details?: string | null; platformError?: boolean },
+  ): void;
+  trackDownloadedVideo(params: {
+    sessionId: string;
+    level: string;
+    partId: string;
+    fromUrl: string;
+    toPath: string;
+    fileSize: number;
+  }): void;
 }
 
 /** What the part-video download needs of the app shell. */
@@ -15,4 +25,3 @@ export interface VideoDownloadServices {
   files: LocalFilesPort;
   tracker: VideoDownloadTracker;
 }
-

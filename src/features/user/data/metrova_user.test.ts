@@ -8,7 +8,11 @@ const account = { id: "u1", email: "a@b.c", name: "Ann", photoUrl: null, created
 
 describe("MetrovaUser", () => {
   it.each<[string, Record<string, unknown>, Partial<MetrovaUser>]>([
-    ["only an id", { id: "u1" }, { locale: "en", audioLevels: [1, 1, 1, 1], courses: [], totalPracticeTimeMs: 0, admin: false, level: null }],
+    [
+      "only an id",
+      { id: "u1" },
+      { locale: "en", audioLevels: [1, 1, 1, 1], courses: [], totalPracticeTimeMs: 0, admin: false, level: null },
+    ],
     ["a null activity time", { id: "u1", lastActivityTimeMillis: null }, { lastActivityTimeMillis: 0 }],
     ["a creation timestamp", { id: "u1", createdAt: new Timestamp(5, 0) }, { createdAt: new Timestamp(5, 0) }],
     ["mixer levels", { id: "u1", audioLevels: [1, 0, 1] }, { audioLevels: [1, 0, 1] }],
@@ -44,7 +48,10 @@ describe("MetrovaUser", () => {
     [{ audioLevels: [1, 0, 1] }, { audioLevels: [1, 0, 1] }],
     [{ level: null }, { level: "1" }],
     [{ unknownKey: 3 }, { level: "1" }],
-    [{ completedSessionsCount: 4, courses: ["uc1"] }, { completedSessionsCount: 4, courses: ["uc1"] }],
+    [
+      { completedSessionsCount: 4, courses: ["uc1"] },
+      { completedSessionsCount: 4, courses: ["uc1"] },
+    ],
   ])("copyWithMap(%j)", (fields, expected) => {
     const user = new MetrovaUser({ id: "u1", level: "1" });
     expect(user.copyWithMap(fields)).toMatchObject(expected);

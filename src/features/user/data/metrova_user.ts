@@ -187,7 +187,6 @@ export class MetrovaUser extends ValueObject implements MetrovaUserFields {
   }
 }
 
-
 function shortLocale(locale: string): string {
   return locale.split(/[-_]/)[0] || "en";
 }

@@ -206,7 +206,9 @@ describe("UserRepositoryFirebase.deleteUser", () => {
   });
 
   it("fails when a run cannot be deleted", async () => {
-    db.failWhen((call) => (call.operation === "delete" && call.path === "userSessions/r2" ? new DocumentDatabaseError("permission-denied", "denied") : null));
+    db.failWhen((call) =>
+      call.operation === "delete" && call.path === "userSessions/r2" ? new DocumentDatabaseError("permission-denied", "denied") : null,
+    );
     await expect(repo.deleteUser("u1")).rejects.toThrow("denied");
     expect(db.peek("users/u1")).not.toBeNull();
     expect(db.peek("userSessions/r1")).toBeNull();

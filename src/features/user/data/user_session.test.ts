@@ -12,7 +12,11 @@ describe("UserExercisePart.copyWith", () => {
   const row = new UserExercisePart({ bpm: 80, partId: "p1", recordingUrl: "/tmp/r.mp4", recordingStorageUrl: "recordings/u1/a.mp4" });
   it.each<[string, PatchKeepingNone<UserExercisePart>, Partial<UserExercisePart>]>([
     ["a new tempo", { bpm: 90 }, { bpm: 90, recordingUrl: "/tmp/r.mp4" }],
-    ["none for the paths and the tempo", { bpm: null, recordingUrl: null, recordingStorageUrl: null }, { bpm: 80, recordingUrl: "/tmp/r.mp4", recordingStorageUrl: "recordings/u1/a.mp4" }],
+    [
+      "none for the paths and the tempo",
+      { bpm: null, recordingUrl: null, recordingStorageUrl: null },
+      { bpm: 80, recordingUrl: "/tmp/r.mp4", recordingStorageUrl: "recordings/u1/a.mp4" },
+    ],
   ])("with %s keeps every field given as none", (_name, patch, expected) => {
     expect(row.copyWith(patch)).toMatchObject(expected);
   });
@@ -20,7 +24,13 @@ describe("UserExercisePart.copyWith", () => {
 
 describe("UserSession", () => {
   it("reads a document with only its required keys", () => {
-    expect(UserSession.fromMap(base)).toMatchObject({ notes: "", selfEvaluationAnswer: "", totalPracticeTimeMs: 0, exerciseParts: [], completedAt: null });
+    expect(UserSession.fromMap(base)).toMatchObject({
+      notes: "",
+      selfEvaluationAnswer: "",
+      totalPracticeTimeMs: 0,
+      exerciseParts: [],
+      completedAt: null,
+    });
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -36,7 +46,17 @@ describe("UserSession", () => {
 
   it("writes the started time without a completion key and always a course id", () => {
     const map = new UserSession({ ...base, startedAt: new Timestamp(10, 0) }).toMap();
-    expect(Object.keys(map)).toEqual(["id", "dbSessionId", "userId", "startedAt", "notes", "selfEvaluationAnswer", "totalPracticeTimeMs", "exerciseParts", "userCourseId"]);
+    expect(Object.keys(map)).toEqual([
+      "id",
+      "dbSessionId",
+      "userId",
+      "startedAt",
+      "notes",
+      "selfEvaluationAnswer",
+      "totalPracticeTimeMs",
+      "exerciseParts",
+      "userCourseId",
+    ]);
     expect(map.userCourseId).toBeNull();
   });
 
@@ -50,15 +70,24 @@ describe("UserSession", () => {
   it("appends a row, then updates its tempo keeping its recording path", () => {
     const first = new UserSession(base).addOrUpdateUserExercise(0, "e1", "p1", "Part", 60, "/rec/p1.mp4");
     const second = first.addOrUpdateUserExercise(0, "e9", "p9", "Other", 72);
-    expect(second.exerciseParts).toEqual([new UserExercisePart({ bpm: 72, partId: "p1", parentExerciseId: "e1", partName: "Part", recordingUrl: "/rec/p1.mp4" })]);
+    expect(second.exerciseParts).toEqual([
+      new UserExercisePart({ bpm: 72, partId: "p1", parentExerciseId: "e1", partName: "Part", recordingUrl: "/rec/p1.mp4" }),
+    ]);
     expect(first.exerciseParts[0].bpm).toBe(60);
     expect(second.addOrUpdateUserExercise(5, "e2", "p2", "Two", 80).exerciseParts.map((r) => r.partId)).toEqual(["p1", "p2"]);
   });
 
   it("sets storage paths on every row of a part", () => {
-    const s = new UserSession(base).addOrUpdateUserExercise(0, "e", "p1", "a", 60).addOrUpdateUserExercise(1, "e", "p1", "b", 70).addOrUpdateUserExercise(2, "e", "p2", "c", 70);
+    const s = new UserSession(base)
+      .addOrUpdateUserExercise(0, "e", "p1", "a", 60)
+      .addOrUpdateUserExercise(1, "e", "p1", "b", 70)
+      .addOrUpdateUserExercise(2, "e", "p2", "c", 70);
     const updated = s.updateRemoteStorageRecordings({ p1: "recordings/u1/us1/e/p1-60bpm.mp4" });
-    expect(updated.exerciseParts.map((r) => r.recordingStorageUrl)).toEqual(["recordings/u1/us1/e/p1-60bpm.mp4", "recordings/u1/us1/e/p1-60bpm.mp4", null]);
+    expect(updated.exerciseParts.map((r) => r.recordingStorageUrl)).toEqual([
+      "recordings/u1/us1/e/p1-60bpm.mp4",
+      "recordings/u1/us1/e/p1-60bpm.mp4",
+      null,
+    ]);
     expect(s.updateRemoteStorageRecordings({}).equals(s)).toBe(true);
   });
 

@@ -111,7 +111,10 @@ export class UserSession extends ValueObject implements UserSessionFields {
     } else {
       rows.push(new UserExercisePart({ bpm, partId, parentExerciseId, partName, recordingUrl: recordingUrl ?? null }));
     }
-    logger().w(`UserSession.addOrUpdateUserExercise, recordingUrl: ${recordingUrl}`, rows.find((r) => r.partId === partId));
+    logger().w(
+      `UserSession.addOrUpdateUserExercise, recordingUrl: ${recordingUrl}`,
+      rows.find((r) => r.partId === partId),
+    );
     return (this as UserSession).copyWith({ exerciseParts: rows });
   }
 

@@ -22,7 +22,8 @@ function launchLinkOf(launchUrl: string, baseUrl: string): string | null {
   try {
     const url = new URL(launchUrl);
     const root = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
-    const isBareRoot = (url.pathname === root || url.pathname === root.slice(0, -1) || url.pathname === `${root}index.html`) && url.search === "";
+    const isBareRoot =
+      (url.pathname === root || url.pathname === root.slice(0, -1) || url.pathname === `${root}index.html`) && url.search === "";
     return isBareRoot ? null : url.href;
   } catch {
     return null;

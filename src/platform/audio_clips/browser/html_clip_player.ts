@@ -136,11 +136,13 @@ export class HtmlClipPlayer implements ClipPlayer {
     try {
       await audio.play();
     } catch (error) {
-      if (generation !== this.generation) throw new ClipPlayerError(this.current === "released" ? "released" : "interrupted", "A later call replaced this clip");
+      if (generation !== this.generation)
+        throw new ClipPlayerError(this.current === "released" ? "released" : "interrupted", "A later call replaced this clip");
       this.current = "stopped";
       throw classify(error);
     }
-    if (generation !== this.generation) throw new ClipPlayerError(this.current === "released" ? "released" : "interrupted", "A later call replaced this clip");
+    if (generation !== this.generation)
+      throw new ClipPlayerError(this.current === "released" ? "released" : "interrupted", "A later call replaced this clip");
     this.current = "playing";
   }
 

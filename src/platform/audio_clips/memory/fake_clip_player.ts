@@ -1,5 +1,12 @@
 import { Listeners, type Unsubscribe } from "../../subscription";
-import { type ClipPlayer, ClipPlayerError, type ClipPlayerErrorCode, type ClipPlayerState, type ClipReleaseMode, type ClipSource } from "../port";
+import {
+  type ClipPlayer,
+  ClipPlayerError,
+  type ClipPlayerErrorCode,
+  type ClipPlayerState,
+  type ClipReleaseMode,
+  type ClipSource,
+} from "../port";
 
 /** A clip player for tests: records what it was asked, and plays a clip to its end on `complete()`. */
 export class FakeClipPlayer implements ClipPlayer {

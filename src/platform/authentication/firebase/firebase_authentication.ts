@@ -14,7 +14,14 @@ import {
   signOut,
   type User,
 } from "firebase/auth";
-import { type AuthAccount, AuthenticationError, type AuthenticationPort, ChooserClosedError, type ProviderSignIn, type Unsubscribe } from "../port";
+import {
+  type AuthAccount,
+  AuthenticationError,
+  type AuthenticationPort,
+  ChooserClosedError,
+  type ProviderSignIn,
+  type Unsubscribe,
+} from "../port";
 
 /** Codes with which the service reports a chooser popup closed without an account. */
 const closedChooserCodes = new Set(["popup-closed-by-user", "cancelled-popup-request", "user-cancelled"]);

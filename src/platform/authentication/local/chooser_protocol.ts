@@ -11,5 +11,11 @@ export const chooserMessageType = "metrova-account-chooser";
  */
 export type ChooserMessage =
   | { readonly type: typeof chooserMessageType; readonly nonce: string; readonly outcome: "signed-in"; readonly isNewUser: boolean }
-  | { readonly type: typeof chooserMessageType; readonly nonce: string; readonly outcome: "refused"; readonly code: string; readonly message: string }
+  | {
+      readonly type: typeof chooserMessageType;
+      readonly nonce: string;
+      readonly outcome: "refused";
+      readonly code: string;
+      readonly message: string;
+    }
   | { readonly type: typeof chooserMessageType; readonly nonce: string; readonly outcome: "cancelled" };

@@ -26,7 +26,11 @@ function chooserStandIn(baseUrl: string, cookies: CookieFetch, next: () => Choic
 
 function localPort(backend: AuthBackend, choice: () => Choice = () => null) {
   const cookies = new CookieFetch();
-  const port = new LocalAuthentication({ baseUrl: backend.baseUrl, fetch: cookies.fetch, openChooser: chooserStandIn(backend.baseUrl, cookies, choice) });
+  const port = new LocalAuthentication({
+    baseUrl: backend.baseUrl,
+    fetch: cookies.fetch,
+    openChooser: chooserStandIn(backend.baseUrl, cookies, choice),
+  });
   return { port, cookies };
 }
 
@@ -102,7 +106,10 @@ describe("LocalAuthentication", () => {
   });
 
   it("turns an answer without the service's error body into an uncoded failure", async () => {
-    const port = new LocalAuthentication({ baseUrl: "http://127.0.0.1:9", fetch: async () => new Response("<h1>Bad gateway</h1>", { status: 502 }) });
+    const port = new LocalAuthentication({
+      baseUrl: "http://127.0.0.1:9",
+      fetch: async () => new Response("<h1>Bad gateway</h1>", { status: 502 }),
+    });
     const error = await port.signUpWithEmail("a@example.com", "password1").catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(AuthenticationError);
     expect((error as Error).message).toContain("502");

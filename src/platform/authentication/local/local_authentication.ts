@@ -153,7 +153,8 @@ export class LocalAuthentication implements AuthenticationPort {
     const answer = (await response.json().catch(() => null)) as { error?: { code?: unknown; message?: unknown } } | null;
     if (response.ok && answer && typeof answer === "object") return answer as Record<string, unknown>;
     const error = answer?.error;
-    if (error && typeof error.code === "string") throw new AuthenticationError(error.code, typeof error.message === "string" ? error.message : error.code);
+    if (error && typeof error.code === "string")
+      throw new AuthenticationError(error.code, typeof error.message === "string" ? error.message : error.code);
     throw new Error(`The account service answered ${response.status} without a usable body`);
   }
 }

@@ -35,7 +35,13 @@ function isChooserMessage(data: unknown, nonce: string): data is ChooserMessage 
  * closed, and with an `AuthenticationError` for a refusal or a blocked popup.
  * Only messages from that popup, from `origin`, carrying `nonce` count.
  */
-export function openPopupChooser(host: PopupHost, url: string, nonce: string, origin: string, options: Partial<PopupChooserOptions> = {}): Promise<ProviderSignIn> {
+export function openPopupChooser(
+  host: PopupHost,
+  url: string,
+  nonce: string,
+  origin: string,
+  options: Partial<PopupChooserOptions> = {},
+): Promise<ProviderSignIn> {
   const { pollMs, closeGraceMs } = { ...defaults, ...options };
   const popup = host.open(url, "metrova-account-chooser", "popup,width=420,height=640");
   if (!popup) return Promise.reject(new AuthenticationError("popup-blocked", "The browser blocked the account chooser window."));

@@ -11,7 +11,10 @@ export class FirebaseCloudAnalytics implements CloudAnalyticsPort {
   constructor(private readonly app: () => Promise<FirebaseApp>) {}
 
   private ready(): Promise<{ sdk: Sdk; analytics: Analytics }> {
-    this.handle ??= Promise.all([import("firebase/analytics"), this.app()]).then(([sdk, app]) => ({ sdk, analytics: sdk.getAnalytics(app) }));
+    this.handle ??= Promise.all([import("firebase/analytics"), this.app()]).then(([sdk, app]) => ({
+      sdk,
+      analytics: sdk.getAnalytics(app),
+    }));
     return this.handle;
   }
 

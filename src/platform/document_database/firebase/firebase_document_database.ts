@@ -93,7 +93,11 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
 
   watchDocument(path: string, onNext: (s: DocumentSnapshot) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
     try {
-      return onSnapshot(doc(this.db, checkedDocumentPath(path)), (snap) => onNext(snapshotOf(snap)), (error) => onError(asError(error)));
+      return onSnapshot(
+        doc(this.db, checkedDocumentPath(path)),
+        (snap) => onNext(snapshotOf(snap)),
+        (error) => onError(asError(error)),
+      );
     } catch (error) {
       return failLater(asError(error), onError);
     }
@@ -101,7 +105,11 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
 
   watchQuery(query: Query, onNext: (s: DocumentSnapshot[]) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
     try {
-      return onSnapshot(this.toQuery(query), (snap) => onNext(snap.docs.map(snapshotOf)), (error) => onError(asError(error)));
+      return onSnapshot(
+        this.toQuery(query),
+        (snap) => onNext(snap.docs.map(snapshotOf)),
+        (error) => onError(asError(error)),
+      );
     } catch (error) {
       return failLater(asError(error), onError);
     }

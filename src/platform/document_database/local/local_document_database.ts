@@ -85,7 +85,12 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
-    return this.stream(`/api/documents/watch/doc/${encodePathSegments(doc)}`, (data) => decodeSnapshot(data as WireSnapshot), onNext, onError);
+    return this.stream(
+      `/api/documents/watch/doc/${encodePathSegments(doc)}`,
+      (data) => decodeSnapshot(data as WireSnapshot),
+      onNext,
+      onError,
+    );
   }
 
   watchQuery(query: Query, onNext: (s: DocumentSnapshot[]) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
@@ -104,7 +109,12 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
     await this.http.json(method, `/api/documents/doc/${encodePathSegments(doc)}`, { data: DocumentCodec.encodeData(data, doc) });
   }
 
-  private stream<T>(path: string, decode: (data: unknown) => T, onNext: (value: T) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
+  private stream<T>(
+    path: string,
+    decode: (data: unknown) => T,
+    onNext: (value: T) => void,
+    onError: (e: DocumentDatabaseError) => void,
+  ): Unsubscribe {
     let last: string | null = null;
     const stream = new EventStream(
       this.http,

@@ -107,7 +107,10 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
-    return this.watch(() => this.snapshot(doc), (value) => onNext(value as DocumentSnapshot));
+    return this.watch(
+      () => this.snapshot(doc),
+      (value) => onNext(value as DocumentSnapshot),
+    );
   }
 
   watchQuery(query: Query, onNext: (s: DocumentSnapshot[]) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
@@ -117,7 +120,10 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
-    return this.watch(() => this.runQuery(checked), (value) => onNext(value as DocumentSnapshot[]));
+    return this.watch(
+      () => this.runQuery(checked),
+      (value) => onNext(value as DocumentSnapshot[]),
+    );
   }
 
   private async batchOf(call: MemoryOperation, writes: readonly BatchWrite[]): Promise<void> {
@@ -161,7 +167,10 @@ export class MemoryDocumentDatabase implements DocumentDatabasePort {
   private runQuery(query: Query): DocumentSnapshot[] {
     const prefix = `${query.collection}/`;
     const inCollection = [...this.docs.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"));
-    return QueryEvaluator.run(query, inCollection.map((p) => this.snapshot(p)));
+    return QueryEvaluator.run(
+      query,
+      inCollection.map((p) => this.snapshot(p)),
+    );
   }
 
   private watch(read: Watcher["read"], deliver: Watcher["deliver"]): Unsubscribe {

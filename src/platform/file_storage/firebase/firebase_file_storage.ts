@@ -1,5 +1,16 @@
 import type { FirebaseApp } from "firebase/app";
-import { type FirebaseStorage, deleteObject, getBlob, getDownloadURL, getStorage, listAll, ref, StorageError, type StorageReference, uploadBytes } from "firebase/storage";
+import {
+  type FirebaseStorage,
+  deleteObject,
+  getBlob,
+  getDownloadURL,
+  getStorage,
+  listAll,
+  ref,
+  StorageError,
+  type StorageReference,
+  uploadBytes,
+} from "firebase/storage";
 import { FileStorageError, type FileStoragePort } from "../port";
 import { storagePath } from "../storage_paths";
 
@@ -53,7 +64,13 @@ function asError(error: unknown): FileStorageError {
   if (error instanceof FileStorageError) return error;
   if (error instanceof StorageError) {
     const code = error.code.replace(/^storage\//, "");
-    const mapped: Record<string, string> = { "object-not-found": "not-found", unauthorized: "permission-denied", unauthenticated: "permission-denied", "retry-limit-exceeded": "unavailable", "invalid-argument": "invalid-argument" };
+    const mapped: Record<string, string> = {
+      "object-not-found": "not-found",
+      unauthorized: "permission-denied",
+      unauthenticated: "permission-denied",
+      "retry-limit-exceeded": "unavailable",
+      "invalid-argument": "invalid-argument",
+    };
     return new FileStorageError(mapped[code] ?? code, error.message);
   }
   return new FileStorageError("unknown", error instanceof Error ? error.message : String(error));

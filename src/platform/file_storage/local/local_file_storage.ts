@@ -24,7 +24,10 @@ export class LocalFileStorage implements FileStoragePort {
   async upload(path: string, data: Blob, contentType?: string): Promise<string> {
     const normal = storagePath(path);
     const type = contentType ?? (data.type || "application/octet-stream");
-    const body = await this.http.json<{ path: string }>("PUT", this.filePath(normal), undefined, { body: data, headers: { "content-type": type } });
+    const body = await this.http.json<{ path: string }>("PUT", this.filePath(normal), undefined, {
+      body: data,
+      headers: { "content-type": type },
+    });
     return body.path;
   }
 

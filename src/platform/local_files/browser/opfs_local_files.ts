@@ -67,7 +67,11 @@ export class OpfsLocalFiles implements LocalFilesPort {
     try {
       return (await this.readBlob(path)).size;
     } catch (error) {
-      if (error instanceof LocalFilesError && (error.code === "not-found" || error.code === "not-a-file" || error.code === "not-a-directory")) return null;
+      if (
+        error instanceof LocalFilesError &&
+        (error.code === "not-found" || error.code === "not-a-file" || error.code === "not-a-directory")
+      )
+        return null;
       throw error;
     }
   }

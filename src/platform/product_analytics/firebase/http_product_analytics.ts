@@ -31,8 +31,15 @@ export class HttpProductAnalytics implements ProductAnalyticsPort {
 
   private async send(event: Record<string, unknown>): Promise<void> {
     if (!this.apiKey) throw new Error("product analytics used before init");
-    const body = { api_key: this.apiKey, events: [{ ...event, device_id: this.deviceId, ...(this.userId ? { user_id: this.userId } : {}), time: Date.now() }] };
-    const response = await fetch(this.endpoint, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    const body = {
+      api_key: this.apiKey,
+      events: [{ ...event, device_id: this.deviceId, ...(this.userId ? { user_id: this.userId } : {}), time: Date.now() }],
+    };
+    const response = await fetch(this.endpoint, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
     if (!response.ok) throw new Error(`product analytics answered ${response.status}`);
   }
 }

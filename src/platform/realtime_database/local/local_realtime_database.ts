@@ -13,7 +13,11 @@ export class LocalRealtimeDatabase implements RealtimeDatabasePort {
   private readonly http: BackendHttp;
 
   constructor(options: Partial<LocalRealtimeDatabaseOptions> & Pick<LocalRealtimeDatabaseOptions, "baseUrl">) {
-    this.http = new BackendHttp(options.baseUrl, options.fetch ?? defaultFetch, (code, message) => new RealtimeDatabaseError(code, message));
+    this.http = new BackendHttp(
+      options.baseUrl,
+      options.fetch ?? defaultFetch,
+      (code, message) => new RealtimeDatabaseError(code, message),
+    );
   }
 
   async read(path: string): Promise<unknown> {

@@ -27,7 +27,10 @@ export class FirebaseRemoteConfig implements RemoteConfigPort {
   }
 
   async setConfigSettings(settings: RemoteConfigFetchSettings): Promise<void> {
-    (await this.ready()).rc.settings = { fetchTimeoutMillis: settings.fetchTimeoutMs, minimumFetchIntervalMillis: settings.minimumFetchIntervalMs };
+    (await this.ready()).rc.settings = {
+      fetchTimeoutMillis: settings.fetchTimeoutMs,
+      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
+    };
   }
 
   async fetchAndActivate(): Promise<boolean> {

@@ -15,7 +15,9 @@ export class ScreenWakeLock implements WakeLockPort {
   private sentinel: Sentinel | null = null;
 
   constructor(
-    private readonly wakeLock: { request(type: "screen"): Promise<Sentinel> } | undefined = typeof navigator === "undefined" ? undefined : navigator.wakeLock,
+    private readonly wakeLock: { request(type: "screen"): Promise<Sentinel> } | undefined = typeof navigator === "undefined"
+      ? undefined
+      : navigator.wakeLock,
     private readonly doc: Document | undefined = typeof document === "undefined" ? undefined : document,
   ) {
     this.doc?.addEventListener("visibilitychange", () => {

@@ -26,7 +26,8 @@ describe("OnboardingBloc", () => {
     expect(bloc.state).toEqual(new OnboardingState("onboarding_welcome", false));
     const keys: string[] = [];
     bloc.subscribe((state) => keys.push(state.currentOnboardingPage));
-    for (const key of ["onboarding_level", "onboarding_level", "onboarding_carousel", "onboarding_sign_up"]) bloc.add(new OnboardingChanged(key));
+    for (const key of ["onboarding_level", "onboarding_level", "onboarding_carousel", "onboarding_sign_up"])
+      bloc.add(new OnboardingChanged(key));
     bloc.add(new OnboardingFinished());
     expect(keys).toEqual(["onboarding_level", "onboarding_carousel", "onboarding_sign_up", "finished"]);
   });
@@ -102,7 +103,12 @@ describe("OnboardingBloc", () => {
     const { bloc, player, preferences } = onboardingFixture();
     bloc.add(new OnboardingFinished());
     await settle();
-    expect([bloc.state.currentOnboardingPage, preferences.finishedOnboarding, player.state, player.played.length]).toEqual(["finished", true, "released", 0]);
+    expect([bloc.state.currentOnboardingPage, preferences.finishedOnboarding, player.state, player.played.length]).toEqual([
+      "finished",
+      true,
+      "released",
+      0,
+    ]);
   });
 });
 

@@ -84,7 +84,8 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
     } catch (error) {
       if (!(error instanceof ClipPlayerError)) throw error;
       if (error.code === "autoplay-blocked") this.startAtFirstTap();
-      else if (error.code === "load-failed") logger().w(`OnboardingBloc: the sound track could not be loaded, going on without it: ${error.message}`);
+      else if (error.code === "load-failed")
+        logger().w(`OnboardingBloc: the sound track could not be loaded, going on without it: ${error.message}`);
     }
   }
 

@@ -16,7 +16,11 @@ const backgrounds = { onboarding: "assets/images/onboarding_background.png", con
 /** A step of the onboarding: the full-screen picture, the mute button at the top right and one scrolling column. */
 export function OnboardingStepScaffold({ background, isMuted, onMute, testId, children }: OnboardingStepScaffoldProps) {
   return (
-    <main className={`onboarding-step onboarding-step--${background}`} data-testid={testId} style={{ backgroundImage: `url("${assetUrl(backgrounds[background])}")` }}>
+    <main
+      className={`onboarding-step onboarding-step--${background}`}
+      data-testid={testId}
+      style={{ backgroundImage: `url("${assetUrl(backgrounds[background])}")` }}
+    >
       <MuteButton isMuted={isMuted} onTap={onMute} />
       <div className="onboarding-step__scroll">
         <div className="onboarding-step__column">{children}</div>
@@ -26,9 +30,24 @@ export function OnboardingStepScaffold({ background, isMuted, onMute, testId, ch
 }
 
 /** Shows its children at full opacity or not at all, fading over 500 ms; hidden, it keeps its place and takes no taps. */
-export function Fade({ visible, opacity = 1, children, className }: { visible: boolean; opacity?: number; children: ReactNode; className?: string }) {
+export function Fade({
+  visible,
+  opacity = 1,
+  children,
+  className,
+}: {
+  visible: boolean;
+  opacity?: number;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
-    <div className={["onboarding-fade", className].filter(Boolean).join(" ")} style={{ opacity: visible ? opacity : 0 }} aria-hidden={!visible || undefined} inert={!visible || undefined}>
+    <div
+      className={["onboarding-fade", className].filter(Boolean).join(" ")}
+      style={{ opacity: visible ? opacity : 0 }}
+      aria-hidden={!visible || undefined}
+      inert={!visible || undefined}
+    >
       {children}
     </div>
   );

@@ -3,7 +3,13 @@ import { FakeClipPlayer } from "../../../../platform/audio_clips/memory/fake_cli
 import { onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
 import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingCarouselBloc } from "./onboarding_carousel_bloc";
-import { GetStartedPressed, LoadOnboardingCarousel, NextPressed, type OnboardingCarouselEvent, PageChanged } from "./onboarding_carousel_event";
+import {
+  GetStartedPressed,
+  LoadOnboardingCarousel,
+  NextPressed,
+  type OnboardingCarouselEvent,
+  PageChanged,
+} from "./onboarding_carousel_event";
 
 function build() {
   const onboarding = onboardingFixture();

@@ -4,7 +4,17 @@ export function CarouselDot({ color }: { color: string }) {
 }
 
 /** The row of page dots, the current one in the active colour. */
-export function CarouselDotsRow({ count, currentIndex, activeColor, inactiveColor }: { count: number; currentIndex: number; activeColor: string; inactiveColor: string }) {
+export function CarouselDotsRow({
+  count,
+  currentIndex,
+  activeColor,
+  inactiveColor,
+}: {
+  count: number;
+  currentIndex: number;
+  activeColor: string;
+  inactiveColor: string;
+}) {
   return (
     <div className="carousel-dots" role="img" aria-label={`Page ${currentIndex + 1} of ${count}`}>
       {Array.from({ length: count }, (_, i) => `dot-${i}`).map((key, i) => (

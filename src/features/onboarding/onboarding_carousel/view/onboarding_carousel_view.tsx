@@ -6,7 +6,13 @@ import { AssetImage } from "../../../authentication/presentation/screens/widgets
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";
 import { OnboardingCarouselBloc } from "../bloc/onboarding_carousel_bloc";
-import { GetStartedPressed, LoadOnboardingCarousel, MuteOnboarding2AudioPressed, NextPressed, PageChanged } from "../bloc/onboarding_carousel_event";
+import {
+  GetStartedPressed,
+  LoadOnboardingCarousel,
+  MuteOnboarding2AudioPressed,
+  NextPressed,
+  PageChanged,
+} from "../bloc/onboarding_carousel_event";
 import { CarouselDotsRow } from "./carousel_dots_row";
 import { useCarouselPages } from "./use_carousel_pages";
 
@@ -31,17 +37,35 @@ export function OnboardingCarouselView() {
       <h1 className="onboarding-step__title">Check out what we will do together:</h1>
       <section ref={track} className="carousel" onScroll={onScroll} aria-roledescription="carousel" aria-label="What we will do together">
         {state.items.map((item, index) => (
-          <section key={item.image} className="carousel__page" aria-label={item.title} aria-current={index === state.currentPageIndex || undefined}>
-            <AssetImage path={item.image} className="carousel__image" style={{ width: item.imageWidth, maxHeight: `min(${item.imageHeight}px, 26dvh)` }} />
+          <section
+            key={item.image}
+            className="carousel__page"
+            aria-label={item.title}
+            aria-current={index === state.currentPageIndex || undefined}
+          >
+            <AssetImage
+              path={item.image}
+              className="carousel__image"
+              style={{ width: item.imageWidth, maxHeight: `min(${item.imageHeight}px, 26dvh)` }}
+            />
             <h2 className="carousel__title">{item.title}</h2>
             <p className="carousel__text">{item.text}</p>
           </section>
         ))}
       </section>
-      <CarouselDotsRow count={state.items.length} currentIndex={state.currentPageIndex} activeColor="var(--mv-primary)" inactiveColor="var(--mv-secondary-container)" />
+      <CarouselDotsRow
+        count={state.items.length}
+        currentIndex={state.currentPageIndex}
+        activeColor="var(--mv-primary)"
+        inactiveColor="var(--mv-secondary-container)"
+      />
       <div className="onboarding-step__spacer" />
       {state.showGetStartedButton ? (
-        <CenteredButton label="Get me started!" testId="onboarding_get_started_button" onPressed={() => bloc.add(new GetStartedPressed())} />
+        <CenteredButton
+          label="Get me started!"
+          testId="onboarding_get_started_button"
+          onPressed={() => bloc.add(new GetStartedPressed())}
+        />
       ) : (
         <CenteredButton
           label="Next"

@@ -7,7 +7,13 @@ import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
 import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
-import { LoadOnboardingLevel, MuteOnboardingLevelAudioPressed, OnboardingLevelNextPressed, type OnboardingLevelEvent, SliderChanged } from "./onboarding_level_event";
+import {
+  LoadOnboardingLevel,
+  MuteOnboardingLevelAudioPressed,
+  OnboardingLevelNextPressed,
+  type OnboardingLevelEvent,
+  SliderChanged,
+} from "./onboarding_level_event";
 import { OnboardingLevelState } from "./onboarding_level_state";
 
 type Tracked = "trackOnboardingPageChanged" | "onboardingSelectedLevel";

@@ -11,7 +11,12 @@ import { useTransparentStatusBar } from "../../../authentication/presentation/sc
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { Fade, OnboardingStepScaffold, TitleOverPicture } from "../../onboarding/widgets/onboarding_step_scaffold";
 import { OnboardingSignUpBloc } from "../bloc/onboarding_sign_up_bloc";
-import { LoadOnboardingSignUpBloc, LogInWithEmail, LogInWithGoogle, MuteOnboarding3AudioPressed } from "../bloc/onboarding_sign_up_bloc_event";
+import {
+  LoadOnboardingSignUpBloc,
+  LogInWithEmail,
+  LogInWithGoogle,
+  MuteOnboarding3AudioPressed,
+} from "../bloc/onboarding_sign_up_bloc_event";
 
 /** The last onboarding step: the guide asks the user to sign up; Google or e-mail. */
 export function OnboardingSignUpBlocView() {

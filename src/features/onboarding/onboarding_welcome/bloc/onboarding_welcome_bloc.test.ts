@@ -44,14 +44,17 @@ describe("OnboardingWelcomeBloc", () => {
     expect(bloc.state.currentAnimationState).toBe(2);
   });
 
-  it.each<ClipPlayerErrorCode>(["autoplay-blocked", "load-failed"])("clips that fail with %s count as ended, so the button still shows", async (code) => {
-    const { bloc, player } = build();
-    player.failWith = code;
-    bloc.add(new LoadOnboardingWelcome());
-    await settle();
-    await settle();
-    expect(bloc.state.currentAnimationState).toBe(2);
-  });
+  it.each<ClipPlayerErrorCode>(["autoplay-blocked", "load-failed"])(
+    "clips that fail with %s count as ended, so the button still shows",
+    async (code) => {
+      const { bloc, player } = build();
+      player.failWith = code;
+      bloc.add(new LoadOnboardingWelcome());
+      await settle();
+      await settle();
+      expect(bloc.state.currentAnimationState).toBe(2);
+    },
+  );
 
   it("does nothing on another page key", async () => {
     const { bloc, player, onboarding } = build("onboarding_level");

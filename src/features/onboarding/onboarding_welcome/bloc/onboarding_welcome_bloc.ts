@@ -5,7 +5,12 @@ import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
 import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
-import { LoadOnboardingWelcome, MuteOnboarding1AudioPressed, type OnboardingWelcomeEvent, TellMeMorePressed } from "./onboarding_welcome_event";
+import {
+  LoadOnboardingWelcome,
+  MuteOnboarding1AudioPressed,
+  type OnboardingWelcomeEvent,
+  TellMeMorePressed,
+} from "./onboarding_welcome_event";
 import { OnboardingWelcomeState } from "./onboarding_welcome_state";
 
 type Tracked = "trackOnboardingPageChanged";

@@ -35,7 +35,11 @@ export function OnboardingWelcomeView() {
       </Fade>
       <div className="onboarding-step__spacer" />
       <Fade visible={step >= 2}>
-        <CenteredButton label="Tell me more >" testId="onboarding_tell_me_more_button" onPressed={() => bloc.add(new TellMeMorePressed())} />
+        <CenteredButton
+          label="Tell me more >"
+          testId="onboarding_tell_me_more_button"
+          onPressed={() => bloc.add(new TellMeMorePressed())}
+        />
       </Fade>
     </OnboardingStepScaffold>
   );

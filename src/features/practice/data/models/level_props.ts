@@ -4,7 +4,6 @@ import { ValueObject } from "../../../../util/value_object";
 import type { Bpm } from "@/util/units";
 export type { Bpm };
 
-
 export interface LevelPropsFields {
   /** The level key the entry applies to. */
   level: string;

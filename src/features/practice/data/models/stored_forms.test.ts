@@ -54,7 +54,12 @@ describe("content stored forms", () => {
         levelProps: [new LevelProps({ level: "1", defaultBpm: 70 })],
       },
     ],
-    ["a level with only key, name, description", level, { key: "0", name: "n", description: "d" }, { enabled: true, label: "", orderIndex: 100 }],
+    [
+      "a level with only key, name, description",
+      level,
+      { key: "0", name: "n", description: "d" },
+      { enabled: true, label: "", orderIndex: 100 },
+    ],
     ["a type without an order index", type, typeDoc, { orderIndex: null }],
   ])("reads %s with its defaults", (_name, read, json, expected) => {
     expect(read(json)).toMatchObject(expected);

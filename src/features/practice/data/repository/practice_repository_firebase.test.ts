@@ -86,7 +86,9 @@ describe("PracticeRepositoryFirebase reads", () => {
   it("fails the whole fetch when one batch fails, only after the other batches have settled", async () => {
     const isFailing = (q: Query) => JSON.stringify(q.filters).includes('"e10"');
     db.gateWhen = (q) => !isFailing(q);
-    db.failWhen((call) => (call.operation === "query" && isFailing(call.query) ? new DocumentDatabaseError("unavailable", "batch down") : null));
+    db.failWhen((call) =>
+      call.operation === "query" && isFailing(call.query) ? new DocumentDatabaseError("unavailable", "batch down") : null,
+    );
     let settled = false;
     const pending = repo.fetchSession("s2").finally(() => {
       settled = true;

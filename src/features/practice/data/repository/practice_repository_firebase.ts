@@ -6,13 +6,7 @@ import { SessionType } from "../../../home/data/session_type";
 import { Exercise } from "../models/exercise";
 import { ExercisePart } from "../models/exercise_part";
 import { PracticeSession } from "../models/practice_session";
-import {
-  exerciseDocument,
-  newExerciseDocument,
-  newSessionDocument,
-  partDocument,
-  sessionDocument,
-} from "./content_write_forms";
+import { exerciseDocument, newExerciseDocument, newSessionDocument, partDocument, sessionDocument } from "./content_write_forms";
 import { fetchInBatches } from "./fetch_in_batches";
 import { PracticeRepository } from "./practice_repository";
 

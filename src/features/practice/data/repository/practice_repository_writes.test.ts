@@ -27,7 +27,17 @@ describe("PracticeRepositoryFirebase writes", () => {
       "a new session",
       (r) => r.addSession("s9"),
       "sessions/s9",
-      { id: "s9", exercises: [], exerciseIds: [], name: "", description: "", videoAspectRatio: 4 / 3, orderIndex: 1, timeCategory: "", sessionType: "" },
+      {
+        id: "s9",
+        exercises: [],
+        exerciseIds: [],
+        name: "",
+        description: "",
+        videoAspectRatio: 4 / 3,
+        orderIndex: 1,
+        timeCategory: "",
+        sessionType: "",
+      },
     ],
     ["a new exercise", (r) => r.addExercise("e9"), "exercises/e9", { id: "e9", name: "", parts: [], partIds: [] }],
     [
@@ -111,7 +121,9 @@ describe("PracticeRepositoryFirebase writes", () => {
 
   it("leaves the caches untouched when a write fails", async () => {
     await repo.fetchAllLightWeightSessions();
-    db.failWhen((call) => (call.operation === "get" || call.operation === "query" ? null : new DocumentDatabaseError("permission-denied", "no")));
+    db.failWhen((call) =>
+      call.operation === "get" || call.operation === "query" ? null : new DocumentDatabaseError("permission-denied", "no"),
+    );
     await expect(repo.deleteSessions([new PracticeSession({ id: "s1" })])).rejects.toThrow("no");
     await expect(repo.updateSession(new PracticeSession({ id: "s1", name: "New" }))).rejects.toThrow("no");
     await expect(repo.addExercisePart("p7")).rejects.toThrow("no");
@@ -133,15 +145,30 @@ describe("PracticeRepositoryFirebase writes", () => {
       ["addSession", (r) => r.addSession("s7"), "warning", "WARNING error addSession: DocumentDatabaseError: refused"],
       ["addExercise", (r) => r.addExercise("e7"), "warning", "WARNING error addExercise: DocumentDatabaseError: refused"],
       ["addExercisePart", (r) => r.addExercisePart("p7"), "warning", "WARNING DocumentDatabaseError: refused"],
-      ["updateSession", (r) => r.updateSession(new PracticeSession({ id: "s1" })), "error", "ERROR error updateSession: DocumentDatabaseError: refused"],
-      ["updateExercise", (r) => r.updateExercise(new Exercise({ id: "e1", name: "n" })), "warning", "WARNING error updateExercise: DocumentDatabaseError: refused"],
+      [
+        "updateSession",
+        (r) => r.updateSession(new PracticeSession({ id: "s1" })),
+        "error",
+        "ERROR error updateSession: DocumentDatabaseError: refused",
+      ],
+      [
+        "updateExercise",
+        (r) => r.updateExercise(new Exercise({ id: "e1", name: "n" })),
+        "warning",
+        "WARNING error updateExercise: DocumentDatabaseError: refused",
+      ],
       [
         "updateExercisePart",
         (r) => r.updateExercisePart(new ExercisePart({ id: "p1", name: "n" })),
         "warning",
         "WARNING error updateExercisePart: DocumentDatabaseError: refused",
       ],
-      ["deleteSessions", (r) => r.deleteSessions([new PracticeSession({ id: "s1" })]), "warning", "WARNING error deleteSessions: DocumentDatabaseError: refused"],
+      [
+        "deleteSessions",
+        (r) => r.deleteSessions([new PracticeSession({ id: "s1" })]),
+        "warning",
+        "WARNING error deleteSessions: DocumentDatabaseError: refused",
+      ],
     ])("of %s is logged and passed on", async (_name, write, level, first) => {
       db.failWhen((call) => (call.operation === "get" ? null : new DocumentDatabaseError("permission-denied", "refused")));
       await expect(write(repo)).rejects.toThrow("refused");

@@ -15,7 +15,9 @@ import { ResetPasswordCubit } from "./reset_password_cubit";
 /** Asks for the password-reset mail; "Back to login" closes the screen without sending. */
 export function ResetPasswordView() {
   const repository = useAuthenticationRepository();
-  const cubit = useScreenHolder(() => new ResetPasswordCubit(repository, { navigation: getIt.get(Navigation), showSnackBar: (text) => showSnackBar(text) }));
+  const cubit = useScreenHolder(
+    () => new ResetPasswordCubit(repository, { navigation: getIt.get(Navigation), showSnackBar: (text) => showSnackBar(text) }),
+  );
   const state = useBlocState(cubit);
   useBlocListener(
     cubit,

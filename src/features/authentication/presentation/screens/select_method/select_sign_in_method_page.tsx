@@ -16,7 +16,9 @@ import { SelectSignInMethodCubit } from "./select_sign_in_method_cubit";
 /** The way in for a signed-out user who finished the onboarding: Google or e-mail. */
 export function SelectSignInMethodPage() {
   const repository = useAuthenticationRepository();
-  const cubit = useScreenHolder(() => new SelectSignInMethodCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(Navigation) }));
+  const cubit = useScreenHolder(
+    () => new SelectSignInMethodCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(Navigation) }),
+  );
   const [deletedMessage, closeDialog] = useDeletedUserMessage(repository);
   useTransparentStatusBar();
   useEffect(() => getIt.get(EventTracker).trackVisitSelectSignInScreen(), []);

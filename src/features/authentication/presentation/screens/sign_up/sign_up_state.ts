@@ -17,7 +17,9 @@ export class SignUpState extends ValueObject {
   static readonly initial = new SignUpState(Email.pure(), Password.pure(), "pure", null);
 
   isEqual(other: unknown): boolean {
-    return other instanceof SignUpState && other.email.equals(this.email) && other.password.equals(this.password) && other.status === this.status;
+    return (
+      other instanceof SignUpState && other.email.equals(this.email) && other.password.equals(this.password) && other.status === this.status
+    );
   }
 
   override equals(other: unknown): boolean {

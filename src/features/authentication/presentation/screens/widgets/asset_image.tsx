@@ -7,6 +7,16 @@ export function assetUrl(path: string): string {
 }
 
 /** A decorative picture from the app's assets. */
-export function AssetImage({ path, className, style, alt = "" }: { path: string; className?: string; style?: CSSProperties; alt?: string }) {
+export function AssetImage({
+  path,
+  className,
+  style,
+  alt = "",
+}: {
+  path: string;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}) {
   return <img src={assetUrl(path)} alt={alt} className={className} style={style} draggable={false} />;
 }

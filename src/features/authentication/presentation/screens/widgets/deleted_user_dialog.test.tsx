@@ -14,7 +14,9 @@ describe("the deleted-account notice", () => {
     const repository = { deletedUserMessage: "Your account and data were successfully deleted." as string | null };
     const { unmount } = render(<Screen repository={repository} />);
     await act(nextFrame);
-    expect(screen.getByRole("alertdialog", { name: "Delete Account" }).textContent).toContain("Your account and data were successfully deleted.");
+    expect(screen.getByRole("alertdialog", { name: "Delete Account" }).textContent).toContain(
+      "Your account and data were successfully deleted.",
+    );
     expect(repository.deletedUserMessage).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();

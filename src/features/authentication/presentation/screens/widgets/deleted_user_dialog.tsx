@@ -26,7 +26,13 @@ export function DeletedUserDialog({ message, onClose }: { message: string | null
   if (!message) return null;
   return (
     <div className="mv-dialog-barrier">
-      <div className="mv-dialog" role="alertdialog" aria-modal="true" aria-labelledby="deleted-user-title" aria-describedby="deleted-user-text">
+      <div
+        className="mv-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="deleted-user-title"
+        aria-describedby="deleted-user-text"
+      >
         <h2 id="deleted-user-title" className="mv-dialog__title">
           Delete Account
         </h2>

@@ -53,7 +53,11 @@ export function nextPartPosition(s: SessionState): PartPosition | null {
   const exercises = s.session.exercises;
   const parts = exercises[s.currentExerciseIndex]?.parts ?? [];
   if (s.currentExercisePartIndex + 1 < parts.length) {
-    return { exerciseIndex: s.currentExerciseIndex, partIndex: s.currentExercisePartIndex + 1, part: parts[s.currentExercisePartIndex + 1] };
+    return {
+      exerciseIndex: s.currentExerciseIndex,
+      partIndex: s.currentExercisePartIndex + 1,
+      part: parts[s.currentExercisePartIndex + 1],
+    };
   }
   for (let e = s.currentExerciseIndex + 1; e < exercises.length; e++) {
     if (exercises[e].parts.length > 0) return { exerciseIndex: e, partIndex: 0, part: exercises[e].parts[0] };
@@ -64,7 +68,11 @@ export function nextPartPosition(s: SessionState): PartPosition | null {
 export function prevPartPosition(s: SessionState): PartPosition | null {
   const exercises = s.session.exercises;
   if (s.currentExercisePartIndex > 0) {
-    return { exerciseIndex: s.currentExerciseIndex, partIndex: s.currentExercisePartIndex - 1, part: s.currentExercise.parts[s.currentExercisePartIndex - 1] };
+    return {
+      exerciseIndex: s.currentExerciseIndex,
+      partIndex: s.currentExercisePartIndex - 1,
+      part: s.currentExercise.parts[s.currentExercisePartIndex - 1],
+    };
   }
   for (let e = s.currentExerciseIndex - 1; e >= 0; e--) {
     const parts = exercises[e].parts;
@@ -129,7 +137,12 @@ export function buildStartOfPart(s: SessionState, ctx: PartStateContext, start: 
 /** The current part from its beginning, paused, keeping its length. */
 export function buildRestartPartState(s: SessionState, ctx: PartStateContext): SessionState {
   const position = currentPosition(s);
-  return buildStartOfPart(s, ctx, { isPlaying: false, seq: firstSeqStateOfPart(position.part), position, durationMs: s.currentExerciseDuration });
+  return buildStartOfPart(s, ctx, {
+    isPlaying: false,
+    seq: firstSeqStateOfPart(position.part),
+    position,
+    durationMs: s.currentExerciseDuration,
+  });
 }
 
 export function buildPlayVideoState(s: SessionState): SessionState {

@@ -28,10 +28,20 @@ export class PartVideoPrefetch {
 
   /** The first three videos of the session not yet on the device. */
   downloadNextVideosIfNeeded(session: PracticeSession): Promise<void> {
-    return this.download(session, session.exercises.flatMap((e) => e.parts), 3, true);
+    return this.download(
+      session,
+      session.exercises.flatMap((e) => e.parts),
+      3,
+      true,
+    );
   }
 
-  private async download(session: PracticeSession, candidates: readonly ExercisePart[], limit: number, skipPresent: boolean): Promise<void> {
+  private async download(
+    session: PracticeSession,
+    candidates: readonly ExercisePart[],
+    limit: number,
+    skipPresent: boolean,
+  ): Promise<void> {
     if (!this.files || !this.enabled()) return;
     const level = session.level ?? "";
     const chosen: ExercisePart[] = [];

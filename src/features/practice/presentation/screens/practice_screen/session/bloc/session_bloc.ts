@@ -102,8 +102,12 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     this.on(E.PrevPressed, (_, emit) => this._onPrevPressed(emit));
     this.on(E.ListenPressed, (_, emit) => this._onListenPressed(emit));
     this.on(E.RecordingSaved, (e, emit) => this._onRecordingSaved(e, emit));
-    this.on(E.MicrophonePermissionShown, (_, emit) => this._onMicrophonePermission(false, emit, () => this.services.tracker.trackMicrophonePermissionShown()));
-    this.on(E.MicrophonePermissionNotGranted, (_, emit) => this._onMicrophonePermission(false, emit, () => this.services.tracker.trackMicrophonePermissionDenied()));
+    this.on(E.MicrophonePermissionShown, (_, emit) =>
+      this._onMicrophonePermission(false, emit, () => this.services.tracker.trackMicrophonePermissionShown()),
+    );
+    this.on(E.MicrophonePermissionNotGranted, (_, emit) =>
+      this._onMicrophonePermission(false, emit, () => this.services.tracker.trackMicrophonePermissionDenied()),
+    );
     this.on(E.MicrophonePermissionGranted, (_, emit) => this._onMicrophonePermissionGranted(emit));
     this.on(E.BackButtonPressed, (_, emit) => this._onBackButtonPressed(emit));
     this.on(E.UserApprovedExit, (_, emit) => this._onUserApprovedExit(emit));
@@ -197,12 +201,16 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
       return;
     }
     if (seq === SeqState.countdown) {
-      emit(s.copyWith({ ...common, exerciseSequenceState: seq, currentPlayingInstructionsAudio: "", description: part.name, isPlaying: true }));
+      emit(
+        s.copyWith({ ...common, exerciseSequenceState: seq, currentPlayingInstructionsAudio: "", description: part.name, isPlaying: true }),
+      );
       return;
     }
     const currentPlayingVideo = part.getVideoUrl(s.session.level) ?? "";
     const audio = instructionAudioOf(part, this.services.random);
-    emit(s.copyWith({ ...common, exerciseSequenceState: seq, currentPlayingInstructionsAudio: audio, currentPlayingVideo, isPlaying: true }));
+    emit(
+      s.copyWith({ ...common, exerciseSequenceState: seq, currentPlayingInstructionsAudio: audio, currentPlayingVideo, isPlaying: true }),
+    );
   }
 
   private _onAudioCompleted(e: E.AudioCompleted, emit: Emit): void {
@@ -221,7 +229,12 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   private async _onBeatCountUpdated(e: E.BeatCountUpdated, emit: Emit): Promise<void> {
     const s = this.state;
     if (this.isOver || !s.isFullSessionLoaded || !isTransportState(s.exerciseSequenceState)) return;
-    const line = this.scoreLine.getCurrentScoreLineNew(s.currentExercisePart.scores, s.currentExerciseDuration, s.currentExercisePosition, e.beatCount);
+    const line = this.scoreLine.getCurrentScoreLineNew(
+      s.currentExercisePart.scores,
+      s.currentExerciseDuration,
+      s.currentExercisePosition,
+      e.beatCount,
+    );
     if (e.beatCount - 4 > 4 * s.rhythmBarCount) {
       logger().w(`SessionBloc._onBeatCountUpdated, part over at beat ${e.beatCount} of ${s.rhythmBarCount} bars`);
       if (s.isRecording) emit(buildUponSavingRecordingState(s));
@@ -361,7 +374,13 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     const previousBpm = s.currentPartBpm;
     const durationMs = calculateExerciseDurationMs(s.rhythmBarCount, e.bpm);
     const part = s.currentExercisePart;
-    this.userSession = this.userSession.addOrUpdateUserExercise(s.currentExercisePartIndexInSession, s.currentExercise.id, part.id, part.name, e.bpm);
+    this.userSession = this.userSession.addOrUpdateUserExercise(
+      s.currentExercisePartIndexInSession,
+      s.currentExercise.id,
+      part.id,
+      part.name,
+      e.bpm,
+    );
     let restarted = buildRestartPartState(s, this.partContext);
     // Before the start a tempo change keeps the session waiting for the tap.
     if (!this.started) restarted = restarted.copyWith({ exerciseSequenceState: SeqState.tapToStart });
@@ -378,7 +397,14 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     if (this.isOver || !s.isFullSessionLoaded) return;
     if (s.currentExercisePosition >= 3000) {
       const row = s.currentExercisePartIndexInSession;
-      this.userSession = this.userSession.addOrUpdateUserExercise(row, s.currentExercise.id, e.partId, e.partName, s.currentPartBpm, e.recordingUrl);
+      this.userSession = this.userSession.addOrUpdateUserExercise(
+        row,
+        s.currentExercise.id,
+        e.partId,
+        e.partName,
+        s.currentPartBpm,
+        e.recordingUrl,
+      );
     }
     if (s.exerciseSequenceState === SeqState.savingRecording) await this._loadNextPart(emit);
   }
@@ -396,7 +422,9 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   private _onVisualStateChanged(e: E.VisualStateChanged, emit: Emit): void {
     const s = this.state;
     const short = VisualStateExtension.toShortString(e.visualState);
-    this.users.updateUserFields(this.users.currentUser.id, { lastVisualState: short }).catch((error: unknown) => logger().e(`SessionBloc, storing the visual state failed: ${error}`));
+    this.users
+      .updateUserFields(this.users.currentUser.id, { lastVisualState: short })
+      .catch((error: unknown) => logger().e(`SessionBloc, storing the visual state failed: ${error}`));
     if (e.visualState === VisualState.animation || !this.started || !s.isFullSessionLoaded) {
       // Before the start a switch only changes how the part will be shown.
       emit(s.copyWith({ visualState: e.visualState }));
@@ -459,7 +487,13 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     load.phase = "done";
     const bars = e.barCount !== null ? e.barCount - 1 : (load.part?.videoBars ?? 0);
     const s = this.state;
-    emit(s.copyWith({ rhythmBarCount: bars, currentExerciseDuration: calculateExerciseDurationMs(bars, s.currentPartBpm), isLoadingVideo: false }));
+    emit(
+      s.copyWith({
+        rhythmBarCount: bars,
+        currentExerciseDuration: calculateExerciseDurationMs(bars, s.currentPartBpm),
+        isLoadingVideo: false,
+      }),
+    );
   }
 
   private _onVideoLoaded(e: E.VideoLoaded, emit: Emit): void {

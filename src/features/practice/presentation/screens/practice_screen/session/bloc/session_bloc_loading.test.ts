@@ -24,7 +24,13 @@ describe("loading a session", () => {
     ]);
     expect(header.currentPlayingInstructionsAudio).toMatch(/^assets\/audio\/vo\/1_2_\d\.mp3$/);
     const s = run.bloc.state;
-    expect([s.isFullSessionLoaded, s.isLoadingExercises, s.isPlaying, s.currentPartBpm, s.isMicPermissionGranted]).toEqual([true, false, true, 60, true]);
+    expect([s.isFullSessionLoaded, s.isLoadingExercises, s.isPlaying, s.currentPartBpm, s.isMicPermissionGranted]).toEqual([
+      true,
+      false,
+      true,
+      60,
+      true,
+    ]);
     expect([s.rhythmBarCount, s.currentExerciseDuration, s.isLoadingVideo, s.visualNotes.length]).toEqual([2, 8000, false, 8]);
     expect(run.clips.players[0].lastSource).toEqual({ kind: "asset", path: header.currentPlayingInstructionsAudio });
     expect(run.eventParams("practice_session_loaded")).toEqual([{ sessionId: "s_l0_1", partsCount: 4 }]);
@@ -33,7 +39,9 @@ describe("loading a session", () => {
   });
 
   it("shows the session's own intro and the animation for a first part without video", async () => {
-    const run = await runSession(sessionOf(twoExercises.exercises, { introAudioUrl: "https://x.test/intro.mp3" }), { user: { lastVisualState: "video" } });
+    const run = await runSession(sessionOf(twoExercises.exercises, { introAudioUrl: "https://x.test/intro.mp3" }), {
+      user: { lastVisualState: "video" },
+    });
     expect(run.bloc.state.currentPlayingInstructionsAudio).toBe("https://x.test/intro.mp3");
     expect(run.bloc.state.visualState).toBe("animation");
   });
@@ -42,16 +50,26 @@ describe("loading a session", () => {
     const run = await runSession();
     expect(run.seen("showNotesAnimationNewFeatureAlert")).toContain(true);
     expect(run.bloc.state.showNotesAnimationNewFeatureAlert).toBe(false);
-    const again = await runSession(twoExercises, { preferences: { kLowVolumeAlertShownKey: true, wasNotesAnimationFeatureAlertShown: true } });
+    const again = await runSession(twoExercises, {
+      preferences: { kLowVolumeAlertShownKey: true, wasNotesAnimationFeatureAlertShown: true },
+    });
     expect(again.seen("showNotesAnimationNewFeatureAlert")).not.toContain(true);
   });
 
   it("starts a course step with its instructions video and raises the notice when it is dismissed", async () => {
-    const run = await runSession(sessionOf(twoExercises.exercises, { startInstructionsVideoUrl: "https://x.test/start.mp4", courseId: "c1" }), {
-      bloc: { userCourseId: "uc1" },
-    });
+    const run = await runSession(
+      sessionOf(twoExercises.exercises, { startInstructionsVideoUrl: "https://x.test/start.mp4", courseId: "c1" }),
+      {
+        bloc: { userCourseId: "uc1" },
+      },
+    );
     const s = run.bloc.state;
-    expect([s.exerciseSequenceState, s.subtitle, s.currentPlayingInstructionsAudio, s.isPlaying]).toEqual(["seqStateVideoInstructions", "Viraveve Vovavavizi", "", false]);
+    expect([s.exerciseSequenceState, s.subtitle, s.currentPlayingInstructionsAudio, s.isPlaying]).toEqual([
+      "seqStateVideoInstructions",
+      "Viraveve Vovavavizi",
+      "",
+      false,
+    ]);
     expect(run.seen("showNotesAnimationNewFeatureAlert")).not.toContain(true);
     const before = run.states.length;
     await run.add(new E.StartInstructionsVideoDismissed("c1", false, 12));
@@ -69,12 +87,21 @@ describe("loading a session", () => {
   it.each([
     ["without exercises", sessionOf([]), "Can't load session, are you connected to the internet?"],
     ["without a level", sessionOf(twoExercises.exercises, { level: null }), "Can't play this session: level must not be null"],
-    ["whose first part has an unknown type", sessionOf([exercise("e", [part("p", { partType: "odd" })])]), "Can't play this session: Invalid part type: odd"],
+    [
+      "whose first part has an unknown type",
+      sessionOf([exercise("e", [part("p", { partType: "odd" })])]),
+      "Can't play this session: Invalid part type: odd",
+    ],
   ])("reports a session %s instead of preparing it for ever", async (_, session, text) => {
     for (const cached of [true, false]) {
       const run = await runSession(session, { cached });
       const s = run.bloc.state;
-      expect([s.loadingError, s.isLoadingExercises, s.isLightWeightSessionLoaded, s.isFullSessionLoaded]).toEqual([text, false, true, false]);
+      expect([s.loadingError, s.isLoadingExercises, s.isLightWeightSessionLoaded, s.isFullSessionLoaded]).toEqual([
+        text,
+        false,
+        true,
+        false,
+      ]);
     }
   });
 
@@ -86,7 +113,9 @@ describe("loading a session", () => {
   it("closed while its rhythms are fetched, hands no part to the engine another session may be driving", async () => {
     const harness = await sessionHarness(twoExercises);
     const fetch = harness.rhythms.fetchRhythmsToCache.bind(harness.rhythms);
-    vi.spyOn(harness.rhythms, "fetchRhythmsToCache").mockImplementation((ids) => new Promise((resolve) => setTimeout(() => resolve(fetch(ids)), 1000)));
+    vi.spyOn(harness.rhythms, "fetchRhythmsToCache").mockImplementation(
+      (ids) => new Promise((resolve) => setTimeout(() => resolve(fetch(ids)), 1000)),
+    );
     const loads = vi.spyOn(harness.wrapper, "onNewPartLoaded");
     const bloc = harness.make();
     await vi.advanceTimersByTimeAsync(0);

@@ -19,17 +19,20 @@ describe("before the start", () => {
     ["the intro", twoExercises, {}],
     ["the wait for the tap", twoExercises, { afterIntro: true }],
     ["the course's start video", courseSession, { course: true }],
-  ])("a tempo change during %s keeps the session waiting for the tap", async (_, session, how: { afterIntro?: boolean; course?: boolean }) => {
-    const run = await runSession(session, how.course ? { bloc: { userCourseId: "uc1" } } : {});
-    if (how.afterIntro) await run.add(new E.AudioCompleted(run.bloc.state.currentPlayingInstructionsAudio));
-    await run.add(new E.BpmChanged(72));
-    const s = run.bloc.state;
-    expect([s.exerciseSequenceState, s.isPlaying, s.userSessionId, s.currentPartBpm]).toEqual(["seqStateTapToStart", false, "", 72]);
-    await run.add(new E.TapToStartPressed());
-    expect(run.bloc.state.userSessionId).not.toBe("");
-    expect(run.db.peek(`userSessions/${run.bloc.state.userSessionId}`)).not.toBeNull();
-    expect(run.bloc.state.currentPartBpm).toBe(72);
-  });
+  ])(
+    "a tempo change during %s keeps the session waiting for the tap",
+    async (_, session, how: { afterIntro?: boolean; course?: boolean }) => {
+      const run = await runSession(session, how.course ? { bloc: { userCourseId: "uc1" } } : {});
+      if (how.afterIntro) await run.add(new E.AudioCompleted(run.bloc.state.currentPlayingInstructionsAudio));
+      await run.add(new E.BpmChanged(72));
+      const s = run.bloc.state;
+      expect([s.exerciseSequenceState, s.isPlaying, s.userSessionId, s.currentPartBpm]).toEqual(["seqStateTapToStart", false, "", 72]);
+      await run.add(new E.TapToStartPressed());
+      expect(run.bloc.state.userSessionId).not.toBe("");
+      expect(run.db.peek(`userSessions/${run.bloc.state.userSessionId}`)).not.toBeNull();
+      expect(run.bloc.state.currentPartBpm).toBe(72);
+    },
+  );
 
   it("a switch to video only changes how the part will be shown", async () => {
     const run = await runSession(twoExercises, { user: { lastVisualState: "animation" } });
@@ -56,7 +59,9 @@ describe("before the start", () => {
 describe("a later part reads and writes its own row", () => {
   it("does not take an earlier exercise's tempo", async () => {
     const levels = (bpm: number) => [new LevelProps({ level: "0", defaultBpm: bpm })];
-    const run = await runSession(sessionOf([exercise("e1", [part("n1", { levelProps: levels(70) })]), exercise("e2", [part("n2", { levelProps: levels(90) })])]));
+    const run = await runSession(
+      sessionOf([exercise("e1", [part("n1", { levelProps: levels(70) })]), exercise("e2", [part("n2", { levelProps: levels(90) })])]),
+    );
     await run.add(new E.BpmChanged(100));
     await run.start();
     await run.add(new E.NextPressed(false));
@@ -66,7 +71,9 @@ describe("a later part reads and writes its own row", () => {
 });
 
 describe("a recorded part", () => {
-  const recordedFirst = sessionOf([exercise("e", [part("rec", { zembraRhythmId: rhythmId, partType: "recorded" }), part("after", { zembraRhythmId: rhythmId })])]);
+  const recordedFirst = sessionOf([
+    exercise("e", [part("rec", { zembraRhythmId: rhythmId, partType: "recorded" }), part("after", { zembraRhythmId: rhythmId })]),
+  ]);
 
   it.each([
     [3, "/r.mp4"],
@@ -101,7 +108,11 @@ describe("a recorded part", () => {
   });
 
   it("reached without the permission is entered paused and asks for it on play", async () => {
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("rec", { zembraRhythmId: rhythmId, partType: "recorded" })])]));
+    const run = await runSession(
+      sessionOf([
+        exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("rec", { zembraRhythmId: rhythmId, partType: "recorded" })]),
+      ]),
+    );
     run.permissions.statuses.microphone = "prompt";
     await run.add(new E.MicrophonePermissionShown());
     await run.start();
@@ -119,7 +130,14 @@ describe("a recorded part", () => {
 
 describe("a part without a rhythm", () => {
   it("takes its length from its video bars and drops the previous part's notes", async () => {
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId, repetitions: 2, barDrills: ["R L"] }), part("v", { videoBars: 3, repetitions: 2 })])]));
+    const run = await runSession(
+      sessionOf([
+        exercise("e", [
+          part("a", { zembraRhythmId: rhythmId, repetitions: 2, barDrills: ["R L"] }),
+          part("v", { videoBars: 3, repetitions: 2 }),
+        ]),
+      ]),
+    );
     expect(run.bloc.state.visualNotes.length).toBe(8);
     await run.start();
     await run.add(new E.NextPressed(false));
@@ -154,7 +172,11 @@ describe("a part that cannot be played", () => {
     await run.add(new E.NextPressed(false));
     await run.add(new E.NextPressed(false));
     const s = run.bloc.state;
-    expect([s.currentExercisePartIndex, s.isPlaying, s.loadingError]).toEqual([0, false, "Can't play this session: Invalid part type: odd"]);
+    expect([s.currentExercisePartIndex, s.isPlaying, s.loadingError]).toEqual([
+      0,
+      false,
+      "Can't play this session: Invalid part type: odd",
+    ]);
     expect(run.bloc.userSession.totalPracticeTimeMs).toBe(0);
     expect(run.errors).toHaveLength(2);
   });
@@ -168,7 +190,13 @@ describe("tempo, visual state and video", () => {
     const before = run.states.length;
     await run.add(new E.BpmChanged(70));
     const s = run.bloc.state;
-    expect([s.exerciseSequenceState, s.isPlaying, s.currentPartBpm, s.currentExerciseDuration, s.currentBeatCount]).toEqual(["seqStatePartInstructions", false, 70, 6856, 0]);
+    expect([s.exerciseSequenceState, s.isPlaying, s.currentPartBpm, s.currentExerciseDuration, s.currentBeatCount]).toEqual([
+      "seqStatePartInstructions",
+      false,
+      70,
+      6856,
+      0,
+    ]);
     expect(run.seen("seekToStart", before)).toEqual([true, false]);
     expect(run.engine.messages).toContainEqual(["setBpmOnPlayer", { bpm: 70 }]);
     expect(run.eventParams("changed_bpm")[0]).toMatchObject({ previousBpm: 60, newBpm: 70 });
@@ -190,7 +218,11 @@ describe("tempo, visual state and video", () => {
     expect(run.seen("showChangeToVideoWarning", before).includes(true)).toBe(!restarts);
     if (!restarts) {
       await run.add(new E.VisualStateChangeApproved(true));
-      expect([run.bloc.state.visualState, run.bloc.state.currentBeatCount, run.preferences.showChangeToVideoWarningNotAgain]).toEqual(["video", 0, true]);
+      expect([run.bloc.state.visualState, run.bloc.state.currentBeatCount, run.preferences.showChangeToVideoWarningNotAgain]).toEqual([
+        "video",
+        0,
+        true,
+      ]);
     }
   });
 
@@ -198,15 +230,29 @@ describe("tempo, visual state and video", () => {
     [2, 60, 120, 30000, 30],
     [3, 90, 60, 10000, 45],
     [2, 0, 120, 30000, 60],
-  ])("a video of %s plays recorded at %s, played at %s, %s ms long, reports %s s", async (repetitions, recordedBpm, defaultBpm, ms, total) => {
-    const levelProps = [new LevelProps({ level: "0", repetitions, recordedBpm, defaultBpm })];
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId, levelProps })])]));
-    await run.add(new E.VideoLoaded(ms, "VideoSourceType.assets"));
-    expect(run.eventParams("video_loaded")).toEqual([{ sessionId: "s_l0_1", level: "0", partId: "a", totalDurationInSec: total, videoSource: "VideoSourceType.assets" }]);
-  });
+  ])(
+    "a video of %s plays recorded at %s, played at %s, %s ms long, reports %s s",
+    async (repetitions, recordedBpm, defaultBpm, ms, total) => {
+      const levelProps = [new LevelProps({ level: "0", repetitions, recordedBpm, defaultBpm })];
+      const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId, levelProps })])]));
+      await run.add(new E.VideoLoaded(ms, "VideoSourceType.assets"));
+      expect(run.eventParams("video_loaded")).toEqual([
+        { sessionId: "s_l0_1", level: "0", partId: "a", totalDurationInSec: total, videoSource: "VideoSourceType.assets" },
+      ]);
+    },
+  );
 
   it("reports a video's whole playing time and its failures", async () => {
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId, levelProps: [new LevelProps({ level: "0", repetitions: 2, recordedBpm: 60, defaultBpm: 120 })] })])]));
+    const run = await runSession(
+      sessionOf([
+        exercise("e", [
+          part("a", {
+            zembraRhythmId: rhythmId,
+            levelProps: [new LevelProps({ level: "0", repetitions: 2, recordedBpm: 60, defaultBpm: 120 })],
+          }),
+        ]),
+      ]),
+    );
     await run.add(new E.VideoLoaded(30000, "VideoSourceType.network"));
     expect(run.eventParams("video_loaded")[0]).toMatchObject({ totalDurationInSec: 30, videoSource: "VideoSourceType.network" });
     await run.add(new E.VideoLoadingError("offline", "VideoSourceType.network"));

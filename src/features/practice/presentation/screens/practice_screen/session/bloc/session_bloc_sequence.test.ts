@@ -50,7 +50,12 @@ describe("tap to start", () => {
     ["a part whose count-in is in its video", { countdownInVideo: true }, "seqStateVideo", ""],
     ["a part without instructions", {}, "seqStateCountdown", "Name of q"],
     ["a part whose instructions name no clip", { audioInstructionsUrl: "4_99" }, "seqStateCountdown", "Name of q"],
-    ["a part whose instructions name no clip, count-in in its video", { audioInstructionsUrl: "intro", countdownInVideo: true }, "seqStateVideo", ""],
+    [
+      "a part whose instructions name no clip, count-in in its video",
+      { audioInstructionsUrl: "intro", countdownInVideo: true },
+      "seqStateVideo",
+      "",
+    ],
   ])("begins %s in its first state", async (_, fields, seq, description) => {
     const run = await runSession(sessionOf([exercise("e", [part("q", { zembraRhythmId: rhythmId, ...fields })])]));
     await run.add(new E.TapToStartPressed());
@@ -106,10 +111,17 @@ describe("playing parts", () => {
   });
 
   it("skips the next part's instructions when next is pressed during the up-next countdown", async () => {
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })])]));
+    const run = await runSession(
+      sessionOf([
+        exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })]),
+      ]),
+    );
     await run.start();
     await run.add(new E.NextPressed(false));
-    expect([run.bloc.state.exerciseSequenceState, run.bloc.state.currentPlayingInstructionsAudio]).toEqual(["seqStateUpNextCountdown", "assets/audio/vo/2_3_1.mp3"]);
+    expect([run.bloc.state.exerciseSequenceState, run.bloc.state.currentPlayingInstructionsAudio]).toEqual([
+      "seqStateUpNextCountdown",
+      "assets/audio/vo/2_3_1.mp3",
+    ]);
     await run.add(new E.NextPressed(true));
     expect(at(run)).toEqual([0, 1, "seqStateCountdown", true]);
   });
@@ -118,7 +130,11 @@ describe("playing parts", () => {
     ["during the up-next countdown", true, "seqStatePartInstructions"],
     ["in the count-in", false, "seqStateCountdown"],
   ])("pausing %s and resuming", async (_, upNext, resumedIn) => {
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })])]));
+    const run = await runSession(
+      sessionOf([
+        exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })]),
+      ]),
+    );
     await run.start();
     if (upNext) await run.add(new E.NextPressed(false));
     run.engine.clear();
@@ -133,7 +149,11 @@ describe("playing parts", () => {
     ["pausing", () => new E.PlayPausePressed()],
     ["listening to a recording", () => new E.ListenPressed()],
   ])("%s after the up-next instructions ended plays them again on resume, then the count-in", async (_, pause) => {
-    const run = await runSession(sessionOf([exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })])]));
+    const run = await runSession(
+      sessionOf([
+        exercise("e", [part("a", { zembraRhythmId: rhythmId }), part("b", { zembraRhythmId: rhythmId, audioInstructionsUrl: "2_3" })]),
+      ]),
+    );
     await run.start();
     await run.add(new E.NextPressed(false));
     run.clips.players[0].complete();
@@ -142,7 +162,11 @@ describe("playing parts", () => {
     await run.add(pause());
     await run.add(new E.PlayPausePressed());
     const s = run.bloc.state;
-    expect([s.exerciseSequenceState, s.isPlaying, s.currentPlayingInstructionsAudio]).toEqual(["seqStatePartInstructions", true, "assets/audio/vo/2_3_1.mp3"]);
+    expect([s.exerciseSequenceState, s.isPlaying, s.currentPlayingInstructionsAudio]).toEqual([
+      "seqStatePartInstructions",
+      true,
+      "assets/audio/vo/2_3_1.mp3",
+    ]);
     expect(run.clips.players[0].lastSource).toEqual({ kind: "asset", path: "assets/audio/vo/2_3_1.mp3" });
     run.clips.players[0].complete();
     await run.settle();

@@ -34,7 +34,9 @@ describe("the wrap-up", () => {
     const stored = run.db.peek(`userSessions/${run.bloc.state.userSessionId}`);
     expect(stored).toMatchObject({ totalPracticeTimeMs: total * 1000, completedAt: expect.anything() });
     expect(stored?.exerciseParts).toHaveLength(3);
-    expect(run.eventParams("completed_session")).toEqual(completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180 })] : []);
+    expect(run.eventParams("completed_session")).toEqual(
+      completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180 })] : [],
+    );
     expect(run.eventParams("wrapping_up_session")[0]).toMatchObject({ userSessionDuration: total, timeCategory: "5" });
   });
 
@@ -65,7 +67,9 @@ describe("the wrap-up", () => {
 
   it("a failing write still leads to the notes screen, with the error shown once", async () => {
     const run = await runSession(threeParts);
-    run.db.failWhen((call) => (call.operation === "update" && call.path.startsWith("users/") ? new DocumentDatabaseError("unavailable", "offline") : null));
+    run.db.failWhen((call) =>
+      call.operation === "update" && call.path.startsWith("users/") ? new DocumentDatabaseError("unavailable", "offline") : null,
+    );
     const before = run.states.length;
     await playAll(run, [1, 1, 1]);
     await run.settle(2000);
@@ -107,7 +111,14 @@ describe("the wrap-up", () => {
     await playAll(run, [1, 1, 1]);
     await run.settle(2000);
     const end = run.bloc.state;
-    for (const event of [new E.NextPressed(false), new E.PrevPressed(), new E.PlayPausePressed(), new E.BeatCountUpdated(9), new E.TapToStartPressed(), new E.BpmChanged(90)]) {
+    for (const event of [
+      new E.NextPressed(false),
+      new E.PrevPressed(),
+      new E.PlayPausePressed(),
+      new E.BeatCountUpdated(9),
+      new E.TapToStartPressed(),
+      new E.BpmChanged(90),
+    ]) {
       await run.add(event);
     }
     expect(run.bloc.state).toBe(end);
@@ -119,7 +130,13 @@ describe("the wrap-up", () => {
       bloc: { userCourseId: "uc1" },
       documents: {
         "content/v2/courses/c1": { id: "c1", courseItems: [{ orderIndex: 2, courseId: "c1", sessionId: "de_day2" }] },
-        "users/user-1/courses/uc1": { userCourseId: "uc1", dbCourseId: "c1", createdAt: Timestamp.fromMillis(0), currentCourseItemIndex: 0, userCourseItems: [] },
+        "users/user-1/courses/uc1": {
+          userCourseId: "uc1",
+          dbCourseId: "c1",
+          createdAt: Timestamp.fromMillis(0),
+          currentCourseItemIndex: 0,
+          userCourseItems: [],
+        },
       },
     });
     await run.add(new E.StartInstructionsVideoDismissed("c1", true, 0));

@@ -88,7 +88,8 @@ export class SessionLoading {
       bpm = getCurrentPartBpm(0, first, session.level, bloc.users.lastUserSessions, bloc.userSession);
     } catch (error) {
       // Show the session's header with the reason, instead of "Preparing your practice" for ever.
-      if (!bloc.state.isLightWeightSessionLoaded) emit(bloc.state.copyWith({ session: session.copyWith({ exercises: [] }), title: session.name }));
+      if (!bloc.state.isLightWeightSessionLoaded)
+        emit(bloc.state.copyWith({ session: session.copyWith({ exercises: [] }), title: session.name }));
       return bloc.failPart(error, emit);
     }
     const micGranted = (await bloc.services.device.permissions.query("microphone")) === "granted";

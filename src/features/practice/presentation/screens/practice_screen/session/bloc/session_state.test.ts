@@ -28,7 +28,9 @@ describe("SessionState", () => {
   it("prints one diff line per changed entry, tempo under its own key", () => {
     const a = new SessionState();
     expect(a.getDiffWith(a.copyWith({ currentPartBpm: 72 }))).toBe("[DIFF] [ currentParBpm (60 --> 72)]\n");
-    expect(a.getDiffWith(a.copyWith({ isPlaying: true, title: "T" }))).toBe("[DIFF] [ title ( --> T)]\n[DIFF] [ isPlaying (false --> true)]\n");
+    expect(a.getDiffWith(a.copyWith({ isPlaying: true, title: "T" }))).toBe(
+      "[DIFF] [ title ( --> T)]\n[DIFF] [ isPlaying (false --> true)]\n",
+    );
     expect(a.getDiffWith(a)).toBe("");
   });
 
@@ -68,7 +70,13 @@ describe("SessionState", () => {
     expect(s.isPrevDisabled).toBe(disabled);
   });
 
-  const recorded = new SessionState({ session: threeExercises, currentExerciseIndex: 2, currentExercisePartIndex: 1, isPlaying: true, isMicPermissionGranted: true });
+  const recorded = new SessionState({
+    session: threeExercises,
+    currentExerciseIndex: 2,
+    currentExercisePartIndex: 1,
+    isPlaying: true,
+    isMicPermissionGranted: true,
+  });
   it.each<[string, Partial<SessionState>, boolean]>([
     ["playing its part", { exerciseSequenceState: SeqState.video }, true],
     ["in its count-in", { exerciseSequenceState: SeqState.countdown }, true],

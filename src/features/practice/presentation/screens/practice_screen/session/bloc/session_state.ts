@@ -230,7 +230,8 @@ export class SessionState extends ValueObject implements SessionStateFields {
   get isLastPart(): boolean {
     const exercises = this.session.exercises;
     return (
-      this.currentExerciseIndex === exercises.length - 1 && this.currentExercisePartIndex === (exercises[this.currentExerciseIndex]?.parts.length ?? 0) - 1
+      this.currentExerciseIndex === exercises.length - 1 &&
+      this.currentExercisePartIndex === (exercises[this.currentExerciseIndex]?.parts.length ?? 0) - 1
     );
   }
 
@@ -254,7 +255,11 @@ export class SessionState extends ValueObject implements SessionStateFields {
     for (const key of Object.keys(initialFields) as (keyof SessionStateFields)[]) {
       if (key === "navigateBack") continue;
       const value = this[key];
-      if (key === "visualNotes") map.set(key, this.visualNotes.map((n) => n.toMap()));
+      if (key === "visualNotes")
+        map.set(
+          key,
+          this.visualNotes.map((n) => n.toMap()),
+        );
       else if (key === "visualState") map.set(key, VisualStateExtension.toText(this.visualState));
       else map.set(key === "currentPartBpm" ? "currentParBpm" : key, value);
     }

@@ -94,7 +94,10 @@ export class SessionWrapUp {
     const total = user.totalPracticeTimeMs + ms;
     logger().i(`wrapUpSession, newTotalDuration:${total}, newTotalSessions:${count}`);
     const fieldWrite = this.users.updateUserFields(completed.userId, { totalPracticeTimeMs: total, completedSessionsCount: count });
-    void fieldWrite.then(() => this.updateCourse(run, completed), () => undefined);
+    void fieldWrite.then(
+      () => this.updateCourse(run, completed),
+      () => undefined,
+    );
     // The minimum counts from here; a failed write is reported only once it is over as well.
     const minimum = this.services.delay(this.options.minimumWrapUpMs, signal);
     const [writes] = await Promise.allSettled([Promise.all([sessionWrite, fieldWrite]), minimum]);
@@ -130,6 +133,9 @@ export class SessionWrapUp {
   private reportUnconfirmed(completed: UserSession): void {
     const wait = this.options.writeConfirmationWaitMs;
     logger().w(`_wrapUpSession, the database has not confirmed the writes of ${completed.id} after ${wait} ms; they stay queued`);
-    this.services.tracker.trackError("wrap-up writes not confirmed", { messageCode: "WritesNotConfirmed", details: "SessionBloc._wrapUpSession" });
+    this.services.tracker.trackError("wrap-up writes not confirmed", {
+      messageCode: "WritesNotConfirmed",
+      details: "SessionBloc._wrapUpSession",
+    });
   }
 }

@@ -52,7 +52,10 @@ export class AudioPlayerWrapper {
   init(onAudioCompleted: (clip: string) => void, states: InstructionAudioStates): void {
     this.onAudioCompleted = onAudioCompleted;
     this.player.setAssetPrefix("");
-    this.unsubscribes = [states.subscribe((state) => this.onState(state)), this.player.onComplete(() => this.onAudioCompleted(this.currentAudio))];
+    this.unsubscribes = [
+      states.subscribe((state) => this.onState(state)),
+      this.player.onComplete(() => this.onAudioCompleted(this.currentAudio)),
+    ];
   }
 
   private onState(state: InstructionAudioState): void {

@@ -10,7 +10,7 @@ export class CalculateCurrentScoreLine {
   getCurrentScoreLineNew(scoreLines: readonly ScoreLine[], partDurationMs: number, partPositionMs: number, beat: number): number {
     const total = scoreLines.reduce((sum, line) => sum + line.repetitions, 0);
     if (Math.trunc(partDurationMs / 1000) < 1 || total < 1 || beat < 5) return -1;
-    const expanded = (((Math.floor((beat - 5) / 4)) % total) + total) % total;
+    const expanded = ((Math.floor((beat - 5) / 4) % total) + total) % total;
     if (Math.trunc(partPositionMs) === Math.trunc(partDurationMs)) return -1;
     return this.getScoreline(scoreLines, expanded);
   }

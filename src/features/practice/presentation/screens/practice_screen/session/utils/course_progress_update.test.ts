@@ -39,8 +39,14 @@ const recorded = (n: number) => Array.from({ length: n }, (_, i) => new UserExer
 describe("course progress", () => {
   it("starts a step, then completes the same item", async () => {
     await updateCourseWithUserSession(runOf({}), "uc1", repo);
-    expect(items()).toEqual([expect.objectContaining({ orderIndex: 2, state: "started", date: start, recordingsCount: 0, dbCourseId: "c1" })]);
-    await updateCourseWithUserSession(runOf({ completedAt: end, exerciseParts: [...recorded(2), new UserExercisePart({ partId: "x" })] }), "uc1", repo);
+    expect(items()).toEqual([
+      expect.objectContaining({ orderIndex: 2, state: "started", date: start, recordingsCount: 0, dbCourseId: "c1" }),
+    ]);
+    await updateCourseWithUserSession(
+      runOf({ completedAt: end, exerciseParts: [...recorded(2), new UserExercisePart({ partId: "x" })] }),
+      "uc1",
+      repo,
+    );
     expect(items()).toEqual([expect.objectContaining({ orderIndex: 2, state: "completed", date: end, recordingsCount: 2 })]);
   });
 

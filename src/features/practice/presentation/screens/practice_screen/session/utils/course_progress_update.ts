@@ -8,7 +8,12 @@ import type { UserSession } from "../../../../../../user/data/user_session";
 
 const coursesFromRegistry = () => getIt.get(CoursesRepository);
 
-function newItem(session: UserSession, userCourseId: string, step: { orderIndex: number; courseId: string }, state: string | null): UserCourseItem {
+function newItem(
+  session: UserSession,
+  userCourseId: string,
+  step: { orderIndex: number; courseId: string },
+  state: string | null,
+): UserCourseItem {
   return new UserCourseItem({
     orderIndex: step.orderIndex,
     dbSessionId: session.dbSessionIdV2,

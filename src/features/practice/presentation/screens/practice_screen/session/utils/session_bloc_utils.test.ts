@@ -8,7 +8,12 @@ import { areSameBasePart, calculateExerciseDurationMs, getCurrentPartBpm, getPar
 import { timeCategoryToDisplayName } from "./time_category_to_display_name";
 
 const run = (rows: Array<[string, number | null]>, dbSessionId = "raz_l2_5min") =>
-  new UserSession({ id: "u", dbSessionId, userId: "me", exerciseParts: rows.map(([partId, bpm]) => new UserExercisePart({ partId, bpm })) });
+  new UserSession({
+    id: "u",
+    dbSessionId,
+    userId: "me",
+    exerciseParts: rows.map(([partId, bpm]) => new UserExercisePart({ partId, bpm })),
+  });
 const none = run([]);
 const withDefault = (id: string, partType: string) =>
   part(id, { partType, levelProps: [new LevelProps({ level: "2", defaultBpm: 80 }), new LevelProps({ level: "1", defaultBpm: 70 })] });

@@ -47,7 +47,13 @@ export function getBpmForNormalPart(part: ExercisePart, level: string, lastUserS
   return null;
 }
 
-function bpmByType(rowIndex: number, part: ExercisePart, level: string, lastUserSessions: readonly UserSession[], userSession: UserSession): Bpm | null {
+function bpmByType(
+  rowIndex: number,
+  part: ExercisePart,
+  level: string,
+  lastUserSessions: readonly UserSession[],
+  userSession: UserSession,
+): Bpm | null {
   const previous = () => {
     const row = getPreviousPartInSession(rowIndex, userSession);
     return row && areSameBasePart(row.partId, part.id) ? row : null;

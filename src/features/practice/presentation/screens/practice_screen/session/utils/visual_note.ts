@@ -54,7 +54,9 @@ const clamp = (value: number, max: number) => Math.min(max, Math.max(0, value));
  * starts where the previous movement ended (a beat before the first hit, not
  * below 0) and each return lasts until shortly before the next hit.
  */
-export function generateVisualNotes(lane: readonly { soundKey: string; delay: BeatMs; sticking: string | null; accent: boolean }[]): VisualNote[] {
+export function generateVisualNotes(
+  lane: readonly { soundKey: string; delay: BeatMs; sticking: string | null; accent: boolean }[],
+): VisualNote[] {
   const out: VisualNote[] = [];
   lane.forEach((note, k) => {
     const hit = note.delay;
@@ -63,7 +65,9 @@ export function generateVisualNotes(lane: readonly { soundKey: string; delay: Be
     const windowStart = previous ? previous.hit + VisualNote.hitToHitMs + previous.hitToRest : Math.max(0, hit - 1000);
     const restToHigh = clamp(hit - windowStart - VisualNote.highToHitMs, maxLift);
     const hitToRest = clamp(next - hit - VisualNote.highToHitMs - VisualNote.hitToHitMs, maxReturn);
-    out.push(new VisualNote(note.soundKey, restToHigh, VisualNote.highToHitMs, hit, VisualNote.hitToHitMs, hitToRest, note.sticking, note.accent));
+    out.push(
+      new VisualNote(note.soundKey, restToHigh, VisualNote.highToHitMs, hit, VisualNote.hitToHitMs, hitToRest, note.sticking, note.accent),
+    );
   });
   return out;
 }

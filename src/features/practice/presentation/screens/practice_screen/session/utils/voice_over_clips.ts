@@ -8,9 +8,15 @@ export const voiceOverAssetFolder = "assets/audio/vo/";
 const clipsByGroup: ReadonlyMap<string, readonly string[]> = (() => {
   const groups = new Map<string, string[]>();
   for (const [group, count] of Object.entries(numberedClipCounts)) {
-    groups.set(group, Array.from({ length: count }, (_, i) => `${group}_${i + 1}.mp3`));
+    groups.set(
+      group,
+      Array.from({ length: count }, (_, i) => `${group}_${i + 1}.mp3`),
+    );
   }
-  groups.set("7_1", exerciseClipNames.map((name) => `${name}.mp3`));
+  groups.set(
+    "7_1",
+    exerciseClipNames.map((name) => `${name}.mp3`),
+  );
   return groups;
 })();
 

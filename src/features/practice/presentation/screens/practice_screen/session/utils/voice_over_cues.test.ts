@@ -70,8 +70,25 @@ describe("buildVoiceOverCues", () => {
   });
 
   it.each<[number, Array<[string, number]>]>([
-    [9, [["2_2_1", 1500], ["2_2_2", 12000], ["3_2_1", 20000], ["2_2_3", 24000], ["3_2_5", 29500]]],
-    [4, [["2_2_1", 1500], ["3_2_1", 8000], ["3_2_5", 9500], ["2_2_3", 12000]]],
+    [
+      9,
+      [
+        ["2_2_1", 1500],
+        ["2_2_2", 12000],
+        ["3_2_1", 20000],
+        ["2_2_3", 24000],
+        ["3_2_5", 29500],
+      ],
+    ],
+    [
+      4,
+      [
+        ["2_2_1", 1500],
+        ["3_2_1", 8000],
+        ["3_2_5", 9500],
+        ["2_2_3", 12000],
+      ],
+    ],
   ])("lays out the basic template for %s bars, sorted", (bars, expected) => {
     const items = [
       { templateField: "countdown", voiceOverKey: "2_2_1" },
@@ -120,7 +137,12 @@ describe("VoiceOver stored form", () => {
   it("writes id always, name and templateId only when set, and item fields only when present", () => {
     const vo = new VoiceOver("v", "", null, [new VoiceOverItem(null, null, 500, null, "2_1_1")]);
     expect(vo.toJson()).toBe('{"id":"v","items":[{"position":500,"voiceOverKey":"2_1_1"}]}');
-    const named = VoiceOver.fromMap({ id: "v", name: "Intro", templateId: "basic", items: [{ bar: "last", subBeat: 1, voiceOverKey: "2_1_1" }] });
+    const named = VoiceOver.fromMap({
+      id: "v",
+      name: "Intro",
+      templateId: "basic",
+      items: [{ bar: "last", subBeat: 1, voiceOverKey: "2_1_1" }],
+    });
     expect(VoiceOver.fromJson(named.toJson())).toEqual(named);
     expect(Object.keys(named.toMap())).toEqual(["id", "name", "templateId", "items"]);
   });

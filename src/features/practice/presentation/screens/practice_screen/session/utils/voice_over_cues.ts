@@ -119,7 +119,8 @@ export class VoiceOverCueFollower {
     if (frame === 0 || this.next >= this.cues.length) return null;
     const cue = this.cues[this.next];
     const due =
-      Math.abs(frame - cue.delay) < VoiceOverCueFollower.toleranceMs || (cue.delay < frame && frame - cue.delay < VoiceOverCueFollower.lateWindowMs);
+      Math.abs(frame - cue.delay) < VoiceOverCueFollower.toleranceMs ||
+      (cue.delay < frame && frame - cue.delay < VoiceOverCueFollower.lateWindowMs);
     if (!due) return null;
     this.next++;
     return cue;

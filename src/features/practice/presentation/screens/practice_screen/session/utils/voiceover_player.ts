@@ -89,7 +89,9 @@ export class VoiceoverPlayer implements SessionVoiceoverPlayer {
     const player = this.player;
     if (!player || player.state === "released") return;
     try {
-      player.play(ClipSource.asset(cue.voiceOverUrl)).catch((error: unknown) => this.fail(error, "VoiceoverPlayer._playAudio, error: ", "voPlayer._playAudio"));
+      player
+        .play(ClipSource.asset(cue.voiceOverUrl))
+        .catch((error: unknown) => this.fail(error, "VoiceoverPlayer._playAudio, error: ", "voPlayer._playAudio"));
     } catch (error) {
       this.fail(error, "Error playing audio: ", "voPlayer.playAudio");
     }
@@ -107,7 +109,8 @@ export class VoiceoverPlayer implements SessionVoiceoverPlayer {
   stop(): void {
     this.follower.reset();
     const state = this.player?.state;
-    if (state && state !== "stopped" && state !== "released") void this.clip((p) => p.stop(), "voPlayer.stop", "VoiceoverPlayer.stop, error: ");
+    if (state && state !== "stopped" && state !== "released")
+      void this.clip((p) => p.stop(), "voPlayer.stop", "VoiceoverPlayer.stop, error: ");
   }
 
   setVoMuted(muted: boolean): void {
