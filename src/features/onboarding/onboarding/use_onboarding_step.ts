@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { useBlocState } from "../../../common/use_bloc_state";
-import { useScreenHolder } from "../../authentication/presentation/screens/widgets/use_screen_holder";
+import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import type { OnboardingBloc } from "./bloc/onboarding_bloc";
 import { useOnboardingBloc } from "./bloc/onboarding_bloc_context";
 import type { OnboardingState } from "./bloc/onboarding_state";

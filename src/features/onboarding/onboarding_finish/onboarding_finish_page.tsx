@@ -4,7 +4,7 @@ import { getIt } from "../../../common/get_it";
 import { useBlocState } from "../../../common/use_bloc_state";
 import { CenteredButton } from "../../../shared/widgets/centered_button";
 import { EventTracker } from "../../../util/tracking/event_tracker";
-import { useScreenHolder } from "../../authentication/presentation/screens/widgets/use_screen_holder";
+import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { useOnboardingBloc } from "../onboarding/bloc/onboarding_bloc_context";
 import { type InitAppAfterSignin, OnboardingFinishCubit } from "./onboarding_finish_cubit";
 

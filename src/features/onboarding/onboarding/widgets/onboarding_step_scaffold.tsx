@@ -1,6 +1,6 @@
 import "./onboarding.css";
 import type { ReactNode } from "react";
-import { assetUrl } from "../../../authentication/presentation/screens/widgets/asset_image";
+import { assetUrl } from "@/shared/widgets/asset_image";
 import { MuteButton } from "./mute_button";
 
 export interface OnboardingStepScaffoldProps {

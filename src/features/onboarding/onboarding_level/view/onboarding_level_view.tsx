@@ -1,5 +1,5 @@
 import { CenteredButton } from "../../../../shared/widgets/centered_button";
-import { AssetImage } from "../../../authentication/presentation/screens/widgets/asset_image";
+import { AssetImage } from "@/shared/widgets/asset_image";
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";
 import { OnboardingLevelBloc } from "../bloc/onboarding_level_bloc";

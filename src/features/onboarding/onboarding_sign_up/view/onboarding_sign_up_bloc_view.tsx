@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { getIt } from "../../../../common/get_it";
 import { EventTracker } from "../../../../util/tracking/event_tracker";
-import { AssetImage } from "../../../authentication/presentation/screens/widgets/asset_image";
+import { AssetImage } from "@/shared/widgets/asset_image";
 import { useAuthenticationRepository } from "../../../authentication/presentation/screens/widgets/auth_dependencies";
 import { DeletedUserDialog, useDeletedUserMessage } from "../../../authentication/presentation/screens/widgets/deleted_user_dialog";
 import { PrivacyText } from "../../../authentication/presentation/screens/widgets/privacy_text";

@@ -9,7 +9,7 @@ import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthForm } from "../widgets/auth_form";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { FormSubmitButton } from "../widgets/form_submit_button";
-import { useScreenHolder } from "../widgets/use_screen_holder";
+import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { ResetPasswordCubit } from "./reset_password_cubit";
 
 /** Asks for the password-reset mail; "Back to login" closes the screen without sending. */

@@ -9,7 +9,7 @@ import { DeletedUserDialog, useDeletedUserMessage } from "../widgets/deleted_use
 import { PrivacyText } from "../widgets/privacy_text";
 import { readPrivacyLinks } from "../widgets/privacy_links";
 import { ProviderButtons } from "../widgets/provider_buttons";
-import { useScreenHolder } from "../widgets/use_screen_holder";
+import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { useTransparentStatusBar } from "../widgets/use_transparent_status_bar";
 import { SelectSignInMethodCubit } from "./select_sign_in_method_cubit";
 

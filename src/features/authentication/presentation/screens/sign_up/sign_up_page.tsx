@@ -6,7 +6,7 @@ import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { PrivacyText } from "../widgets/privacy_text";
 import { readPrivacyLinks } from "../widgets/privacy_links";
-import { useScreenHolder } from "../widgets/use_screen_holder";
+import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { SignUpCubit } from "./sign_up_cubit";
 import { SignUpForm } from "./sign_up_form";
 

@@ -1,7 +1,7 @@
 import "./auth_screens.css";
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { isSmallHeightScreen } from "../../../../../util/screen_size";
-import { AssetImage } from "./asset_image";
+import { AssetImage } from "@/shared/widgets/asset_image";
 
 export interface AuthScreenLayoutProps {
   readonly title: string;

@@ -1,6 +1,6 @@
 import "./auth_screens.css";
 import { CenteredButton } from "../../../../../shared/widgets/centered_button";
-import { AssetImage } from "./asset_image";
+import { AssetImage } from "@/shared/widgets/asset_image";
 
 /** "Continue with Google" and "Continue with Email", as the sign-in method screen and the onboarding show them. */
 export function ProviderButtons({ onGoogle, onEmail, gap }: { onGoogle: () => void; onEmail: () => void; gap: number }) {
