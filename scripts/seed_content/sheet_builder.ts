@@ -8,8 +8,7 @@ import { scoreLineFilesOf } from "./score_line_files";
 // serves it: the "Exercises" tab with one row per base part, and one
 // sessions tab per session type. Cells are texts, as the service gives them.
 
-/** Identifier of the demo content spreadsheet (44 characters, like a real one). */
-export const demoSheetId = "1MetrovaDemoCurriculum_local_sheet_000000001";
+export { demoSheetId } from "../../src/platform/local_backend/local_sheet_defaults";
 
 type Row = string[];
 

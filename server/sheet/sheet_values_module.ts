@@ -4,14 +4,15 @@ import type { BackendContext, BackendModule } from "../app_server";
 import { type RequestContext, sendJson } from "../http/router";
 import { A1Range, UnparsableRangeError } from "./a1_range";
 import { SpreadsheetFixtures } from "./spreadsheet_fixtures";
+import { localSheetsApiKey } from "../../src/platform/local_backend/local_sheet_defaults";
 
 export interface SheetValuesOptions {
   /** The API key a request must carry as `?key=`. */
   apiKey: string;
 }
 
-/** The key of the local stand-in; a deployment sets its own with METROVA_SHEETS_API_KEY. */
-export const localSheetsApiKey = "local-metrova-sheets-api-key-0000000000";
+// The key of the local stand-in; a deployment sets its own with METROVA_SHEETS_API_KEY.
+export { localSheetsApiKey };
 
 interface ApiError {
   status: number;

@@ -1,5 +1,6 @@
 import { AudioEngineWrapper } from "../audio_engine/audio_engine_wrapper";
 import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
+import { ContentSheetImport } from "../features/admin/data/content_sheet_import";
 import { CoursesRepository } from "../features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
 import { PracticeRepository } from "../features/practice/data/repository/practice_repository";
@@ -119,6 +120,11 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   );
   registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
   registry.registerLazySingleton(UrlOpener, () => new UrlOpener(phone.urlLauncher));
+  registry.registerLazySingleton(
+    ContentSheetImport,
+    () =>
+      new ContentSheetImport(phone.http, { sheet: services.settings.contentSheet, publicStorageUrl: services.settings.publicStorageUrl }),
+  );
   registry.registerLazySingleton(
     AppShare,
     () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl),

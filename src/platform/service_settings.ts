@@ -1,4 +1,5 @@
 import type { FirebaseProjects } from "./firebase_apps";
+import { demoSheetId, localSheetsApiKey } from "./local_backend/local_sheet_defaults";
 
 /** Settings of the app's services (build-time `VITE_*` values; see .env.example). None of them is a secret of ours to keep. */
 export interface ServiceSettings {
@@ -15,6 +16,10 @@ export interface ServiceSettings {
   readonly appWebPageUrl: string;
   /** The address of the beginners' introduction video, the in-app default of its remote setting. */
   readonly beginnersPreSessionVideoUrl: string;
+  /** The content spreadsheet's values service (scheme and host), identifier and API key; the local backend's stand-in by default. */
+  readonly contentSheet: { readonly serviceUrl: string; readonly spreadsheetId: string; readonly apiKey: string };
+  /** The public address of the storage bucket that imported score images and course videos lie under. */
+  readonly publicStorageUrl: string;
   /** Exposes the test-only window hooks; set only by the browser tests' build. */
   readonly testHooks: boolean;
 }
@@ -44,6 +49,12 @@ export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: st
     supportEmail: text(env, "VITE_SUPPORT_EMAIL", "support@metrova.app"),
     appWebPageUrl: text(env, "VITE_APP_WEB_PAGE_URL", "https://metrova.app/metrova/"),
     beginnersPreSessionVideoUrl: text(env, "VITE_BEGINNERS_PRE_SESSION_VIDEO_URL"),
+    contentSheet: {
+      serviceUrl: text(env, "VITE_SHEETS_SERVICE_URL", env.VITE_BACKEND === "firebase" ? "https://sheets.googleapis.com" : origin),
+      spreadsheetId: text(env, "VITE_CONTENT_SPREADSHEET_ID", demoSheetId),
+      apiKey: text(env, "VITE_SHEETS_API_KEY", localSheetsApiKey),
+    },
+    publicStorageUrl: text(env, "VITE_PUBLIC_STORAGE_URL", `${origin}/assets/storage`),
     testHooks: text(env, "VITE_TEST_HOOKS") === "1",
   };
 }

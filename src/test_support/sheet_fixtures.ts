@@ -23,7 +23,12 @@ const rangePattern = /^(.+)!A(\d+):ZZ(\d+)$/;
  * service does: trailing empty rows left out, an empty range without "values".
  */
 export function sheetReader(tabs: Record<string, string[][]>, answer?: (range: string) => HttpResponse | null): SheetValuesReader {
-  const http: HttpPort = {
+  return new SheetValuesReader(sheetHttp(tabs, answer), sheetTestSettings);
+}
+
+/** The HTTP side of `sheetReader`: the values service over tabs of rows. */
+export function sheetHttp(tabs: Record<string, string[][]>, answer?: (range: string) => HttpResponse | null): HttpPort {
+  return {
     get: async (url) => {
       const range = decodeURIComponent(url.slice(url.indexOf("/values/") + 8, url.indexOf("?")));
       const special = answer?.(range);
@@ -37,5 +42,4 @@ export function sheetReader(tabs: Record<string, string[][]>, answer?: (range: s
       return new HttpResponse(200, new TextEncoder().encode(JSON.stringify(body)), { "content-type": "application/json; charset=UTF-8" });
     },
   };
-  return new SheetValuesReader(http, sheetTestSettings);
 }

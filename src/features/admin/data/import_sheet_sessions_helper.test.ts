@@ -102,7 +102,7 @@ describe("createSessionsFromSheetData", () => {
   it("resumes at the row where a session's exercise rows ended, so no session is read twice", () => {
     // An empty row and a row without an exercise id sit inside the first session; a row naming
     // the session's own id again belongs to it too.
-    const { items } = sessions([
+    const { items, rejected } = sessions([
       ["a_v1", "", "Beg 1", "5"],
       [],
       ["", "", "", "", "Normal"],
@@ -115,6 +115,7 @@ describe("createSessionsFromSheetData", () => {
       ["a_v1", ["part_x", "part_y", "part_freestyle"]],
       ["b_v1", ["part_z", "part_freestyle"]],
     ]);
+    expect(rejected).toEqual([]);
   });
 
   it("reads course days in course mode: name, videos, level 1, 5 minutes, whole day numbers", () => {

@@ -1,0 +1,42 @@
+import { deepEqual } from "@/util/equality";
+
+/** Fetched items sorted against what the app holds: not held, held but changed, held and equal. */
+export interface SortedImport<T> {
+  readonly newItems: T[];
+  readonly differentItems: T[];
+  readonly identicalItems: T[];
+}
+
+/** Sorts items, in their order, by the cached item of their id; `comparable` maps an item to the form compared. */
+export function sortAgainstCache<T extends { id: string }>(
+  items: readonly T[],
+  cached: (id: string) => T | null | undefined,
+  comparable: (item: T) => T = (item) => item,
+): SortedImport<T> {
+  const sorted: SortedImport<T> = { newItems: [], differentItems: [], identicalItems: [] };
+  for (const item of items) {
+    const held = cached(item.id);
+    if (!held) sorted.newItems.push(item);
+    else if (deepEqual(held, comparable(item))) sorted.identicalItems.push(item);
+    else sorted.differentItems.push(item);
+  }
+  return sorted;
+}
+
+/** Runs every write at once and waits for all; the first failure is reported, the others still run to their end. */
+export async function writeAll<T>(items: readonly T[], write: (item: T) => Promise<void>): Promise<{ written: number; failure: unknown }> {
+  let written = 0;
+  const outcomes = await Promise.allSettled(
+    items.map(async (item) => {
+      await write(item);
+      written++;
+    }),
+  );
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
+  return { written, failure: failed ? failed.reason : null };
+}
+
+/** The text of a failure, for a message. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
