@@ -1,6 +1,6 @@
 import { Component, createContext, type ErrorInfo, type ReactNode, useState } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
-import { OnboardingBlocContext } from "../features/onboarding/onboarding/bloc/onboarding_bloc_context";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
+import { OnboardingBlocContext } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { AppView } from "./app_view";
 import type { RootFlowHolders } from "./root_flow_holders";
 

@@ -1,4 +1,4 @@
-import { type MethodArguments, type MethodResult, PlatformException } from "../platform/method_channel/port";
+import { type MethodArguments, type MethodResult, PlatformException } from "@/platform/method_channel/port";
 import { AudioEnginePlatform } from "./audio_engine_platform";
 import "./method_channel_audio_engine";
 import type { BeatMs, Bpm } from "@/util/units";

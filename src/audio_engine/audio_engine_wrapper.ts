@@ -1,8 +1,8 @@
-import type { ExercisePart } from "../features/practice/data/models/exercise_part";
-import { Instruments } from "../features/zembra_rhythms/instruments";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { PlatformException } from "../platform/method_channel/port";
-import { logger } from "../util/logger";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { Instruments } from "@/features/zembra_rhythms/instruments";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { PlatformException } from "@/platform/method_channel/port";
+import { logger } from "@/util/logger";
 import { AudioEngine, type BeatMs, type Bpm } from "./audio_engine";
 import { AudioFrameProvider } from "./audio_frame_provider";
 import type { BroadcastStream } from "./broadcast_stream";

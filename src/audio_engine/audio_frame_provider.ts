@@ -1,4 +1,4 @@
-import { logger } from "../util/logger";
+import { logger } from "@/util/logger";
 import { AudioEngine, type BeatMs } from "./audio_engine";
 import { BroadcastStream } from "./broadcast_stream";
 

@@ -1,4 +1,4 @@
-import { Cubit } from "../common/cubit";
+import { Cubit } from "@/common/cubit";
 import type { BeatMs } from "./audio_engine";
 import type { BroadcastStream, Unsubscribe } from "./broadcast_stream";
 import { FrameStreamInitial, type FrameStreamState, FrameStreamUpdated } from "./frame_stream_state";

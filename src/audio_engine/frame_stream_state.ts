@@ -1,4 +1,4 @@
-import { ValueObject } from "../util/value_object";
+import { ValueObject } from "@/util/value_object";
 import type { BeatMs } from "./audio_engine";
 
 /** The score area's view of the frame stream. */

@@ -1,10 +1,10 @@
-import type { ExercisePart } from "../features/practice/data/models/exercise_part";
-import { parseDrumExercise } from "../features/practice/presentation/screens/practice_screen/session/utils/drum_exercise_parser";
-import { RhythmNote } from "../features/practice/presentation/screens/practice_screen/session/utils/rhythm_note";
-import { generateVisualNotes, type VisualNote } from "../features/practice/presentation/screens/practice_screen/session/utils/visual_note";
-import type { Instruments } from "../features/zembra_rhythms/instruments";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { logger } from "../util/logger";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { parseDrumExercise } from "@/features/practice/presentation/screens/practice_screen/session/utils/drum_exercise_parser";
+import { RhythmNote } from "@/features/practice/presentation/screens/practice_screen/session/utils/rhythm_note";
+import { generateVisualNotes, type VisualNote } from "@/features/practice/presentation/screens/practice_screen/session/utils/visual_note";
+import type { Instruments } from "@/features/zembra_rhythms/instruments";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { logger } from "@/util/logger";
 import { AudioEngine, type Bpm } from "./audio_engine";
 import {
   drumNotes,

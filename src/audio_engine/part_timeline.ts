@@ -1,5 +1,5 @@
-import type { Instruments } from "../features/zembra_rhythms/instruments";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
+import type { Instruments } from "@/features/zembra_rhythms/instruments";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
 import type { BeatMs, Bpm } from "./audio_engine";
 
 /** The engine's drum track. */

@@ -1,8 +1,8 @@
 // What the audio engine wrapper needs of its neighbours, as narrow shapes:
 // the practice session it follows, the rhythm source, the user's mixer
 // levels and the session's voice-over player.
-import type { ExercisePart } from "../features/practice/data/models/exercise_part";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
 import type { BeatMs } from "./audio_engine";
 import type { BroadcastStream } from "./broadcast_stream";
 import type { WrapperEvent } from "./session_events";

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ValueObject } from "../util/value_object";
+import { ValueObject } from "@/util/value_object";
 import { BlocProvider, useBloc } from "./bloc_provider";
 import { Cubit } from "./cubit";
 import { useBlocListener } from "./use_bloc_listener";

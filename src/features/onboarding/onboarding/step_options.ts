@@ -1,7 +1,7 @@
-import { ClipPlayers } from "../../../common/clip_players";
-import { getIt } from "../../../common/get_it";
-import type { ClipPlayer } from "../../../platform/audio_clips/port";
-import { EventTracker } from "../../../util/tracking/event_tracker";
+import { ClipPlayers } from "@/common/clip_players";
+import { getIt } from "@/common/get_it";
+import type { ClipPlayer } from "@/platform/audio_clips/port";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import type { OnboardingBloc } from "./bloc/onboarding_bloc";
 import type { Milliseconds } from "./stopwatch";
 

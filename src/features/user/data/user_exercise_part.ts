@@ -1,7 +1,7 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
-import type { Bpm } from "../../practice/data/models/level_props";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
+import type { Bpm } from "@/features/practice/data/models/level_props";
 import { type PatchKeepingNone, presentFields } from "./present_fields";
 
 export interface UserExercisePartFields {

@@ -1,9 +1,9 @@
-import type { AuthenticationRepository } from "../../../../authentication_repository/authentication_repository";
-import { LogInWithGoogleFailure } from "../../../../authentication_repository/log_in_with_google_failure";
-import { Bloc, type Emitter } from "../../../../common/bloc";
-import { getIt } from "../../../../common/get_it";
-import { Navigation } from "../../../../navigation/navigation";
-import { logger } from "../../../../util/logger";
+import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { LogInWithGoogleFailure } from "@/authentication_repository/log_in_with_google_failure";
+import { Bloc, type Emitter } from "@/common/bloc";
+import { getIt } from "@/common/get_it";
+import { Navigation } from "@/navigation/navigation";
+import { logger } from "@/util/logger";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";

@@ -1,6 +1,6 @@
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { Navigation } from "@/navigation/navigation";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { PrivacyText } from "../widgets/privacy_text";

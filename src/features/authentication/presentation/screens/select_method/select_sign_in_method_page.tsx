@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { isSmallHeightScreen } from "../../../../../util/screen_size";
-import { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { Navigation } from "@/navigation/navigation";
+import { isSmallHeightScreen } from "@/util/screen_size";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { DeletedUserDialog, useDeletedUserMessage } from "../widgets/deleted_user_dialog";

@@ -1,7 +1,7 @@
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { CustomHeader } from "../../../../../shared/widgets/custom_header";
-import { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { Navigation } from "@/navigation/navigation";
+import { CustomHeader } from "@/shared/widgets/custom_header";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { PrivacyText } from "../widgets/privacy_text";

@@ -1,8 +1,8 @@
 import { useContext } from "react";
-import { AuthenticationRepositoryContext } from "../../../../../app/app";
-import { AuthenticationRepository } from "../../../../../authentication_repository/authentication_repository";
-import type { Navigation } from "../../../../../navigation/navigation";
-import type { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { AuthenticationRepositoryContext } from "@/app/app";
+import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import type { Navigation } from "@/navigation/navigation";
+import type { EventTracker } from "@/util/tracking/event_tracker";
 
 /** What the sign-in screens' state holders report to analytics. */
 export type SignInTracker = Pick<EventTracker, "trackSignIn" | "trackSignUp" | "trackSignInError">;

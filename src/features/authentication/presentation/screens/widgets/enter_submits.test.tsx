@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthenticationRepositoryContext } from "../../../../../app/app";
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { accountsWithAnn, screenRecorders } from "../../../../../test_support/auth_screen_fixtures";
+import { AuthenticationRepositoryContext } from "@/app/app";
+import { getIt } from "@/common/get_it";
+import { Navigation } from "@/navigation/navigation";
+import { accountsWithAnn, screenRecorders } from "@/test_support/auth_screen_fixtures";
 import { LoginCubit } from "../login/login_cubit";
 import { LoginForm } from "../login/login_form";
 import { ResetPasswordView } from "../reset_password/reset_password_view";

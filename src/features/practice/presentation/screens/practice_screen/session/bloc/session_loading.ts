@@ -1,8 +1,8 @@
-import type { Emitter } from "../../../../../../../common/bloc";
-import { logger } from "../../../../../../../util/logger";
-import { getSessionNameFromType } from "../../../../../../home/data/session_type";
-import { UserSession } from "../../../../../../user/data/user_session";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
+import type { Emitter } from "@/common/bloc";
+import { logger } from "@/util/logger";
+import { getSessionNameFromType } from "@/features/home/data/session_type";
+import { UserSession } from "@/features/user/data/user_session";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { getCurrentPartBpm } from "../utils/session_bloc_utils";
 import { timeCategoryToDisplayName } from "../utils/time_category_to_display_name";
 import { getRandomWelcomeAudio } from "../utils/voice_over_clips";

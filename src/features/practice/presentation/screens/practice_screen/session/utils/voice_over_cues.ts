@@ -1,4 +1,4 @@
-import { logger } from "../../../../../../../util/logger";
+import { logger } from "@/util/logger";
 import type { BeatMs } from "./rhythm_note";
 import type { VoiceOver, VoiceOverItem } from "./voice_over";
 import { getVoiceOverFromGroup, type RandomSource } from "./voice_over_clips";
