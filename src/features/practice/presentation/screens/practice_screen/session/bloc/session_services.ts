@@ -1,4 +1,3 @@
-import type { Bpm } from "@/audio_engine/audio_engine";
 import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import type { WrapperSession } from "@/audio_engine/wrapper_ports";
 import { getIt, type ServiceRegistry } from "@/common/get_it";
@@ -15,6 +14,7 @@ import type { ExercisePart } from "@/features/practice/data/models/exercise_part
 import type { RandomSource } from "../utils/voice_over_clips";
 import type { PartVideoFiles } from "./part_video_prefetch";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
+import type { Bpm } from "@/util/units";
 
 /** What a practice session uses of the phone; registered once at start-up from the platform's phone ports. */
 export class SessionDevice {
