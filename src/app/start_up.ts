@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AuthBloc } from "@/auth/auth_bloc";
 import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
@@ -68,13 +68,13 @@ export async function startUp(container: HTMLElement): Promise<{ root: Root; rem
   };
   if (platform.services.settings.testHooks) installTestHooks(window, createHolders);
   const root = createRoot(container);
-  root.render(
-    createElement(App, {
-      authenticationRepository,
-      createHolders,
-      history: platform.services.history,
-      onViewError: hooks.onViewError,
-    }),
-  );
+  const app = createElement(App, {
+    authenticationRepository,
+    createHolders,
+    history: platform.services.history,
+    onViewError: hooks.onViewError,
+  });
+  // Development builds mount every view twice, which shows holders and effects that do not survive a remount.
+  root.render(import.meta.env.DEV ? createElement(StrictMode, null, app) : app);
   return { root, removeErrorHooks };
 }

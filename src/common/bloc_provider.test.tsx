@@ -62,6 +62,7 @@ describe("BlocProvider", () => {
     expect(screen.getByRole("button").textContent).toBe("count 3");
     expect(celebrations).toEqual([2]);
     view.unmount();
+    await Promise.resolve();
     expect((created as CountCubit | null)?.isClosed).toBe(true);
   });
 
