@@ -9,6 +9,8 @@ import { Exercise } from "../src/features/practice/data/models/exercise";
 import { VoiceOver } from "../src/features/practice/presentation/screens/practice_screen/session/utils/voice_over";
 import { allVoiceOverClipNames, getVoiceOverFromGroup } from "../src/features/practice/presentation/screens/practice_screen/session/utils/voice_over_clips";
 
+import { sheetOnlyIds } from "../scripts/seed_content/sheet_builder";
+
 const seedDir = import.meta.dirname;
 const publicDir = join(seedDir, "..", "public");
 
@@ -89,7 +91,7 @@ describe("content spreadsheet", () => {
     expect(groups).toContain("Beg 1");
     expect(groups).toContain("Drill sticking");
     expect(names.slice(0, 3)).toEqual(["id", "Name in app", "zembraRhythmId"]);
-    const sheetParts = rows.map((row) => row[0].replace("ex_", "part_"));
+    const sheetParts = rows.filter((row) => !sheetOnlyIds.parts.includes(row[0] as never)).map((row) => row[0].replace("ex_", "part_"));
     expect(new Set(sheetParts)).toEqual(new Set(parts.filter((p) => !p.id.includes("___")).map((p) => p.id)));
   });
 
@@ -102,7 +104,7 @@ describe("content spreadsheet", () => {
   )("mirrors the seed's sessions on %s, part for part", (tab, inCourse) => {
     const rows = sheet.sheets[tab];
     const header = rows.findIndex((row) => row[0] === "id");
-    const sessionRows = rows.slice(header + 1).filter((row) => row[0]);
+    const sessionRows = rows.slice(header + 1).filter((row) => row[0] && !sheetOnlyIds.sessions.includes(row[0] as never));
     expect(sessionRows.length).toBeGreaterThan(0);
     for (const [id] of sessionRows) {
       const session = sessions.find((s) => s.id === id);

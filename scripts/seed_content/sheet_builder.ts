@@ -106,17 +106,37 @@ function sessionRows(plan: SessionPlan): Row[] {
   return rows;
 }
 
+// Content that only the sheet has, not the seeded database: what the administrators' import
+// brings in as new. A daily session first in its order and a softer variant of a part.
+export const sheetOnlyIds = { sessions: ["raz_l1_5min_v0"], parts: ["ex_single_strokes_quarter_soft"] } as const;
+const sheetOnlySessions: readonly Row[] = [
+  [sheetOnlyIds.sessions[0], "", "Beg 2", "5"],
+  ["", "ex_single_strokes_quarter", "", "", "Normal", "Faster"],
+  ["", "ex_single_strokes_8th", "", "", "Normal"],
+];
+
+function sheetOnlyPartRow(rows: readonly Row[]): Row {
+  const base = rows.find((row) => row[0] === "ex_single_strokes_quarter");
+  if (!base) throw new Error("The sheet-only part copies ex_single_strokes_quarter");
+  const row = [...base];
+  row[0] = sheetOnlyIds.parts[0];
+  row[1] = "Single strokes, quarter notes, soft";
+  return row;
+}
+
 /** The spreadsheet's tabs in order, each a list of rows of cell texts. */
 export function buildSheet(plans: readonly SessionPlan[]): { title: string; sheets: Record<string, Row[]> } {
   const tempos = recordedTempos();
   const sheets: Record<string, Row[]> = {
     Exercises: [...exercisesHeader(tempos), ...allPatterns.map((p) => exerciseRow(p, tempos))],
   };
+  sheets.Exercises.push(sheetOnlyPartRow(sheets.Exercises));
   for (const plan of plans) {
     const tab = sheetOfType[plan.sessionType];
     if (!tab) throw new Error(`No sheet for session type ${plan.sessionType}`);
     sheets[tab] ??= [[plan.sessionType === "course" ? `Course ${courseId}` : `Sessions of type ${plan.sessionType}`], sessionsHeader];
     sheets[tab].push(...sessionRows(plan));
   }
+  sheets[sheetOfType.raz].push(...sheetOnlySessions);
   return { title: "Metrova demo content", sheets };
 }
