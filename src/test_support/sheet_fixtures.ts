@@ -16,7 +16,7 @@ export function demoSheetTabs(): Record<string, string[][]> {
   return JSON.parse(readFileSync(join(dir, "1MetrovaDemoCurriculum_local_sheet_000000001.json"), "utf8")).sheets;
 }
 
-const rangePattern = /^(.+)!A(\d+):ZZ(\d+)$/;
+const rangePattern = /^(.+)!A(\d+):ZZ(\d*)$/;
 
 /**
  * A reader over tabs of rows, answering "<sheet>!A<first>:ZZ<last>" ranges as the
@@ -36,7 +36,7 @@ export function sheetHttp(tabs: Record<string, string[][]>, answer?: (range: str
       const [, sheet, first, last] = rangePattern.exec(range) ?? [];
       const rows = tabs[sheet];
       if (!rows) return new HttpResponse(400, new TextEncoder().encode(`{"error":{"message":"Unable to parse range: ${range}"}}`));
-      const slice = rows.slice(Number(first) - 1, Number(last));
+      const slice = rows.slice(Number(first) - 1, last ? Number(last) : undefined);
       while (slice.length && slice[slice.length - 1].length === 0) slice.pop();
       const body = slice.length ? { range, values: slice } : { range };
       return new HttpResponse(200, new TextEncoder().encode(JSON.stringify(body)), { "content-type": "application/json; charset=UTF-8" });

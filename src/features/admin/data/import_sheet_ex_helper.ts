@@ -4,14 +4,22 @@ import { ScoreLine } from "@/features/practice/data/models/score_line";
 import { VoiceOver, VoiceOverItem } from "@/features/practice/presentation/screens/practice_screen/session/utils/voice_over";
 import { logger } from "@/util/logger";
 import { cellOf, emptySheetImport, type RejectedSheetRow, type SheetImportResult, wholeNumberOf } from "./sheet_import_result";
-import { guardSheetImport, logRefusedRead, SheetStructureError, type SheetRows, type SheetValuesReader } from "./sheet_values_reader";
+import {
+  guardSheetImport,
+  logRefusedRead,
+  SheetStructureError,
+  type SheetRows,
+  type SheetValuesReader,
+  yieldToEventLoop,
+} from "./sheet_values_reader";
 
 // The "Exercises" sheet of the content spreadsheet: row 1 names column groups,
-// row 2 names columns, rows 3 to 158 hold one base part each. Every base part
+// row 2 names columns, every row from 3 on holds one base part. Every base part
 // but the freestyle part is followed by its "faster" and "recorded" variants.
 
 export const headerRange = "Exercises!A1:ZZ2";
-export const partRowsRange = "Exercises!A3:ZZ158";
+// Every part row is read: a sheet that grows past a fixed last row must not lose its later parts.
+export const partRowsRange = "Exercises!A3:ZZ";
 /** Sheet row of the first part row. */
 const firstPartRow = 3;
 const levelBlocks = 5;
@@ -56,7 +64,7 @@ export async function fetchPartsFromGoogleSheet(
       logRefusedRead(parts.body);
       return emptySheetImport;
     }
-    return createExercisePartsFromSheetData(parts.rows, settings);
+    return createExercisePartsInSlices(parts.rows, settings);
   });
 }
 
@@ -149,9 +157,42 @@ function partOf(row: readonly string[], sheetId: string, settings: PartsImportSe
   if (videoBars !== null) record.videoBars = videoBars;
   logger().w(`videoBars: ${videoBars}`);
   if (partId === freestylePartId) record.partType = "freestyle";
-  const part = ExercisePart.fromJson(record, `sheet part ${partId}`).copyWith({ scores, levelProps });
+  const read = ExercisePart.fromJson(record, `sheet part ${partId}`);
+  const part = new ExercisePart({ ...read, scores, levelProps });
   logger().w(`part vo: ${part.audioVoiceOverJson}`);
   return part;
+}
+
+/** Collects the converted rows of one import. */
+class PartsCollector {
+  readonly items: ExercisePart[] = [];
+  readonly rejected: RejectedSheetRow[] = [];
+
+  constructor(private readonly settings: PartsImportSettings) {}
+
+  /** Converts the part row at 0-based index `i` of the part rows. */
+  add(row: readonly string[], i: number): void {
+    const sheetId = cellOf(row, columnIndices.get("id"));
+    logger().i(`*** Row ${i}, exercise id: ${sheetId}`);
+    if (sheetId === undefined || sheetId.length <= 3) return;
+    try {
+      const part = partOf(row, sheetId, this.settings);
+      const variants = part.id === freestylePartId ? [] : generateOtherPartTypes(part, ["faster", "recorded"]);
+      if (variants.length) logger().w(`*** genreated parts: : ${variants.map((v) => v.id).join(", ")}`);
+      this.items.push(part, ...variants);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      logger().e(`Error parsing exercise part id: ${partIdOf(sheetId)}, err: ${reason}`);
+      this.rejected.push({ row: firstPartRow + i, id: sheetId, reason });
+    }
+  }
+
+  /** The result; the parts become the imported-parts cache. */
+  finish(): SheetImportResult<ExercisePart> {
+    importedExercisePartsCache.clear();
+    for (const part of this.items) importedExercisePartsCache.set(part.id, part);
+    return { items: this.items, rejected: this.rejected };
+  }
 }
 
 /**
@@ -161,26 +202,22 @@ function partOf(row: readonly string[], sheetId: string, settings: PartsImportSe
  * other rows go on.
  */
 export function createExercisePartsFromSheetData(rows: SheetRows, settings: PartsImportSettings): SheetImportResult<ExercisePart> {
-  const items: ExercisePart[] = [];
-  const rejected: RejectedSheetRow[] = [];
-  rows.forEach((row, i) => {
-    const sheetId = cellOf(row, columnIndices.get("id"));
-    logger().i(`*** Row ${i}, exercise id: ${sheetId}`);
-    if (sheetId === undefined || sheetId.length <= 3) return;
-    try {
-      const part = partOf(row, sheetId, settings);
-      const variants = part.id === freestylePartId ? [] : generateOtherPartTypes(part, ["faster", "recorded"]);
-      if (variants.length) logger().w(`*** genreated parts: : ${variants.map((v) => v.id).join(", ")}`);
-      items.push(part, ...variants);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      logger().e(`Error parsing exercise part id: ${partIdOf(sheetId)}, err: ${reason}`);
-      rejected.push({ row: firstPartRow + i, id: sheetId, reason });
-    }
-  });
-  importedExercisePartsCache.clear();
-  for (const part of items) importedExercisePartsCache.set(part.id, part);
-  return { items, rejected };
+  const collector = new PartsCollector(settings);
+  rows.forEach((row, i) => collector.add(row, i));
+  return collector.finish();
+}
+
+/** Rows converted between two yields to the event loop: a few milliseconds of work. */
+const rowsPerSlice = 50;
+
+/** As `createExercisePartsFromSheetData`, in slices that give the event loop its turn, so a long sheet never blocks the screen. */
+async function createExercisePartsInSlices(rows: SheetRows, settings: PartsImportSettings): Promise<SheetImportResult<ExercisePart>> {
+  const collector = new PartsCollector(settings);
+  for (let start = 0; start < rows.length; start += rowsPerSlice) {
+    if (start > 0) await yieldToEventLoop();
+    rows.slice(start, start + rowsPerSlice).forEach((row, k) => collector.add(row, start + k));
+  }
+  return collector.finish();
 }
 
 /** The row's score lines, from the columns "scoreImageUrl1", "scoreImageUrl2", ... up to the first one missing. */
@@ -219,18 +256,23 @@ export function generateOtherPartTypes(part: ExercisePart, types: readonly strin
   const instructionKeys: Readonly<Record<string, string>> = { faster: "2_2", recorded: "2_3" };
   return types
     .filter((type) => type in instructionKeys)
-    .map((type) =>
-      part.copyWith({
-        id: `${part.id}___${type}`,
-        name: `${part.name} ${type}`,
-        partType: type,
-        audioInstructionsUrl: part.levelProps.length > 0 ? instructionKeys[type] : "",
-        levelProps: part.levelProps.map((entry) =>
-          entry.copyWith({
-            defaultBpm: fasterBpm(entry),
-            repetitions: type === "recorded" ? Math.max(1, Math.floor(entry.repetitions / 2)) : entry.repetitions,
-          }),
-        ),
-      }),
+    .map(
+      (type) =>
+        // Built with the constructors rather than copyWith: a long sheet makes tens of thousands of these.
+        new ExercisePart({
+          ...part,
+          id: `${part.id}___${type}`,
+          name: `${part.name} ${type}`,
+          partType: type,
+          audioInstructionsUrl: part.levelProps.length > 0 ? instructionKeys[type] : "",
+          levelProps: part.levelProps.map(
+            (entry) =>
+              new LevelProps({
+                ...entry,
+                defaultBpm: fasterBpm(entry),
+                repetitions: type === "recorded" ? Math.max(1, Math.floor(entry.repetitions / 2)) : entry.repetitions,
+              }),
+          ),
+        }),
     );
 }

@@ -175,3 +175,18 @@ export class SheetStructureError extends Error {
 export function logRefusedRead(body: string): void {
   logger().e(`Failed to load data from Google Sheets, message: ${body}`);
 }
+
+/**
+ * Lets the event loop run what waits (input, drawing) before the caller goes
+ * on: through a message, since nested zero timers are held back by 4 ms.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
