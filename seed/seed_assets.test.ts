@@ -95,6 +95,14 @@ describe("content spreadsheet", () => {
     expect(new Set(sheetParts)).toEqual(new Set(parts.filter((p) => !p.id.includes("___")).map((p) => p.id)));
   });
 
+  it("has the picture an imported part's score line points at, for every score key of the sheet", () => {
+    const [, names, ...rows] = sheet.sheets.Exercises;
+    const columns = names.flatMap((name, i) => (name.startsWith("scoreImageUrl") ? [i] : []));
+    const keys = new Set(rows.flatMap((row) => columns.map((i) => row[i]).filter(Boolean)));
+    expect(keys.size).toBeGreaterThan(0);
+    for (const key of keys) expect(existsSync(join(publicDir, "assets/storage/content/v2/scores", `${key}.png`)), key).toBe(true);
+  });
+
   it.each(
     Object.entries({
       "Sessions (Daily)": false,
