@@ -1,11 +1,10 @@
 // The parts import on a long sheet: 3,000 part rows read from the values service's answer,
 // converted to parts with their variants and sorted against 2,000 stored parts, as the import
 // screen's state holder does on the app's main thread. Reference: parsing the same answer as
-// JSON, the least any reader of the sheet must do. The longest main-thread block is the event
-// loop's own delay histogram (node:perf_hooks) over the whole import, not a figure of our code.
+// JSON, the least any reader of the sheet must do. The longest main-thread block is the largest
+// gap between the runs of a 1 ms interval timer over the whole import, not a figure of our code.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
 import { ContentSheetImport } from "../src/features/admin/data/content_sheet_import";
 import { ImportExercisePartsAdminPageCubit } from "../src/features/admin/import_exercise_parts/import_exercise_parts_admin_page_cubit";
 import { PracticeRepositoryFirebase } from "../src/features/practice/data/repository/practice_repository_firebase";
@@ -74,14 +73,21 @@ export async function run(): Promise<BenchFigure[]> {
   let longestBlockMs = 0;
   let listed = 0;
   for (let i = 0; i < runs; i++) {
-    const delay = monitorEventLoopDelay({ resolution: 1 });
     const cubit = new ImportExercisePartsAdminPageCubit([], { repository, sheet, navigator });
-    delay.enable();
+    let last = performance.now();
+    let gap = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      gap = Math.max(gap, now - last);
+      last = now;
+    }, 1);
     const start = performance.now();
     await cubit.load();
     importTimes.push(performance.now() - start);
-    delay.disable();
-    longestBlockMs = Math.max(longestBlockMs, delay.max / 1e6);
+    // A block that ends the import is measured when the timer next runs: give it that turn.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    clearInterval(ticker);
+    longestBlockMs = Math.max(longestBlockMs, gap);
     listed = cubit.state.total;
     await cubit.close();
     const parseStart = performance.now();
@@ -99,7 +105,7 @@ export async function run(): Promise<BenchFigure[]> {
     {
       name: "longest main-thread block during the import",
       ratio: longestBlockMs / targetBlockMs,
-      detail: `${longestBlockMs.toFixed(1)} ms, the event loop's largest delay over ${runs} imports; target at most ${targetBlockMs} ms (ratio ≤ 1)`,
+      detail: `${longestBlockMs.toFixed(1)} ms, the largest gap of a 1 ms timer over ${runs} imports, the first one cold; target at most ${targetBlockMs} ms (ratio ≤ 1)`,
     },
   ];
 }

@@ -214,9 +214,10 @@ const rowsPerSlice = 50;
 async function createExercisePartsInSlices(rows: SheetRows, settings: PartsImportSettings): Promise<SheetImportResult<ExercisePart>> {
   const collector = new PartsCollector(settings);
   for (let start = 0; start < rows.length; start += rowsPerSlice) {
-    if (start > 0) await yieldToEventLoop();
+    await yieldToEventLoop();
     rows.slice(start, start + rowsPerSlice).forEach((row, k) => collector.add(row, start + k));
   }
+  await yieldToEventLoop();
   return collector.finish();
 }
 

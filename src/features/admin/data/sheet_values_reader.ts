@@ -176,11 +176,19 @@ export function logRefusedRead(body: string): void {
   logger().e(`Failed to load data from Google Sheets, message: ${body}`);
 }
 
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
 /**
- * Lets the event loop run what waits (input, drawing) before the caller goes
- * on: through a message, since nested zero timers are held back by 4 ms.
+ * Lets the event loop run what waits (input, drawing, timers) before the
+ * caller goes on: the browser's scheduler where it has one, else an
+ * immediate or a message, since nested zero timers are held back by 4 ms.
  */
 export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  if (typeof globalThis.setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

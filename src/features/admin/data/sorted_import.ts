@@ -1,4 +1,5 @@
 import { deepEqual } from "@/util/equality";
+import { yieldToEventLoop } from "./sheet_values_reader";
 
 /** Fetched items sorted against what the app holds: not held, held but changed, held and equal. */
 export interface SortedImport<T> {
@@ -7,14 +8,22 @@ export interface SortedImport<T> {
   readonly identicalItems: T[];
 }
 
-/** Sorts items, in their order, by the cached item of their id; `comparable` maps an item to the form compared. */
-export function sortAgainstCache<T extends { id: string }>(
+/** Items compared between two yields to the event loop: a few milliseconds of deep comparisons. */
+const itemsPerSlice = 250;
+
+/**
+ * Sorts items, in their order, by the cached item of their id; `comparable`
+ * maps an item to the form compared. Long lists are compared in slices that
+ * give the event loop its turn.
+ */
+export async function sortAgainstCache<T extends { id: string }>(
   items: readonly T[],
   cached: (id: string) => T | null | undefined,
   comparable: (item: T) => T = (item) => item,
-): SortedImport<T> {
+): Promise<SortedImport<T>> {
   const sorted: SortedImport<T> = { newItems: [], differentItems: [], identicalItems: [] };
-  for (const item of items) {
+  for (const [index, item] of items.entries()) {
+    if (index > 0 && index % itemsPerSlice === 0) await yieldToEventLoop();
     const held = cached(item.id);
     if (!held) sorted.newItems.push(item);
     else if (deepEqual(held, comparable(item))) sorted.identicalItems.push(item);

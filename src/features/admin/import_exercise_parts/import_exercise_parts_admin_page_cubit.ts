@@ -41,7 +41,7 @@ export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExerciseParts
     try {
       const { items, rejected } = await this.deps.sheet.fetchParts();
       const wanted = partIds.length ? items.filter((part) => partIds.includes(part.id)) : items;
-      const sorted = sortAgainstCache(wanted, (id) => this.deps.repository.partCache.get(id));
+      const sorted = await sortAgainstCache(wanted, (id) => this.deps.repository.partCache.get(id));
       this.emit(this.state.copyWith({ ...sorted, rejectedRows: rejected, isLoading: false }));
     } catch (error) {
       logger().e(`ImportExercisePartsAdminPageCubit.fetchFromGoogleSheets: ${failureText(error)}`);

@@ -46,7 +46,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
       // Compared without resolved exercises on both sides: a session written here is cached with its
       // exercise, one read by the sessions list without.
       const lightweight = (session: PracticeSession) => session.copyWith({ exercises: [] });
-      const sorted = sortAgainstCache(
+      const sorted = await sortAgainstCache(
         items,
         (id) => {
           const cached = this.deps.repository.getLightWeightSessionFromCache(id);
