@@ -3,6 +3,7 @@ import { ResetPasswordView } from "@/features/authentication/presentation/screen
 import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
 import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
 import type { ReactNode } from "react";
+import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
 import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
 import { PlaceholderPage } from "./placeholder_page";
 import {
@@ -34,6 +35,11 @@ function placeholder(screen: string, argument?: RouteDefinition["argument"]): Ro
   return { screen, argument, build: (arg) => <PlaceholderPage screen={screen} argument={arg} /> };
 }
 
+/** A screen of the administrators' tools, shown only to administrators and loaded on first use. */
+function admin(screen: GatedAdminScreen, argument?: RouteDefinition["argument"]): RouteDefinition {
+  return { screen, argument, build: (arg) => <AdminGate screen={screen} argument={arg} /> };
+}
+
 /**
  * The named-route table, built at each route request. Screens that are not
  * built yet show a placeholder page named after them.
@@ -53,22 +59,22 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
         ),
       },
     ],
-    ["/previewPractice", placeholder("PreviewScreenView", text)],
+    ["/previewPractice", admin("PreviewScreenView", text)],
     ["/home", placeholder("HomeScreenScaffold")],
     ["/select_sign_in_Method", { screen: "SelectSignInMethodPage", build: () => <SelectSignInMethodPage /> }],
     ["/profile", placeholder("ProfileScreenView")],
-    ["/admin", placeholder("AdminScreenView")],
-    ["/adminSessions", placeholder("SessionsAdminPageView")],
-    ["/adminExercises", placeholder("ExercisesAdminPageView")],
-    ["/adminExerciseParts", placeholder("ExercisePartsAdminPageView")],
-    ["/adminImportExerciseParts", placeholder("ImportExercisePartsAdminPageView", texts)],
-    ["/adminImportSessions", placeholder("ImportSessionsAdminPageView")],
-    ["/adminExercisePart", placeholder("ExercisePartAdminPageView", instanceOf(ExercisePartScreenArguments))],
-    ["/adminEditSession", placeholder("EditSessionAdminPageView", instanceOf(EditSessionScreenArguments))],
-    ["/adminEditExercise", placeholder("EditExerciseAdminPageView", instanceOf(EditExerciseScreenArguments))],
+    ["/admin", admin("AdminScreenView")],
+    ["/adminSessions", admin("SessionsAdminPageView")],
+    ["/adminExercises", admin("ExercisesAdminPageView")],
+    ["/adminExerciseParts", admin("ExercisePartsAdminPageView")],
+    ["/adminImportExerciseParts", admin("ImportExercisePartsAdminPageView", texts)],
+    ["/adminImportSessions", admin("ImportSessionsAdminPageView")],
+    ["/adminExercisePart", admin("ExercisePartAdminPageView", instanceOf(ExercisePartScreenArguments))],
+    ["/adminEditSession", admin("EditSessionAdminPageView", instanceOf(EditSessionScreenArguments))],
+    ["/adminEditExercise", admin("EditExerciseAdminPageView", instanceOf(EditExerciseScreenArguments))],
     ["/session_notes", placeholder("SessionNotes", text)],
     ["/session_summary", placeholder("SessionSummaryView", instanceOf(SummaryScreenArguments))],
-    ["/oauth2-redirect", placeholder("OAuth2RedirectPage")],
+    ["/oauth2-redirect", { screen: "OAuth2RedirectPage", build: () => <AdminChunk screen="OAuth2RedirectPage" /> }],
     ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
     ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
     ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],

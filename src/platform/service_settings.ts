@@ -20,6 +20,10 @@ export interface ServiceSettings {
   readonly contentSheet: { readonly serviceUrl: string; readonly spreadsheetId: string; readonly apiKey: string };
   /** The public address of the storage bucket that imported score images and course videos lie under. */
   readonly publicStorageUrl: string;
+  /** The cloud console's data view of the rhythm database; the node path of a rhythm follows it. */
+  readonly zembraRhythmConsoleUrl: string;
+  /** The sibling platform's app link; its rhythm editor opens through it. */
+  readonly zembraEditorLinkUrl: string;
   /** Exposes the test-only window hooks; set only by the browser tests' build. */
   readonly testHooks: boolean;
 }
@@ -55,6 +59,8 @@ export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: st
       apiKey: text(env, "VITE_SHEETS_API_KEY", localSheetsApiKey),
     },
     publicStorageUrl: text(env, "VITE_PUBLIC_STORAGE_URL", `${origin}/assets/storage`),
+    zembraRhythmConsoleUrl: text(env, "VITE_ZEMBRA_RHYTHM_CONSOLE_URL"),
+    zembraEditorLinkUrl: text(env, "VITE_ZEMBRA_EDITOR_LINK_URL"),
     testHooks: text(env, "VITE_TEST_HOOKS") === "1",
   };
 }
