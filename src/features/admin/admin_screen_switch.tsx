@@ -8,6 +8,8 @@ import { ExercisePartAdminPageView } from "./edit_exercise_part/exercise_part_ad
 import { EditSessionAdminPageView } from "./edit_session/edit_session_admin_page_view";
 import { ExercisePartsAdminPageView } from "./exercise_parts/exercise_parts_admin_page_view";
 import { ExercisesAdminPageView } from "./exercises/exercises_admin_page_view";
+import { ImportExercisePartsAdminPageView } from "./import_exercise_parts/import_exercise_parts_admin_page_view";
+import { ImportSessionsAdminPageView } from "./import_sessions/import_sessions_admin_page_view";
 import { SessionsAdminPageView } from "./sessions/sessions_admin_page_view";
 import { OAuth2RedirectPage } from "./utils/oauth2_redirect_page";
 
@@ -31,7 +33,9 @@ export default function AdminScreenSwitch({ screen, argument }: { screen: AdminC
     case "OAuth2RedirectPage":
       return <OAuth2RedirectPage />;
     case "ImportExercisePartsAdminPageView":
+      return <ImportExercisePartsAdminPageView partIds={argument as string[]} />;
     case "ImportSessionsAdminPageView":
+      return <ImportSessionsAdminPageView />;
     case "PreviewScreenView":
       return <PlaceholderPage screen={screen} argument={argument} />;
   }

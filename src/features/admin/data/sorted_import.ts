@@ -44,8 +44,3 @@ export async function writeAll<T>(items: readonly T[], write: (item: T) => Promi
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
   return { written, failure: failed ? failed.reason : null };
 }
-
-/** The text of a failure, for a message. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -5,7 +5,7 @@ import { LevelProps } from "@/features/practice/data/models/level_props";
 import { ScoreLine } from "@/features/practice/data/models/score_line";
 import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
 import { adminHarness, levelDocuments, recordStates, settle, dbError } from "@/test_support/admin_fixtures";
-import { importedExercisePartsCache } from "../utils/imported_exercise_parts_cache";
+import { importedExercisePartsCache } from "../data/import_sheet_ex_helper";
 import { ExercisePartAdminPageCubit } from "./exercise_part_admin_page_cubit";
 
 const entry = (level: string, defaultBpm: number | null = 80) => ({

@@ -5,7 +5,7 @@ import { PracticeSession } from "@/features/practice/data/models/practice_sessio
 import { ScoreLine } from "@/features/practice/data/models/score_line";
 import type { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
 import { logger } from "@/util/logger";
-import { importedExercisePartsCache } from "../utils/imported_exercise_parts_cache";
+import { importedExercisePartsCache } from "../data/import_sheet_ex_helper";
 import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";
 import type { AdminDependencies } from "../widgets/admin_dependencies";
 import { ExercisePartAdminPageState } from "./exercise_part_admin_page_state";

@@ -1,6 +1,7 @@
 import { Cubit } from "@/common/cubit";
 import type { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
-import { failureText, sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
+import { sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
+import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import type { AppNavigator } from "@/navigation/app_navigator";
@@ -44,7 +45,7 @@ export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExerciseParts
       const sorted = await sortAgainstCache(wanted, (id) => this.deps.repository.partCache.get(id));
       this.emit(this.state.copyWith({ ...sorted, rejectedRows: rejected, isLoading: false }));
     } catch (error) {
-      logger().e(`ImportExercisePartsAdminPageCubit.fetchFromGoogleSheets: ${failureText(error)}`);
+      logger().e(`ImportExercisePartsAdminPageCubit.fetchFromGoogleSheets: ${errorText(error)}`);
       this.emit(
         this.state.copyWith({
           isLoading: false,
@@ -52,7 +53,7 @@ export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExerciseParts
           differentItems: [],
           identicalItems: [],
           rejectedRows: [],
-          error: `Failed to load the spreadsheet: ${failureText(error)}`,
+          error: `Failed to load the spreadsheet: ${errorText(error)}`,
         }),
       );
       this.emit(this.state.copyWith({ error: "" }));
@@ -62,7 +63,7 @@ export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExerciseParts
   onExercisePartPressed(partId: string): void {
     void this.deps.navigator
       .navigateTo("/adminExercisePart", { arguments: new ExercisePartScreenArguments(partId, "imported_google_sheet") })
-      .catch((error: unknown) => logger().e(`ImportExercisePartsAdminPageCubit.onExercisePartPressed: ${failureText(error)}`));
+      .catch((error: unknown) => logger().e(`ImportExercisePartsAdminPageCubit.onExercisePartPressed: ${errorText(error)}`));
   }
 
   async importParts(parts: readonly ExercisePart[]): Promise<void> {
@@ -76,8 +77,8 @@ export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExerciseParts
       this.emit(this.state.copyWith({ isSavingData: false, message: `Imported ${written} items!` }));
       this.emit(this.state.copyWith({ message: "" }));
     } else {
-      logger().e(`ImportExercisePartsAdminPageCubit.importParts: ${failureText(failure)}`);
-      this.emit(this.state.copyWith({ isSavingData: false, error: `Error while saving session: ${failureText(failure)}` }));
+      logger().e(`ImportExercisePartsAdminPageCubit.importParts: ${errorText(failure)}`);
+      this.emit(this.state.copyWith({ isSavingData: false, error: `Error while saving session: ${errorText(failure)}` }));
       this.emit(this.state.copyWith({ error: "" }));
     }
   }

@@ -1,6 +1,7 @@
 import { Cubit } from "@/common/cubit";
 import type { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
-import { failureText, sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
+import { sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
+import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import type { AppNavigator } from "@/navigation/app_navigator";
@@ -56,7 +57,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
       );
       this.emit(this.state.copyWith({ ...sorted, rejectedRows: rejected, isLoading: false }));
     } catch (error) {
-      logger().e(`ImportSessionsAdminPageCubit.fetchFromGoogleSheets: ${failureText(error)}`);
+      logger().e(`ImportSessionsAdminPageCubit.fetchFromGoogleSheets: ${errorText(error)}`);
       this.emit(
         this.state.copyWith({
           isLoading: false,
@@ -64,7 +65,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
           differentItems: [],
           identicalItems: [],
           rejectedRows: [],
-          error: `Failed to load the spreadsheet: ${failureText(error)}`,
+          error: `Failed to load the spreadsheet: ${errorText(error)}`,
         }),
       );
       this.emit(this.state.copyWith({ error: "" }));
@@ -79,7 +80,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
   onEditPressed(sessionId: string): void {
     void this.deps.navigator
       .navigateTo("/adminEditSession", { arguments: new EditSessionScreenArguments(sessionId, "firebase") })
-      .catch((error: unknown) => logger().e(`ImportSessionsAdminPageCubit.onEditPressed: ${failureText(error)}`));
+      .catch((error: unknown) => logger().e(`ImportSessionsAdminPageCubit.onEditPressed: ${errorText(error)}`));
   }
 
   /** Writes one fetched session with its exercise, at once. */
@@ -141,8 +142,8 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
   }
 
   private reportWriteFailure(operation: string, error: unknown): void {
-    logger().e(`ImportSessionsAdminPageCubit.${operation}: ${failureText(error)}`);
-    this.emit(this.state.copyWith({ isSavingData: false, error: `Error while saving session: ${failureText(error)}` }));
+    logger().e(`ImportSessionsAdminPageCubit.${operation}: ${errorText(error)}`);
+    this.emit(this.state.copyWith({ isSavingData: false, error: `Error while saving session: ${errorText(error)}` }));
     this.emit(this.state.copyWith({ error: "" }));
   }
 }
