@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HttpResponse } from "@/platform/http/port";
-import { demoSheetTabs, publicStorage, sheetReader } from "@/test_support/sheet_fixtures";
+import { demoSheetTabs, publicStorage, sheetReader, sheetTestSettings } from "@/test_support/sheet_fixtures";
 import { initLocalLogger } from "@/util/logger";
 import { fetchPartsFromGoogleSheet, getScoreLinesFromKeys, importedExercisePartsCache } from "./import_sheet_ex_helper";
 import { SheetShapeError, SheetStructureError } from "./sheet_values_reader";
@@ -193,6 +193,18 @@ describe("fetchPartsFromGoogleSheet", () => {
     );
     expect((await fetchPartsFromGoogleSheet(refusing, publicStorage)).items).toEqual([]);
     expect([...importedExercisePartsCache.keys()]).toEqual(["part_1", "part_1___faster", "part_1___recorded"]);
+  });
+
+  it("a read that gets no answer is logged without the key and yields nothing", async () => {
+    const lines: string[] = [];
+    initLocalLogger({ release: false, output: (_level, line) => lines.push(line) });
+    const offline = sheetReader({}, (range) => {
+      throw new Error(`GET https://sheets.test/v4/.../${range}?key=${sheetTestSettings.apiKey} failed: network down`);
+    });
+    expect((await fetchPartsFromGoogleSheet(offline, publicStorage)).items).toEqual([]);
+    const failure = lines.find((line) => line.includes("Failed to load data from Google Sheets, message: "));
+    expect(failure).toContain("network down");
+    expect(lines.join("\n")).not.toContain(sheetTestSettings.apiKey);
   });
 
   it("header rows it can't use, and a part read without values, reach the caller", async () => {
