@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryHistory } from "@/platform/browser_history/memory/memory_history";
 import { MemoryPreferencesStore } from "@/platform/preferences/memory/memory_preferences";
+import { initLocalLogger } from "@/util/logger";
 import { Navigation, type RootAccountStatus } from "./navigation";
 import { NavigatorState } from "./navigator_state";
 import { buildRouteTable } from "./route_table";
@@ -28,6 +29,13 @@ describe("Navigation.onGenerateAppViewPages", () => {
     const { nav } = navigation(finished);
     const pages = nav.onGenerateAppViewPages({ status }, [], key);
     expect(pages.map((p) => p.name)).toEqual([page]);
+  });
+
+  it("writes the status's text form into its debug line", () => {
+    const lines: string[] = [];
+    initLocalLogger({ release: false, output: (_, line) => lines.push(line) });
+    navigation(false).nav.onGenerateAppViewPages({ status: "unauthenticated" }, [], "onboarding_welcome");
+    expect(lines).toContain("  DEBUG onGenerateAppViewPages, state: AuthStatus.unauthenticated, finishedOnboarding: false, pages: []");
   });
 
   it("reads the onboarding flag at every computation", () => {

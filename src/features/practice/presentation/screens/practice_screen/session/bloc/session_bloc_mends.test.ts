@@ -68,6 +68,19 @@ describe("a later part reads and writes its own row", () => {
     expect(run.bloc.state.currentPartBpm).toBe(90);
     expect(run.bloc.userSession.exerciseParts.map((r) => [r.partId, r.bpm])).toEqual([["n1", 100]]);
   });
+
+  it.each(["faster", "recorded"])("a %s part that opens a later exercise starts at its own default tempo", async (partType) => {
+    const levels = (bpm: number) => [new LevelProps({ level: "0", defaultBpm: bpm })];
+    const run = await runSession(
+      sessionOf([
+        exercise("e1", [part("base", { levelProps: levels(70) })]),
+        exercise("e2", [part(`base___${partType}`, { partType, levelProps: levels(50) })]),
+      ]),
+    );
+    await run.start();
+    await run.add(new E.NextPressed(false));
+    expect([run.bloc.state.currentExercisePart.id, run.bloc.state.currentPartBpm]).toEqual([`base___${partType}`, 50]);
+  });
 });
 
 describe("a recorded part", () => {
