@@ -305,3 +305,48 @@ describe("leaving", () => {
     expect(run.bloc.state.navigateBack).toBe(false);
   });
 });
+
+describe("entering a part", () => {
+  const levelVideo = [new LevelProps({ level: "0", videoUrl: "https://x.test/level.mp4" })];
+  const withFreestyle = sessionOf([
+    exercise("e", [
+      part("a", { videoBars: 1, videoUrl: "https://x.test/a.mp4" }),
+      part("f", { videoBars: 1, partType: "freestyle", videoUrl: "https://x.test/own.mp4", levelProps: levelVideo }),
+    ]),
+  ]);
+
+  it("shows a freestyle part's video whatever the user last chose, starting from the part's own address", async () => {
+    const run = await runSession(withFreestyle, { user: { lastVisualState: "animation" } });
+    await run.start();
+    expect(run.bloc.state.visualState).toBe("animation");
+    await run.add(new E.NextPressed(false));
+    const s = run.bloc.state;
+    expect([s.currentExercisePart.id, s.visualState, s.currentPlayingVideo]).toEqual(["f", "video", "https://x.test/own.mp4"]);
+    await run.add(new E.NextPressed(true));
+    await run.add(new E.CountdownCompleted());
+    expect(run.bloc.state.currentPlayingVideo).toBe("https://x.test/level.mp4");
+  });
+
+  it("starts the position again when the part's video has loaded", async () => {
+    const run = await runSession(withFreestyle);
+    await run.start();
+    await run.add(new E.CountdownCompleted());
+    await run.add(new E.SecondsCountUpdated(5));
+    expect(run.bloc.state.currentExercisePosition).toBe(5000);
+    await run.add(new E.VideoLoaded(4000, "VideoSourceType.network"));
+    expect([run.bloc.state.currentExercisePosition, run.bloc.state.currentRepetitionDuration]).toEqual([0, 4000]);
+  });
+
+  it("ends the session on the last part's instruction clip", async () => {
+    const run = await runSession(sessionOf([exercise("e", [part("z", { videoBars: 1, audioInstructionsUrl: "2_2_1" })])]));
+    await run.start();
+    await playPart(run, 1);
+    const s = run.bloc.state;
+    expect([s.showEndOfSession, s.exerciseSequenceState, s.currentPlayingInstructionsAudio, s.currentPlayingVideo]).toEqual([
+      true,
+      "seqStatePartInstructions",
+      "assets/audio/vo/2_2_1.mp3",
+      "",
+    ]);
+  });
+});

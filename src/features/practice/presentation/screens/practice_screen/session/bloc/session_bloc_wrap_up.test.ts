@@ -35,7 +35,7 @@ describe("the wrap-up", () => {
     expect(stored).toMatchObject({ totalPracticeTimeMs: total * 1000, completedAt: expect.anything() });
     expect(stored?.exerciseParts).toHaveLength(3);
     expect(run.eventParams("completed_session")).toEqual(
-      completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180 })] : [],
+      completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180, level: "0" })] : [],
     );
     expect(run.eventParams("wrapping_up_session")[0]).toMatchObject({ userSessionDuration: total, timeCategory: "5" });
   });
