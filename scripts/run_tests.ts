@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { ensureChromium } from "./ensure_chromium";
 
 const root = resolve(import.meta.dirname, "..");
 const bin = (name: string) => join(root, "node_modules", ".bin", name);
@@ -25,6 +26,9 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+// The browser tests need Debian's chromium; it is installed here when it is missing and may be.
+if (!ensureChromium()) process.exit(1);
 
 const extra = process.argv.slice(2);
 const unit = run(bin("vitest"), ["run", ...extra]);
