@@ -1,10 +1,12 @@
-// Runs every test: the Vitest suites, then the browser tests against a
-// freshly started backend on a free port with a temporary data folder.
+// Runs every test: the Vitest suites (the cloud adapters' on the emulators),
+// then the browser tests against a freshly started backend on a free port with
+// a temporary data folder.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { Emulators } from "./emulators";
 
 const root = resolve(import.meta.dirname, "..");
 const bin = (name: string) => join(root, "node_modules", ".bin", name);
@@ -27,7 +29,9 @@ function freePort(): Promise<number> {
 }
 
 const extra = process.argv.slice(2);
-const unit = run(bin("vitest"), ["run", ...extra]);
+const emulators = await Emulators.start();
+const unit = run(bin("vitest"), ["run", ...extra], { ...process.env, ...emulators.env });
+await emulators.stop();
 if (unit !== 0) process.exit(unit);
 
 const dataDir = mkdtempSync(join(tmpdir(), "metrova-e2e-"));

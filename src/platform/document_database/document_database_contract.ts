@@ -32,8 +32,8 @@ function collect<T>(subscribe: (onNext: (v: T) => void, onError: (e: DocumentDat
 const ids = (docs: DocumentSnapshot[]) => docs.map((d) => d.id);
 
 /** The behaviour every document database adapter shares; run by each adapter's test. */
-export function documentDatabaseContract(name: string, start: () => Promise<ContractSubject>): void {
-  describe(`${name}: the document database contract`, () => {
+export function documentDatabaseContract(name: string, start: () => Promise<ContractSubject>, enabled = true): void {
+  describe.skipIf(!enabled)(`${name}: the document database contract`, () => {
     let subject: ContractSubject;
     let db: DocumentDatabasePort;
     let col: string;
@@ -84,13 +84,18 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
     });
 
     it("keeps timestamps, nested timestamps and maps shaped like tagged values through a round trip", async () => {
-      const at = new Timestamp(1_700_000_000, 123_456_789);
+      const at = new Timestamp(1_700_000_000, 123_456_000);
       const data = { at, list: [at, { when: at }], tricky: { $timestamp: [1, 2] }, wrapped: { $map: { a: 1 } }, dollar: { $x: 1, y: 2 } };
       await db.set(`${col}/t`, data);
       const read = (await db.get(`${col}/t`)).data!;
       expect(read.at).toBeInstanceOf(Timestamp);
       expect(read).toEqual(data);
       expect((read.at as Timestamp).isEqual(at)).toBe(true);
+    });
+
+    it("keeps a timestamp to the microsecond, as the cloud database does", async () => {
+      await db.set(`${col}/t`, { at: new Timestamp(5, 999_999_999) });
+      expect((await db.get(`${col}/t`)).data?.at).toEqual(new Timestamp(5, 999_999_000));
     });
 
     it.each([
