@@ -1,4 +1,5 @@
-import type { DocumentData, DocumentDatabasePort, Query } from "../../src/platform/document_database/port";
+import { expect } from "vitest";
+import type { DocumentData, DocumentDatabasePort, DocumentSnapshot, Query } from "../../src/platform/document_database/port";
 
 /** What an attempt ends in: success or the error code the app reads. */
 export type AccessOutcome = "ok" | "permission-denied" | "not-found";
@@ -188,6 +189,53 @@ export const documentAccessCases: readonly AccessCase[] = [
         { kind: "delete", path: "userSessions/run-a" },
       ]),
   },
+];
+
+/** A side of the live cases: callers, and a way to change a document past the rules. */
+export interface LiveAccessWorld {
+  readonly as: CallerDatabase;
+  changeAsOwner(path: string, data: DocumentData): Promise<void>;
+}
+
+/** Live reads under the same rules, shared like the table above. */
+export const liveAccessCases: ReadonlyArray<readonly [string, (world: LiveAccessWorld) => Promise<void>]> = [
+  [
+    "keeps another user's run out of the caller's live query, and refuses a live read of it",
+    async ({ as }) => {
+      const db = alice(as);
+      const runs: DocumentSnapshot[][] = [];
+      const stopQuery = db.watchQuery(
+        runsWhere({ op: "==", ref: { field: "userId" }, value: "alice" }),
+        (v) => runs.push(v),
+        () => {},
+      );
+      const errors: string[] = [];
+      const stopDoc = db.watchDocument(
+        "userSessions/run-b",
+        () => errors.push("delivered"),
+        (e) => errors.push(e.code),
+      );
+      await expect.poll(() => errors).toEqual(["permission-denied"]);
+      await expect.poll(() => runs.map((list) => list.map((d) => d.id))).toEqual([["run-a"]]);
+      stopQuery();
+      stopDoc();
+    },
+  ],
+  [
+    "ends a live read with permission-denied when the run is handed to another user",
+    async ({ as, changeAsOwner }) => {
+      const events: string[] = [];
+      const stop = alice(as).watchDocument(
+        "userSessions/run-a",
+        (s) => events.push(String(s.data?.userId)),
+        (e) => events.push(e.code),
+      );
+      await expect.poll(() => events).toEqual(["alice"]);
+      await changeAsOwner("userSessions/run-a", { userId: "bob" });
+      await expect.poll(() => events).toEqual(["alice", "permission-denied"]);
+      stop();
+    },
+  ],
 ];
 
 /** Runs an attempt and tells how it ended. */

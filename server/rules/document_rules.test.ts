@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
-import type { DocumentSnapshot } from "../../src/platform/document_database/port";
 import { DocumentsModule } from "../documents/documents_module";
 import { TestBackend } from "../test_support/test_backend";
-import { accessSeed, documentAccessCases, outcomeOf } from "./document_access_cases";
+import { accessSeed, documentAccessCases, liveAccessCases, outcomeOf } from "./document_access_cases";
 
 let backend: TestBackend;
 const as = (uid: string | null) => new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs(uid) });
-const alice = () => as("alice");
 
 const dump = () => backend.server.store.database.prepare("SELECT path, data FROM documents ORDER BY path").all();
 
@@ -24,37 +22,14 @@ describe("who may read and write documents", () => {
     if (outcome !== "ok") expect(dump()).toEqual(before);
   });
 
-  it("keeps another user's run out of the caller's live query, and refuses a live read of it", async () => {
-    const db = alice();
-    const runs: DocumentSnapshot[][] = [];
-    const stopQuery = db.watchQuery(
-      { collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: "alice" }] },
-      (v) => runs.push(v),
-      () => {},
-    );
-    const errors: string[] = [];
-    const stopDoc = db.watchDocument(
-      "userSessions/run-b",
-      () => errors.push("delivered"),
-      (e) => errors.push(e.code),
-    );
-    await expect.poll(() => errors).toEqual(["permission-denied"]);
-    await expect.poll(() => runs.map((list) => list.map((d) => d.id))).toEqual([["run-a"]]);
-    stopQuery();
-    stopDoc();
-  });
-
-  it("ends a live read with permission-denied when the run is handed to another user", async () => {
-    const events: string[] = [];
-    const stop = alice().watchDocument(
-      "userSessions/run-a",
-      (s) => events.push(String(s.data?.userId)),
-      (e) => events.push(e.code),
-    );
-    await expect.poll(() => events).toEqual(["alice"]);
-    backend.server.store.set("userSessions/run-a", { userId: "bob" });
-    await as("root").set("content/v2/sessions/s3", { id: "s3" });
-    await expect.poll(() => events).toEqual(["alice", "permission-denied"]);
-    stop();
+  it.each(liveAccessCases)("%s", async (_name, run) => {
+    await run({
+      as,
+      changeAsOwner: async (path, data) => {
+        backend.server.store.set(path, data);
+        // A write through the API is what tells the live reads to look again.
+        await as("root").set("content/v2/sessions/s3", { id: "s3" });
+      },
+    });
   });
 });

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { EmulatorDocumentDatabase, firestoreEmulatorHost } from "../../src/test_support/firestore_emulator";
-import { accessSeed, accessTouchedPaths, documentAccessCases, outcomeOf } from "./document_access_cases";
+import { accessSeed, accessTouchedPaths, documentAccessCases, liveAccessCases, outcomeOf } from "./document_access_cases";
 
 // The access table of the local backend's rules, run on the Firestore emulator
 // against the project's firestore.rules through the Firebase adapter. Its own
@@ -52,5 +52,11 @@ describe.skipIf(!firestoreEmulatorHost)("firestore.rules: who may read and write
     else if (outcome === "ok") await assertSucceeds(attempt(as));
     else expect(await outcomeOf(attempt(as))).toBe(outcome);
     if (outcome !== "ok") expect(await contents()).toEqual(before);
+  });
+
+  it.each(liveAccessCases)("%s", async (_name, run) => {
+    const owner = EmulatorDocumentDatabase.owner(projectId);
+    open.push(owner);
+    await run({ as, changeAsOwner: (path, data) => owner.db.set(path, data) });
   });
 });

@@ -16,6 +16,9 @@ const ownerToken = "owner";
 
 let serial = 0;
 
+// The SDK's warnings about refused requests are the tests' expected outcomes, not news.
+setLogLevel("error");
+
 /** A caller of the emulator: a signed-in user's id, null for signed out, or the rule-passing owner. */
 export type EmulatorCaller = string | null | typeof ownerToken;
 
