@@ -5,6 +5,7 @@ import {
   type Firestore,
   initializeFirestore,
   memoryLocalCache,
+  setLogLevel,
 } from "firebase/firestore";
 import { FirebaseDocumentDatabase } from "../platform/document_database/firebase/firebase_document_database";
 
