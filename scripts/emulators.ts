@@ -5,7 +5,7 @@
 // state in memory and a temporary folder; `stop` ends both and removes it.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { type AddressInfo, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 
@@ -13,18 +13,30 @@ const root = resolve(import.meta.dirname, "..");
 const projectId = "demo-metrova";
 const readyTimeoutMs = 90_000;
 const stopTimeoutMs = 10_000;
+/** Another process may take a free port before an emulator binds it; then it is started again on others. */
+const startAttempts = 3;
 const firestoreJar = join("platform", "cloud-firestore-emulator", "cloud-firestore-emulator.jar");
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
+/** Ports free on 127.0.0.1 just now, all different (each held until all are found). */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Server>((resolveProbe, reject) => {
+          const probe = createServer();
+          probe.once("error", reject);
+          probe.listen(0, "127.0.0.1", () => resolveProbe(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((probe) => (probe.address() as AddressInfo).port);
+  await Promise.all(probes.map((probe) => new Promise((closed) => probe.close(closed))));
+  return ports;
+}
+
+export async function freePort(): Promise<number> {
+  return (await freePorts(1))[0];
 }
 
 /** The Firestore emulator's jar of the installed Google Cloud CLI, or null when there is none (or no Java). */
@@ -38,6 +50,8 @@ export function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): string |
   }
   return null;
 }
+
+class EndedWhileStarting extends Error {}
 
 /** One emulator process; its output goes to a log file, shown when it fails. */
 class EmulatorProcess {
@@ -65,7 +79,7 @@ class EmulatorProcess {
   async ready(probe: () => Promise<boolean>): Promise<void> {
     const deadline = Date.now() + readyTimeoutMs;
     while (Date.now() < deadline) {
-      if (this.exited) throw new Error(`The ${this.name} emulator ended while starting:\n${this.tail()}`);
+      if (this.exited) throw new EndedWhileStarting(`The ${this.name} emulator ended while starting:\n${this.tail()}`);
       if (await probe().catch(() => false)) return;
       await new Promise((wake) => setTimeout(wake, 250));
     }
@@ -152,31 +166,48 @@ export class Emulators {
     rmSync(this.stateDir, { recursive: true, force: true });
   }
 
-  private async startFirestore(jar: string): Promise<void> {
-    const port = await freePort();
-    const args = ["-Duser.language=en", "-cp", jar, "com.google.cloud.datastore.emulator.firestore.CloudFirestore", "start"];
-    args.push("--host", "127.0.0.1", "--port", String(port), "--rules", join(root, "firestore.rules"));
-    const emulator = EmulatorProcess.spawn("Firestore", process.env.JAVA ?? "java", args, this.stateDir, process.env);
-    this.processes.push(emulator);
-    await emulator.ready(() => answers(`http://127.0.0.1:${port}/`, (body) => body.trim() === "Ok"));
-    this.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+  /** Starts one emulator on fresh ports, again on others when it ends while starting. */
+  private async startOn(count: number, start: (ports: number[]) => Promise<EmulatorProcess>): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      const emulator = await start(await freePorts(count)).catch(async (error: unknown) => {
+        if (attempt >= startAttempts || !(error instanceof EndedWhileStarting)) throw error;
+        return null;
+      });
+      if (emulator) return;
+    }
   }
 
-  private async startAuth(): Promise<void> {
-    const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
-    const at = (port: number) => ({ host: "127.0.0.1", port });
-    const config = join(this.stateDir, "firebase.json");
-    const emulatorsConfig = { auth: at(auth), hub: at(hub), logging: at(logging), ui: { enabled: false }, singleProjectMode: true };
-    writeFileSync(config, JSON.stringify({ emulators: emulatorsConfig }));
-    const firebase = join(root, "node_modules", ".bin", "firebase");
-    const args = ["emulators:start", "--only", "auth", "--project", projectId, "--config", config];
-    // Its settings and debug log stay in the temporary folder.
-    const env = { ...process.env, XDG_CONFIG_HOME: join(this.stateDir, "config"), NO_UPDATE_NOTIFIER: "1" };
-    const emulator = EmulatorProcess.spawn("Auth", firebase, args, this.stateDir, env);
+  private startFirestore(jar: string): Promise<void> {
+    return this.startOn(1, async ([port]) => {
+      const args = ["-Duser.language=en", "-cp", jar, "com.google.cloud.datastore.emulator.firestore.CloudFirestore", "start"];
+      args.push("--host", "127.0.0.1", "--port", String(port), "--rules", join(root, "firestore.rules"));
+      const emulator = this.spawn("Firestore", process.env.JAVA ?? "java", args, process.env);
+      await emulator.ready(() => answers(`http://127.0.0.1:${port}/`, (body) => body.trim() === "Ok"));
+      this.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+      return emulator;
+    });
+  }
+
+  private startAuth(): Promise<void> {
+    return this.startOn(3, async ([auth, hub, logging]) => {
+      const at = (port: number) => ({ host: "127.0.0.1", port });
+      const config = join(this.stateDir, "firebase.json");
+      const emulatorsConfig = { auth: at(auth), hub: at(hub), logging: at(logging), ui: { enabled: false }, singleProjectMode: true };
+      writeFileSync(config, JSON.stringify({ emulators: emulatorsConfig }));
+      const firebase = join(root, "node_modules", ".bin", "firebase");
+      const args = ["emulators:start", "--only", "auth", "--project", projectId, "--config", config];
+      // Its settings and debug log stay in the temporary folder.
+      const env = { ...process.env, XDG_CONFIG_HOME: join(this.stateDir, "config"), NO_UPDATE_NOTIFIER: "1" };
+      const emulator = this.spawn("Auth", firebase, args, env);
+      await emulator.ready(() => answers(`http://127.0.0.1:${auth}/`, (body) => /"ready":\s*true/.test(body)));
+      this.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${auth}`;
+      return emulator;
+    });
+  }
+
+  private spawn(name: string, command: string, args: string[], env: NodeJS.ProcessEnv): EmulatorProcess {
+    const emulator = EmulatorProcess.spawn(name, command, args, this.stateDir, env);
     this.processes.push(emulator);
-    await emulator.ready(() =>
-      answers(`http://127.0.0.1:${auth}/`, (body) => body.includes('"ready": true') || body.includes('"ready":true')),
-    );
-    this.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${auth}`;
+    return emulator;
   }
 }
