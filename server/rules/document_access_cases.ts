@@ -128,6 +128,24 @@ export const documentAccessCases: readonly AccessCase[] = [
         { kind: "set", path: "users/bob", data: {} },
       ]),
   },
+  {
+    name: "creating one's profile and granting the flag in one batch",
+    outcome: "permission-denied",
+    attempt: (as) =>
+      as("carol").batch([
+        { kind: "set", path: "users/carol", data: { name: "Carol", admin: false } },
+        { kind: "update", path: "users/carol", data: { admin: true } },
+      ]),
+  },
+  {
+    name: "creating a run and handing it to another user in one batch",
+    outcome: "permission-denied",
+    attempt: (as) =>
+      alice(as).batch([
+        { kind: "set", path: "userSessions/new", data: { userId: "alice" } },
+        { kind: "update", path: "userSessions/new", data: { userId: "bob" } },
+      ]),
+  },
   { name: "reading content signed out", outcome: "permission-denied", attempt: (as) => as(null).get("content/v2/sessions/s1") },
   { name: "reading one's profile signed out", outcome: "permission-denied", attempt: (as) => as(null).get("users/alice") },
   { name: "a collection no rule names", outcome: "permission-denied", attempt: (as) => alice(as).set("other/x", { a: 1 }) },
