@@ -146,6 +146,15 @@ export const documentAccessCases: readonly AccessCase[] = [
         { kind: "update", path: "userSessions/new", data: { userId: "bob" } },
       ]),
   },
+  {
+    name: "creating a run and deleting it in one batch",
+    outcome: "permission-denied",
+    attempt: (as) =>
+      alice(as).batch([
+        { kind: "set", path: "userSessions/new", data: { userId: "alice" } },
+        { kind: "delete", path: "userSessions/new" },
+      ]),
+  },
   { name: "reading content signed out", outcome: "permission-denied", attempt: (as) => as(null).get("content/v2/sessions/s1") },
   { name: "reading one's profile signed out", outcome: "permission-denied", attempt: (as) => as(null).get("users/alice") },
   { name: "a collection no rule names", outcome: "permission-denied", attempt: (as) => alice(as).set("other/x", { a: 1 }) },
@@ -186,6 +195,24 @@ export const documentAccessCases: readonly AccessCase[] = [
   },
   { name: "creating one's own run", outcome: "ok", attempt: (as) => alice(as).set("userSessions/new", { userId: "alice" }) },
   { name: "deleting one's own run", outcome: "ok", attempt: (as) => alice(as).delete("userSessions/run-a") },
+  {
+    name: "deleting one's own run twice in one batch",
+    outcome: "ok",
+    attempt: (as) =>
+      alice(as).batch([
+        { kind: "delete", path: "userSessions/run-a" },
+        { kind: "delete", path: "userSessions/run-a" },
+      ]),
+  },
+  {
+    name: "granting oneself the flag and dropping it again in one batch",
+    outcome: "ok",
+    attempt: (as) =>
+      alice(as).batch([
+        { kind: "update", path: "users/alice", data: { admin: true } },
+        { kind: "update", path: "users/alice", data: { admin: false } },
+      ]),
+  },
   {
     name: "writing one's own course progress",
     outcome: "ok",
