@@ -32,6 +32,7 @@ export const accessTouchedPaths: readonly string[] = [
   ...Object.keys(accessSeed),
   "users/carol",
   "users/alice/courses/c9",
+  "users/alice/notes/n1",
   "userSessions/new",
   "content/v2/sessions/s2",
   "other/x",
@@ -157,6 +158,17 @@ export const documentAccessCases: readonly AccessCase[] = [
   },
   { name: "reading content signed out", outcome: "permission-denied", attempt: (as) => as(null).get("content/v2/sessions/s1") },
   { name: "reading one's profile signed out", outcome: "permission-denied", attempt: (as) => as(null).get("users/alice") },
+  {
+    name: "querying content signed out",
+    outcome: "permission-denied",
+    attempt: (as) => as(null).query({ collection: "content/v2/sessions", filters: [] }),
+  },
+  {
+    name: "a collection of one's profile that no rule names",
+    outcome: "permission-denied",
+    attempt: (as) => alice(as).set("users/alice/notes/n1", { a: 1 }),
+  },
+  { name: "a collection below a run", outcome: "permission-denied", attempt: (as) => alice(as).get("userSessions/run-a/parts/p1") },
   { name: "a collection no rule names", outcome: "permission-denied", attempt: (as) => alice(as).set("other/x", { a: 1 }) },
   // Updates of missing documents fail as updates, not as refusals
   {
