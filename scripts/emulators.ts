@@ -143,7 +143,9 @@ export class Emulators {
       const starting = [emulators.startAuth()];
       if (jar) starting.push(emulators.startFirestore(jar));
       else console.log("No Firestore emulator on this machine (Google Cloud CLI with Java): the Firestore tests are skipped.");
-      await Promise.all(starting);
+      // Both settle before a failure is reported, so that no start is still under way when they are stopped.
+      const failed = (await Promise.allSettled(starting)).find((result) => result.status === "rejected");
+      if (failed) throw failed.reason;
       return emulators;
     } catch (error) {
       await emulators.stop();
@@ -206,6 +208,7 @@ export class Emulators {
   }
 
   private spawn(name: string, command: string, args: string[], env: NodeJS.ProcessEnv): EmulatorProcess {
+    if (this.stopped) throw new Error(`The emulators were stopped before the ${name} emulator started`);
     const emulator = EmulatorProcess.spawn(name, command, args, this.stateDir, env);
     this.processes.push(emulator);
     return emulator;
