@@ -7,7 +7,7 @@ import {
   memoryLocalCache,
   setLogLevel,
 } from "firebase/firestore";
-import { FirebaseDocumentDatabase } from "../platform/document_database/firebase/firebase_document_database";
+import { FirebaseDocumentDatabase } from "@/platform/document_database/firebase/firebase_document_database";
 
 /** "host:port" of the Firestore emulator that `npm test` started, or undefined when there is none. */
 export const firestoreEmulatorHost = process.env.FIRESTORE_EMULATOR_HOST;

@@ -1,4 +1,4 @@
-import { EmulatorDocumentDatabase, firestoreEmulatorHost } from "../../../test_support/firestore_emulator";
+import { EmulatorDocumentDatabase, firestoreEmulatorHost } from "@/test_support/firestore_emulator";
 import { documentDatabaseContract } from "../document_database_contract";
 
 const projectId = "demo-metrova";
