@@ -1,9 +1,8 @@
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from "firebase/firestore";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshEmail } from "@/test_support/authentication_contract";
-import { firestoreEmulatorHost } from "@/test_support/firestore_emulator";
+import { firestoreEmulatorHost, openOnEmulator } from "@/test_support/firestore_emulator";
 import { FirebaseAuthentication } from "./authentication/firebase/firebase_authentication";
 import { FirebaseDocumentDatabase } from "./document_database/firebase/firebase_document_database";
 
@@ -24,15 +23,7 @@ describe.skipIf(!authHost || !firestoreEmulatorHost)("the cloud path on the emul
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
     accounts = new FirebaseAuthentication(auth);
-    documents = new FirebaseDocumentDatabase(
-      () => app,
-      (opened) => {
-        const [host, port] = (firestoreEmulatorHost ?? "").split(":");
-        const firestore = initializeFirestore(opened, { localCache: memoryLocalCache() });
-        connectFirestoreEmulator(firestore, host, Number(port));
-        return firestore;
-      },
-    );
+    documents = new FirebaseDocumentDatabase(() => app, openOnEmulator);
     close = () => deleteApp(app);
   });
   afterEach(() => close());

@@ -50,11 +50,15 @@ export class EmulatorDocumentDatabase {
   }
 }
 
-function openOnEmulator(app: FirebaseApp, caller: EmulatorCaller): Firestore {
+/**
+ * Firestore of an app on the emulator, with a memory cache. Without a caller
+ * (undefined or null) the requests carry the app's own signed-in account, if any.
+ */
+export function openOnEmulator(app: FirebaseApp, caller?: EmulatorCaller): Firestore {
   const [host, port] = (firestoreEmulatorHost ?? "").split(":");
   const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
   const mockUserToken: EmulatorMockTokenOptions | string | undefined =
-    caller === ownerToken ? ownerToken : caller === null ? undefined : { user_id: caller, sub: caller };
+    caller === ownerToken ? ownerToken : caller == null ? undefined : { user_id: caller, sub: caller };
   connectFirestoreEmulator(firestore, host, Number(port), mockUserToken ? { mockUserToken } : {});
   return firestore;
 }
