@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { EmulatorDocumentDatabase, firestoreEmulatorHost } from "../../src/test_support/firestore_emulator";
+import { allowEmulatorLatency, EmulatorDocumentDatabase, firestoreEmulatorHost } from "../../src/test_support/firestore_emulator";
 import { accessSeed, accessTouchedPaths, documentAccessCases, liveAccessCases, outcomeOf } from "./document_access_cases";
 
 // The access table of the local backend's rules, run on the Firestore emulator
@@ -11,6 +11,7 @@ import { accessSeed, accessTouchedPaths, documentAccessCases, liveAccessCases, o
 const projectId = "demo-metrova-rules";
 let env: RulesTestEnvironment;
 const open: EmulatorDocumentDatabase[] = [];
+allowEmulatorLatency();
 
 function as(uid: string | null) {
   const caller = new EmulatorDocumentDatabase(projectId, uid);

@@ -2,12 +2,13 @@ import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshEmail } from "@/test_support/authentication_contract";
-import { firestoreEmulatorHost, openOnEmulator } from "@/test_support/firestore_emulator";
+import { allowEmulatorLatency, firestoreEmulatorHost, openOnEmulator } from "@/test_support/firestore_emulator";
 import { FirebaseAuthentication } from "./authentication/firebase/firebase_authentication";
 import { FirebaseDocumentDatabase } from "./document_database/firebase/firebase_document_database";
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 let serial = 0;
+allowEmulatorLatency();
 
 // The two cloud adapters on one app, as the cloud path builds them: the
 // account signed in on the Auth emulator is the caller that firestore.rules

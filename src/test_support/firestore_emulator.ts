@@ -7,10 +7,19 @@ import {
   memoryLocalCache,
   setLogLevel,
 } from "firebase/firestore";
+import { vi } from "vitest";
 import { FirebaseDocumentDatabase } from "@/platform/document_database/firebase/firebase_document_database";
 
 /** "host:port" of the Firestore emulator that `npm test` started, or undefined when there is none. */
 export const firestoreEmulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+/**
+ * Gives a test file's tests and hooks time for the emulators' round trips on a
+ * busy machine (the first requests to a fresh Java emulator are slow too).
+ */
+export function allowEmulatorLatency(): void {
+  vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+}
 
 /** The emulator's token that passes every rule, for seeding and inspecting data. */
 const ownerToken = "owner";

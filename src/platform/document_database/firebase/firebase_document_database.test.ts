@@ -1,9 +1,10 @@
-import { EmulatorDocumentDatabase, firestoreEmulatorHost } from "@/test_support/firestore_emulator";
+import { allowEmulatorLatency, EmulatorDocumentDatabase, firestoreEmulatorHost } from "@/test_support/firestore_emulator";
 import { documentDatabaseContract } from "../document_database_contract";
 
 const projectId = "demo-metrova";
 const admin = "contract-admin";
 let serial = 0;
+allowEmulatorLatency();
 
 // Runs only on the Firestore emulator, loaded with the project's rules: the
 // contract writes content as an administrator, each test in a fresh collection.
