@@ -70,6 +70,12 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
       expect((await db.get(`${col}/missing`)).exists).toBe(false);
     });
 
+    it("updates a key with a dot in it as one top-level field, as set stores it", async () => {
+      await db.set(`${col}/a`, { "a.b": 1, a: { b: 2 } });
+      await db.update(`${col}/a`, { "a.b": 3 });
+      expect((await db.get(`${col}/a`)).data).toEqual({ "a.b": 3, a: { b: 2 } });
+    });
+
     it("deletes a document, and deleting a missing one succeeds", async () => {
       await db.set(`${col}/a`, { x: 1 });
       await db.delete(`${col}/a`);

@@ -4,6 +4,7 @@ import {
   deleteDoc,
   doc,
   documentId,
+  FieldPath,
   type Firestore,
   getDoc,
   getDocs,
@@ -73,7 +74,15 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    await guard(() => updateDoc(doc(this.db, checkedDocumentPath(path)), storable(data, path)));
+    const ref = doc(this.db, checkedDocumentPath(path));
+    await guard(() =>
+      byTopLevelFields(
+        data,
+        path,
+        (whole) => updateDoc(ref, whole),
+        (field, value, ...more) => updateDoc(ref, field, value, ...more),
+      ),
+    );
   }
 
   async delete(path: string): Promise<void> {
@@ -94,8 +103,14 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
       for (const write of writes) {
         const ref = doc(this.db, checkedDocumentPath(write.path));
         if (write.kind === "set") batch.set(ref, storable(write.data, write.path));
-        else if (write.kind === "update") batch.update(ref, storable(write.data, write.path));
-        else batch.delete(ref);
+        else if (write.kind === "update") {
+          byTopLevelFields(
+            write.data,
+            write.path,
+            (whole) => batch.update(ref, whole),
+            (field, value, ...more) => batch.update(ref, field, value, ...more),
+          );
+        } else batch.delete(ref);
       }
       return batch.commit();
     });
@@ -138,6 +153,22 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
 function storable(data: DocumentData, path: string): Record<string, unknown> {
   DocumentCodec.encodeData(data, path);
   return toFirestoreData(data);
+}
+
+/**
+ * Calls the SDK's update with each key as a field path of its own, so that a
+ * key with a dot in it names one top-level field (as `set` stores it) instead
+ * of a nested one. No fields at all still checks that the document exists.
+ */
+function byTopLevelFields<T>(
+  data: DocumentData,
+  path: string,
+  whole: (data: Record<string, never>) => T,
+  byField: (field: FieldPath, value: unknown, ...more: unknown[]) => T,
+): T {
+  const [first, ...rest] = Object.entries(storable(data, path));
+  if (!first) return whole({});
+  return byField(new FieldPath(first[0]), first[1], ...rest.flatMap(([key, value]) => [new FieldPath(key), value]));
 }
 
 function toWhere(filter: Filter): QueryConstraint {
