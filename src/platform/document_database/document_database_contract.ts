@@ -142,12 +142,13 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
           { kind: "set", path: `${col}/d2`, data: { level: "adv", rank: 1, time: new Timestamp(10, 0) } },
           { kind: "set", path: `${col}/d3`, data: { level: "beg", time: new Timestamp(20, 0) } },
           { kind: "set", path: `${col}/d4`, data: { level: "mid", rank: 2 } },
+          { kind: "set", path: `${col}/d5`, data: { level: null } },
           { kind: "set", path: `${col}/d1/sub/s1`, data: { level: "beg", rank: 0 } },
         ]);
       });
 
       it.each<[string, Partial<Query>, string[]]>([
-        ["the whole collection by id, without sub-collections", {}, ["d1", "d2", "d3", "d4"]],
+        ["the whole collection by id, without sub-collections", {}, ["d1", "d2", "d3", "d4", "d5"]],
         ["== on a field", { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }] }, ["d1", "d3"]],
         ["in on a field", { filters: [{ op: "in", ref: { field: "level" }, values: ["adv", "mid"] }] }, ["d2", "d4"]],
         ["== on the document id", { filters: [{ op: "==", ref: { documentId: true }, value: "d3" }] }, ["d3"]],
@@ -170,6 +171,7 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
           { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }], orderBy: { field: "time", direction: "asc" }, limit: 1 },
           ["d3"],
         ],
+        ["== null, matching a stored null only", { filters: [{ op: "==", ref: { field: "level" }, value: null }] }, ["d5"]],
         ["a filter nothing matches", { filters: [{ op: "==", ref: { field: "level" }, value: "none" }] }, []],
       ])("%s", async (_name, extra, expected) => {
         expect(ids(await db.query(q(extra)))).toEqual(expected);
@@ -182,6 +184,7 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
         ],
         ["an empty in", { filters: [{ op: "in", ref: { field: "level" }, values: [] }] }],
         ["a negative limit", { limit: -1 }],
+        ["a limit of 0", { limit: 0 }],
         ["a document path as the collection", { collection: "a/b" }],
       ])("refuses %s with invalid-argument", async (_name, extra) => {
         expect(await codeOf(db.query(q(extra)))).toBe("invalid-argument");
