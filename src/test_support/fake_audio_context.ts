@@ -9,18 +9,31 @@ export interface FakeSourceRecord {
   target: FakeGain | null;
 }
 
-class FakeParam {
+export interface FakeAutomation {
+  readonly kind: "set" | "ramp";
+  readonly value: number;
+  readonly time: number;
+}
+
+/** An AudioParam that keeps its automation events; `value` is the last value scheduled. */
+export class FakeParam {
   value: number;
-  readonly events: Array<[value: number, time: number]> = [];
+  events: FakeAutomation[] = [];
   constructor(value: number) {
     this.value = value;
   }
   setValueAtTime(value: number, time: number) {
-    this.events.push([value, time]);
+    this.events.push({ kind: "set", value, time });
     this.value = value;
     return this;
   }
-  cancelScheduledValues() {
+  linearRampToValueAtTime(value: number, time: number) {
+    this.events.push({ kind: "ramp", value, time });
+    this.value = value;
+    return this;
+  }
+  cancelScheduledValues(time: number) {
+    this.events = this.events.filter((e) => e.time < time);
     return this;
   }
 }
@@ -99,5 +112,27 @@ export class FakeOfflineAudioContext {
   /** Sources that will sound: started and not cancelled. */
   get sounding(): FakeSourceRecord[] {
     return this.sources.filter((s) => s.start !== null && !s.stopped);
+  }
+}
+
+/** The shared fake context with the wave shaper of the engine's limiter; it keeps every node it made. */
+export class EngineTestContext extends FakeOfflineAudioContext {
+  readonly nodes: FakeGain[] = [];
+  readonly disconnectedSources = new Set<number>();
+  override createGain() {
+    const gain = super.createGain();
+    this.nodes.push(gain);
+    return gain;
+  }
+  createWaveShaper() {
+    const shaper = Object.assign(new FakeGain(), { curve: null as Float32Array | null, oversample: "none" });
+    this.nodes.push(shaper);
+    return shaper;
+  }
+  override createBufferSource() {
+    const source = super.createBufferSource();
+    const index = this.sources.length - 1;
+    source.disconnect = () => void this.disconnectedSources.add(index);
+    return source;
   }
 }

@@ -1,5 +1,11 @@
+import { logger } from "../../util/logger";
 import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
+
+/** Receives a failure of the engine that the app should know about (a message and its details). */
+export type EngineErrorReport = (message: string, details: string) => void;
+
+let report: EngineErrorReport | null = null;
 
 /**
  * Makes the Web Audio engine answer the audio channel of the app's messenger,
@@ -7,5 +13,15 @@ import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio
  * wrapper that answers the channel itself registers first and is kept.
  */
 export function registerNativeAudioEngine(registry: MethodChannelRegistry = MethodChannelRegistry.shared): void {
-  if (!registry.hasHandler(audioEngineChannelName)) new NativeAudioEngineChannel().register(registry);
+  if (registry.hasHandler(audioEngineChannelName)) return;
+  const onFallback: EngineErrorReport = (message, details) => {
+    logger().e(`${message}: ${details}`);
+    report?.(message, details);
+  };
+  new NativeAudioEngineChannel({ sounds: { onFallback } }).register(registry);
+}
+
+/** Sends the registered engine's reported failures (a kit that fell back to synthesis) to `to` as well as to the log. */
+export function reportNativeAudioEngineErrors(to: EngineErrorReport | null): void {
+  report = to;
 }
