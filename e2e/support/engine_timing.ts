@@ -2,6 +2,7 @@
 // pause, the ideal timeline of its notes worked out from the script alone, and
 // an onset detector that knows nothing of the engine.
 import type { OfflinePlan } from "../../src/dev/offline_render";
+import type { SoundName } from "../../src/platform/native_audio_engine/sound_names";
 
 type Message = readonly [string, Record<string, string | number | boolean>?];
 
@@ -21,6 +22,8 @@ export interface TimingScript {
   plan: OfflinePlan;
   /** Ideal onset frames (not rounded) of every note, in time order. */
   ideal: number[];
+  /** The sound of each of `ideal`'s notes. */
+  sounds: SoundName[];
   /** Expected frame index at each step, after its messages. */
   positions: number[];
   /** Onsets at or after this frame are left out (their notes may be cut by the end). */
@@ -56,9 +59,14 @@ function layout(bpm: number, beats: number): Message[] {
   return messages;
 }
 
-function notePositions(beats: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < beats; i++) out.push(i * 1000, i * 1000 + 1000 / 3, i * 1000 + 2000 / 3);
+function notePositions(beats: number): Array<[number, SoundName]> {
+  const out: Array<[number, SoundName]> = [];
+  for (let i = 0; i < beats; i++)
+    out.push(
+      [i * 1000, i % 4 === 0 ? "metro_first_beat" : "metro_all_beats"],
+      [i * 1000 + 1000 / 3, "drum_rim_clc"],
+      [i * 1000 + 2000 / 3, "drum_rim_clc"],
+    );
   return out;
 }
 
@@ -92,16 +100,23 @@ export function timingScript(bpm: number, bpm2: number): TimingScript {
     { at: t3, messages: [["play"], ["getCurrentFrameIndex"]] as Message[] },
     { at: q(t3 + 0.5), messages: [["getCurrentFrameIndex"]] as Message[] },
   ];
-  const ideal: number[] = [];
+  const notes: Array<[number, SoundName]> = [];
   const cutoff = Math.round((seconds - 0.1) * sampleRate);
-  for (const p of notePositions(beats)) {
+  for (const [p, sound] of notePositions(beats)) {
     const seg = segmentFor(segments, p);
     if (!seg) continue;
     const frame = seg.time * sampleRate + ((p - seg.position) * 60 * sampleRate) / (seg.bpm * 1000);
-    if (frame < cutoff) ideal.push(frame);
+    if (frame < cutoff) notes.push([frame, sound]);
   }
+  notes.sort((a, b) => a[0] - b[0]);
   const positions = steps.map((step) => Math.floor(positionAt(segments, step.at)));
-  return { plan: { seconds, sampleRate, steps, tickSeconds: 0.025 }, ideal: ideal.sort((a, b) => a - b), positions, cutoff };
+  return {
+    plan: { seconds, sampleRate, steps, tickSeconds: 0.025 },
+    ideal: notes.map(([frame]) => frame),
+    sounds: notes.map(([, sound]) => sound),
+    positions,
+    cutoff,
+  };
 }
 
 /** The playing segment in which the transport reaches `position` (notes at a pause sound after the resume). */
