@@ -166,13 +166,13 @@ async function realtimeRun(page: Page, name: string, script: TimingScript): Prom
 /** All three players in real time under load, at a steady tempo and with a tempo change and a pause. */
 async function realtimeFigures(page: Page): Promise<{ figures: BenchFigure[]; ours: Capture; script: TimingScript }> {
   const figures: BenchFigure[] = [];
-  const scripts = { steady: timingScript(90, 90, { pause: false }), changes: timingScript(90, 120) };
+  const scripts = { steady: timingScript(90, 90, { pause: false }), changes: timingScript(90, 113) };
   let ours: Capture | null = null;
   for (const [kind, script] of Object.entries(scripts)) {
     const runs: Record<string, RealtimeRun> = {};
     for (const name of ["ours", "tone", "timer"]) runs[name] = await realtimeRun(page, name, script);
     if (kind === "changes") ours = runs.ours.capture;
-    const what = kind === "steady" ? "at a steady 90 BPM" : "90 BPM, a change to 120 BPM, a 0.4 s pause and the resume";
+    const what = kind === "steady" ? "at a steady 90 BPM" : "90 BPM, a change to 113 BPM, a 0.4 s pause and the resume";
     const all = `ours ${summary(runs.ours.accuracy)}; Tone.js Transport ${summary(runs.tone.accuracy)}; timer player ${summary(runs.timer.accuracy)}`;
     const [o, t, p] = [worstOf(runs.ours.accuracy), worstOf(runs.tone.accuracy), worstOf(runs.timer.accuracy)];
     figures.push(

@@ -37,7 +37,8 @@ for (const file of files) {
   try {
     for (const figure of await module.run()) {
       const target = figure.target ? `  [target ${figure.target}]` : "";
-      console.log(`  ${figure.name}: ${figure.ratio.toFixed(3)}×${target}  (${figure.detail})`);
+      const tiny = figure.ratio !== 0 && Math.abs(figure.ratio) < 0.001;
+      console.log(`  ${figure.name}: ${tiny ? figure.ratio.toExponential(1) : figure.ratio.toFixed(3)}×${target}  (${figure.detail})`);
     }
   } catch (error) {
     failed = true;
