@@ -1,3 +1,4 @@
+import { logger } from "@/util/logger";
 import { synthesizeSound } from "./drum_synth";
 import type { SoundName } from "./sound_names";
 
@@ -32,8 +33,9 @@ export function kitSynthesizer(): Synthesize {
     worker.postMessage({ id, name, sampleRate });
     try {
       return await result;
-    } catch {
+    } catch (error) {
       // A page that may not start workers still gets its kit, one sound at a time.
+      logger().w(`kitSynthesizer, synthesizing on the main thread: ${error}`);
       broken = true;
       return inTurns(name, sampleRate);
     }
