@@ -104,18 +104,22 @@ function hitPlan(sounds: readonly string[], accent: boolean, click = false): Off
   return { seconds: 3.5, sampleRate, tickSeconds: 0.025, sounds: "assets", steps: [{ at: 0, messages }] };
 }
 
+async function openDevPage(page: Page) {
+  await page.goto("/dev/audio.html");
+  await page.waitForFunction(() => window.audioDev?.ready === true);
+}
+
+/** Renders the plan on the developer page; every message must have been answered. */
+async function render(page: Page, plan: OfflinePlan) {
+  const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
+  expect(result.errors).toEqual([]);
+  return decodeSamples(result.samples);
+}
+
 const peakOf = (x: Float32Array) => x.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0);
 
 test.describe("audio engine levels, rendered offline from the generated kit", () => {
-  test.beforeEach(async ({ page }) => {
-    await page.goto("/dev/audio.html");
-    await page.waitForFunction(() => window.audioDev?.ready === true);
-  });
-  const render = async (page: Page, plan: OfflinePlan) => {
-    const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
-    expect(result.errors).toEqual([]);
-    return decodeSamples(result.samples);
-  };
+  test.beforeEach(({ page }) => openDevPage(page));
 
   test("never clips: the developer page's seed part, and every drum sound accented at once over a click", async ({ page }) => {
     const layout = await page.evaluate(() => window.audioDev.layoutMessages("mv_rock_beat_with_fill", 90, 2));
@@ -176,15 +180,7 @@ const prelude = (beats: number): Message[] => [
 const note = (delay: number, soundName: SoundName): Message => ["postNoteOnStream", { delay, soundName, trackID: 1, accent: true }];
 
 test.describe("audio engine, notes and gains next to a change, rendered offline", () => {
-  test.beforeEach(async ({ page }) => {
-    await page.goto("/dev/audio.html");
-    await page.waitForFunction(() => window.audioDev?.ready === true);
-  });
-  const render = async (page: Page, plan: OfflinePlan) => {
-    const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
-    expect(result.errors).toEqual([]);
-    return decodeSamples(result.samples);
-  };
+  test.beforeEach(({ page }) => openDevPage(page));
 
   // At 60 BPM one beat-millisecond is 48 samples; the change falls on frame 48000, one second in.
   const change = 48000;

@@ -1,3 +1,4 @@
+import { WebAudioEngine } from "../platform/native_audio_engine/web_audio_engine";
 // A minimal stand-in of an offline Web Audio context for engine tests in Node:
 // it records every buffer source's start, stop and target, and lets the test
 // move the audio clock by hand.
@@ -135,4 +136,24 @@ export class EngineTestContext extends FakeOfflineAudioContext {
     source.disconnect = () => void this.disconnectedSources.add(index);
     return source;
   }
+}
+
+/** An engine on a fake offline context at 48 kHz with the kit synthesized, its stream at 60 BPM, and no timer of its own. */
+export async function engineOnFakeContext() {
+  const ctx = new EngineTestContext(48000);
+  const engine = new WebAudioEngine({
+    createContext: () => ctx as unknown as BaseAudioContext,
+    timer: { start: () => undefined, stop: () => undefined },
+    sounds: { source: "synthesis" },
+  });
+  await engine.loadAudioAssets();
+  engine.updateStreamParams(16, 60);
+  /** Moves the audio clock to `time` in 25 ms steps, as the scheduling timer would. */
+  const runTo = (time: number) => {
+    while (ctx.currentTime < time) {
+      ctx.currentTime = Math.min(time, ctx.currentTime + 0.025);
+      engine.tick();
+    }
+  };
+  return { ctx, engine, runTo };
 }

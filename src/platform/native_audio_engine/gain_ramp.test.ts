@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { EngineTestContext, type FakeGain } from "../../test_support/fake_audio_context";
+import { engineOnFakeContext, type FakeGain } from "../../test_support/fake_audio_context";
 import { gainRampSeconds } from "./gain_ramp";
-import { WebAudioEngine } from "./web_audio_engine";
 
 /** An engine whose track 1 rings a snare from 0 s; the clock stands at 1 s. */
 async function ringing() {
-  const ctx = new EngineTestContext(48000);
-  const engine = new WebAudioEngine({
-    createContext: () => ctx as unknown as BaseAudioContext,
-    timer: { start: () => undefined, stop: () => undefined },
-    sounds: { source: "synthesis" },
-  });
-  await engine.loadAudioAssets();
-  engine.updateStreamParams(16, 60);
+  const { ctx, engine } = await engineOnFakeContext();
   engine.postNote(0, "drum_snare", 1, false);
   engine.mixTracks();
   engine.play();

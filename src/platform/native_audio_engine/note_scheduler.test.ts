@@ -1,30 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { EngineTestContext, type FakeGain } from "../../test_support/fake_audio_context";
+import { type EngineTestContext, engineOnFakeContext, type FakeGain } from "../../test_support/fake_audio_context";
 import { initLocalLogger } from "../../util/logger";
 import { chokeFadeSeconds } from "./note_scheduler";
 import type { SoundName } from "./sound_names";
-import { WebAudioEngine } from "./web_audio_engine";
+import type { WebAudioEngine } from "./web_audio_engine";
 
 const sr = 48000;
 
-async function engineAt60() {
-  const ctx = new EngineTestContext(sr);
-  const engine = new WebAudioEngine({
-    createContext: () => ctx as unknown as BaseAudioContext,
-    timer: { start: () => undefined, stop: () => undefined },
-    sounds: { source: "synthesis" },
-  });
-  await engine.loadAudioAssets();
-  engine.updateStreamParams(16, 60);
-  /** Moves the audio clock to `time` in 25 ms timer steps. */
-  const runTo = (time: number) => {
-    while (ctx.currentTime < time) {
-      ctx.currentTime = Math.min(time, ctx.currentTime + 0.025);
-      engine.tick();
-    }
-  };
-  return { ctx, engine, runTo };
-}
+const engineAt60 = engineOnFakeContext;
 
 describe("NoteScheduler, notes next to a change", () => {
   // At 60 BPM a beat-millisecond is 48 samples; the change falls on frame 48000 (one second in).
