@@ -1,5 +1,5 @@
-import { logger } from "../../util/logger";
-import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
+import { logger } from "@/util/logger";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
 import type { WebAudioEngineOptions } from "./web_audio_engine";
 

@@ -1,4 +1,4 @@
-import { logger } from "../../util/logger";
+import { logger } from "@/util/logger";
 import { kitSynthesizer, type Synthesize } from "./kit_synthesizer";
 import { type SoundName, soundAssetPath, soundNames } from "./sound_names";
 

@@ -1,5 +1,5 @@
 import { GainRamp } from "./gain_ramp";
-import type { Seconds } from "./transport_clock";
+import type { Seconds } from "@/util/units";
 
 /** Gain of an unaccented note against an accented one (about −4.4 dB). */
 export const unaccentedGain = 0.6;
