@@ -1,4 +1,4 @@
-import { WebAudioEngine } from "../platform/native_audio_engine/web_audio_engine";
+import { WebAudioEngine } from "@/platform/native_audio_engine/web_audio_engine";
 // A minimal stand-in of an offline Web Audio context for engine tests in Node:
 // it records every buffer source's start, stop and target, and lets the test
 // move the audio clock by hand.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { engineOnFakeContext, type FakeGain } from "../../test_support/fake_audio_context";
+import { engineOnFakeContext, type FakeGain } from "@/test_support/fake_audio_context";
 import { gainRampSeconds } from "./gain_ramp";
 
 /** An engine whose track 1 rings a snare from 0 s; the clock stands at 1 s. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type EngineTestContext, engineOnFakeContext, type FakeGain } from "../../test_support/fake_audio_context";
-import { initLocalLogger } from "../../util/logger";
+import { type EngineTestContext, engineOnFakeContext, type FakeGain } from "@/test_support/fake_audio_context";
+import { initLocalLogger } from "@/util/logger";
 import { chokeFadeSeconds } from "./note_scheduler";
 import type { SoundName } from "./sound_names";
 import type { WebAudioEngine } from "./web_audio_engine";

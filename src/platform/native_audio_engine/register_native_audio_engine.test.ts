@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { EngineTestContext } from "../../test_support/fake_audio_context";
-import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
+import { EngineTestContext } from "@/test_support/fake_audio_context";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
 import { audioEngineChannelName } from "./native_audio_engine_channel";
 import { registerNativeAudioEngine, reportNativeAudioEngineErrors } from "./register_native_audio_engine";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeOfflineAudioContext } from "../../test_support/fake_audio_context";
+import { FakeOfflineAudioContext } from "@/test_support/fake_audio_context";
 import { SoundBank } from "./sound_bank";
 import { type SoundName, soundNames } from "./sound_names";
 
