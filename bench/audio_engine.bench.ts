@@ -119,7 +119,7 @@ async function offlineFigures(page: Page, others: Page): Promise<BenchFigure[]> 
       timer: fitScript(script, decodeSamples(timer)),
     };
     for (const k of ["ours", "tone", "timer"] as const) {
-      worst[k] = Math.max(worst[k], worstOf(fits[k]));
+      worst[k] = Math.max(worst[k], k === "ours" ? worstOf(fits[k]) : fits[k].maxError);
       mean[k].push(fits[k].meanError);
     }
     lines.push(`${bpm}→${bpm2} BPM: ours ${summary(fits.ours)}; Tone.js ${summary(fits.tone)}; timer ${summary(fits.timer)}`);
@@ -174,7 +174,8 @@ async function realtimeFigures(page: Page): Promise<{ figures: BenchFigure[]; ou
     if (kind === "changes") ours = runs.ours.capture;
     const what = kind === "steady" ? "at a steady 90 BPM" : "90 BPM, a change to 113 BPM, a 0.4 s pause and the resume";
     const all = `ours ${summary(runs.ours.accuracy)}; Tone.js Transport ${summary(runs.tone.accuracy)}; timer player ${summary(runs.timer.accuracy)}`;
-    const [o, t, p] = [worstOf(runs.ours.accuracy), worstOf(runs.tone.accuracy), worstOf(runs.timer.accuracy)];
+    // Ours must sound every note; the others are compared on the notes they did sound.
+    const [o, t, p] = [worstOf(runs.ours.accuracy), runs.tone.accuracy.maxError, runs.timer.accuracy.maxError];
     figures.push(
       {
         name: `real-time onset error ${what}, ours / ${onsetTarget} sample`,
@@ -186,13 +187,13 @@ async function realtimeFigures(page: Page): Promise<{ figures: BenchFigure[]; ou
         name: `real-time onset error ${what}, ours / Tone.js`,
         ratio: o / t,
         target: kind === "steady" ? "≤ 1 (no worse)" : "< 1 (better)",
-        detail: "largest errors",
+        detail: `largest errors; Tone.js over the notes it sounded, ${runs.tone.accuracy.found}/${runs.tone.accuracy.expected} (a note not found within 100 ms counts as lost)`,
       },
       {
         name: `real-time onset error ${what}, ours / timer player`,
         ratio: o / p,
         target: "≤ 0.01 (100 times better)",
-        detail: "largest errors",
+        detail: `largest errors; the timer player over the notes it sounded, ${runs.timer.accuracy.found}/${runs.timer.accuracy.expected}`,
       },
     );
   }
