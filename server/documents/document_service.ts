@@ -7,6 +7,7 @@ import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore } from "../store/document_store";
+import { checkBatchSize, checkDocumentLimits, checkDocumentPathLimits } from "./cloud_limits";
 
 /** A snapshot as it travels to the app: the data in its wire form. */
 export interface WireSnapshot {
@@ -52,12 +53,20 @@ export class DocumentService {
 
   /** Applies the writes atomically after checking each of them; fails with an `HttpError`. */
   commit(caller: Caller | null, writes: readonly BatchWrite[]): void {
+    checkBatchSize(writes.length);
     const staged = new Map<string, DocumentData | null>();
     const current = (path: string) => (staged.has(path) ? staged.get(path)! : this.snapshot(path).data);
     for (const write of writes) {
       const path = documentPath(write.path);
       const before = current(path);
+      if (write.kind === "update" && before === null) {
+        // The rules answer first, so that a 404 never tells a caller who may not read the path that nothing is there.
+        this.rules.checkRead(caller, path, null);
+        this.rules.checkWrite(caller, { path, before, after: write.data });
+        throw HttpError.notFound(`No document to update at ${path}`);
+      }
       const after = applyWrite(write, path, before);
+      if (after !== null) checkDocumentLimits(path, after);
       this.rules.checkWrite(caller, { path, before, after });
       staged.set(path, after);
     }
@@ -97,5 +106,9 @@ function encodeSnapshot(snapshot: DocumentSnapshot): WireSnapshot {
 
 /** A checked document path in its normal form; a bad one is a 400 "invalid-argument". */
 export function documentPath(path: string): string {
-  return checkedPath(() => PlatformPath.document(path).path);
+  return checkedPath(() => {
+    const normal = PlatformPath.document(path).path;
+    checkDocumentPathLimits(normal);
+    return normal;
+  });
 }
