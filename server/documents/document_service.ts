@@ -47,7 +47,7 @@ export class DocumentService {
   query(caller: Caller | null, query: Query): WireSnapshot[] {
     const checked = QueryEvaluator.validate(query);
     this.rules.checkQuery(caller, checked);
-    const docs = this.store.list(checked.collection).map((stored) => this.decode(stored.path, stored.data));
+    const docs = this.store.candidates(checked.collection, checked.filters).map((stored) => this.decode(stored.path, stored.data));
     return QueryEvaluator.run(checked, docs).map(encodeSnapshot);
   }
 

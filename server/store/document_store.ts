@@ -1,4 +1,16 @@
 import Database from "better-sqlite3";
+import type { DocumentValue, Filter } from "../../src/platform/document_database/port";
+import { Timestamp } from "../../src/platform/document_database/timestamp";
+
+/** One document as a commit left it: its new data in wire form, or null when deleted. */
+export interface StoredChange {
+  readonly path: string;
+  readonly parent: string;
+  readonly data: Record<string, unknown> | null;
+}
+
+/** Bumped when the field index's form changes; a store of an older form rebuilds its index at start. */
+const fieldIndexVersion = "1";
 
 export interface StoredDocument {
   /** Full document path, e.g. `content/v2/sessions/abc`. */
@@ -31,12 +43,48 @@ function splitPath(path: string): { parent: string; id: string } {
 }
 
 /**
+ * The key under which a field's value is indexed, or null for values the
+ * index leaves out (lists and maps). Equal keys mean equal values as the
+ * query evaluator compares them; the kind comes first, so 1 and "1" differ.
+ */
+function indexKey(value: unknown): string | null {
+  if (value === null) return "z";
+  if (typeof value === "boolean") return value ? "b1" : "b0";
+  if (typeof value === "number") return Object.is(value, -0) ? "n-0" : `n${value}`;
+  if (typeof value === "string") return `s${value}`;
+  if (value instanceof Timestamp) return `t${value.seconds}:${value.nanoseconds}`;
+  return null;
+}
+
+/** The index key of a value in its wire form (a timestamp is `{"$timestamp": [s, n]}`). */
+function wireIndexKey(value: unknown): string | null {
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+    const keys = Object.keys(value);
+    const parts = (value as Record<string, unknown>).$timestamp;
+    if (keys.length === 1 && Array.isArray(parts) && parts.length === 2) return `t${parts[0]}:${parts[1]}`;
+    return null;
+  }
+  return indexKey(value);
+}
+
+/**
  * The documents of the local backend in one SQLite file. Writes are
  * synchronous and durable once a call returns; `transaction` makes a group of
  * writes atomic.
+ *
+ * Every top-level field with a plain value (null, boolean, number, text,
+ * timestamp) is also written to a field index in the same transaction as its
+ * document, so a query that filters on such a field with "==" or "in", or on
+ * the document id, reads only the documents that match (`candidates`).
+ *
+ * Listeners of `onCommit` hear of every change once its transaction is
+ * committed, whoever made it.
  */
 export class DocumentStore {
   private readonly db: Database.Database;
+  private readonly listeners = new Set<(changes: readonly StoredChange[]) => void>();
+  private depth = 0;
+  private buffered: StoredChange[] = [];
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -51,8 +99,94 @@ export class DocumentStore {
         update_time INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+      CREATE TABLE IF NOT EXISTS document_fields (
+        path TEXT NOT NULL,
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS document_fields_lookup ON document_fields(parent, field, value);
+      CREATE INDEX IF NOT EXISTS document_fields_path ON document_fields(path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    if (this.getMeta("fieldIndex") !== fieldIndexVersion) this.rebuildIndex();
+  }
+
+  /** Called with the changes of each committed transaction (or single write); returns a function that stops listening. */
+  onCommit(listener: (changes: readonly StoredChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The documents of a collection that can match the filters: those the most
+   * selective indexed filter names, or the whole collection when no filter
+   * can use the index. The caller still applies every filter.
+   */
+  candidates(parent: string, filters: readonly Filter[]): StoredDocument[] {
+    for (const filter of filters) {
+      if ("documentId" in filter.ref) {
+        const ids = filter.op === "==" ? [filter.value] : filter.values;
+        return this.byPaths(ids.map((id) => `${parent}/${String(id)}`));
+      }
+    }
+    for (const filter of filters) {
+      const field = "field" in filter.ref ? filter.ref.field : "";
+      if (field.includes(".")) continue;
+      const keys = (filter.op === "==" ? [filter.value] : filter.values).map((v: DocumentValue) => indexKey(v));
+      if (keys.some((key) => key === null)) continue;
+      const rows = this.db
+        .prepare(
+          `SELECT d.* FROM documents d WHERE d.path IN (SELECT path FROM document_fields WHERE parent = ? AND field = ? AND value IN (${keys.map(() => "?").join(",")})) ORDER BY d.id`,
+        )
+        .all(parent, field, ...keys) as Row[];
+      return rows.map(toDocument);
+    }
+    return this.list(parent);
+  }
+
+  private byPaths(paths: readonly string[]): StoredDocument[] {
+    if (paths.length === 0) return [];
+    const rows = this.db
+      .prepare(`SELECT * FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`)
+      .all(...paths) as Row[];
+    return rows.map(toDocument);
+  }
+
+  private indexFields(path: string, parent: string, data: Record<string, unknown>): void {
+    this.db.prepare("DELETE FROM document_fields WHERE path = ?").run(path);
+    const insert = this.db.prepare("INSERT INTO document_fields (path, parent, field, value) VALUES (?, ?, ?, ?)");
+    for (const [field, value] of Object.entries(data)) {
+      const key = field.includes(".") ? null : wireIndexKey(value);
+      if (key !== null) insert.run(path, parent, field, key);
+    }
+  }
+
+  private rebuildIndex(): void {
+    this.db.transaction(() => {
+      this.db.exec("DELETE FROM document_fields");
+      const page = this.db.prepare("SELECT rowid, path, parent, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 500");
+      let after = 0;
+      for (;;) {
+        const rows = page.all(after) as Array<Row & { rowid: number }>;
+        if (rows.length === 0) break;
+        for (const row of rows) this.indexFields(row.path, row.parent, JSON.parse(row.data));
+        after = rows[rows.length - 1].rowid;
+      }
+      this.setMeta("fieldIndex", fieldIndexVersion);
+    })();
+  }
+
+  private changed(change: StoredChange): void {
+    this.buffered.push(change);
+    if (this.depth === 0) this.flush();
+  }
+
+  private flush(): void {
+    const changes = this.buffered;
+    this.buffered = [];
+    if (changes.length === 0) return;
+    for (const listener of [...this.listeners]) listener(changes);
   }
 
   get(path: string): StoredDocument | null {
@@ -76,22 +210,46 @@ export class DocumentStore {
 
   set(path: string, data: Record<string, unknown>, now = Date.now()): StoredDocument {
     const { parent, id } = splitPath(path);
-    this.db
-      .prepare(
-        "INSERT INTO documents (path, parent, id, data, update_time) VALUES (?, ?, ?, ?, ?) " +
-          "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
-      )
-      .run(path, parent, id, JSON.stringify(data), now);
+    this.transaction(() => {
+      this.db
+        .prepare(
+          "INSERT INTO documents (path, parent, id, data, update_time) VALUES (?, ?, ?, ?, ?) " +
+            "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
+        )
+        .run(path, parent, id, JSON.stringify(data), now);
+      this.indexFields(path, parent, data);
+      this.changed({ path, parent, data });
+    });
     return { path, parent, id, data, updateTime: now };
   }
 
   /** Deletes a document; returns whether it existed. */
   delete(path: string): boolean {
-    return this.db.prepare("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+    const { parent } = splitPath(path);
+    return this.transaction(() => {
+      this.db.prepare("DELETE FROM document_fields WHERE path = ?").run(path);
+      const existed = this.db.prepare("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+      if (existed) this.changed({ path, parent, data: null });
+      return existed;
+    });
   }
 
+  /** Runs `work` atomically; its changes are told to the listeners once it is committed. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    this.depth++;
+    const mark = this.buffered.length;
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } catch (error) {
+      this.depth--;
+      // What the failed transaction wrote was rolled back: so are its changes.
+      this.buffered.length = mark;
+      throw error;
+    }
+    this.depth--;
+    if (this.depth === 0) this.flush();
+    return result;
   }
 
   getMeta(key: string): string | null {
