@@ -112,10 +112,12 @@ export class AuthModule implements BackendModule {
     });
     router.post("/api/auth/sign-out", (ctx) => {
       service.signOut(sessionToken(ctx.req));
+      context.callers.changed();
       return signedOut(ctx);
     });
     router.delete("/api/auth/account", (ctx) => {
       service.deleteAccount(sessionToken(ctx.req));
+      context.callers.changed();
       return signedOut(ctx);
     });
     router.post("/api/auth/password-reset", async (ctx) => {
@@ -125,6 +127,7 @@ export class AuthModule implements BackendModule {
     router.post("/api/auth/password-reset/confirm", async (ctx) => {
       const body = await jsonMap(ctx);
       await service.resetPassword(body.code, body.password);
+      context.callers.changed();
       return { reset: true };
     });
     this.registerPages(context, service, local);

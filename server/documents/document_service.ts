@@ -7,6 +7,7 @@ import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore } from "../store/document_store";
+import type { WatchSource } from "./document_watchers";
 import { checkBatchSize, checkDocumentLimits, checkDocumentPathLimits } from "./cloud_limits";
 
 /** A snapshot as it travels to the app: the data in its wire form. */
@@ -21,21 +22,13 @@ export interface WireSnapshot {
  * The documents of the local backend with the access rules applied to every
  * read, query and write. A group of writes is checked as a whole against the
  * state before it and then applied in one transaction, so a refused or
- * failing write leaves nothing changed. Listeners hear of every commit.
+ * failing write leaves nothing changed.
  */
 export class DocumentService {
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: DocumentRules,
   ) {}
-
-  /** Called after every commit; returns a function that stops listening. */
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   get(caller: Caller | null, path: string): WireSnapshot {
     const doc = documentPath(path);
@@ -47,8 +40,47 @@ export class DocumentService {
   query(caller: Caller | null, query: Query): WireSnapshot[] {
     const checked = QueryEvaluator.validate(query);
     this.rules.checkQuery(caller, checked);
-    const docs = this.store.candidates(checked.collection, checked.filters).map((stored) => this.decode(stored.path, stored.data));
-    return QueryEvaluator.run(checked, docs).map(encodeSnapshot);
+    return this.run(checked).map(encodeSnapshot);
+  }
+
+  /** A live document: woken by changes of that document only. */
+  liveDocument(path: string, caller: () => Caller | null): WatchSource {
+    const doc = documentPath(path);
+    return { affectedBy: (change) => change.path === doc, value: () => this.get(caller(), doc) };
+  }
+
+  /**
+   * A live query: woken by changes in its collection only. Without a limit it
+   * keeps its matching documents and updates them by checking each changed
+   * document against the filters, instead of running the query again; with a
+   * limit, a change runs the (indexed) query again. Every value checks the
+   * caller against the rules anew.
+   */
+  liveQuery(query: Query, caller: () => Caller | null): WatchSource {
+    const checked = QueryEvaluator.validate(query);
+    let kept: Map<string, DocumentSnapshot> | null = null;
+    return {
+      affectedBy: (change) => change.parent === checked.collection,
+      value: (changes) => {
+        this.rules.checkQuery(caller(), checked);
+        if (kept === null || changes.length === 0 || checked.limit !== undefined) {
+          const result = this.run(checked);
+          if (checked.limit === undefined) kept = new Map(result.map((doc) => [doc.path, doc]));
+          return result.map(encodeSnapshot);
+        }
+        for (const change of changes) {
+          const doc = this.decode(change.path, change.data);
+          if (doc.exists && checked.filters.every((filter) => QueryEvaluator.matches(filter, doc))) kept.set(doc.path, doc);
+          else kept.delete(doc.path);
+        }
+        return QueryEvaluator.run(checked, [...kept.values()]).map(encodeSnapshot);
+      },
+    };
+  }
+
+  private run(query: Query): DocumentSnapshot[] {
+    const docs = this.store.candidates(query.collection, query.filters).map((stored) => this.decode(stored.path, stored.data));
+    return QueryEvaluator.run(query, docs);
   }
 
   /** Applies the writes atomically after checking each of them; fails with an `HttpError`. */
@@ -77,7 +109,6 @@ export class DocumentService {
         else this.store.set(path, DocumentCodec.encodeData(data, path), now);
       }
     });
-    for (const listener of [...this.listeners]) listener();
   }
 
   private snapshot(path: string): DocumentSnapshot {

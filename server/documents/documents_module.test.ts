@@ -188,7 +188,7 @@ describe("live snapshots follow the session", () => {
     );
     await expect.poll(() => seen).toEqual(["Ann"]);
     await sign(ann, "sign-out");
-    // Any commit makes the open streams read again.
+    // The sign-out rechecks the open streams; a later write of another user changes nothing of that.
     await bobDb.set(`users/${bobUid}`, { name: "Bob" });
     await expect.poll(() => errors).toEqual(["permission-denied"]);
     expect(seen).toEqual(["Ann"]);

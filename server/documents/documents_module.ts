@@ -9,7 +9,7 @@ import type { RequestContext, RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
 import { DocumentService, documentPath } from "./document_service";
-import { DocumentWatchers } from "./document_watchers";
+import { DocumentWatchers, type DocumentWatchersOptions, type WatchSource } from "./document_watchers";
 
 const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found": 404, "permission-denied": 403 };
 
@@ -27,13 +27,25 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  * URI-encoded one by one. Errors answer `{error: {code, message}}`.
  */
 export class DocumentsModule implements BackendModule {
-  private readonly watchers = new DocumentWatchers();
+  private readonly watchers: DocumentWatchers;
   private service: DocumentService | null = null;
+  private readonly stopListening: Array<() => void> = [];
+
+  constructor(watchers: Partial<DocumentWatchersOptions> = {}) {
+    this.watchers = new DocumentWatchers(watchers);
+  }
+
+  /** How many live streams are open. */
+  get openStreams(): number {
+    return this.watchers.size;
+  }
 
   register(context: BackendContext): void {
     const service = new DocumentService(context.store, new DocumentRules(administratorsOf(context.store)));
     this.service = service;
-    service.onChange(() => this.watchers.refresh());
+    // Every committed change, whoever made it, reaches the streams it can affect; an ended session rechecks them all.
+    this.stopListening.push(context.store.onCommit((changes) => this.watchers.changed(changes)));
+    this.stopListening.push(context.callers.onChange(() => this.watchers.recheckAll()));
     const caller = (ctx: RequestContext) => context.callers.of(ctx.req);
     const doc = "/api/documents/doc/*";
     context.router
@@ -81,6 +93,7 @@ export class DocumentsModule implements BackendModule {
   }
 
   close(): void {
+    for (const stop of this.stopListening.splice(0)) stop();
     this.watchers.closeAll();
   }
 
@@ -97,8 +110,7 @@ export class DocumentsModule implements BackendModule {
    * "permission-denied" once its session is signed out or deleted.
    */
   private watchDocument(ctx: RequestContext, caller: () => Caller | null): undefined {
-    const path = pathOf(ctx, 4);
-    this.watchers.open(ctx.res, () => guarded(() => this.service!.get(caller(), path)));
+    this.watchers.open(ctx.res, guardedSource(this.service!.liveDocument(pathOf(ctx, 4), caller)));
     return undefined;
   }
 
@@ -112,7 +124,7 @@ export class DocumentsModule implements BackendModule {
       throw HttpError.badRequest('"q" is not valid JSON');
     }
     const query = QueryCodec.decodeQuery(parsed);
-    this.watchers.open(ctx.res, () => guarded(() => this.service!.query(caller(), query)));
+    this.watchers.open(ctx.res, guardedSource(this.service!.liveQuery(query, caller)));
     return undefined;
   }
 }
@@ -137,12 +149,17 @@ function toHttp(error: unknown): unknown {
   return error;
 }
 
-function guarded<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    throw toHttp(error);
-  }
+function guardedSource(source: WatchSource): WatchSource {
+  return {
+    affectedBy: (change) => source.affectedBy(change),
+    value: (changes) => {
+      try {
+        return source.value(changes);
+      } catch (error) {
+        throw toHttp(error);
+      }
+    },
+  };
 }
 
 function guard(handler: RouteHandler): RouteHandler {
