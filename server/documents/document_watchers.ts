@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { HttpError } from "../http/http_error";
+import { JsonText } from "../http/router";
 import type { StoredChange } from "../store/document_store";
 
 /** What a live stream shows, and how it learns of changes. */
@@ -7,8 +8,9 @@ export interface WatchSource {
   /** Whether a change of this document can change what the stream shows. */
   affectedBy(change: StoredChange): boolean;
   /**
-   * The current value, given the changes since the last one (none: read it
-   * anew). Throws an `HttpError` when the caller may no longer see it.
+   * The current value (or its JSON as a `JsonText`), given the changes since
+   * the last one (none: read it anew). Throws an `HttpError` when the caller
+   * may no longer see it.
    */
   value(changes: readonly StoredChange[]): unknown;
 }
@@ -71,7 +73,7 @@ export class DocumentWatchers {
 
   /** Opens a stream on `res`; the first read runs before any header is sent, so its refusal is an ordinary error reply. */
   open(res: ServerResponse, source: WatchSource): void {
-    const first = JSON.stringify(source.value([]));
+    const first = jsonOf(source.value([]));
     res.writeHead(200, {
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
@@ -151,7 +153,7 @@ export class DocumentWatchers {
     if (!this.streams.has(stream)) return;
     let text: string;
     try {
-      text = JSON.stringify(stream.source.value(changes));
+      text = jsonOf(stream.source.value(changes));
     } catch (error) {
       const http = error instanceof HttpError ? error : new HttpError(500, "internal", "The live result could not be read");
       stream.res.end(`event: error\ndata: ${JSON.stringify({ code: http.code, message: http.message })}\n\n`);
@@ -183,6 +185,10 @@ export class DocumentWatchers {
       }
     }
   }
+}
+
+function jsonOf(value: unknown): string {
+  return value instanceof JsonText ? value.text : JSON.stringify(value);
 }
 
 function snapshotFrame(text: string): string {

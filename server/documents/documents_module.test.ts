@@ -8,7 +8,8 @@ import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
 
 let backend: TestBackend;
-const dump = () => backend.server.store.database.prepare("SELECT path, data FROM documents ORDER BY path").all();
+const dump = () =>
+  backend.server.store.database.prepare("SELECT path, data FROM documents ORDER BY path").all() as Array<{ path: string; data: string }>;
 
 beforeEach(async () => {
   backend = await TestBackend.start({ modules: () => [new DocumentsModule()] });
@@ -108,6 +109,31 @@ describe("the document API takes what the cloud takes, up to its limits", () => 
   ])("%s", async (_name, method, path, body) => {
     const response = await send(method, path, body);
     expect(response.status).toBe(200);
+  });
+});
+
+describe("writes sent together", () => {
+  it("are each applied or refused on their own, and each answered once applied", async () => {
+    const answers = await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => send("PUT", `/api/documents/doc/content/v2/sessions/t${i}`, `{"data":{"n":${i}}}`)),
+      send("PATCH", "/api/documents/doc/content/v2/sessions/none", '{"data":{"n":1}}'),
+      send("PUT", "/api/documents/doc/content/v2/sessions/__bad__", '{"data":{}}'),
+      send(
+        "POST",
+        "/api/documents/batch",
+        JSON.stringify({
+          writes: [
+            { kind: "set", path: "content/v2/sessions/t0", data: { n: -1 } },
+            { kind: "update", path: "content/v2/sessions/none", data: {} },
+          ],
+        }),
+      ),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([...Array(20).fill(200), 404, 400, 404]);
+    const stored = dump().filter((row) => String(row.path).startsWith("content/v2/sessions/t"));
+    expect(stored.map((row) => JSON.parse(String(row.data)).n).sort((a: number, b: number) => a - b)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i),
+    );
   });
 });
 

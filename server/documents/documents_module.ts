@@ -5,7 +5,7 @@ import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { jsonMap } from "../http/json_body";
 import { pathAfter } from "../http/request_path";
-import type { RequestContext, RouteHandler } from "../http/router";
+import { JsonText, type RequestContext, type RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
 import { DocumentService, documentPath } from "./document_service";
@@ -64,17 +64,20 @@ export class DocumentsModule implements BackendModule {
       )
       .delete(
         doc,
-        guard((ctx) => done(() => service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))),
+        guard((ctx) => done(service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))),
       )
       .post(
         "/api/documents/query",
-        guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query"))) })),
+        guard(
+          async (ctx) =>
+            new JsonText(`{"documents":${service.queryText(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query")))}}`),
+        ),
       )
       .post(
         "/api/documents/batch",
         guard(async (ctx) => {
           const writes = QueryCodec.decodeWrites(field(await jsonMap(ctx), "writes"));
-          return done(() => service.commit(caller(ctx), writes));
+          return done(service.commit(caller(ctx), writes));
         }),
       )
       .get(
@@ -101,7 +104,7 @@ export class DocumentsModule implements BackendModule {
     const path = pathOf(ctx, 3);
     const body = await jsonMap(ctx);
     const [write] = QueryCodec.decodeWrites([{ kind, path, data: field(body, "data") }]);
-    this.service!.commit(caller, [write]);
+    await this.service!.commit(caller, [write]);
     return { ok: true };
   }
 
@@ -139,8 +142,8 @@ function field(body: Record<string, unknown>, name: string): unknown {
   return body[name];
 }
 
-function done(work: () => void): { ok: true } {
-  work();
+async function done(commit: Promise<void>): Promise<{ ok: true }> {
+  await commit;
   return { ok: true };
 }
 

@@ -18,7 +18,12 @@ export interface RequestContext {
   json(): Promise<unknown>;
 }
 
-/** A handler returns a value to send as JSON, or `undefined` after answering `res` itself. */
+/** A JSON answer that is already text, sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** A handler returns a value to send as JSON (or a `JsonText`), or `undefined` after answering `res` itself. */
 export type RouteHandler = (ctx: RequestContext) => unknown | Promise<unknown>;
 
 interface Route {
@@ -93,7 +98,8 @@ export class Router {
   private async run(route: Route, ctx: RequestContext): Promise<void> {
     try {
       const result = await route.handler(ctx);
-      if (result !== undefined && !ctx.res.headersSent) sendJson(ctx.res, 200, result);
+      if (result instanceof JsonText && !ctx.res.headersSent) sendJsonText(ctx.res, 200, result.text);
+      else if (result !== undefined && !ctx.res.headersSent) sendJson(ctx.res, 200, result);
     } catch (error) {
       if (ctx.res.headersSent) {
         ctx.res.destroy();
@@ -190,7 +196,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
+  sendJsonText(res, status, JSON.stringify(value));
+}
+
+export function sendJsonText(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(body);
 }

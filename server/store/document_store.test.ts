@@ -24,6 +24,7 @@ const fixture: Record<string, DocumentData> = {
   b: { userId: "u2", n: "1", flag: 1, at: new Timestamp(100, 6), tags: ["x", "y"], nested: { k: "w" } },
   c: { userId: "u1", n: null, flag: false, "dotted.name": "top" },
   d: { userId: null, n: 1.5 },
+  e: { userId: "long".repeat(200) },
 };
 
 function put(id: string, data: DocumentData) {
@@ -35,8 +36,11 @@ function answers(filters: Filter[]) {
   const query: Query = { collection: "runs", filters };
   const decode = (docs: ReturnType<DocumentStore["list"]>) =>
     docs.map((d) => ({ id: d.id, path: d.path, exists: true, data: DocumentCodec.decodeData(d.data) }));
-  const indexed = QueryEvaluator.run(query, decode(store.candidates("runs", filters))).map((d) => d.id);
+  const { documents, complete } = store.candidates("runs", filters);
+  const indexed = QueryEvaluator.run(query, decode(documents)).map((d) => d.id);
   const scanned = QueryEvaluator.run(query, decode(store.list("runs"))).map((d) => d.id);
+  // A complete answer needs no filtering: it is the query's answer as it stands.
+  if (complete) expect(documents.map((d) => d.id)).toEqual(indexed);
   return { indexed, scanned };
 }
 
@@ -58,6 +62,7 @@ describe("queries through the field index", () => {
     ["a list value (not indexed)", [{ op: "==", ref: { field: "tags" }, value: ["x"] }], ["a"]],
     ["a dotted field reaching into a map", [{ op: "==", ref: { field: "nested.k" }, value: "w" }], ["b"]],
     ["a dotted field that is not a top-level name", [{ op: "==", ref: { field: "dotted.name" }, value: "top" }], []],
+    ["a text too long for the index", [{ op: "==", ref: { field: "userId" }, value: "long".repeat(200) }], ["e"]],
     ["document ids", [{ op: "in", ref: { documentId: true }, values: ["d", "a", "zz"] }], ["a", "d"]],
     [
       "two filters",
@@ -74,7 +79,9 @@ describe("queries through the field index", () => {
   });
 
   it("reads only the matching documents for an indexed filter", () => {
-    expect(store.candidates("runs", [{ op: "==", ref: { field: "userId" }, value: "u2" }]).map((d) => d.id)).toEqual(["b"]);
+    const { documents, complete } = store.candidates("runs", [{ op: "==", ref: { field: "userId" }, value: "u2" }]);
+    expect(documents.map((d) => d.id)).toEqual(["b"]);
+    expect(complete).toBe(true);
   });
 
   it("follows updates and deletes", () => {

@@ -9,8 +9,11 @@ export interface StoredChange {
   readonly data: Record<string, unknown> | null;
 }
 
+/** Longest text value the field index holds, in characters. */
+const maxIndexedText = 512;
+
 /** Bumped when the field index's form changes; a store of an older form rebuilds its index at start. */
-const fieldIndexVersion = "1";
+const fieldIndexVersion = "2";
 
 export interface StoredDocument {
   /** Full document path, e.g. `content/v2/sessions/abc`. */
@@ -20,6 +23,8 @@ export interface StoredDocument {
   readonly id: string;
   /** The document's fields in their wire form. */
   readonly data: Record<string, unknown>;
+  /** The same as stored: JSON text. */
+  readonly text: string;
   /** Milliseconds since the epoch of the last write. */
   readonly updateTime: number;
 }
@@ -33,7 +38,19 @@ interface Row {
 }
 
 function toDocument(row: Row): StoredDocument {
-  return { path: row.path, parent: row.parent, id: row.id, data: JSON.parse(row.data), updateTime: row.update_time };
+  let data: Record<string, unknown> | undefined;
+  return {
+    path: row.path,
+    parent: row.parent,
+    id: row.id,
+    text: row.data,
+    // Parsed when first asked for: an answer sent as stored never parses it.
+    get data() {
+      data ??= JSON.parse(row.data) as Record<string, unknown>;
+      return data;
+    },
+    updateTime: row.update_time,
+  };
 }
 
 function splitPath(path: string): { parent: string; id: string } {
@@ -51,7 +68,8 @@ function indexKey(value: unknown): string | null {
   if (value === null) return "z";
   if (typeof value === "boolean") return value ? "b1" : "b0";
   if (typeof value === "number") return Object.is(value, -0) ? "n-0" : `n${value}`;
-  if (typeof value === "string") return `s${value}`;
+  // Long texts are left out, as the cloud leaves them out of its indexes: a query on one reads the collection.
+  if (typeof value === "string") return value.length <= maxIndexedText ? `s${value}` : null;
   if (value instanceof Timestamp) return `t${value.seconds}:${value.nanoseconds}`;
   return null;
 }
@@ -119,15 +137,17 @@ export class DocumentStore {
   }
 
   /**
-   * The documents of a collection that can match the filters: those the most
-   * selective indexed filter names, or the whole collection when no filter
-   * can use the index. The caller still applies every filter.
+   * The documents of a collection, by id, that can match the filters: those
+   * an indexed filter names, or the whole collection when no filter can use
+   * the index. `complete` tells that these are exactly the matching ones (the
+   * index answered every filter); otherwise the caller applies the filters.
    */
-  candidates(parent: string, filters: readonly Filter[]): StoredDocument[] {
+  candidates(parent: string, filters: readonly Filter[]): { documents: StoredDocument[]; complete: boolean } {
+    const complete = filters.length === 1;
     for (const filter of filters) {
       if ("documentId" in filter.ref) {
         const ids = filter.op === "==" ? [filter.value] : filter.values;
-        return this.byPaths(ids.map((id) => `${parent}/${String(id)}`));
+        return { documents: this.byPaths(ids.map((id) => `${parent}/${String(id)}`)), complete };
       }
     }
     for (const filter of filters) {
@@ -137,12 +157,13 @@ export class DocumentStore {
       if (keys.some((key) => key === null)) continue;
       const rows = this.db
         .prepare(
-          `SELECT d.* FROM documents d WHERE d.path IN (SELECT path FROM document_fields WHERE parent = ? AND field = ? AND value IN (${keys.map(() => "?").join(",")})) ORDER BY d.id`,
+          "SELECT d.* FROM document_fields f JOIN documents d ON d.path = f.path " +
+            `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY d.id`,
         )
         .all(parent, field, ...keys) as Row[];
-      return rows.map(toDocument);
+      return { documents: rows.map(toDocument), complete };
     }
-    return this.list(parent);
+    return { documents: this.list(parent), complete: filters.length === 0 };
   }
 
   private byPaths(paths: readonly string[]): StoredDocument[] {
@@ -210,17 +231,18 @@ export class DocumentStore {
 
   set(path: string, data: Record<string, unknown>, now = Date.now()): StoredDocument {
     const { parent, id } = splitPath(path);
+    const text = JSON.stringify(data);
     this.transaction(() => {
       this.db
         .prepare(
           "INSERT INTO documents (path, parent, id, data, update_time) VALUES (?, ?, ?, ?, ?) " +
             "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
         )
-        .run(path, parent, id, JSON.stringify(data), now);
+        .run(path, parent, id, text, now);
       this.indexFields(path, parent, data);
       this.changed({ path, parent, data });
     });
-    return { path, parent, id, data, updateTime: now };
+    return { path, parent, id, data, text, updateTime: now };
   }
 
   /** Deletes a document; returns whether it existed. */

@@ -1,0 +1,402 @@
+// The local backend under load, in this one process: the backend listens on a free loopback
+// port over a seeded data folder, and the clients talk to it over HTTP as the app's adapters do.
+// Every figure is a ratio to a reference measured in the same run (or to its stated target);
+// latencies are taken at the client, from request sent to answer read.
+import { Agent, request } from "node:http";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { DocumentCodec } from "../src/platform/document_database/document_codec";
+import type { Query } from "../src/platform/document_database/port";
+import { Timestamp } from "../src/platform/document_database/timestamp";
+import { clientHeader } from "../src/platform/local_backend/backend_http";
+import { DocumentsModule } from "../server/documents/documents_module";
+import { FilesModule } from "../server/files/files_module";
+import type { DocumentStore } from "../server/store/document_store";
+import { TestBackend, testCallerHeader } from "../server/test_support/test_backend";
+import type { BenchFigure } from "./run";
+
+const users = 200;
+const runsPerUser = 100;
+const contentSessions = 100;
+
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+const uid = (i: number) => `user${String(i).padStart(3, "0")}`;
+
+function runData(user: string, n: number) {
+  return DocumentCodec.encodeData({
+    userId: user,
+    sessionId: `session_${n % contentSessions}`,
+    completedAt: new Timestamp(1_770_000_000 + n * 60, 0),
+    bpm: 80 + (n % 60),
+    score: n % 100,
+    partScores: [n % 7, n % 11, n % 13],
+    notes: "steady sixteenths, left hand late on the fills",
+  });
+}
+
+/** Content, one profile a user and `runsPerUser` runs for each of `userCount` users, written in one transaction. */
+function seed(store: DocumentStore, userCount: number, perUser: number, first = 0): void {
+  store.transaction(() => {
+    store.set("users/admin", { admin: true, name: "Admin" });
+    for (let s = 0; s < contentSessions; s++) {
+      store.set(`content/v2/sessions/session_${s}`, {
+        id: `session_${s}`,
+        name: `Session ${s}`,
+        level: s % 5,
+        exerciseIds: ["e1", "e2", "e3"],
+      });
+    }
+    for (let u = first; u < first + userCount; u++) {
+      store.set(`users/${uid(u)}`, { name: `Drummer ${u}`, admin: false, level: u % 5 });
+      for (let r = 0; r < perUser; r++) store.set(`userSessions/${uid(u)}-run${r}`, runData(uid(u), r));
+    }
+  });
+}
+
+async function startBackend(): Promise<TestBackend> {
+  return TestBackend.start({ modules: () => [new DocumentsModule(), new FilesModule()], maxUploadBytes: 50 * 1024 * 1024 });
+}
+
+interface Answer {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly body: Buffer;
+}
+
+type Op = (base: string, user: string, i: number) => Promise<Answer>;
+
+// One keep-alive connection a client, as a browser keeps one to its backend.
+const agent = new Agent({ keepAlive: true, maxSockets: 400 });
+
+/** One request, answered with its status and whole body. */
+function send(base: string, user: string, method: string, path: string, body?: unknown): Promise<Answer> {
+  const headers: Record<string, string | number> = { [testCallerHeader]: user };
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  if (payload) {
+    headers["content-type"] = "application/json";
+    headers["content-length"] = payload.length;
+  }
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const status = res.statusCode ?? 0;
+        resolve({ ok: status >= 200 && status < 300, status, body: Buffer.concat(chunks) });
+      });
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+const ownRuns = (user: string): Query => ({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: user }] });
+
+const ops: Record<string, Op> = {
+  contentRead: (base, user, i) => send(base, user, "GET", `/api/documents/doc/content/v2/sessions/session_${i % contentSessions}`),
+  profileRead: (base, user) => send(base, user, "GET", `/api/documents/doc/users/${user}`),
+  contentIn: (base, user, i) =>
+    send(base, user, "POST", "/api/documents/query", {
+      query: {
+        collection: "content/v2/sessions",
+        filters: [
+          { op: "in", ref: { documentId: true }, values: Array.from({ length: 10 }, (_, k) => `session_${(i + k * 7) % contentSessions}`) },
+        ],
+      },
+    }),
+  runQuery: (base, user) => send(base, user, "POST", "/api/documents/query", { query: ownRuns(user) }),
+  newRun: (base, user, i) =>
+    send(base, user, "PUT", `/api/documents/doc/userSessions/${user}-new${i}`, { data: runData(user, 10_000 + i) }),
+  profileUpdate: (base, user, i) => send(base, user, "PATCH", `/api/documents/doc/users/${user}`, { data: { lastSeen: i } }),
+};
+
+/** The mix, by weight: mostly reads, as the app's screens make them. */
+const mix: Array<[keyof typeof ops, number]> = [
+  ["contentRead", 30],
+  ["profileRead", 20],
+  ["contentIn", 15],
+  ["runQuery", 15],
+  ["newRun", 10],
+  ["profileUpdate", 10],
+];
+
+async function load(base: string, withRunQueries: boolean, clients: number, perClient: number) {
+  const deck = mix
+    .filter(([name]) => withRunQueries || name !== "runQuery")
+    .flatMap(([name, weight]) => Array<keyof typeof ops>(weight).fill(name));
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async (_, c) => {
+      const user = uid(c % users);
+      for (let i = 0; i < perClient; i++) {
+        const op = ops[deck[(c * 31 + i * 17) % deck.length]];
+        const t = performance.now();
+        try {
+          const res = await op(base, user, c * perClient + i + (withRunQueries ? 0 : 1_000_000));
+          if (!res.ok) errors++;
+        } catch {
+          errors++;
+        }
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  return { throughput: latencies.length / seconds, p99: percentile(latencies, 99), errors, requests: latencies.length };
+}
+
+async function loadFigures(): Promise<BenchFigure[]> {
+  const backend = await startBackend();
+  try {
+    seed(backend.server.store, users, runsPerUser);
+    const clients = 200;
+    const perClient = 60;
+    await load(backend.baseUrl, true, clients, 5); // warm-up
+    const without = await load(backend.baseUrl, false, clients, perClient);
+    const withRuns = await load(backend.baseUrl, true, clients, perClient);
+    const stored = (
+      backend.server.store.database.prepare("SELECT count(*) AS n FROM documents WHERE parent = 'userSessions'").get() as { n: number }
+    ).n;
+    return [
+      {
+        name: "load: throughput with run queries",
+        ratio: withRuns.throughput / without.throughput,
+        detail: `${withRuns.throughput.toFixed(0)} req/s against ${without.throughput.toFixed(0)} req/s for the same mix without run queries; ${clients} clients, ${withRuns.requests} requests, ${stored} runs of ${users} users stored; target ≥ 0.8`,
+      },
+      {
+        name: "load: p99 latency",
+        ratio: withRuns.p99 / 300,
+        detail: `p99 ${withRuns.p99.toFixed(1)} ms (without run queries ${without.p99.toFixed(1)} ms) over the 300 ms target; target ≤ 1`,
+      },
+      {
+        name: "load: errors",
+        ratio: (withRuns.errors + without.errors) / (withRuns.requests + without.requests),
+        detail: `${withRuns.errors + without.errors} failed of ${withRuns.requests + without.requests} requests; target 0`,
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
+async function queryMs(base: string, user: string): Promise<{ ms: number; answer: number }> {
+  const t = performance.now();
+  const res = await send(base, user, "POST", "/api/documents/query", { query: ownRuns(user) });
+  const ms = performance.now() - t;
+  return { ms, answer: (JSON.parse(res.body.toString()) as { documents: unknown[] }).documents.length };
+}
+
+async function queryCostFigure(): Promise<BenchFigure> {
+  const small = await startBackend();
+  const large = await startBackend();
+  try {
+    // The measured user has the same 100 runs in both stores; only the other users' runs differ.
+    seed(small.server.store, 2, runsPerUser);
+    seed(large.server.store, users, runsPerUser);
+    gc();
+    const times = { small: [] as number[], large: [] as number[] };
+    let answer = 0;
+    // Taken in turns, so that what else the machine does weighs on both alike.
+    for (let i = 0; i < 420; i++) {
+      const a = await queryMs(small.baseUrl, uid(0));
+      const b = await queryMs(large.baseUrl, uid(0));
+      if (i < 20) continue;
+      times.small.push(a.ms);
+      times.large.push(b.ms);
+      answer = b.answer;
+    }
+    const [ms200, ms20k] = [percentile(times.small, 50), percentile(times.large, 50)];
+    return {
+      name: "query cost: one user's runs, 20,000 runs stored against 200",
+      ratio: ms20k / ms200,
+      detail: `median ${ms20k.toFixed(2)} ms against ${ms200.toFixed(2)} ms, ${answer} runs in each answer, 400 queries each; target ≤ 1.5`,
+    };
+  } finally {
+    await small.close();
+    await large.close();
+  }
+}
+
+/** Opens a live stream and counts its snapshots as they arrive, as a client that keeps up would. */
+function countingStream(base: string, path: string, user: string, counter: { snapshots: number }): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { headers: { [testCallerHeader]: user } }, (res) => {
+      let tail = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        const parts = (tail + chunk).split("event: snapshot");
+        counter.snapshots += parts.length - 1;
+        tail = parts.at(-1)!.slice(-16);
+      });
+      resolve(() => req.destroy());
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+async function medianWriteMs(base: string, writers: number, times: number, from: number): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    const res = await ops.newRun(base, uid(i % writers), from + i);
+    if (!res.ok) throw new Error(`a write was refused with ${res.status}`);
+    samples.push(performance.now() - t);
+  }
+  return percentile(samples, 50);
+}
+
+async function liveWriteFigure(): Promise<BenchFigure> {
+  const backend = await startBackend();
+  try {
+    seed(backend.server.store, users, runsPerUser);
+    // Each write is a new run of one of the 100 users whose runs are watched.
+    await medianWriteMs(backend.baseUrl, 100, 20, 0);
+    const idle = await medianWriteMs(backend.baseUrl, 100, 300, 100);
+    const counter = { snapshots: 0 };
+    const closers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        countingStream(
+          backend.baseUrl,
+          `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(ownRuns(uid(i))))}`,
+          uid(i),
+          counter,
+        ),
+      ),
+    );
+    while (counter.snapshots < 100) await new Promise((r) => setTimeout(r, 20));
+    const watched = await medianWriteMs(backend.baseUrl, 100, 300, 1000);
+    await new Promise((r) => setTimeout(r, 200));
+    for (const close of closers) close();
+    return {
+      name: "writes with 100 live queries against none",
+      ratio: watched / idle,
+      detail: `median write ${watched.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idle.toFixed(2)} ms with none; ${counter.snapshots - 100} of 300 changes delivered as snapshots; target ≤ 3`,
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
+/** The largest growth of the resident set while `work` runs, over the set just before it, in MB. */
+async function peakGrowthMb(work: () => Promise<void>): Promise<number> {
+  gc();
+  await new Promise((r) => setTimeout(r, 100));
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 5);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  peak = Math.max(peak, process.memoryUsage.rss());
+  return (peak - before) / (1024 * 1024);
+}
+
+/** Opens a live document stream and never reads it. */
+function unreadStream(base: string, path: string): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}/api/documents/watch/doc/${path}`, { headers: { [testCallerHeader]: "admin" } }, (res) => {
+      res.pause();
+      resolve(() => req.destroy());
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** Uploads `chunks` copies of one chunk as one file, writing only as fast as the socket takes it. */
+function upload(base: string, path: string, chunk: Buffer, chunks: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}/api/files/${path}`,
+      {
+        method: "PUT",
+        headers: {
+          [testCallerHeader]: "admin",
+          [clientHeader]: "1",
+          "content-type": "video/mp4",
+          "content-length": chunk.length * chunks,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    let sent = 0;
+    const more = () => {
+      while (sent < chunks) {
+        sent++;
+        if (!req.write(chunk)) {
+          req.once("drain", more);
+          return;
+        }
+      }
+      req.end();
+    };
+    more();
+  });
+}
+
+async function memoryFigures(): Promise<BenchFigure[]> {
+  const backend = await startBackend();
+  try {
+    const base = backend.baseUrl;
+    backend.server.store.set("users/admin", { admin: true });
+    const big = "m".repeat(1_000_000);
+    for (let s = 0; s < 5; s++) await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${s}`, { data: { n: 0, big } });
+    const closers = await Promise.all(Array.from({ length: 5 }, (_, s) => unreadStream(base, `content/bench/blobs/b${s}`)));
+    let failed = 0;
+    const streams = await peakGrowthMb(async () => {
+      for (let n = 1; n <= 200; n++) {
+        const res = await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${n % 5}`, { data: { n, big } });
+        if (!res.ok) failed++;
+      }
+      // Let the streams take what they will.
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    for (const close of closers) close();
+
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let statuses: number[] = [];
+    const uploads = await peakGrowthMb(async () => {
+      statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => upload(base, `content/bench/uploads/u${i}.mp4`, chunk, 45)));
+    });
+    const refused = statuses.filter((s) => s !== 200).length;
+    return [
+      {
+        name: "memory: 5 unread live streams while 1 MB documents change",
+        ratio: streams / 64,
+        detail: `resident set grew ${streams.toFixed(1)} MB over 200 writes of 1 MB documents (40 to each watched one), ${failed} failed; over the 64 MB target; target ≤ 1`,
+      },
+      {
+        name: "memory: 16 parallel uploads of 45 MB",
+        ratio: uploads / 200,
+        detail: `resident set grew ${uploads.toFixed(1)} MB, ${refused} uploads refused; over the 200 MB target; target ≤ 1`,
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  // Memory first, before the other phases have grown the heap.
+  const memory = await memoryFigures();
+  return [...(await loadFigures()), await queryCostFigure(), await liveWriteFigure(), ...memory];
+}
