@@ -60,8 +60,16 @@ function seed(store: DocumentStore, userCount: number, perUser: number, first = 
   });
 }
 
+let documents: DocumentsModule;
+
 async function startBackend(): Promise<TestBackend> {
-  return TestBackend.start({ modules: () => [new DocumentsModule(), new FilesModule()], maxUploadBytes: 50 * 1024 * 1024 });
+  return TestBackend.start({
+    modules: () => {
+      documents = new DocumentsModule();
+      return [documents, new FilesModule()];
+    },
+    maxUploadBytes: 50 * 1024 * 1024,
+  });
 }
 
 interface Answer {
@@ -78,10 +86,10 @@ const agent = new Agent({ keepAlive: true, maxSockets: 400 });
 /** One request, answered with its status and whole body. */
 function send(base: string, user: string, method: string, path: string, body?: unknown): Promise<Answer> {
   const headers: Record<string, string | number> = { [testCallerHeader]: user };
-  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  if (payload) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  if (payload !== undefined) {
     headers["content-type"] = "application/json";
-    headers["content-length"] = payload.length;
+    headers["content-length"] = Buffer.byteLength(payload);
   }
   return new Promise((resolve, reject) => {
     const req = request(`${base}${path}`, { method, headers, agent }, (res) => {
@@ -288,8 +296,12 @@ async function liveWriteFigure(): Promise<BenchFigure> {
   }
 }
 
-/** The largest growth of the resident set while `work` runs, over the set just before it, in MB. */
-async function peakGrowthMb(work: () => Promise<void>): Promise<number> {
+/**
+ * The growth of the resident set over the set just before `work`, in MB:
+ * at its peak while `work` runs (garbage not yet collected included), and
+ * what stays once it is done and garbage is collected.
+ */
+async function growthMb(work: () => Promise<void>): Promise<{ peak: number; retained: number }> {
   gc();
   await new Promise((r) => setTimeout(r, 100));
   const before = process.memoryUsage.rss();
@@ -303,7 +315,11 @@ async function peakGrowthMb(work: () => Promise<void>): Promise<number> {
     clearInterval(sampler);
   }
   peak = Math.max(peak, process.memoryUsage.rss());
-  return (peak - before) / (1024 * 1024);
+  gc();
+  await new Promise((r) => setTimeout(r, 300));
+  gc();
+  const mb = (bytes: number) => bytes / (1024 * 1024);
+  return { peak: mb(peak - before), retained: mb(process.memoryUsage.rss() - before) };
 }
 
 /** Opens a live document stream and never reads it. */
@@ -360,34 +376,37 @@ async function memoryFigures(): Promise<BenchFigure[]> {
     backend.server.store.set("users/admin", { admin: true });
     const big = "m".repeat(1_000_000);
     for (let s = 0; s < 5; s++) await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${s}`, { data: { n: 0, big } });
-    const closers = await Promise.all(Array.from({ length: 5 }, (_, s) => unreadStream(base, `content/bench/blobs/b${s}`)));
     let failed = 0;
-    const streams = await peakGrowthMb(async () => {
-      for (let n = 1; n <= 200; n++) {
+    const writes = async (from: number) => {
+      for (let n = from; n < from + 200; n++) {
         const res = await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${n % 5}`, { data: { n, big } });
         if (!res.ok) failed++;
       }
       // Let the streams take what they will.
       await new Promise((r) => setTimeout(r, 300));
-    });
+    };
+    const alone = await growthMb(() => writes(1));
+    const closers = await Promise.all(Array.from({ length: 5 }, (_, s) => unreadStream(base, `content/bench/blobs/b${s}`)));
+    const streams = await growthMb(() => writes(1001));
+    const open = documents.openStreams;
     for (const close of closers) close();
 
     const chunk = Buffer.alloc(1024 * 1024, 7);
     let statuses: number[] = [];
-    const uploads = await peakGrowthMb(async () => {
+    const uploads = await growthMb(async () => {
       statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => upload(base, `content/bench/uploads/u${i}.mp4`, chunk, 45)));
     });
     const refused = statuses.filter((s) => s !== 200).length;
     return [
       {
         name: "memory: 5 unread live streams while 1 MB documents change",
-        ratio: streams / 64,
-        detail: `resident set grew ${streams.toFixed(1)} MB over 200 writes of 1 MB documents (40 to each watched one), ${failed} failed; over the 64 MB target; target ≤ 1`,
+        ratio: streams.retained / 64,
+        detail: `resident set grew ${streams.retained.toFixed(1)} MB and stays so with the ${open} streams still open and unread, after 200 writes of 1 MB documents (40 to each watched one); at its peak, with uncollected garbage, ${streams.peak.toFixed(1)} MB, and ${alone.peak.toFixed(1)} MB (${alone.retained.toFixed(1)} MB staying) for the same writes with no stream open; ${failed} writes failed; over the 64 MB target; target ≤ 1`,
       },
       {
         name: "memory: 16 parallel uploads of 45 MB",
-        ratio: uploads / 200,
-        detail: `resident set grew ${uploads.toFixed(1)} MB, ${refused} uploads refused; over the 200 MB target; target ≤ 1`,
+        ratio: uploads.peak / 200,
+        detail: `resident set grew ${uploads.peak.toFixed(1)} MB at its peak, ${refused} uploads refused; over the 200 MB target; target ≤ 1`,
       },
     ];
   } finally {

@@ -13,7 +13,7 @@ export interface StoredChange {
 const maxIndexedText = 512;
 
 /** Bumped when the field index's form changes; a store of an older form rebuilds its index at start. */
-const fieldIndexVersion = "2";
+const fieldIndexVersion = "3";
 
 export interface StoredDocument {
   /** Full document path, e.g. `content/v2/sessions/abc`. */
@@ -37,20 +37,31 @@ interface Row {
   update_time: number;
 }
 
+/** A stored row as a document; its data is parsed when first asked for, so an answer sent as stored never parses it. */
+class StoredRow implements StoredDocument {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly text: string;
+  readonly updateTime: number;
+  private parsed: Record<string, unknown> | undefined;
+
+  constructor(row: Row) {
+    this.path = row.path;
+    this.parent = row.parent;
+    this.id = row.id;
+    this.text = row.data;
+    this.updateTime = row.update_time;
+  }
+
+  get data(): Record<string, unknown> {
+    this.parsed ??= JSON.parse(this.text) as Record<string, unknown>;
+    return this.parsed;
+  }
+}
+
 function toDocument(row: Row): StoredDocument {
-  let data: Record<string, unknown> | undefined;
-  return {
-    path: row.path,
-    parent: row.parent,
-    id: row.id,
-    text: row.data,
-    // Parsed when first asked for: an answer sent as stored never parses it.
-    get data() {
-      data ??= JSON.parse(row.data) as Record<string, unknown>;
-      return data;
-    },
-    updateTime: row.update_time,
-  };
+  return new StoredRow(row);
 }
 
 function splitPath(path: string): { parent: string; id: string } {
@@ -103,6 +114,7 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly StoredChange[]) => void>();
   private depth = 0;
   private buffered: StoredChange[] = [];
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -117,17 +129,34 @@ export class DocumentStore {
         update_time INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    this.db.pragma("cache_size = -32768");
+    const current = this.getMeta("fieldIndex") === fieldIndexVersion;
+    // An index of another form is dropped whole and made anew.
+    if (!current) this.db.exec("DROP TABLE IF EXISTS document_fields");
+    this.db.exec(`
       CREATE TABLE IF NOT EXISTS document_fields (
         path TEXT NOT NULL,
         parent TEXT NOT NULL,
+        id TEXT NOT NULL,
         field TEXT NOT NULL,
         value TEXT NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS document_fields_lookup ON document_fields(parent, field, value);
+      CREATE INDEX IF NOT EXISTS document_fields_by_value ON document_fields(parent, field, value, id, path);
       CREATE INDEX IF NOT EXISTS document_fields_path ON document_fields(path);
-      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
-    if (this.getMeta("fieldIndex") !== fieldIndexVersion) this.rebuildIndex();
+    if (!current) this.rebuildIndex();
+  }
+
+  /** A prepared statement, made once per text. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
   }
 
   /** Called with the changes of each committed transaction (or single write); returns a function that stops listening. */
@@ -155,12 +184,10 @@ export class DocumentStore {
       if (field.includes(".")) continue;
       const keys = (filter.op === "==" ? [filter.value] : filter.values).map((v: DocumentValue) => indexKey(v));
       if (keys.some((key) => key === null)) continue;
-      const rows = this.db
-        .prepare(
-          "SELECT d.* FROM document_fields f JOIN documents d ON d.path = f.path " +
-            `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY d.id`,
-        )
-        .all(parent, field, ...keys) as Row[];
+      const rows = this.sql(
+        "SELECT d.* FROM document_fields f JOIN documents d ON d.path = f.path " +
+          `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY f.id`,
+      ).all(parent, field, ...keys) as Row[];
       return { documents: rows.map(toDocument), complete };
     }
     return { documents: this.list(parent), complete: filters.length === 0 };
@@ -168,25 +195,23 @@ export class DocumentStore {
 
   private byPaths(paths: readonly string[]): StoredDocument[] {
     if (paths.length === 0) return [];
-    const rows = this.db
-      .prepare(`SELECT * FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`)
-      .all(...paths) as Row[];
+    const rows = this.sql(`SELECT * FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`).all(...paths) as Row[];
     return rows.map(toDocument);
   }
 
   private indexFields(path: string, parent: string, data: Record<string, unknown>): void {
-    this.db.prepare("DELETE FROM document_fields WHERE path = ?").run(path);
-    const insert = this.db.prepare("INSERT INTO document_fields (path, parent, field, value) VALUES (?, ?, ?, ?)");
+    this.sql("DELETE FROM document_fields WHERE path = ?").run(path);
+    const insert = this.sql("INSERT INTO document_fields (path, parent, id, field, value) VALUES (?, ?, ?, ?, ?)");
+    const id = path.slice(parent.length + 1);
     for (const [field, value] of Object.entries(data)) {
       const key = field.includes(".") ? null : wireIndexKey(value);
-      if (key !== null) insert.run(path, parent, field, key);
+      if (key !== null) insert.run(path, parent, id, field, key);
     }
   }
 
   private rebuildIndex(): void {
     this.db.transaction(() => {
-      this.db.exec("DELETE FROM document_fields");
-      const page = this.db.prepare("SELECT rowid, path, parent, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 500");
+      const page = this.sql("SELECT rowid, path, parent, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 500");
       let after = 0;
       for (;;) {
         const rows = page.all(after) as Array<Row & { rowid: number }>;
@@ -211,21 +236,22 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.db.prepare("SELECT * FROM documents WHERE path = ?").get(path) as Row | undefined;
+    const row = this.sql("SELECT * FROM documents WHERE path = ?").get(path) as Row | undefined;
     return row ? toDocument(row) : null;
   }
 
   /** Every document directly inside a collection. */
   list(parent: string): StoredDocument[] {
-    const rows = this.db.prepare("SELECT * FROM documents WHERE parent = ? ORDER BY id").all(parent) as Row[];
+    const rows = this.sql("SELECT * FROM documents WHERE parent = ? ORDER BY id").all(parent) as Row[];
     return rows.map(toDocument);
   }
 
   /** Every document whose path begins with `prefix/`, at any depth. */
   listBelow(prefix: string): StoredDocument[] {
-    const rows = this.db
-      .prepare("SELECT * FROM documents WHERE substr(path, 1, ?) = ? ORDER BY path")
-      .all(prefix.length + 1, `${prefix}/`) as Row[];
+    const rows = this.sql("SELECT * FROM documents WHERE substr(path, 1, ?) = ? ORDER BY path").all(
+      prefix.length + 1,
+      `${prefix}/`,
+    ) as Row[];
     return rows.map(toDocument);
   }
 
@@ -233,12 +259,10 @@ export class DocumentStore {
     const { parent, id } = splitPath(path);
     const text = JSON.stringify(data);
     this.transaction(() => {
-      this.db
-        .prepare(
-          "INSERT INTO documents (path, parent, id, data, update_time) VALUES (?, ?, ?, ?, ?) " +
-            "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
-        )
-        .run(path, parent, id, text, now);
+      this.sql(
+        "INSERT INTO documents (path, parent, id, data, update_time) VALUES (?, ?, ?, ?, ?) " +
+          "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
+      ).run(path, parent, id, text, now);
       this.indexFields(path, parent, data);
       this.changed({ path, parent, data });
     });
@@ -249,8 +273,8 @@ export class DocumentStore {
   delete(path: string): boolean {
     const { parent } = splitPath(path);
     return this.transaction(() => {
-      this.db.prepare("DELETE FROM document_fields WHERE path = ?").run(path);
-      const existed = this.db.prepare("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+      this.sql("DELETE FROM document_fields WHERE path = ?").run(path);
+      const existed = this.sql("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
       if (existed) this.changed({ path, parent, data: null });
       return existed;
     });
@@ -275,12 +299,12 @@ export class DocumentStore {
   }
 
   getMeta(key: string): string | null {
-    const row = this.db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+    const row = this.sql("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
     return row?.value ?? null;
   }
 
   setMeta(key: string, value: string): void {
-    this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
+    this.sql("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
   }
 
   /** The underlying database, for other tables of the backend (accounts, sessions). */
