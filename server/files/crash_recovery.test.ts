@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { clientHeader } from "../../src/platform/local_backend/backend_http";
 import { testCallerHeader } from "../test_support/test_backend";
 import { FileStore } from "./file_store";
@@ -125,6 +125,24 @@ describe("the file store at start", () => {
     writeFileSync(join(dataDir, "files", "recordings", "u1", "t.webm"), "take");
     db.prepare("INSERT INTO file_intents (temp, path, content_type) VALUES (?, ?, ?)").run("gone", "recordings/u1/t.webm", "video/webm");
     expect((await store().read("recordings/u1/t.webm")).contentType).toBe("video/webm");
+    db.close();
+  });
+
+  it("drops a move that can no longer be finished, and still starts", async () => {
+    const dataDir = tempDir();
+    const { db, store } = storeOver(dataDir);
+    store();
+    mkdirSync(join(dataDir, "files.partial"));
+    writeFileSync(join(dataDir, "files.partial", "abc"), "take");
+    // The file's place has become a folder meanwhile.
+    mkdirSync(join(dataDir, "files", "recordings", "u1", "t.mp4"), { recursive: true });
+    db.prepare("INSERT INTO file_intents (temp, path, content_type) VALUES (?, ?, ?)").run("abc", "recordings/u1/t.mp4", "audio/mp4");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const restarted = store();
+    errors.mockRestore();
+    await expect(restarted.read("recordings/u1/t.mp4")).rejects.toMatchObject({ status: 404 });
+    expect(db.prepare("SELECT count(*) AS n FROM file_intents").get()).toEqual({ n: 0 });
+    expect(existsSync(join(dataDir, "files.partial"))).toBe(false);
     db.close();
   });
 

@@ -127,14 +127,22 @@ export class FileStore {
   private recover(): void {
     for (const intent of this.db.prepare("SELECT temp, path, content_type FROM file_intents").all() as Intent[]) {
       const temp = join(this.partial, intent.temp);
-      const file = this.fileOf(intent.path);
-      if (existsSync(temp)) {
-        mkdirSync(dirname(file), { recursive: true });
-        renameSync(temp, file);
-        syncFolder(dirname(file));
+      try {
+        const file = this.fileOf(intent.path);
+        if (existsSync(temp)) {
+          mkdirSync(dirname(file), { recursive: true });
+          renameSync(temp, file);
+          syncFolder(dirname(file));
+        }
+        if (existsSync(file)) {
+          this.record(intent.temp, intent.path, intent.content_type);
+          continue;
+        }
+      } catch (error) {
+        // A move that cannot be finished (the place became a folder, say) is undone: the upload was never acknowledged.
+        console.error(`An interrupted upload to ${intent.path} could not be finished and is dropped:`, (error as Error).message);
       }
-      if (existsSync(file)) this.record(intent.temp, intent.path, intent.content_type);
-      else this.db.prepare("DELETE FROM file_intents WHERE temp = ?").run(intent.temp);
+      this.db.prepare("DELETE FROM file_intents WHERE temp = ?").run(intent.temp);
     }
     rmSync(this.partial, { recursive: true, force: true });
   }
@@ -187,11 +195,16 @@ function copyLimited(source: Readable, handle: FileHandle, limit: number): Promi
         },
       );
     });
+    let ended = false;
     source.on("end", () => {
+      ended = true;
       if (!failed) resolve(size);
     });
     source.on("error", fail);
-    source.on("aborted", () => fail(new HttpError(400, "invalid-argument", "The upload was cut off")));
+    // A client that goes away mid-upload closes the body without ending it.
+    source.on("close", () => {
+      if (!ended) fail(new HttpError(400, "invalid-argument", "The upload was cut off"));
+    });
   });
 }
 

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileStorageContract } from "../../src/platform/file_storage/file_storage_contract";
@@ -116,6 +117,20 @@ describe("bad input to the file API", () => {
     expect(response.headers.get("content-type")).toBe(served);
     expect(response.headers.get("content-disposition")).toBe(disposition);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("keeps nothing of an upload the client cuts off", async () => {
+    const before = filesOnDisk();
+    const req = request(`${backend.baseUrl}/api/files/recordings/u1/s1/cut.mp4`, {
+      method: "PUT",
+      headers: { [testCallerHeader]: "u1", [clientHeader]: "1", "content-type": "audio/mp4", "content-length": 10_000 },
+    });
+    req.on("error", () => undefined);
+    req.write(Buffer.alloc(4000, 1));
+    await new Promise((r) => setTimeout(r, 100));
+    req.destroy();
+    await expect.poll(() => readdirSync(`${join(backend.dataDir, "files")}.partial`)).toEqual([]);
+    expect(filesOnDisk()).toEqual(before);
   });
 
   it("answers a missing file with a clear 404 not-found", async () => {
