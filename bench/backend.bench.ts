@@ -136,7 +136,13 @@ const mix: Array<[keyof typeof ops, number]> = [
   ["profileUpdate", 10],
 ];
 
-async function load(base: string, withRunQueries: boolean, clients: number, perClient: number) {
+interface LoadResult {
+  latencies: number[];
+  seconds: number;
+  errors: number;
+}
+
+async function load(base: string, withRunQueries: boolean, clients: number, perClient: number, round: number): Promise<LoadResult> {
   const deck = mix
     .filter(([name]) => withRunQueries || name !== "runQuery")
     .flatMap(([name, weight]) => Array<keyof typeof ops>(weight).fill(name));
@@ -147,10 +153,10 @@ async function load(base: string, withRunQueries: boolean, clients: number, perC
     Array.from({ length: clients }, async (_, c) => {
       const user = uid(c % users);
       for (let i = 0; i < perClient; i++) {
-        const op = ops[deck[(c * 31 + i * 17) % deck.length]];
+        const op = ops[deck[(c * 31 + (round * perClient + i) * 17) % deck.length]];
         const t = performance.now();
         try {
-          const res = await op(base, user, c * perClient + i + (withRunQueries ? 0 : 1_000_000));
+          const res = await op(base, user, ((round * 2 + (withRunQueries ? 0 : 1)) * clients + c) * perClient + i);
           if (!res.ok) errors++;
         } catch {
           errors++;
@@ -159,8 +165,18 @@ async function load(base: string, withRunQueries: boolean, clients: number, perC
       }
     }),
   );
-  const seconds = (performance.now() - start) / 1000;
-  return { throughput: latencies.length / seconds, p99: percentile(latencies, 99), errors, requests: latencies.length };
+  return { latencies, seconds: (performance.now() - start) / 1000, errors };
+}
+
+function summary(results: LoadResult[]) {
+  const latencies = results.flatMap((r) => r.latencies);
+  const seconds = results.reduce((sum, r) => sum + r.seconds, 0);
+  return {
+    throughput: latencies.length / seconds,
+    p99: percentile(latencies, 99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    requests: latencies.length,
+  };
 }
 
 async function loadFigures(): Promise<BenchFigure[]> {
@@ -169,9 +185,15 @@ async function loadFigures(): Promise<BenchFigure[]> {
     seed(backend.server.store, users, runsPerUser);
     const clients = 200;
     const perClient = 60;
-    await load(backend.baseUrl, true, clients, 5); // warm-up
-    const without = await load(backend.baseUrl, false, clients, perClient);
-    const withRuns = await load(backend.baseUrl, true, clients, perClient);
+    await load(backend.baseUrl, true, clients, 5, 99); // warm-up: connections open, code compiled
+    // The two mixes take turns, so that what else the machine does weighs on both alike.
+    const rounds: Record<"with" | "without", LoadResult[]> = { with: [], without: [] };
+    for (let round = 0; round < 4; round++) {
+      rounds.without.push(await load(backend.baseUrl, false, clients, perClient / 4, round));
+      rounds.with.push(await load(backend.baseUrl, true, clients, perClient / 4, round));
+    }
+    const without = summary(rounds.without);
+    const withRuns = summary(rounds.with);
     const stored = (
       backend.server.store.database.prepare("SELECT count(*) AS n FROM documents WHERE parent = 'userSessions'").get() as { n: number }
     ).n;
@@ -253,7 +275,7 @@ function countingStream(base: string, path: string, user: string, counter: { sna
   });
 }
 
-async function medianWriteMs(base: string, writers: number, times: number, from: number): Promise<number> {
+async function writeTimes(base: string, writers: number, times: number, from: number): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < times; i++) {
     const t = performance.now();
@@ -261,35 +283,37 @@ async function medianWriteMs(base: string, writers: number, times: number, from:
     if (!res.ok) throw new Error(`a write was refused with ${res.status}`);
     samples.push(performance.now() - t);
   }
-  return percentile(samples, 50);
+  return samples;
 }
 
 async function liveWriteFigure(): Promise<BenchFigure> {
   const backend = await startBackend();
   try {
     seed(backend.server.store, users, runsPerUser);
-    // Each write is a new run of one of the 100 users whose runs are watched.
-    await medianWriteMs(backend.baseUrl, 100, 20, 0);
-    const idle = await medianWriteMs(backend.baseUrl, 100, 300, 100);
-    const counter = { snapshots: 0 };
-    const closers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        countingStream(
-          backend.baseUrl,
-          `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(ownRuns(uid(i))))}`,
-          uid(i),
-          counter,
-        ),
-      ),
-    );
-    while (counter.snapshots < 100) await new Promise((r) => setTimeout(r, 20));
-    const watched = await medianWriteMs(backend.baseUrl, 100, 300, 1000);
-    await new Promise((r) => setTimeout(r, 200));
-    for (const close of closers) close();
+    const base = backend.baseUrl;
+    const query = (i: number) => `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(ownRuns(uid(i))))}`;
+    // Each write is a new run of one of the 100 users whose runs are watched. Blocks with and
+    // without the open queries take turns, so that what else the machine does weighs on both alike.
+    await writeTimes(base, 100, 20, 0);
+    const idle: number[] = [];
+    const watched: number[] = [];
+    let delivered = 0;
+    for (let round = 0; round < 4; round++) {
+      idle.push(...(await writeTimes(base, 100, 75, 1000 * round + 100)));
+      const counter = { snapshots: 0 };
+      const closers = await Promise.all(Array.from({ length: 100 }, (_, i) => countingStream(base, query(i), uid(i), counter)));
+      while (counter.snapshots < 100) await new Promise((r) => setTimeout(r, 10));
+      watched.push(...(await writeTimes(base, 100, 75, 1000 * round + 500)));
+      await new Promise((r) => setTimeout(r, 100));
+      delivered += counter.snapshots - 100;
+      for (const close of closers) close();
+      while (documents.openStreams > 0) await new Promise((r) => setTimeout(r, 10));
+    }
+    const [idleMs, watchedMs] = [percentile(idle, 50), percentile(watched, 50)];
     return {
       name: "writes with 100 live queries against none",
-      ratio: watched / idle,
-      detail: `median write ${watched.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idle.toFixed(2)} ms with none; ${counter.snapshots - 100} of 300 changes delivered as snapshots; target ≤ 3`,
+      ratio: watchedMs / idleMs,
+      detail: `median write ${watchedMs.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idleMs.toFixed(2)} ms with none, ${watched.length} writes each; ${delivered} of ${watched.length} changes delivered as snapshots; target ≤ 3`,
     };
   } finally {
     await backend.close();
