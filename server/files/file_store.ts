@@ -200,11 +200,12 @@ function copyLimited(source: Readable, handle: FileHandle, limit: number): Promi
       ended = true;
       if (!failed) resolve(size);
     });
-    source.on("error", fail);
-    // A client that goes away mid-upload closes the body without ending it.
-    source.on("close", () => {
+    // A client that goes away mid-upload breaks the body off or closes it without ending it.
+    const cutOff = () => {
       if (!ended) fail(new HttpError(400, "invalid-argument", "The upload was cut off"));
-    });
+    };
+    source.on("error", cutOff);
+    source.on("close", cutOff);
   });
 }
 
