@@ -168,7 +168,10 @@ export class DocumentService {
       for (const item of group) item.reject(error);
       return;
     }
-    group.forEach((item, i) => (outcomes[i] === null ? item.resolve() : item.reject(outcomes[i])));
+    group.forEach((item, i) => {
+      if (outcomes[i] === null) item.resolve();
+      else item.reject(outcomes[i]);
+    });
   }
 
   private apply(caller: Caller | null, writes: readonly BatchWrite[]): void {
