@@ -19,12 +19,7 @@ export interface WireSnapshot {
   readonly data: WireData | null;
 }
 
-/**
- * The documents of the local backend with the access rules applied to every
- * read, query and write. A group of writes is checked as a whole against the
- * state before it and then applied in one transaction, so a refused or
- * failing write leaves nothing changed.
- */
+/** A commit waiting for the next group. */
 interface QueuedCommit {
   readonly caller: Caller | null;
   readonly writes: readonly BatchWrite[];
@@ -32,6 +27,12 @@ interface QueuedCommit {
   reject(error: unknown): void;
 }
 
+/**
+ * The documents of the local backend with the access rules applied to every
+ * read, query and write. A group of writes is checked as a whole against the
+ * state before it and then applied in one transaction, so a refused or
+ * failing write leaves nothing changed.
+ */
 export class DocumentService {
   private readonly queued: QueuedCommit[] = [];
   constructor(
@@ -44,12 +45,6 @@ export class DocumentService {
     const snapshot = this.snapshot(doc);
     this.rules.checkRead(caller, doc, snapshot.data);
     return encodeSnapshot(snapshot);
-  }
-
-  query(caller: Caller | null, query: Query): WireSnapshot[] {
-    const checked = QueryEvaluator.validate(query);
-    this.rules.checkQuery(caller, checked);
-    return this.run(checked).map(encodeSnapshot);
   }
 
   /** A live document: woken by changes of that document only. */
