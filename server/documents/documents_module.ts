@@ -24,7 +24,10 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  *   server-sent "snapshot" events, the first at once.
  *
  * Values travel in the wire form of `DocumentCodec`; path segments are
- * URI-encoded one by one. Errors answer `{error: {code, message}}`.
+ * URI-encoded one by one. Errors answer `{error: {code, message}}`; what the
+ * cloud database refuses (`cloudLimits`) is a 400 "invalid-argument" with
+ * nothing written. An update of a missing document is a 404 only for a caller
+ * the rules let read it, else their 403.
  */
 export class DocumentsModule implements BackendModule {
   private readonly watchers: DocumentWatchers;

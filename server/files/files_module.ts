@@ -11,7 +11,8 @@ import { FileStore } from "./file_store";
 /**
  * File storage of the local backend, files on disk under `<dataDir>/files`:
  *
- * - `PUT /api/files/<path>`: the raw body, with its content type; 413 "too-large" past the upload limit;
+ * - `PUT /api/files/<path>`: the raw body, with its content type, streamed to disk; 413 "too-large"
+ *   past the upload limit; a path the cloud storage refuses, or a name too long for the disk, is a 400;
  * - `GET /api/files/<path>`: the file (a single byte range when asked), 404 "not-found" when missing;
  *   served with its type when that is one of `inlineTypes`, else as a download;
  * - `DELETE /api/files/<path>`: deletes it; a missing path succeeds;
