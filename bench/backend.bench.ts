@@ -27,6 +27,15 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
+/** Waits for a condition, at most 10 s. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (done()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
 const uid = (i: number) => `user${String(i).padStart(3, "0")}`;
 
 function runData(user: string, n: number) {
@@ -302,12 +311,12 @@ async function liveWriteFigure(): Promise<BenchFigure> {
       idle.push(...(await writeTimes(base, 100, 75, 1000 * round + 100)));
       const counter = { snapshots: 0 };
       const closers = await Promise.all(Array.from({ length: 100 }, (_, i) => countingStream(base, query(i), uid(i), counter)));
-      while (counter.snapshots < 100) await new Promise((r) => setTimeout(r, 10));
+      await until(() => counter.snapshots >= 100, "the live queries' first snapshots");
       watched.push(...(await writeTimes(base, 100, 75, 1000 * round + 500)));
       await new Promise((r) => setTimeout(r, 100));
       delivered += counter.snapshots - 100;
       for (const close of closers) close();
-      while (documents.openStreams > 0) await new Promise((r) => setTimeout(r, 10));
+      await until(() => documents.openStreams === 0, "the live queries to close");
     }
     const [idleMs, watchedMs] = [percentile(idle, 50), percentile(watched, 50)];
     return {

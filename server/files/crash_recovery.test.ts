@@ -74,7 +74,8 @@ describe("a crash of the backend", () => {
     };
     const burst = Promise.all([0, 1, 2, 3].flatMap((w) => [writer(w), uploader(w)]));
     // Kill the backend in the middle of the burst, once some writes of each kind have been acknowledged.
-    while (docs.size < 40 || files.size < 20) await new Promise((r) => setTimeout(r, 10));
+    for (let waited = 0; (docs.size < 40 || files.size < 20) && waited < 2000; waited++) await new Promise((r) => setTimeout(r, 10));
+    expect(docs.size).toBeGreaterThanOrEqual(40);
     first.child.kill("SIGKILL");
     stop = true;
     await burst;
