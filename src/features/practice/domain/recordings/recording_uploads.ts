@@ -31,7 +31,9 @@ export function recordedParts(session: UserSession): UserExercisePart[] {
 export class RecordingUploads {
   private statuses: Record<string, UploadStatus> = {};
   private readonly storagePaths = new Map<string, string>();
-  private readonly running = new Map<string, Promise<void>>();
+  /** The parts whose transfer has not ended yet. */
+  private readonly inFlight = new Set<string>();
+  private readonly runs = new Set<Promise<void>>();
   private session: UserSession | null = null;
   private userId = "";
 
@@ -69,18 +71,22 @@ export class RecordingUploads {
    * the local paths of the takes whose upload is still running.
    */
   async settled(capMs: number, delay: (ms: number) => Promise<void>): Promise<Set<string>> {
-    if (this.running.size > 0) await Promise.race([Promise.allSettled([...this.running.values()]), delay(capMs)]);
-    const session = this.session;
-    const busy = session ? session.exerciseParts.filter((p) => this.statuses[p.partId] === "uploading") : [];
+    if (this.runs.size > 0) await Promise.race([Promise.allSettled([...this.runs]), delay(capMs)]);
+    const busy = this.session?.exerciseParts.filter((p) => this.inFlight.has(p.partId)) ?? [];
     return new Set(busy.map((p) => p.recordingUrl ?? ""));
   }
 
-  private async run(parts: readonly UserExercisePart[], session: UserSession): Promise<void> {
+  private run(parts: readonly UserExercisePart[], session: UserSession): Promise<void> {
+    const run = this.uploadAndWriteBack(parts, session);
+    this.runs.add(run);
+    return run.finally(() => this.runs.delete(run));
+  }
+
+  private async uploadAndWriteBack(parts: readonly UserExercisePart[], session: UserSession): Promise<void> {
     this.set(Object.fromEntries(parts.map((p) => [p.partId, "uploading" as const])));
     const uploads = parts.map((part) => {
-      const task = this.uploadOne(part, session);
-      this.running.set(part.partId, task);
-      return task.finally(() => this.running.delete(part.partId));
+      this.inFlight.add(part.partId);
+      return this.uploadOne(part, session).finally(() => this.inFlight.delete(part.partId));
     });
     logger().w(`Uploading ${parts.length} recordings...`);
     await Promise.all(uploads);
