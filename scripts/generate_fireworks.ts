@@ -20,6 +20,7 @@ const rgba = (hex: string): number[] =>
 const round = (n: number) => Math.round(n * 10) / 10;
 const still = (k: unknown) => ({ a: 0, k });
 const easeOut = { i: { x: [0.2], y: [1] }, o: { x: [0.3], y: [0] } };
+const linear = { i: { x: [1], y: [1] }, o: { x: [0], y: [0] } };
 
 interface Burst {
   x: number;
@@ -70,7 +71,7 @@ function layer(burst: Burst, index: number, random: () => number) {
     const angle = (i / burst.sparks) * Math.PI * 2 + random() * 0.3;
     const reach = burst.radius * (0.75 + random() * 0.25);
     const colour = i % 3 === 0 ? palette[1] : burst.colour;
-    return spark(burst, angle, reach, colour, 7 + Math.round(random() * 4));
+    return spark(burst, angle, reach, colour, 9 + Math.round(random() * 5));
   });
   const end = burst.start + 28;
   return {
@@ -83,8 +84,8 @@ function layer(burst: Burst, index: number, random: () => number) {
       o: {
         a: 1,
         k: [
-          { t: burst.start, s: [100] },
-          { t: burst.start + 16, s: [100] },
+          { t: burst.start, s: [100], ...linear },
+          { t: burst.start + 16, s: [100], ...linear },
           { t: end, s: [0] },
         ],
       },
