@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { MemoryFileStorage } from "@/platform/file_storage/memory/memory_file_storage";
 import { courseDocuments, dayMs, played, runId, summaryHarness, summaryUserId, takePath } from "@/test_support/summary_harness";
 import type { SessionSummaryBloc } from "./session_summary_bloc";
 import { FinishPressed, LoadSummaryData, RetryUploadPressed } from "./session_summary_event";
@@ -16,6 +17,20 @@ async function loaded(bloc: SessionSummaryBloc): Promise<SessionSummaryState[]> 
 }
 
 const data = (bloc: SessionSummaryBloc) => bloc.state as SessionSummaryData;
+
+/** Holds every upload until the returned function is called. */
+function holdUploads(storage: MemoryFileStorage): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const upload = storage.upload.bind(storage);
+  storage.upload = async (...args) => {
+    await gate;
+    return upload(...args);
+  };
+  return release;
+}
 
 describe("SessionSummaryBloc load", () => {
   it.each([
@@ -108,10 +123,13 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
 
   it("uploads every take, writes back only the played parts, and lets a failed take be tried again", async () => {
     const h = await summaryHarness("s_plain", { parts: three() });
+    const release = holdUploads(h.storage);
     const bloc = h.make("previousScreenNotes", { autoUploadUserRecordings: () => true });
     await loaded(bloc);
+    expect(data(bloc).uploads).toEqual({ p1: "uploading", p2: "uploading", p3: "failed" });
     // Notes saved while the uploads run must survive the write-back.
     await h.users.updateUserSessionFields(runId, { notes: "written meanwhile" });
+    release();
     for (let i = 0; i < 10; i++) await settle();
     const stored = await h.stored(`userSessions/${runId}`);
     expect(stored?.notes).toBe("written meanwhile");
@@ -132,15 +150,7 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
 
   it("Finish Session deletes no take before its upload is over", async () => {
     const h = await summaryHarness("s_plain", { parts: three().slice(0, 2) });
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const upload = h.storage.upload.bind(h.storage);
-    h.storage.upload = async (...args) => {
-      await gate;
-      return upload(...args);
-    };
+    const release = holdUploads(h.storage);
     const bloc = h.make("previousScreenNotes", { autoUploadUserRecordings: () => true });
     await loaded(bloc);
     bloc.add(new FinishPressed());
