@@ -86,6 +86,36 @@ test.describe("after the session: notes and summary", () => {
     await shoot(page, "summary_journey_5_reopened");
   });
 
+  test("a failed upload says so, and Try again uploads the take", async ({ page }) => {
+    writeFileSync(remoteConfig, JSON.stringify({ autoUploadUserRecordings: true }));
+    const uid = await signedInUser(page, "summary-retry");
+    const runId = `run-retry-${Date.now()}`;
+    await putDocument(page, `users/${uid}`, { id: uid, totalPracticeTimeMs: 600_000, completedSessionsCount: 1 });
+    await putDocument(
+      page,
+      `userSessions/${runId}`,
+      run(uid, runId, await putTake(page, `${runId}_${part.partId}.mp4`), { selfEvaluationAnswer: "4" }),
+    );
+    let refused = 0;
+    await page.route("**/api/files/recordings/**", async (route) => {
+      if (route.request().method() === "PUT" && refused++ === 0) {
+        await route.fulfill({
+          status: 503,
+          contentType: "application/json",
+          body: JSON.stringify({ error: { code: "unavailable", message: "busy" } }),
+        });
+      } else await route.continue();
+    });
+    await openSummary(page, runId, "previousScreenNotes");
+    const status = page.getByTestId(`summary_take_${part.partId}`).getByRole("status");
+    await expect(status).toContainText("Upload failed.");
+    await shoot(page, "summary_upload_failed");
+    await status.getByRole("button", { name: "Try again" }).click();
+    await expect(status).toHaveText("Uploaded");
+    const stored = await getDocument(page, `userSessions/${runId}`);
+    expect((stored.exerciseParts as Array<Record<string, unknown>>)[0].recordingStorageUrl).toContain(`${part.partId}-80bpm.mp4`);
+  });
+
   test("without automatic upload the summary says the takes stay on this device until Finish Session", async ({ page }) => {
     const uid = await signedInUser(page, "summary-local");
     const runId = `run-local-${Date.now()}`;

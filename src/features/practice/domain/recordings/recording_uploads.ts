@@ -8,13 +8,15 @@ import type { UploadRecording } from "./upload_recording";
 
 export type UploadStatus = "uploading" | "uploaded" | "failed";
 export type UploadStatuses = Readonly<Record<string, UploadStatus>>;
+/** The fraction of each running upload sent so far, by part id. */
+export type UploadProgress = Readonly<Record<string, number>>;
 
 export interface RecordingUploadsDeps {
   readonly upload: UploadRecording;
   readonly users: UserRepository;
   readonly tracker: EventTracker;
-  /** Called with every part's status whenever one changes. */
-  readonly onChange: (statuses: UploadStatuses) => void;
+  /** Called with every part's status and progress whenever one changes (progress in steps of 5 %). */
+  readonly onChange: (statuses: UploadStatuses, progress: UploadProgress) => void;
 }
 
 /** The parts of a run with a take on the device. */
@@ -30,6 +32,7 @@ export function recordedParts(session: UserSession): UserExercisePart[] {
  */
 export class RecordingUploads {
   private statuses: Record<string, UploadStatus> = {};
+  private progress: Record<string, number> = {};
   private readonly storagePaths = new Map<string, string>();
   /** The parts whose transfer has not ended yet. */
   private readonly inFlight = new Set<string>();
@@ -112,6 +115,7 @@ export class RecordingUploads {
         fileName: RecordingPaths.storageFileName(part.partId, part.bpm),
         userSessionId: session.id,
         userId: this.userId,
+        onProgress: (fraction) => this.setProgress(part.partId, fraction),
       });
     } catch (error) {
       logger().e(`uploadUserSessionRecordings, ${part.partId}: ${error}`);
@@ -122,6 +126,14 @@ export class RecordingUploads {
 
   private set(changes: Record<string, UploadStatus>): void {
     this.statuses = { ...this.statuses, ...changes };
-    this.deps.onChange(this.statuses);
+    for (const [partId, status] of Object.entries(changes)) if (status === "uploading") this.progress = { ...this.progress, [partId]: 0 };
+    this.deps.onChange(this.statuses, this.progress);
+  }
+
+  private setProgress(partId: string, fraction: number): void {
+    const stepped = Math.floor(Math.min(1, Math.max(0, fraction)) * 20) / 20;
+    if (stepped === this.progress[partId]) return;
+    this.progress = { ...this.progress, [partId]: stepped };
+    this.deps.onChange(this.statuses, this.progress);
   }
 }

@@ -18,16 +18,17 @@ async function loaded(bloc: SessionSummaryBloc): Promise<SessionSummaryState[]> 
 
 const data = (bloc: SessionSummaryBloc) => bloc.state as SessionSummaryData;
 
-/** Holds every upload until the returned function is called. */
+/** Holds every upload, 42 % sent, until the returned function is called. */
 function holdUploads(storage: MemoryFileStorage): () => void {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
   const upload = storage.upload.bind(storage);
-  storage.upload = async (...args) => {
+  storage.upload = async (path, data, type, onProgress) => {
+    onProgress?.(0.42);
     await gate;
-    return upload(...args);
+    return upload(path, data, type, onProgress);
   };
   return release;
 }
@@ -127,6 +128,7 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     const bloc = h.make("previousScreenNotes", { autoUploadUserRecordings: () => true });
     await loaded(bloc);
     expect(data(bloc).uploads).toEqual({ p1: "uploading", p2: "uploading", p3: "failed" });
+    expect(data(bloc).uploadProgress).toEqual({ p1: 0.4, p2: 0.4, p3: 0 });
     // Notes saved while the uploads run must survive the write-back.
     await h.users.updateUserSessionFields(runId, { notes: "written meanwhile" });
     release();
@@ -136,6 +138,7 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     const paths = (stored.exerciseParts as Array<{ recordingStorageUrl?: string }>).map((p) => p.recordingStorageUrl ?? null);
     expect(paths).toEqual([`recordings/u1/s1/ex_p1/p1-80bpm.mp4`, `recordings/u1/s1/ex_p2/p2.mp4`, null, null]);
     expect(data(bloc).uploads).toEqual({ p1: "uploaded", p2: "uploaded", p3: "failed" });
+    expect([data(bloc).uploadProgress.p1, data(bloc).uploadProgress.p2]).toEqual([1, 1]);
     expect(h.eventParams("uploaded_recordings_to_storage")).toEqual([
       expect.objectContaining({ userSessionId: runId, dbSessionId: "s_plain", count: 3, storagePath: "/recordings/u1/s1" }),
     ]);

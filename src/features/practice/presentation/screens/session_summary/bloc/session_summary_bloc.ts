@@ -63,8 +63,8 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
       upload: deps.uploadRecording,
       users: deps.users,
       tracker: deps.tracker,
-      onChange: (uploads) => {
-        if (!this.isClosed && this.state instanceof SessionSummaryData) this.emit(this.state.copyWith({ uploads }));
+      onChange: (uploads, uploadProgress) => {
+        if (!this.isClosed && this.state instanceof SessionSummaryData) this.emit(this.state.copyWith({ uploads, uploadProgress }));
       },
     });
     this.on(LoadSummaryData, (_, emit) => this._onLoadData(emit));
@@ -116,6 +116,7 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
         previousScreen: deps.previousScreen,
         courseItemSubtitle: loaded.courseItemSubtitle,
         uploads: {},
+        uploadProgress: {},
         takesStayOnDevice: afterSession && !autoUpload && hasTakes,
       }),
     );

@@ -1,5 +1,5 @@
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import type { UploadStatuses } from "@/features/practice/domain/recordings/recording_uploads";
+import type { UploadProgress, UploadStatuses } from "@/features/practice/domain/recordings/recording_uploads";
 import type { UserSession } from "@/features/user/data/user_session";
 import type { PreviousScreen } from "@/navigation/route_arguments";
 import { ValueObject } from "@/util/value_object";
@@ -35,6 +35,8 @@ export interface SessionSummaryDataFields {
   courseItemSubtitle: string | null;
   /** Each take's upload, by part id; empty when nothing uploads. */
   uploads: UploadStatuses;
+  /** The fraction sent of each running upload, by part id. */
+  uploadProgress: UploadProgress;
   /** The takes stay only on this device and go at "Finish Session" (automatic upload is off). */
   takesStayOnDevice: boolean;
 }
@@ -56,6 +58,7 @@ export class SessionSummaryData extends SessionSummaryState implements SessionSu
   declare readonly previousScreen: PreviousScreen;
   declare readonly courseItemSubtitle: string | null;
   declare readonly uploads: UploadStatuses;
+  declare readonly uploadProgress: UploadProgress;
   declare readonly takesStayOnDevice: boolean;
 
   constructor(fields: SessionSummaryDataFields) {

@@ -16,6 +16,8 @@ export interface ExerciseSummaryProps {
   readonly timedOut: boolean;
   readonly currentPlayingPartId: string;
   readonly upload: UploadStatus | undefined;
+  /** The fraction of the running upload sent so far. */
+  readonly uploadProgress: number;
   readonly onPlayPressed: (partId: string) => void;
   readonly onRetryUpload: (partId: string) => void;
 }
@@ -85,8 +87,12 @@ export function ExerciseSummary(props: ExerciseSummaryProps) {
       </div>
       {upload ? (
         <div className="summary-take__upload" data-status={upload} role="status">
-          <span>{uploadText[upload]}</span>
-          {upload === "uploading" ? <span className="summary-take__spinner" aria-hidden="true" /> : null}
+          <span>{upload === "uploading" ? `Uploading… ${Math.round(props.uploadProgress * 100)} %` : uploadText[upload]}</span>
+          {upload === "uploading" ? (
+            <span className="summary-take__progress" aria-hidden="true">
+              <span style={{ width: `${Math.round(props.uploadProgress * 100)}%` }} />
+            </span>
+          ) : null}
           {upload === "failed" ? (
             <button type="button" className="mv-reset-button summary-take__retry" onClick={() => props.onRetryUpload(part.partId)}>
               Try again

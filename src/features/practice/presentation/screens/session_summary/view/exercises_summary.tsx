@@ -62,6 +62,7 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
               timedOut={timedOut && !anyWaveform}
               currentPlayingPartId={data.currentPlayingPartId}
               upload={data.uploads[part.partId]}
+              uploadProgress={data.uploadProgress[part.partId] ?? 0}
               onPlayPressed={(id) => bloc.add(new PressedPlayRecording(id))}
               onRetryUpload={(id) => bloc.add(new RetryUploadPressed(id))}
             />
