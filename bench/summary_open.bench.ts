@@ -3,13 +3,16 @@
 // storage and draws each waveform. Counted at the backend: how many rounds of requests follow
 // one another (a request is in the round after the latest round that finished before it
 // started), and how long until the first waveform is drawn. The backend sits behind a counting
-// door that holds every request for a network's round trip, as a phone's requests would be.
+// door that holds every request for a network's round trip, as a phone's requests would be. The
+// door speaks HTTP/1.1, as the local backend does (the browser opens at most 6 connections to it),
+// and HTTP/2 over TLS, as the cloud services do (one connection carries every request).
 import { spawnSync } from "node:child_process";
-import { createServer, request, type Server } from "node:http";
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, request, type ServerResponse } from "node:http";
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium_path";
 import { AppServer } from "../server/app_server";
 import { backendModules } from "../server/backend_modules";
@@ -44,10 +47,21 @@ type HookWindow = {
   metrovaTestHooks: { signIn(u: { id: string; admin: boolean }): void; openSessionSummary(id: string, previous: string): Promise<unknown> };
 };
 
+type Door = { base: string; close(): void };
+
+/** Request headers for the backend: HTTP/2's pseudo-headers become the host. */
+function forwardHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = {};
+  for (const [key, value] of Object.entries(headers)) if (!key.startsWith(":")) out[key] = value;
+  return out;
+}
+
+const hopByHop = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "proxy-connection"]);
+
 /** A door in front of the backend: counts the app's API requests and holds each for a round trip. */
-function countingDoor(target: string, seen: Seen[]): Promise<{ base: string; server: Server }> {
+function countingDoor(target: string, seen: Seen[], secure: { key: string; cert: string } | null): Promise<Door> {
   const { hostname, port } = new URL(target);
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse) => {
     const path = (req.url ?? "").split("?")[0];
     const counted = path.startsWith("/api/files/") || (path.startsWith("/api/documents/") && !path.startsWith("/api/documents/watch"));
     const entry = { path, start: performance.now(), end: Number.POSITIVE_INFINITY };
@@ -57,19 +71,43 @@ function countingDoor(target: string, seen: Seen[]): Promise<{ base: string; ser
     });
     setTimeout(
       () => {
-        const upstream = request({ hostname, port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
+        const upstream = request({ hostname, port, path: req.url, method: req.method, headers: forwardHeaders(req.headers) }, (answer) => {
+          const headers = Object.fromEntries(Object.entries(answer.headers).filter(([k]) => !hopByHop.has(k)));
+          res.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(res as NodeJS.WritableStream);
         });
         upstream.on("error", () => res.destroy());
         req.pipe(upstream);
       },
       counted ? roundTripMs : 0,
     );
-  });
+  };
+  const server = secure ? createSecureServer({ ...secure, allowHTTP1: true }, handle) : createServer(handle);
+  const scheme = secure ? "https" : "http";
   return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve({ base: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })),
+    server.listen(0, "127.0.0.1", () =>
+      resolve({
+        base: `${scheme}://127.0.0.1:${(server.address() as { port: number }).port}`,
+        close: () => {
+          if ("closeAllConnections" in server) server.closeAllConnections();
+          server.close();
+        },
+      }),
+    ),
   );
+}
+
+/** A throw-away certificate for the HTTP/2 door. */
+function selfSigned(dir: string): { key: string; cert: string } {
+  const key = join(dir, "door.key");
+  const cert = join(dir, "door.crt");
+  const made = spawnSync(
+    "openssl",
+    ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert, "-days", "1", "-subj", "/CN=127.0.0.1"],
+    { stdio: "ignore" },
+  );
+  if (made.status !== 0) throw new Error("openssl could not make a certificate");
+  return { key: readFileSync(key, "utf8"), cert: readFileSync(cert, "utf8") };
 }
 
 function median(values: number[]): number {
@@ -162,6 +200,45 @@ async function openSummary(
   return { ...times, since };
 }
 
+interface Measured {
+  results: Array<{ waves: number; requests: number; first: number; all: number }>;
+  first: number;
+  all: number;
+  plain: number;
+}
+
+/** Opens the summary `runs` times through a counting door (HTTP/1.1, or HTTP/2 with `secure`). */
+async function measureThrough(browser: Browser, backend: string, secure: { key: string; cert: string } | null): Promise<Measured> {
+  const seen: Seen[] = [];
+  const door = await countingDoor(backend, seen, secure);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
+  try {
+    // tsx names the functions it compiles with a helper the page does not have.
+    await context.addInitScript("window.__name = (f) => f");
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    const { uid, runId } = await prepare(page, door.base);
+    const results: Measured["results"] = [];
+    for (let i = 0; i < runs; i++) {
+      const times = await openSummary(page, door.base, uid, runId, seen);
+      const requests = seen.filter((r) => r.start >= times.since);
+      results.push({ waves: waves(requests), requests: requests.length, first: times.first, all: times.all });
+      if (process.env.BENCH_DEBUG)
+        for (const r of requests) console.log(`    ${(r.start - times.since).toFixed(1)}..${(r.end - times.since).toFixed(1)} ${r.path}`);
+    }
+    // Reference: the page fetching one take straight from storage, no summary involved.
+    const plain = await page.evaluate(async (path) => {
+      const start = performance.now();
+      await (await fetch(path)).arrayBuffer();
+      return performance.now() - start;
+    }, `/api/files/recordings/${uid}/${runId}/ex_0/part_0-80bpm.mp4`);
+    return { results, first: median(results.map((r) => r.first)), all: median(results.map((r) => r.all)), plain };
+  } finally {
+    await context.close();
+    door.close();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const work = mkdtempSync(join(tmpdir(), "metrova-bench-summary-"));
   try {
@@ -179,50 +256,31 @@ export async function run(): Promise<BenchFigure[]> {
     const settings = readSettings({ PORT: "0", METROVA_DATA_DIR: join(work, "data"), METROVA_DIST_DIR: distDir }, root);
     const server = new AppServer(settings, backendModules());
     server.seed();
-    const seen: Seen[] = [];
-    const door = await countingDoor(await server.listen(), seen);
-    const base = door.base;
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const backend = await server.listen();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--ignore-certificate-errors"] });
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      // tsx names the functions it compiles with a helper the page does not have.
-      await context.addInitScript("window.__name = (f) => f");
-      const page = await context.newPage();
-      page.setDefaultTimeout(60_000);
-      const { uid, runId } = await prepare(page, base);
-      const results: Array<{ waves: number; requests: number; first: number; all: number }> = [];
-      for (let i = 0; i < runs; i++) {
-        const times = await openSummary(page, base, uid, runId, seen);
-        const requests = seen.filter((r) => r.start >= times.since);
-        results.push({ waves: waves(requests), requests: requests.length, first: times.first, all: times.all });
-        if (process.env.BENCH_DEBUG)
-          for (const r of requests) console.log(`    ${(r.start - times.since).toFixed(1)}..${(r.end - times.since).toFixed(1)} ${r.path}`);
-      }
-      // Reference: the page fetching one take straight from storage, no summary involved.
-      const plain = await page.evaluate(async (path) => {
-        const start = performance.now();
-        await (await fetch(path)).arrayBuffer();
-        return performance.now() - start;
-      }, `/api/files/recordings/${uid}/${runId}/ex_0/part_0-80bpm.mp4`);
-      const worstWaves = Math.max(...results.map((r) => r.waves));
-      const first = median(results.map((r) => r.first));
-      const all = median(results.map((r) => r.all));
+      const http1 = await measureThrough(browser, backend, null);
+      const http2 = await measureThrough(browser, backend, selfSigned(work));
+      const line = (m: Measured) => m.results.map((r) => `${r.waves} waves of ${r.requests} requests`).join(", ");
       return [
         {
-          name: "summary of 10 takes: sequential request waves",
-          ratio: worstWaves,
-          detail: `${results.map((r) => `${r.waves} waves of ${r.requests} requests`).join(", ")} counted at the backend's door over ${runs} openings, ${roundTripMs} ms round trip each; target ≤ 2 waves`,
+          name: "summary of 10 takes, HTTP/2 (cloud): sequential request waves",
+          ratio: Math.max(...http2.results.map((r) => r.waves)),
+          detail: `${line(http2)} counted at the backend's door over ${runs} openings, ${roundTripMs} ms round trip each; target ≤ 2 waves`,
         },
         {
-          name: "time to the first waveform / one plain take download",
-          ratio: first / plain,
-          detail: `median ${first.toFixed(0)} ms to the first waveform drawn, ${all.toFixed(0)} ms to all ${takes}, against ${plain.toFixed(1)} ms for the page to fetch one take`,
+          name: "summary of 10 takes, HTTP/1.1 (local backend): sequential request waves",
+          ratio: Math.max(...http1.results.map((r) => r.waves)),
+          detail: `${line(http1)}; the app sends its reads in one round and the 10 downloads in the next, and the browser's 6 connections a host split the downloads in two; target ≤ 2 waves`,
+        },
+        {
+          name: "time to the first waveform / one plain take download (HTTP/2)",
+          ratio: http2.first / http2.plain,
+          detail: `median ${http2.first.toFixed(0)} ms to the first waveform drawn, ${http2.all.toFixed(0)} ms to all ${takes}, against ${http2.plain.toFixed(1)} ms for the page to fetch one take through the same door (HTTP/1.1: ${http1.first.toFixed(0)} ms, ${http1.all.toFixed(0)} ms)`,
         },
       ];
     } finally {
       await browser.close();
-      door.server.closeAllConnections();
-      door.server.close();
       await server.close();
     }
   } finally {

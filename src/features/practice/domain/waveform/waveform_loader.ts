@@ -23,10 +23,11 @@ export interface WaveformLoaderDeps {
 }
 
 /**
- * Finds and measures the takes of a run. Every file is found at once (the
- * local take, or its stored copy fetched back together with the others), then
- * the waveforms are extracted one after another; each part reports as soon as
- * it is done, and a part that fails or takes too long fails alone.
+ * Finds and measures the takes of a run. Every file is looked for at once (the
+ * local take, or its stored copy fetched back together with the others), and
+ * the waveforms are extracted one after another as the files arrive; each
+ * part reports as soon as it is done, and a part that fails or takes too long
+ * fails alone.
  */
 export class WaveformLoader {
   constructor(private readonly deps: WaveformLoaderDeps) {}
@@ -37,10 +38,11 @@ export class WaveformLoader {
     parts: readonly UserExercisePart[],
     onTake: (partId: string, take: LoadedTake) => void,
   ): Promise<number> {
-    const paths = await Promise.all(parts.map((part) => this.findFile(userSessionId, part)));
+    // Every file is looked for at once; each is measured as soon as it and the ones before it are done.
+    const paths = parts.map((part) => this.findFile(userSessionId, part));
     let count = 0;
     for (const [i, part] of parts.entries()) {
-      const playPath = paths[i];
+      const playPath = await paths[i];
       const waveform = playPath === "" ? null : await this.extract(playPath, part.partId);
       logger().i(`got a waveform, name: ${part.partId} recordingUrl: ${part.recordingUrl}`);
       if (waveform) count++;
