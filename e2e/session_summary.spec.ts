@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { homeShell, shoot } from "./accounts_support";
 import { getDocument, openNotes, openSummary, putDocument, putTake, signedInUser, storedTime, takeExists } from "./summary_support";
 
@@ -24,6 +24,16 @@ function run(uid: string, id: string, recordingUrl: string, more: Record<string,
   };
 }
 
+/** A signed-in user with a profile and a finished run whose one take is on the device. */
+async function seedRun(page: Page, name: string, user: Record<string, unknown>, more: Record<string, unknown> = {}) {
+  const uid = await signedInUser(page, name);
+  const runId = `run-${name}-${Date.now()}`;
+  const fileName = `${runId}_${part.partId}.mp4`;
+  await putDocument(page, `users/${uid}`, { id: uid, ...user });
+  await putDocument(page, `userSessions/${runId}`, run(uid, runId, await putTake(page, fileName), more));
+  return { uid, runId, fileName };
+}
+
 test.describe("after the session: notes and summary", () => {
   const remoteConfig = join(process.env.E2E_DATA_DIR ?? "", "remote_config.json");
   test.afterEach(() => rmSync(remoteConfig, { force: true }));
@@ -32,11 +42,7 @@ test.describe("after the session: notes and summary", () => {
     test.setTimeout(90_000);
     // Takes are uploaded after the session on this backend.
     writeFileSync(remoteConfig, JSON.stringify({ autoUploadUserRecordings: true }));
-    const uid = await signedInUser(page, "summary");
-    const runId = `run-${Date.now()}`;
-    const fileName = `${runId}_${part.partId}.mp4`;
-    await putDocument(page, `users/${uid}`, { id: uid, totalPracticeTimeMs: 1_320_000, completedSessionsCount: 1 });
-    await putDocument(page, `userSessions/${runId}`, run(uid, runId, await putTake(page, fileName)));
+    const { uid, runId, fileName } = await seedRun(page, "summary", { totalPracticeTimeMs: 1_320_000, completedSessionsCount: 1 });
 
     await openNotes(page, runId);
     await expect(page.getByRole("heading", { name: "Session Notes" })).toBeVisible();
@@ -88,13 +94,11 @@ test.describe("after the session: notes and summary", () => {
 
   test("a failed upload says so, and Try again uploads the take", async ({ page }) => {
     writeFileSync(remoteConfig, JSON.stringify({ autoUploadUserRecordings: true }));
-    const uid = await signedInUser(page, "summary-retry");
-    const runId = `run-retry-${Date.now()}`;
-    await putDocument(page, `users/${uid}`, { id: uid, totalPracticeTimeMs: 600_000, completedSessionsCount: 1 });
-    await putDocument(
+    const { runId } = await seedRun(
       page,
-      `userSessions/${runId}`,
-      run(uid, runId, await putTake(page, `${runId}_${part.partId}.mp4`), { selfEvaluationAnswer: "4" }),
+      "retry",
+      { totalPracticeTimeMs: 600_000, completedSessionsCount: 1 },
+      { selfEvaluationAnswer: "4" },
     );
     let refused = 0;
     await page.route("**/api/files/recordings/**", async (route) => {
@@ -117,13 +121,11 @@ test.describe("after the session: notes and summary", () => {
   });
 
   test("without automatic upload the summary says the takes stay on this device until Finish Session", async ({ page }) => {
-    const uid = await signedInUser(page, "summary-local");
-    const runId = `run-local-${Date.now()}`;
-    await putDocument(page, `users/${uid}`, { id: uid, totalPracticeTimeMs: 300_000, completedSessionsCount: 0 });
-    await putDocument(
+    const { runId } = await seedRun(
       page,
-      `userSessions/${runId}`,
-      run(uid, runId, await putTake(page, `${runId}_${part.partId}.mp4`), { selfEvaluationAnswer: "2" }),
+      "local",
+      { totalPracticeTimeMs: 300_000, completedSessionsCount: 0 },
+      { selfEvaluationAnswer: "2" },
     );
     await openSummary(page, runId, "previousScreenNotes");
     await expect(page.getByTestId("summary_takes_on_device")).toHaveText(

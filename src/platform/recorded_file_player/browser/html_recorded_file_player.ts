@@ -1,22 +1,14 @@
 import type { LocalFilesPort } from "../../local_files/port";
+import { PlayerWithState } from "../player_state";
 import type { RecordedFilePlayer, RecordedFilePlayerPort } from "../port";
 
 /** Plays a local take in an `HTMLAudioElement` from an object address of its file. */
-class HtmlRecordedFilePlayer implements RecordedFilePlayer {
+class HtmlRecordedFilePlayer extends PlayerWithState implements RecordedFilePlayer {
   private audio: HTMLAudioElement | null = null;
   private objectUrl: string | null = null;
-  private state: "closed" | "stopped" | "playing" | "paused" = "closed";
 
-  constructor(private readonly files: LocalFilesPort) {}
-
-  get isPlaying(): boolean {
-    return this.state === "playing";
-  }
-  get isPaused(): boolean {
-    return this.state === "paused";
-  }
-  get isOpen(): boolean {
-    return this.state !== "closed";
+  constructor(private readonly files: LocalFilesPort) {
+    super();
   }
 
   async open(): Promise<void> {

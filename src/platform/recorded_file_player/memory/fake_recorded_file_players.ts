@@ -1,20 +1,10 @@
+import { PlayerWithState } from "../player_state";
 import type { RecordedFilePlayer, RecordedFilePlayerPort } from "../port";
 
 /** A player that plays nothing; the test ends a take with `finish()`. */
-export class FakeRecordedFilePlayer implements RecordedFilePlayer {
-  state: "closed" | "stopped" | "playing" | "paused" = "closed";
+export class FakeRecordedFilePlayer extends PlayerWithState implements RecordedFilePlayer {
   path: string | null = null;
   private onFinished: (() => void) | null = null;
-
-  get isPlaying(): boolean {
-    return this.state === "playing";
-  }
-  get isPaused(): boolean {
-    return this.state === "paused";
-  }
-  get isOpen(): boolean {
-    return this.state !== "closed";
-  }
   async open(): Promise<void> {
     if (this.state === "closed") this.state = "stopped";
   }
