@@ -47,6 +47,10 @@ test.describe("after the session: notes and summary", () => {
     await openNotes(page, runId);
     await expect(page.getByRole("heading", { name: "Session Notes" })).toBeVisible();
     await expect(page.getByTestId("session_notes_main_button")).toHaveCount(0);
+    // The browser's back does not leave the notes screen.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId("session_notes")).toBeVisible();
     await shoot(page, "summary_journey_1_rating");
     await page.getByRole("button", { name: "😉 Confident" }).click();
     await page.getByTestId("session_notes_main_button").click();

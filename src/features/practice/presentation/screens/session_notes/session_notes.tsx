@@ -11,7 +11,7 @@ import { SimpleOptionButton } from "@/shared/widgets/simple_option_button";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { logger } from "@/util/logger";
 import { EventTracker } from "@/util/tracking/event_tracker";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { updateCourseWithSelfEvaluation } from "../practice_screen/session/utils/course_progress_update";
 import { sessionKeyToDisplayValue } from "./session_key_to_display_value";
 import { SessionNotesCubit } from "./session_notes_cubit";
@@ -29,6 +29,8 @@ export function SessionNotes({ userSessionId }: { userSessionId: string }) {
   });
   const state = useBlocState(cubit);
   const [notes, setNotes] = useState("");
+  // Neither the back button nor the back gesture leaves this screen.
+  useEffect(() => getIt.get(AppNavigator).refuseBackOnTop(), []);
   useBlocListener(
     cubit,
     (s) => s.navigateToSummary,
