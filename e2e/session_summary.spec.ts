@@ -138,6 +138,12 @@ test.describe("after the session: notes and summary", () => {
     await expect(page.getByTestId("painted_waveform")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("status")).toHaveCount(0);
     await shoot(page, "summary_takes_on_device");
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shoot(page, "summary_small_screen");
+    await page.getByRole("button", { name: "Back" }).click();
+    await openNotes(page, runId);
+    await page.getByRole("button", { name: "😑 Average" }).click();
+    await shoot(page, "notes_small_screen");
   });
 
   test("finishing the last step of a course shows the fireworks, which go after 2 seconds", async ({ page }) => {

@@ -107,6 +107,7 @@ export class NavigatorState {
   private removeTop(result: unknown): void {
     const popped = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
+    this.refusingBack.delete(popped.key);
     popped.complete(result);
     for (const observer of this.observers) observer.didPop(this.observed(popped.route), this.top());
   }
