@@ -1,11 +1,11 @@
-import { LoginPage } from "../features/authentication/presentation/screens/login/login_page";
-import { ResetPasswordView } from "../features/authentication/presentation/screens/reset_password/reset_password_view";
-import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
-import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
-import { SessionNotes } from "../features/practice/presentation/screens/session_notes/session_notes";
-import { SessionSummaryView } from "../features/practice/presentation/screens/session_summary/view/session_summary_view";
+import { LoginPage } from "@/features/authentication/presentation/screens/login/login_page";
+import { ResetPasswordView } from "@/features/authentication/presentation/screens/reset_password/reset_password_view";
+import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
+import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
+import { SessionNotes } from "@/features/practice/presentation/screens/session_notes/session_notes";
+import { SessionSummaryView } from "@/features/practice/presentation/screens/session_summary/view/session_summary_view";
 import type { ReactNode } from "react";
-import { OnScreenLoggerGate } from "../util/on_screen_logger_gate";
+import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
 import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,
