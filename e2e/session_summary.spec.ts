@@ -1,7 +1,7 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { homeShell, shoot } from "./accounts_support";
+import { homeShell, shoot, snackBar } from "./accounts_support";
 import { getDocument, openNotes, openSummary, putDocument, putTake, signedInUser, storedTime, takeExists } from "./summary_support";
 
 const sessionId = "raz_l0_20min_v1";
@@ -138,6 +138,13 @@ test.describe("after the session: notes and summary", () => {
     await expect(page.getByTestId("painted_waveform")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("status")).toHaveCount(0);
     await shoot(page, "summary_takes_on_device");
+    await page.getByRole("button", { name: "Get session evaluation" }).click();
+    const dialog = page.getByRole("dialog", { name: "Session evaluation" });
+    await expect(dialog).toContainText("Would you like to get an evaluation of your session?");
+    await shoot(page, "summary_evaluation_dialog");
+    await dialog.getByRole("button", { name: "Sure!" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(snackBar(page)).toHaveText("Great! We will let you know when it's done!");
     await page.setViewportSize({ width: 360, height: 640 });
     await shoot(page, "summary_small_screen");
     await page.getByRole("button", { name: "Back" }).click();
