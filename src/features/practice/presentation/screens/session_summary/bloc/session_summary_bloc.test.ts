@@ -87,6 +87,18 @@ describe("SessionSummaryBloc load", () => {
     expect(h.events().filter((e) => e === "completed_course")).toHaveLength(1);
   });
 
+  it("a completion that cannot be marked is not counted, and the summary still loads", async () => {
+    const h = await summaryHarness("sB", { userCourseId: "uc1", documents: courseDocuments({ sA: "completed", sB: "completed" }) });
+    h.courses.markCompletionCounted = async () => {
+      throw new Error("offline");
+    };
+    const bloc = h.make("previousScreenNotes");
+    await loaded(bloc);
+    expect(bloc.state).toBeInstanceOf(SessionSummaryData);
+    expect((await h.stored(`users/${summaryUserId}`)).completedCoursesCount).toBe(4);
+    expect(h.events().includes("completed_course")).toBe(false);
+  });
+
   it("a course run shows the course's name and the step's line, and its end video instead of the clip", async () => {
     const h = await summaryHarness("sB", {
       userCourseId: "uc1",

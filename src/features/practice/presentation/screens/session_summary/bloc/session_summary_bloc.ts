@@ -164,7 +164,7 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
     const { deps } = this;
     try {
       const data = this.asData;
-      void this.deleteTakesAfterUploads();
+      this.deleteTakesAfterUploads().catch((error: unknown) => logger().e(`Finish Session, deleting the takes failed: ${error}`));
       deps.tracker.trackPressedFinishSession(data.userSession.id, data.userSession.dbSessionIdV2);
       const user = deps.users.currentUser;
       if (shouldShowInAppReview(data.userSession, user, deps.reviewPreference.lastDateInAppReviewWasShown, deps.now())) {

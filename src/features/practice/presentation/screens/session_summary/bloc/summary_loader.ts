@@ -84,7 +84,13 @@ export class SummaryLoader {
       logger().i(`SummaryLoader, the completion of ${userCourse.userCourseId} was counted already`);
       return false;
     }
-    await this.deps.courses.markCompletionCounted(userCourse.userCourseId);
+    try {
+      await this.deps.courses.markCompletionCounted(userCourse.userCourseId);
+    } catch (error) {
+      // Not marked, not counted: a later summary of this run counts it.
+      logger().e(`SummaryLoader, marking the completion of ${userCourse.userCourseId} failed: ${error}`);
+      return false;
+    }
     this.deps.users
       .updateUserFields(user.id, { completedCoursesCount: user.completedCoursesCount + 1 })
       .catch((error: unknown) => logger().e(`SummaryLoader, completedCoursesCount write failed: ${error}`));
