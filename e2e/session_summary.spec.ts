@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { homeShell, shoot, snackBar } from "./accounts_support";
+import { expectNoSeriousViolations } from "./support/accessibility";
 import { getDocument, openNotes, openSummary, putDocument, putTake, signedInUser, storedTime, takeExists } from "./summary_support";
 
 const sessionId = "raz_l0_20min_v1";
@@ -52,11 +53,13 @@ test.describe("after the session: notes and summary", () => {
     await page.waitForTimeout(300);
     await expect(page.getByTestId("session_notes")).toBeVisible();
     await shoot(page, "summary_journey_1_rating");
+    await expectNoSeriousViolations(page, "the notes screen, rating");
     await page.getByRole("button", { name: "😉 Confident" }).click();
     await page.getByTestId("session_notes_main_button").click();
     await expect(page.getByText("Jot some notes and thoughts about your session")).toBeVisible();
     await page.getByLabel("Session notes").fill("Flams felt even at 80.");
     await shoot(page, "summary_journey_2_notes");
+    await expectNoSeriousViolations(page, "the notes screen, notes");
     await page.getByTestId("session_notes_main_button").click();
 
     const summary = page.getByTestId("session_summary");
@@ -70,6 +73,7 @@ test.describe("after the session: notes and summary", () => {
     await expect(take.getByRole("button", { name: "Pause recording" })).toBeVisible();
     expect(await page.evaluate(() => [...document.querySelectorAll("audio")].length)).toBe(0);
     await shoot(page, "summary_journey_3_summary_playing");
+    await expectNoSeriousViolations(page, "the summary");
     await take.getByRole("button", { name: "Pause recording" }).click();
     await expect(summary.getByTestId("summary_notes")).toContainText("😉 Confident");
     await expect(summary.getByTestId("summary_notes")).toContainText("Flams felt even at 80.");
@@ -142,6 +146,7 @@ test.describe("after the session: notes and summary", () => {
     const dialog = page.getByRole("dialog", { name: "Session evaluation" });
     await expect(dialog).toContainText("Would you like to get an evaluation of your session?");
     await shoot(page, "summary_evaluation_dialog");
+    await expectNoSeriousViolations(page, "the evaluation dialog");
     await dialog.getByRole("button", { name: "Sure!" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(snackBar(page)).toHaveText("Great! We will let you know when it's done!");
