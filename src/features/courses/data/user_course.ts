@@ -30,7 +30,7 @@ export class UserCourse extends ValueObject implements UserCourseFields {
 
   constructor(fields: UserCourseFields) {
     super();
-    Object.assign(this, { completionCountedAt: null }, fields);
+    Object.assign(this, fields, { completionCountedAt: fields.completionCountedAt ?? null });
   }
 
   /** The text form for log lines; no stored format. */
