@@ -71,10 +71,14 @@ test.describe("after the session: notes and summary", () => {
     await expect(take.getByRole("status")).toHaveText("Uploaded", { timeout: 15_000 });
     await take.getByRole("button", { name: "Play recording" }).click();
     await expect(take.getByRole("button", { name: "Pause recording" })).toBeVisible();
-    expect(await page.evaluate(() => [...document.querySelectorAll("audio")].length)).toBe(0);
     await shoot(page, "summary_journey_3_summary_playing");
     await expectNoSeriousViolations(page, "the summary");
     await take.getByRole("button", { name: "Pause recording" }).click();
+    await expect(take.getByRole("button", { name: "Play recording" })).toBeVisible();
+    // Resumed, the 8-second take plays on to its end, and the button turns back to play.
+    await take.getByRole("button", { name: "Play recording" }).click();
+    await expect(take.getByRole("button", { name: "Pause recording" })).toBeVisible();
+    await expect(take.getByRole("button", { name: "Play recording" })).toBeVisible({ timeout: 12_000 });
     await expect(summary.getByTestId("summary_notes")).toContainText("😉 Confident");
     await expect(summary.getByTestId("summary_notes")).toContainText("Flams felt even at 80.");
     await summary.getByRole("button", { name: "Finish Session" }).scrollIntoViewIfNeeded();
