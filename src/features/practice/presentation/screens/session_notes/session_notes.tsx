@@ -9,6 +9,8 @@ import { CenteredButton } from "@/shared/widgets/centered_button";
 import { CustomHeader } from "@/shared/widgets/custom_header";
 import { SimpleOptionButton } from "@/shared/widgets/simple_option_button";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
+import { useTheme } from "@/shared/theme/use_theme";
+import { setSystemOverlay } from "@/util/system_ui";
 import { logger } from "@/util/logger";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { useEffect, useState } from "react";
@@ -29,6 +31,8 @@ export function SessionNotes({ userSessionId }: { userSessionId: string }) {
   });
   const state = useBlocState(cubit);
   const [notes, setNotes] = useState("");
+  const theme = useTheme();
+  useEffect(() => setSystemOverlay(theme, theme.colorScheme.background), [theme]);
   // Neither the back button nor the back gesture leaves this screen.
   useEffect(() => getIt.get(AppNavigator).refuseBackOnTop(), []);
   useBlocListener(
