@@ -26,7 +26,7 @@ import {
 } from "./session_summary_event";
 import { SessionSummaryData, SessionSummaryError, SessionSummaryLoading, type SessionSummaryState } from "./session_summary_state";
 import { getCongratsAudioUrl, shouldShowInAppReview } from "./summary_rules";
-import { SummaryLoader } from "./summary_loader";
+import { type LoadedSummary, SummaryLoader } from "./summary_loader";
 
 export interface SessionSummaryBlocDeps {
   readonly courses: CoursesRepository;
@@ -50,6 +50,29 @@ export interface SessionSummaryBlocDeps {
 }
 
 const firstChars = (text: string) => (text.length >= 100 ? `${text.slice(0, 99)}...` : text);
+
+/** The first data state of a loaded summary: every flag off, nothing playing or uploading. */
+function dataState(loaded: LoadedSummary, previousScreen: PreviousScreen, takesStayOnDevice: boolean): SessionSummaryData {
+  return new SessionSummaryData({
+    title: "Great Job!",
+    subtitle: "You've finished your first session.\nKeep up the good work!",
+    totalTimeText: `${Math.floor(loaded.user.totalPracticeTimeMs / 60_000)} minutes`,
+    sessionName: loaded.sessionName,
+    levelName: loaded.levelName,
+    practiceSession: loaded.practiceSession,
+    userSession: loaded.userSession,
+    uploadInProgress: false,
+    showGetEvaluationDialog: false,
+    showPostSessionVideo: false,
+    isCourseCompleted: false,
+    currentPlayingPartId: "",
+    previousScreen,
+    courseItemSubtitle: loaded.courseItemSubtitle,
+    uploads: {},
+    uploadProgress: {},
+    takesStayOnDevice,
+  });
+}
 
 /** The summary of one finished run: what it loads, uploads, plays and where each action leads. */
 export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummaryState> {
@@ -99,27 +122,7 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
     const minutes = Math.floor(user.totalPracticeTimeMs / 60_000);
     const autoUpload = afterSession && deps.autoUploadUserRecordings();
     const hasTakes = recordedParts(userSession).length > 0;
-    emit(
-      new SessionSummaryData({
-        title: "Great Job!",
-        subtitle: "You've finished your first session.\nKeep up the good work!",
-        totalTimeText: `${minutes} minutes`,
-        sessionName: loaded.sessionName,
-        levelName: loaded.levelName,
-        practiceSession: loaded.practiceSession,
-        userSession,
-        uploadInProgress: false,
-        showGetEvaluationDialog: false,
-        showPostSessionVideo: false,
-        isCourseCompleted: false,
-        currentPlayingPartId: "",
-        previousScreen: deps.previousScreen,
-        courseItemSubtitle: loaded.courseItemSubtitle,
-        uploads: {},
-        uploadProgress: {},
-        takesStayOnDevice: afterSession && !autoUpload && hasTakes,
-      }),
-    );
+    emit(dataState(loaded, deps.previousScreen, afterSession && !autoUpload && hasTakes));
     if (loaded.courseCompleted) {
       emit(this.asData.copyWith({ isCourseCompleted: true }));
       emit(this.asData.copyWith({ isCourseCompleted: false }));
