@@ -266,17 +266,20 @@ export async function run(): Promise<BenchFigure[]> {
         {
           name: "summary of 10 takes, HTTP/2 (cloud): sequential request waves",
           ratio: Math.max(...http2.results.map((r) => r.waves)),
-          detail: `${line(http2)} counted at the backend's door over ${runs} openings, ${roundTripMs} ms round trip each; target ≤ 2 waves`,
+          detail: `${line(http2)} counted at the backend's door over ${runs} openings, ${roundTripMs} ms round trip each`,
+          target: "≤ 2 waves",
         },
         {
           name: "summary of 10 takes, HTTP/1.1 (local backend): sequential request waves",
           ratio: Math.max(...http1.results.map((r) => r.waves)),
-          detail: `${line(http1)}; the app sends its reads in one round and the 10 downloads in the next, and the browser's 6 connections a host split the downloads in two; target ≤ 2 waves`,
+          detail: `${line(http1)}; the app sends its reads in one round and the 10 downloads in the next, and the browser's 6 connections a host split the downloads in two`,
+          target: "≤ 2 waves",
         },
         {
           name: "time to the first waveform / one plain take download (HTTP/2)",
           ratio: http2.first / http2.plain,
           detail: `median ${http2.first.toFixed(0)} ms to the first waveform drawn, ${http2.all.toFixed(0)} ms to all ${takes}, against ${http2.plain.toFixed(1)} ms for the page to fetch one take through the same door (HTTP/1.1: ${http1.first.toFixed(0)} ms, ${http1.all.toFixed(0)} ms)`,
+          target: "none set; the waves above are the target of this opening",
         },
       ];
     } finally {

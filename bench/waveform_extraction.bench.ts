@@ -46,12 +46,14 @@ export async function run(): Promise<BenchFigure[]> {
       {
         name: "extraction time / take duration",
         ratio: ms / 1000 / result.durationS,
-        detail: `median ${ms.toFixed(0)} ms over ${timed.length} runs (after one warm-up) for a ${result.durationS.toFixed(1)} s take as the media element reports it, ${pixels} pixels; target ≤ 0.010`,
+        detail: `median ${ms.toFixed(0)} ms over ${timed.length} runs (after one warm-up) for a ${result.durationS.toFixed(1)} s take as the media element reports it, ${pixels} pixels`,
+        target: "≤ 0.01",
       },
       {
         name: "longest main-thread block / 50 ms",
         ratio: Math.max(longestTask, longestGap) / 50,
-        detail: `longest task ${longestTask.toFixed(0)} ms as the browser reports long tasks (0 when none over 50 ms), longest gap between animation frames ${longestGap.toFixed(0)} ms; target ≤ 1`,
+        detail: `longest task ${longestTask.toFixed(0)} ms as the browser reports long tasks (0 when none over 50 ms), longest gap between animation frames ${longestGap.toFixed(0)} ms`,
+        target: "≤ 1 (no block over 50 ms)",
       },
     ];
   } finally {
