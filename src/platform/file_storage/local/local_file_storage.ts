@@ -1,4 +1,4 @@
-import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "@/platform/local_backend/backend_http";
+import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction, requestHeaders } from "@/platform/local_backend/backend_http";
 import { FileStorageError, type FileStoragePort } from "../port";
 import { storagePath } from "../storage_paths";
 
@@ -39,8 +39,9 @@ export class LocalFileStorage implements FileStoragePort {
       const xhr = new XMLHttpRequest();
       xhr.open("PUT", this.http.url(this.filePath(normal)));
       xhr.withCredentials = true;
-      xhr.setRequestHeader("content-type", type);
-      xhr.setRequestHeader("accept", "application/json");
+      for (const [name, value] of Object.entries(requestHeaders("PUT", { "content-type": type, accept: "application/json" }))) {
+        xhr.setRequestHeader(name, value);
+      }
       xhr.upload.onprogress = (event) => {
         if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
       };
