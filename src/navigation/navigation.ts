@@ -91,6 +91,10 @@ export class Navigation implements AppNavigator {
   popUntil(): void {
     this.navigatorKey.currentState?.popUntilRoot();
   }
+  /** Whether a route of that name is on the stack. */
+  isRouteOpen(routeName: string): boolean {
+    return this.navigatorKey.currentState?.stack.some((entry) => entry.route.settings.name === routeName) ?? false;
+  }
   /** Pops the top route with a result. */
   pop(result?: unknown): void {
     this.navigatorKey.currentState?.pop(result);
