@@ -94,6 +94,10 @@ export class AuthModule implements BackendModule {
       service.signOut(sessionToken(ctx.req));
       return signedOut(ctx);
     });
+    router.get("/api/auth/recent-login", (ctx) => {
+      service.checkRecentLogin(sessionToken(ctx.req));
+      return { recent: true };
+    });
     router.delete("/api/auth/account", (ctx) => {
       service.deleteAccount(sessionToken(ctx.req));
       return signedOut(ctx);

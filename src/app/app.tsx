@@ -1,5 +1,6 @@
 import { Component, createContext, type ErrorInfo, type ReactNode, useState } from "react";
 import type { BrowserHistoryPort } from "../platform/browser_history/port";
+import { AuthBlocContext } from "../auth/auth_bloc_context";
 import { OnboardingBlocContext } from "../features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { AppView } from "./app_view";
 import type { RootFlowHolders } from "./root_flow_holders";
@@ -39,9 +40,11 @@ export function App({ authenticationRepository, createHolders, history, onViewEr
   return (
     <ViewErrorBoundary onViewError={onViewError}>
       <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
-        <OnboardingBlocContext.Provider value={holders.onboarding}>
-          <AppView holders={holders} history={history} />
-        </OnboardingBlocContext.Provider>
+        <AuthBlocContext.Provider value={holders.account}>
+          <OnboardingBlocContext.Provider value={holders.onboarding}>
+            <AppView holders={holders} history={history} />
+          </OnboardingBlocContext.Provider>
+        </AuthBlocContext.Provider>
       </AuthenticationRepositoryContext.Provider>
     </ViewErrorBoundary>
   );
