@@ -33,8 +33,8 @@ function TimeOptionButton({
 /** The duration choice of the practice setup. */
 export function TimeSelector({ selectedTime, onSelected }: { selectedTime: string; onSelected: (key: string) => void }) {
   return (
-    <div className="time-selector" role="group" aria-label="Duration">
-      <span className="time-selector__label">Duration</span>
+    <fieldset className="time-selector">
+      <legend className="time-selector__label">Duration</legend>
       <div className="time-selector__options">
         {supportedTimeCategories.map((key) => (
           <TimeOptionButton
@@ -46,6 +46,6 @@ export function TimeSelector({ selectedTime, onSelected }: { selectedTime: strin
           />
         ))}
       </div>
-    </div>
+    </fieldset>
   );
 }
