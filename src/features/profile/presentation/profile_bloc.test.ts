@@ -12,9 +12,12 @@ const noUserFailure = new DeleteUserFailure("Current user is null, please sign i
 const unknownFailure = new DeleteUserFailure("An unknown exception occurred.", false);
 
 async function profile(user: Record<string, string | boolean | Timestamp> = {}, auth: { check?: unknown; deleteAccount?: unknown } = {}) {
-  const repos = await homeRepositories({ level: "1", email: "ann@example.com", ...user }, {
-    [`userSessions/run-1`]: { id: "run-1", userId: homeUserId, dbSessionId: "raz_l1_5_a", completedAt: Timestamp.fromMillis(5) },
-  });
+  const repos = await homeRepositories(
+    { level: "1", email: "ann@example.com", ...user },
+    {
+      [`userSessions/run-1`]: { id: "run-1", userId: homeUserId, dbSessionId: "raz_l1_5_a", completedAt: Timestamp.fromMillis(5) },
+    },
+  );
   const calls: string[] = [];
   const authRepo = {
     checkRecentLogin: vi.fn(async () => {
@@ -87,14 +90,24 @@ describe("ProfileBloc account deletion", () => {
     ["every step succeeds", {}, ["check", "delete data", "delete account"], null, true, false],
     ["the sign-in is not recent", { check: recentLoginFailure }, ["check", "log out"], recentLoginFailure.message, false, true],
     ["nobody is signed in", { check: noUserFailure }, ["check"], noUserFailure.message, false, false],
-    ["the account service refuses", { deleteAccount: unknownFailure }, ["check", "delete data", "delete account"], unknownFailure.message, false, false],
+    [
+      "the account service refuses",
+      { deleteAccount: unknownFailure },
+      ["check", "delete data", "delete account"],
+      unknownFailure.message,
+      false,
+      false,
+    ],
   ])("%s", async (_, auth, steps, error, success, signedOut) => {
     const { bloc, calls, tracker, users, db } = await profile({}, auth);
     bloc.add(new DeleteAccountApproved());
     await settle();
     expect(calls).toEqual(steps);
     const dataDeleted = steps.includes("delete data");
-    expect([(await db.get(`users/${homeUserId}`)).exists, (await db.get("userSessions/run-1")).exists]).toEqual([!dataDeleted, !dataDeleted]);
+    expect([(await db.get(`users/${homeUserId}`)).exists, (await db.get("userSessions/run-1")).exists]).toEqual([
+      !dataDeleted,
+      !dataDeleted,
+    ]);
     expect(tracker.trackUserDeletedAccount).toHaveBeenCalledTimes(success ? 1 : 0);
     if (error !== null) {
       expect((bloc.state as ProfileLoaded).deleteUserError).toBe(error);
@@ -130,7 +143,13 @@ describe("ProfileBloc sign-out", () => {
   it("empties the in-memory profile before the sign-out request is sent", async () => {
     const { bloc, users } = await profile();
     let emptyWhenAsked: boolean | null = null;
-    bloc.add(new LogoutPressed({ add: () => void (emptyWhenAsked = users.currentUser.isEmpty) }));
+    bloc.add(
+      new LogoutPressed({
+        add: () => {
+          emptyWhenAsked = users.currentUser.isEmpty;
+        },
+      }),
+    );
     expect(emptyWhenAsked).toBe(true);
   });
 });

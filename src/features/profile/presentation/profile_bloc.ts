@@ -190,7 +190,10 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     this.emitLoaded(emit, { deleteUserError: "Unknown exception. please re-authenticate and try again. " });
   }
 
-  private emitLoaded(emit: Emitter<ProfileState>, patch: Partial<Pick<ProfileLoaded, "deleteUserError" | "showDeleteAccountDialog">>): void {
+  private emitLoaded(
+    emit: Emitter<ProfileState>,
+    patch: Partial<Pick<ProfileLoaded, "deleteUserError" | "showDeleteAccountDialog">>,
+  ): void {
     const current = this.state;
     if (current instanceof ProfileLoaded) emit(current.copyWith(patch));
   }
