@@ -118,7 +118,7 @@ export class Navigation implements AppNavigator {
     }
     if (!definition.argument && argument !== undefined)
       throw new TypeError(`Route ${settings.name} takes no argument, got ${describe(argument)}`);
-    return { settings: { name: settings.name }, build: () => definition.build(argument) };
+    return { settings: { name: settings.name, arguments: argument }, build: () => definition.build(argument) };
   }
 
   /** The single root page for the account state, the stored onboarding flag and the onboarding page key. */
