@@ -41,7 +41,14 @@ async function course(items: ReturnType<typeof item>[] | null, options: { cached
     pop: vi.fn(),
   };
   const tracker = { trackVisitedCourseScreen: vi.fn(), trackStartedCourse: vi.fn(), updateUserCourses: vi.fn() };
-  const cubit = new CourseCubit(repos.buildCourseItems, repos.courses, "drumming_essentials", repos.users, { navigator, tracker });
+  const ensureCatalogue = vi.fn(async () => {
+    if (repos.practice.getAllLightWeightSessionFromCache().length === 0) await repos.practice.fetchAllLightWeightSessions();
+  });
+  const cubit = new CourseCubit(repos.buildCourseItems, repos.courses, "drumming_essentials", repos.users, {
+    navigator,
+    tracker,
+    ensureCatalogue,
+  });
   await cubit.load();
   await settle();
   return { ...repos, cubit, navigator, tracker };
@@ -91,9 +98,11 @@ describe("CourseCubit selection and button", () => {
     ]);
   });
 
-  it("opens the summary of a completed step for the course page", async () => {
-    const { cubit, navigator } = await course([item(1, "completed", now)]);
+  it("opens the summary of a completed step for the course page, with the catalogue loaded", async () => {
+    const { cubit, navigator, practice } = await course([item(1, "completed", now)]);
+    expect(practice.getAllLightWeightSessionFromCache()).toEqual([]);
     await cubit.onStartPressed();
+    expect(practice.getLightWeightSessionFromCache("de_day1")?.name).toBe("First strokes");
     expect(navigator.navigateToSessionSummary).toHaveBeenCalledWith(new SummaryScreenArguments("run-1", "previousScreenCourse"));
     expect(navigator.navigateToPractice).not.toHaveBeenCalled();
   });

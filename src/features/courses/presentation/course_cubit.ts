@@ -16,6 +16,8 @@ import { CourseState } from "./course_state";
 export interface CourseServices {
   readonly navigator: Pick<AppNavigator, "navigateToPractice" | "navigateToSessionSummary" | "pop">;
   readonly tracker: Pick<EventTracker, "trackVisitedCourseScreen" | "trackStartedCourse" | "updateUserCourses">;
+  /** Makes sure the content catalogue the summary reads is loaded. */
+  readonly ensureCatalogue: () => Promise<void>;
 }
 
 /** The current step: the last row, in course order, that is open or completed; -1 when there is none. */
@@ -145,7 +147,12 @@ export class CourseCubit extends Cubit<CourseState> {
       return;
     }
     const item = this.getUserCourseItem(state.selectedItemIndex);
-    if (!item) return;
+    if (!item) {
+      logger().e(`CourseCubit.onStartPressed: no user item for step ${state.selectedItemIndex}`);
+      return;
+    }
+    // The summary names the run's session from the catalogue, which the practice tab may not have read.
+    await this.services.ensureCatalogue();
     this.services.navigator
       .navigateToSessionSummary(new SummaryScreenArguments(item.userSessionId, "previousScreenCourse"))
       .catch((e: unknown) => logger().e("navigateToSessionSummary: ", e));

@@ -5,6 +5,7 @@ import { useBlocState } from "@/common/use_bloc_state";
 import { CoursesRepository } from "@/features/courses/data/courses_repository";
 import { BuildCourseItemsWithState } from "@/features/courses/domain/build_course_items_with_state";
 import type { CourseItemViewModel } from "@/features/courses/domain/course_item_view_model";
+import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { UserRepository } from "@/features/user/data/user_repository";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { AssetImage } from "@/shared/widgets/asset_image";
@@ -48,6 +49,10 @@ export function CoursePageView({ courseId }: { courseId: string }) {
       new CourseCubit(new BuildCourseItemsWithState(), getIt.get(CoursesRepository), courseId, getIt.get(UserRepository), {
         navigator: getIt.get(AppNavigator),
         tracker: getIt.get(EventTracker),
+        ensureCatalogue: async () => {
+          const practice = getIt.get(PracticeRepository);
+          if (practice.getAllLightWeightSessionFromCache().length === 0) await practice.fetchAllLightWeightSessions();
+        },
       }),
   );
   const state = useBlocState(cubit);
