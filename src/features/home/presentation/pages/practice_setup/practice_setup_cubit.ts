@@ -60,30 +60,38 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
       showLoadingUser: true,
     });
     this.emit(opening);
-    this.catalogueTypes = await this.practice.fetchSessionTypes();
-    await this.practice.fetchSessionLevels();
-    const duration = user.timeCategory ?? "5";
-    this.allCourses = await this.coursesRepository.fetchCourses();
-    const coursesState = this.getCoursesState(this.allCourses, user, this.catalogueTypes);
-    const courseSubtitle = await this.courseSubtitle(coursesState.courses[0] ?? null, user);
-    const tracking = await this.services.trackingStatus();
-    const loaded = coursesState.copyWith({
-      showLoadingUser: false,
-      title: opening.title,
-      subtitle: opening.subtitle,
-      startButtonText: opening.startButtonText,
-      selectedTime: duration,
-      userLevel: user.level,
-      courseSubtitle,
-      showAppTrackingDialog: tracking === "notDetermined",
-    });
-    this.emit(loaded);
-    this.emit(this.state.copyWith({ showAppTrackingDialog: false }));
-    await this.trackedFetch(() =>
-      this.fetchUpdatedSessions({ level: levelOf(user), timeCategory: duration, sessionType: coursesState.selectedSessionType }),
-    );
-    await this.services.initAudioEngine();
+    // Requests that do not wait for each other go out together, so the tab shows its session after two round trips.
     this.followLatestSessions(user.id);
+    const [types, , courses] = await Promise.all([
+      this.practice.fetchSessionTypes(),
+      this.practice.fetchSessionLevels(),
+      this.coursesRepository.fetchCourses(),
+    ]);
+    this.catalogueTypes = types;
+    this.allCourses = courses;
+    const duration = user.timeCategory ?? "5";
+    const offered = this.getCoursesState(courses, user, types);
+    const sessions = this.fetchUpdatedSessions({ level: levelOf(user), timeCategory: duration, sessionType: offered.selectedSessionType });
+    sessions.catch(() => {});
+    const [courseSubtitle, tracking] = await Promise.all([
+      this.courseSubtitle(offered.courses[0] ?? null, user),
+      this.services.trackingStatus(),
+    ]);
+    this.emit(
+      this.getCoursesState(courses, user, types).copyWith({
+        showLoadingUser: false,
+        title: opening.title,
+        subtitle: opening.subtitle,
+        startButtonText: opening.startButtonText,
+        selectedTime: duration,
+        userLevel: user.level,
+        courseSubtitle,
+        showAppTrackingDialog: tracking === "notDetermined",
+      }),
+    );
+    this.emit(this.state.copyWith({ showAppTrackingDialog: false }));
+    await this.trackedFetch(() => sessions);
+    await this.services.initAudioEngine();
     this.users.updateUserFields(user.id, { appForeground: true }).catch((e: unknown) => logger().e("appForeground: ", e));
     this.observeAppLifecycleEvents(user.id);
     void this.services.initDeepLinks();
