@@ -16,15 +16,8 @@ import type { TrackingStatus } from "../platform/tracking_consent/port";
 
 export const homeUserId = "user-1";
 
-const level = (key: string, name: string, orderIndex: number) => ({
-  key,
-  name,
-  description: `${name} text`,
-  enabled: true,
-  label: "",
-  orderIndex,
-});
-const type = (key: string, name: string, orderIndex: number) => ({
+/** A catalogue entry of a level or a session type. */
+const entry = (key: string, name: string, orderIndex: number) => ({
   key,
   name,
   description: `${name} text`,
@@ -45,11 +38,11 @@ const session = (id: string, lvl: string, sessionType: string, timeCategory: str
 /** Levels "0"…"2", types "raz" and "rud", sessions for level 1 and 2, and one course for levels 0 and 1. */
 export function catalogueDocuments(): Record<string, DocumentData> {
   const docs: Record<string, DocumentData> = {
-    "content/v2/sessionLevels/0": level("0", "Beginner 1", 1),
-    "content/v2/sessionLevels/1": level("1", "Beginner 2", 2),
-    "content/v2/sessionLevels/2": level("2", "Intermediate 1", 3),
-    "content/v2/sessionTypes/raz": type("raz", "Daily practice", 1),
-    "content/v2/sessionTypes/rud": type("rud", "Rudiments", 2),
+    "content/v2/sessionLevels/0": entry("0", "Beginner 1", 1),
+    "content/v2/sessionLevels/1": entry("1", "Beginner 2", 2),
+    "content/v2/sessionLevels/2": entry("2", "Intermediate 1", 3),
+    "content/v2/sessionTypes/raz": entry("raz", "Daily practice", 1),
+    "content/v2/sessionTypes/rud": entry("rud", "Rudiments", 2),
     "content/v2/courses/drumming_essentials": {
       id: "drumming_essentials",
       name: "Drumming Essentials",

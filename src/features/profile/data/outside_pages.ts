@@ -1,4 +1,4 @@
-import { readPrivacyLinks } from "@/features/authentication/presentation/screens/widgets/privacy_links";
+import { type Env, readPrivacyLinks, setting } from "@/features/authentication/presentation/screens/widgets/privacy_links";
 
 /** The addresses of the maker's outside pages that the home tabs open (build settings). */
 export interface OutsidePages {
@@ -9,13 +9,6 @@ export interface OutsidePages {
   readonly privacyPolicyUrl: string;
   readonly zembraAppLinkUrl: string;
   readonly supportEmail: string;
-}
-
-type Env = Record<string, string | boolean | undefined>;
-
-function setting(env: Env, key: string, fallback: string): string {
-  const value = env[key];
-  return typeof value === "string" && value !== "" ? value : fallback;
 }
 
 export function outsidePages(env: Env = import.meta.env ?? {}): OutsidePages {

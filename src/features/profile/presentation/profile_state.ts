@@ -1,4 +1,5 @@
 import type { MetrovaUser } from "@/features/user/data/metrova_user";
+import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
 
 export abstract class ProfileState extends ValueObject {}
@@ -31,7 +32,7 @@ export class ProfileLoaded extends ProfileState {
       ["user", this.user],
       ["userLevelName", this.userLevelName],
     ] as const;
-    return `ProfileLoaded{${fields.map(([k, v]) => ` ${k}: ${v},`).join("")}}`;
+    return fieldsText("ProfileLoaded", fields);
   }
 }
 
