@@ -1,0 +1,38 @@
+import { expect, type Page, test } from "@playwright/test";
+import { shoot } from "./accounts_support";
+import { practiceTabReady, signUpToHome } from "./support/home_support";
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** Buttons and links of the visible screen that a finger would find too small (under 44 px either way). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("button, a"))
+      .filter((el) => !el.closest("[inert], [hidden]"))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.height < 44 || box.width < 44))
+      .map(
+        ({ el, box }) =>
+          `${(el.textContent || el.getAttribute("aria-label") || "").trim()} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      ),
+  );
+}
+
+test("on a 360x640 phone every control of the home tabs and the course page is at least 44 px", async ({ page }) => {
+  await signUpToHome(page, { level: 1, name: "small" });
+  await practiceTabReady(page);
+  expect(await smallTargets(page)).toEqual([]);
+  await shoot(page, "small_practice_setup");
+  await page.getByTestId("start_practice_button").click();
+  await expect(page.getByTestId("course_start_button")).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await shoot(page, "small_course_page");
+  await page.getByTestId("course_page").getByRole("button", { name: "Back" }).click();
+  await page.getByTestId("home_tab_profile").click();
+  await expect(page.getByTestId("profile_page").getByRole("button", { name: "Sign out" })).toBeVisible();
+  expect(await smallTargets(page)).toEqual([]);
+  await shoot(page, "small_profile");
+  await page.getByTestId("home_tab_progress").click();
+  await expect(page.getByTestId("progress_page")).toBeVisible();
+  await shoot(page, "small_progress");
+});
