@@ -83,6 +83,26 @@ describe("CourseCubit.load", () => {
   });
 });
 
+describe("CourseCubit refresh", () => {
+  it("a pull to refresh reloads the rows without the loading state or the visit event", async () => {
+    const { cubit, tracker, db } = await course(null);
+    const loading: boolean[] = [];
+    cubit.subscribe((s) => loading.push(s.isLoading));
+    await db.set(`users/${homeUserId}/courses/uc-9`, {
+      userCourseId: "uc-9",
+      dbCourseId: "drumming_essentials",
+      createdAt: Timestamp.fromDate(yesterday),
+      currentCourseItemIndex: 1,
+      userCourseItems: [{ ...item(1, "completed", yesterday), userCourseId: "uc-9" }],
+    });
+    cubit.refreshItems();
+    await settle();
+    expect(loading.includes(true)).toBe(false);
+    expect(tracker.trackVisitedCourseScreen).toHaveBeenCalledTimes(1);
+    expect([cubit.state.selectedItemIndex, cubit.state.courseItemModels[0].iconState]).toEqual([2, "completed"]);
+  });
+});
+
 describe("CourseCubit selection and button", () => {
   it.each([
     [1, "Session Summary", true],

@@ -12,6 +12,7 @@ import { AssetImage } from "@/shared/widgets/asset_image";
 import { CenteredButton } from "@/shared/widgets/centered_button";
 import { CustomHeader } from "@/shared/widgets/custom_header";
 import { GenericListItem } from "@/shared/widgets/generic_list_item";
+import { usePullToRefresh } from "@/shared/widgets/use_pull_to_refresh";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { CourseCubit } from "./course_cubit";
@@ -56,6 +57,7 @@ export function CoursePageView({ courseId }: { courseId: string }) {
       }),
   );
   const state = useBlocState(cubit);
+  const pull = usePullToRefresh(() => cubit.refreshItems());
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -79,7 +81,7 @@ export function CoursePageView({ courseId }: { courseId: string }) {
         onBack={() => cubit.backButtonPressed()}
       />
       <h2 className="course-page__label">Sessions</h2>
-      <ul className="home-list course-page__list" aria-label="Sessions">
+      <ul className="home-list course-page__list" aria-label="Sessions" {...pull}>
         {state.courseItemModels.map((row) => (
           <li key={String(row.orderIndex)}>
             <GenericListItem
