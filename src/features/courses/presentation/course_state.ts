@@ -1,7 +1,7 @@
 import type { Course } from "@/features/courses/data/course";
 import type { UserCourse } from "@/features/courses/data/user_course";
 import type { CourseItemViewModel } from "@/features/courses/domain/course_item_view_model";
-import { fieldsText } from "@/util/fields_text";
+import { bracedFieldsText } from "@/util/braced_fields_text";
 import { ValueObject } from "@/util/value_object";
 
 /** The course page: the course, the user's record of it, the rows, the selected step and the primary button. */
@@ -27,6 +27,6 @@ export class CourseState extends ValueObject {
       ["isLoading", this.isLoading],
       ["courseItemModels", this.courseItemModels],
     ] as const;
-    return fieldsText("CourseState", fields);
+    return bracedFieldsText("CourseState", fields);
   }
 }

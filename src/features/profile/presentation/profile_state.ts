@@ -1,5 +1,5 @@
 import type { MetrovaUser } from "@/features/user/data/metrova_user";
-import { fieldsText } from "@/util/fields_text";
+import { bracedFieldsText } from "@/util/braced_fields_text";
 import { ValueObject } from "@/util/value_object";
 
 export abstract class ProfileState extends ValueObject {}
@@ -32,7 +32,7 @@ export class ProfileLoaded extends ProfileState {
       ["user", this.user],
       ["userLevelName", this.userLevelName],
     ] as const;
-    return fieldsText("ProfileLoaded", fields);
+    return bracedFieldsText("ProfileLoaded", fields);
   }
 }
 
