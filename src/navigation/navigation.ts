@@ -1,6 +1,7 @@
-import type { PreferencesStore } from "../platform/preferences/port";
-import { PreferenceKeys, readPreference } from "../common/shared_preferences_manager";
-import { logger } from "../util/logger";
+import { authStatusText } from "@/auth/auth_state";
+import type { PreferencesStore } from "@/platform/preferences/port";
+import { PreferenceKeys, readPreference } from "@/common/shared_preferences_manager";
+import { logger } from "@/util/logger";
 import type { AppNavigator } from "./app_navigator";
 import { NavigatorKey } from "./navigator_state";
 import type { PageRoute, RootPage, RouteSettings } from "./page_route";
@@ -125,7 +126,7 @@ export class Navigation implements AppNavigator {
   onGenerateAppViewPages(state: RootAccountState, pages: readonly RootPage[], onboardingPageKey: string): RootPage[] {
     const finishedOnboarding = readPreference(this.preferences(), PreferenceKeys.finishedOnboarding, "boolean") ?? false;
     logger().d(
-      `onGenerateAppViewPages, state: ${state.status}, finishedOnboarding: ${finishedOnboarding}, pages: [${pages.map((p) => p.name).join(", ")}]`,
+      `onGenerateAppViewPages, state: ${authStatusText(state.status)}, finishedOnboarding: ${finishedOnboarding}, pages: [${pages.map((p) => p.name).join(", ")}]`,
     );
     return [rootPageFor(state.status, finishedOnboarding, onboardingPageKey)];
   }

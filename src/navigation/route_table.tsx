@@ -1,13 +1,13 @@
-import { LoginPage } from "../features/authentication/presentation/screens/login/login_page";
-import { ResetPasswordView } from "../features/authentication/presentation/screens/reset_password/reset_password_view";
-import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
-import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
+import { LoginPage } from "@/features/authentication/presentation/screens/login/login_page";
+import { ResetPasswordView } from "@/features/authentication/presentation/screens/reset_password/reset_password_view";
+import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
+import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
 import type { ReactNode } from "react";
-import { OnScreenLoggerGate } from "../util/on_screen_logger_gate";
-import { CoursePageView } from "../features/courses/presentation/course_page_view";
-import { HomeScreenScaffold } from "../features/home/presentation/home_screen_scaffold";
-import { SelectLevelView } from "../features/home/presentation/pages/select_level/select_level_view";
-import { ProfileRoute } from "../features/profile/presentation/profile_route";
+import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
+import { CoursePageView } from "@/features/courses/presentation/course_page_view";
+import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
+import { SelectLevelView } from "@/features/home/presentation/pages/select_level/select_level_view";
+import { ProfileRoute } from "@/features/profile/presentation/profile_route";
 import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,
