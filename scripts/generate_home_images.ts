@@ -1,5 +1,5 @@
-// Draws the signed-in home's pictures: the tab icons, the play and Zembra
-// marks as SVG files, and the two practice backgrounds and the profile
+// Draws the signed-in home's pictures: the tab icons and the Zembra mark as
+// SVG files, and the two practice backgrounds and the profile
 // picture placeholder as PNGs rendered from our own SVG drawings.
 //
 //   node --import tsx scripts/generate_home_images.ts
@@ -24,7 +24,6 @@ export const homeIcons: Record<string, string> = {
   ),
   // A stick figure: the Profile tab.
   "stick_man.svg": icon('<circle cx="12" cy="5" r="3"/><path d="M12 8v7M6 11h12M12 15l-4 6M12 15l4 6"/>'),
-  "play_button.svg": `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#ff4400"/><path d="M10 7.5v9l7-4.5z" fill="#fff"/></svg>\n`,
   // The sibling platform's mark: a "Z" drawn as a drumstick stroke inside a ring.
   "zembra_logo.svg": `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="#1d1b20" stroke="#ffb59b" stroke-width="4"/><path d="M20 21h24L20 43h24" fill="none" stroke="#ffb59b" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></svg>\n`,
 };

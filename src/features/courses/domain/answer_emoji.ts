@@ -1,5 +1,4 @@
-/** The emoji shown for each self-evaluation answer. */
-const answerEmojis: Readonly<Record<string, string>> = { "0": "😥", "1": "🙄", "2": "😑", "3": "😉", "4": "😎" };
+import { sessionKeyToDisplayValue } from "@/features/practice/presentation/screens/session_notes/session_key_to_display_value";
 
 /**
  * The emoji of a stored self-evaluation answer ("0" to "4"). No answer, and an
@@ -7,5 +6,9 @@ const answerEmojis: Readonly<Record<string, string>> = { "0": "😥", "1": "🙄
  * not break a whole list.
  */
 export function answerEmoji(answer: string | null | undefined): string {
-  return (answer && Object.hasOwn(answerEmojis, answer) ? answerEmojis[answer] : "") ?? "";
+  try {
+    return sessionKeyToDisplayValue(answer, { onlyEmoji: true });
+  } catch {
+    return "";
+  }
 }
