@@ -18,6 +18,8 @@ export interface MetrovaTestHooks {
   setOnboardingPage(key: string): void;
   navigateToPractice(sessionId: string): Promise<unknown>;
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
+  /** Reads the signed-in account's profile from the backend into the user repository; resolves with its administrator flag. */
+  loadProfile(): Promise<boolean>;
 }
 
 /** Runs `report` once the account service's first report has arrived, so that report cannot overwrite it. */
@@ -58,6 +60,7 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
     setOnboardingPage: (key) => holders().onboarding.add(new OnboardingChanged(key)),
     navigateToPractice: (sessionId) => getIt.get(Navigation).navigateToPractice(sessionId),
     navigateTo: (routeName, argument) => getIt.get(Navigation).navigateTo(routeName, { arguments: argument }),
+    loadProfile: async () => (await users().getUser(holders().account.state.user.id)).admin,
   };
   (target as Window & { metrovaTestHooks?: MetrovaTestHooks }).metrovaTestHooks = hooks;
 }

@@ -68,6 +68,14 @@ export function ExercisePartPreview({
       }),
     [holder, chooseVideo],
   );
+  useEffect(() => {
+    const element = video.current;
+    if (!element || videoKey === null) return;
+    const ready = () => setVideoReady(true);
+    if (element.readyState >= 1) ready();
+    element.addEventListener("loadedmetadata", ready);
+    return () => element.removeEventListener("loadedmetadata", ready);
+  }, [videoKey]);
   const toggleAudio = () => {
     if (audioPlaying) void player.pause();
     else if (part.audioInstructionsUrl) void player.play(ClipSource.url(part.audioInstructionsUrl)).catch(() => setAudioPlaying(false));
@@ -91,7 +99,7 @@ export function ExercisePartPreview({
           className="admin-field__input admin-preview__select"
           aria-label="Select a Level"
           value={videoKey ?? ""}
-          onChange={(e) => e.target.value && chooseVideo(e.target.value)}
+          onChange={(e) => e.target.value && e.target.value !== keyRef.current && chooseVideo(e.target.value)}
         >
           <option value="">{videoKey === null ? "Select a Level" : "Not selected"}</option>
           {part.levelProps.map((entry) => (
@@ -117,7 +125,7 @@ export function ExercisePartPreview({
                 loop
                 playsInline
                 hidden={!videoReady}
-                onLoadedData={() => setVideoReady(true)}
+                preload="auto"
                 onError={() => setVideoFailed(true)}
                 onPlay={() => setVideoPlaying(true)}
                 onPause={() => setVideoPlaying(false)}

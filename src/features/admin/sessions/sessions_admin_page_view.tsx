@@ -14,7 +14,7 @@ import { SessionsAdminPageCubit } from "./sessions_admin_page_cubit";
 const levelOptions = ["All", "0", "1", "2", "3", "4"].map((v) => ({ value: v, text: v }));
 const timeOptions = ["All", "5", "10", "20"].map((v) => ({ value: v, text: v }));
 /** Height of one session row, heading, five lines and the buttons. */
-export const sessionRowHeight = 188;
+export const sessionRowHeight = 164;
 
 /** The administrators' list of practice sessions, filtered by level, time and type. */
 export function SessionsAdminPageView() {
