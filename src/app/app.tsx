@@ -1,6 +1,7 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, useState } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
-import { OnboardingBlocContext } from "../features/onboarding/onboarding/bloc/onboarding_bloc_context";
+import { Component, type ErrorInfo, type ReactNode, useState } from "react";
+import { AuthenticationRepositoryContext } from "@/authentication_repository/authentication_repository_context";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
+import { OnboardingBlocContext } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { AppView } from "./app_view";
 import type { RootFlowHolders } from "./root_flow_holders";
 
@@ -29,9 +30,6 @@ class ViewErrorBoundary extends Component<{ onViewError: AppProps["onViewError"]
     return this.state.failed ? <main className="app-error">Something went wrong. Please restart Metrova.</main> : this.props.children;
   }
 }
-
-/** The authentication repository start-up gave the root view; the sign-in screens and the profile read it. */
-export const AuthenticationRepositoryContext = createContext<unknown>(null);
 
 /** The root view. */
 export function App({ authenticationRepository, createHolders, history, onViewError }: AppProps) {

@@ -1,10 +1,10 @@
-import { AuthLogoutRequested, AuthUserChanged } from "../auth/auth_event";
-import { AuthUser } from "../authentication_repository/auth_user";
-import { getIt } from "../common/get_it";
-import { OnboardingChanged } from "../features/onboarding/onboarding/bloc/onboarding_event";
-import { MetrovaUser } from "../features/user/data/metrova_user";
-import { UserRepository } from "../features/user/data/user_repository";
-import { Navigation } from "../navigation/navigation";
+import { AuthLogoutRequested, AuthUserChanged } from "@/auth/auth_event";
+import { AuthUser } from "@/authentication_repository/auth_user";
+import { getIt } from "@/common/get_it";
+import { OnboardingChanged } from "@/features/onboarding/onboarding/bloc/onboarding_event";
+import { MetrovaUser } from "@/features/user/data/metrova_user";
+import { UserRepository } from "@/features/user/data/user_repository";
+import { Navigation } from "@/navigation/navigation";
 import type { RootFlowHolders } from "./root_flow_holders";
 
 /** What the browser tests may drive. */

@@ -1,5 +1,5 @@
-import { CacheClient } from "../cache/cache_client";
-import { AuthenticationError, type AuthenticationPort, type Unsubscribe } from "../platform/authentication/port";
+import { CacheClient } from "@/cache/cache_client";
+import { AuthenticationError, type AuthenticationPort, type Unsubscribe } from "@/platform/authentication/port";
 import { AuthUser } from "./auth_user";
 import { DeleteUserFailure } from "./delete_user_failure";
 import { LogInWithEmailAndPasswordFailure } from "./log_in_with_email_and_password_failure";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../platform/preferences/memory/memory_preferences";
+import { MemoryPreferences } from "@/platform/preferences/memory/memory_preferences";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
 
 async function opened(initial = {}) {

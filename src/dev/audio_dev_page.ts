@@ -2,15 +2,15 @@
 // part with metronome and drums through the real channel, and exposes the
 // offline renderer to browser tests and benchmarks.
 import seed from "../../seed/rhythms.json";
-import { AudioEngine } from "../audio_engine/audio_engine";
-import { AudioEnginePlatform } from "../audio_engine/audio_engine_platform";
-import { AudioFrameProvider } from "../audio_engine/audio_frame_provider";
-import { layOutRhythm } from "../audio_engine/part_layout";
-import { ExercisePart } from "../features/practice/data/models/exercise_part";
-import { Instruments } from "../features/zembra_rhythms/instruments";
-import { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { registerNativeAudioEngine } from "../platform/native_audio_engine/register_native_audio_engine";
-import type { MethodArguments, MethodResult } from "../platform/method_channel/port";
+import { AudioEngine } from "@/audio_engine/audio_engine";
+import { AudioEnginePlatform } from "@/audio_engine/audio_engine_platform";
+import { AudioFrameProvider } from "@/audio_engine/audio_frame_provider";
+import { layOutRhythm } from "@/audio_engine/part_layout";
+import { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { Instruments } from "@/features/zembra_rhythms/instruments";
+import { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { registerNativeAudioEngine } from "@/platform/native_audio_engine/register_native_audio_engine";
+import type { MethodArguments, MethodResult } from "@/platform/method_channel/port";
 import { type Message, renderOffline } from "./offline_render";
 
 declare global {

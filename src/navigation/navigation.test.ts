@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryHistory } from "../platform/browser_history/memory/memory_history";
-import { MemoryPreferencesStore } from "../platform/preferences/memory/memory_preferences";
+import { MemoryHistory } from "@/platform/browser_history/memory/memory_history";
+import { MemoryPreferencesStore } from "@/platform/preferences/memory/memory_preferences";
 import { Navigation, type RootAccountStatus } from "./navigation";
 import { NavigatorState } from "./navigator_state";
 import { buildRouteTable } from "./route_table";

@@ -1,6 +1,6 @@
-import type { PreferencesStore } from "../platform/preferences/port";
-import { PreferenceKeys, readPreference } from "../common/shared_preferences_manager";
-import { logger } from "../util/logger";
+import type { PreferencesStore } from "@/platform/preferences/port";
+import { PreferenceKeys, readPreference } from "@/common/shared_preferences_manager";
+import { logger } from "@/util/logger";
 import type { AppNavigator } from "./app_navigator";
 import { NavigatorKey } from "./navigator_state";
 import type { PageRoute, RootPage, RouteSettings } from "./page_route";

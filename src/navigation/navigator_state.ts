@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
-import { logger } from "../util/logger";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
+import { logger } from "@/util/logger";
 import type { NavigatorObserver, ObservedRoute } from "./navigator_observer";
 import type { PageRoute } from "./page_route";
 

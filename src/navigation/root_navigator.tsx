@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
 import type { NavigatorObserver } from "./navigator_observer";
 import { type NavigatorKey, NavigatorState } from "./navigator_state";
 

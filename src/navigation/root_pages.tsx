@@ -1,10 +1,10 @@
-import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
-import { OnboardingCarouselView } from "../features/onboarding/onboarding_carousel/view/onboarding_carousel_view";
-import { OnboardingFinishPage } from "../features/onboarding/onboarding_finish/onboarding_finish_page";
-import { standInInitAppAfterSignin } from "../features/onboarding/onboarding_finish/stand_in_init_app_after_signin";
-import { OnboardingLevelView } from "../features/onboarding/onboarding_level/view/onboarding_level_view";
-import { OnboardingSignUpBlocView } from "../features/onboarding/onboarding_sign_up/view/onboarding_sign_up_bloc_view";
-import { OnboardingWelcomeView } from "../features/onboarding/onboarding_welcome/view/onboarding_welcome_view";
+import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
+import { OnboardingCarouselView } from "@/features/onboarding/onboarding_carousel/view/onboarding_carousel_view";
+import { OnboardingFinishPage } from "@/features/onboarding/onboarding_finish/onboarding_finish_page";
+import { standInInitAppAfterSignin } from "@/features/onboarding/onboarding_finish/stand_in_init_app_after_signin";
+import { OnboardingLevelView } from "@/features/onboarding/onboarding_level/view/onboarding_level_view";
+import { OnboardingSignUpBlocView } from "@/features/onboarding/onboarding_sign_up/view/onboarding_sign_up_bloc_view";
+import { OnboardingWelcomeView } from "@/features/onboarding/onboarding_welcome/view/onboarding_welcome_view";
 import { PlaceholderPage } from "./placeholder_page";
 import type { RootPage } from "./page_route";
 

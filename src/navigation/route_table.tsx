@@ -1,10 +1,10 @@
-import { LoginPage } from "../features/authentication/presentation/screens/login/login_page";
-import { ResetPasswordView } from "../features/authentication/presentation/screens/reset_password/reset_password_view";
-import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
-import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
+import { LoginPage } from "@/features/authentication/presentation/screens/login/login_page";
+import { ResetPasswordView } from "@/features/authentication/presentation/screens/reset_password/reset_password_view";
+import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
+import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
 import type { ReactNode } from "react";
-import { AdminChunk, AdminGate, type GatedAdminScreen } from "../features/admin/admin_gate";
-import { OnScreenLoggerGate } from "../util/on_screen_logger_gate";
+import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
+import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
 import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,

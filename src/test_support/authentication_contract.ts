@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AuthAccount, AuthenticationError, type AuthenticationPort, ChooserClosedError } from "../platform/authentication/port";
+import { type AuthAccount, AuthenticationError, type AuthenticationPort, ChooserClosedError } from "@/platform/authentication/port";
 
 /** A port under test with the levers its adapter offers. */
 export interface AuthenticationHarness {

@@ -1,5 +1,5 @@
-import { deepEqual } from "../../util/equality";
-import { InvalidPathError, PlatformPath } from "../platform_path";
+import { deepEqual } from "@/util/equality";
+import { InvalidPathError, PlatformPath } from "@/platform/platform_path";
 import { type DocumentSnapshot, type DocumentValue, type FieldRef, type Filter, DocumentDatabaseError, type Query } from "./port";
 import { Timestamp } from "./timestamp";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeGain, FakeOfflineAudioContext } from "../../test_support/fake_audio_context";
-import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
-import { type MethodArguments, PlatformException } from "../method_channel/port";
+import { FakeGain, FakeOfflineAudioContext } from "@/test_support/fake_audio_context";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
+import { type MethodArguments, PlatformException } from "@/platform/method_channel/port";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
 import { soundNames } from "./sound_names";
 import { unaccentedGain } from "./track_bus";

@@ -1,7 +1,8 @@
 import type { SoundBank } from "./sound_bank";
 import type { SoundName } from "./sound_names";
 import type { TrackBus } from "./track_bus";
-import type { BeatMs, Seconds, TransportClock } from "./transport_clock";
+import type { TransportClock } from "./transport_clock";
+import type { BeatMs, Seconds } from "@/util/units";
 
 /** One note of the committed stream. */
 export interface StreamNote {

@@ -1,4 +1,4 @@
-import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
 
 /**

@@ -1,4 +1,4 @@
-import { logger } from "../../util/logger";
+import { logger } from "@/util/logger";
 import { synthesizeSound } from "./drum_synth";
 import { type SoundName, soundAssetPath, soundNames } from "./sound_names";
 

@@ -1,4 +1,4 @@
-import type { Seconds } from "./transport_clock";
+import type { Seconds } from "@/util/units";
 
 /** Gain of an unaccented note against an accented one (about −4.4 dB). */
 export const unaccentedGain = 0.6;

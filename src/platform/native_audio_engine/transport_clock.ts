@@ -1,5 +1,4 @@
-import type { BeatMs, Seconds, Bpm } from "@/util/units";
-export type { BeatMs, Seconds, Bpm };
+import type { BeatMs, Bpm, Seconds } from "@/util/units";
 
 /** One stretch of the transport: from `startTime` on, the position moves at `bpm` (or holds). */
 export interface TransportSegment {

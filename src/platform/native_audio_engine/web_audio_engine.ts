@@ -3,7 +3,8 @@ import { NoteScheduler, type StreamNote } from "./note_scheduler";
 import { SoundBank, type SoundBankOptions } from "./sound_bank";
 import type { SoundName } from "./sound_names";
 import { TrackBus } from "./track_bus";
-import { type BeatMs, type Bpm, type Seconds, TransportClock } from "./transport_clock";
+import { TransportClock } from "./transport_clock";
+import type { BeatMs, Bpm, Seconds } from "@/util/units";
 
 /** A repeating timer, injectable so tests can pump the scheduler by hand. */
 export interface SchedulerTimer {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlocBase } from "@/common/bloc_base";
+import { useOwnedHolder } from "@/common/use_owned_holder";
 import type { SessionLevel } from "@/features/home/data/session_level";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { LevelProps } from "@/features/practice/data/models/level_props";
@@ -40,7 +41,10 @@ export function ExercisePartPreview({
   const [videoReady, setVideoReady] = useState(false);
   const [videoPlaying, setVideoPlaying] = useState(false);
   const [audioPlaying, setAudioPlaying] = useState(false);
-  const [player] = useState(createClipPlayer);
+  const { player } = useOwnedHolder(() => {
+    const clip = createClipPlayer();
+    return { player: clip, close: () => clip.release() };
+  }) as { player: ClipPlayer };
   const video = useRef<HTMLVideoElement>(null);
   const partRef = useRef(part);
   partRef.current = part;
@@ -52,13 +56,7 @@ export function ExercisePartPreview({
   }, []);
   const keyRef = useRef(videoKey);
   keyRef.current = videoKey;
-  useEffect(() => {
-    const stop = player.onComplete(() => setAudioPlaying(false));
-    return () => {
-      stop();
-      void player.release();
-    };
-  }, [player]);
+  useEffect(() => player.onComplete(() => setAudioPlaying(false)), [player]);
   useEffect(
     () =>
       holder.subscribe((state) => {

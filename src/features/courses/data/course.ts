@@ -1,5 +1,5 @@
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import { CourseItem } from "./course_item";
 
 export interface CourseFields {

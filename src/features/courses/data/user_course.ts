@@ -1,8 +1,8 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
-import { optTimestamp } from "../../user/data/stored_time";
+import type { DocumentData } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
+import { optTimestamp } from "@/features/user/data/stored_time";
 import { UserCourseItem } from "./user_course_item";
 
 export interface UserCourseFields {

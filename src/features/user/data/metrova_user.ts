@@ -1,7 +1,7 @@
-import type { DocumentData, DocumentValue } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
+import type { DocumentData, DocumentValue } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import { type PatchKeepingNone, presentFields } from "./present_fields";
 import { optTimestamp } from "./stored_time";
 

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
-import { authenticationContract } from "../../../test_support/authentication_contract";
+import { authenticationContract } from "@/test_support/authentication_contract";
 import { FirebaseAuthentication } from "./firebase_authentication";
 
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;

@@ -1,6 +1,6 @@
-import { deepEqual } from "../../../util/equality";
-import { logger } from "../../../util/logger";
-import { StrictReader } from "../../../util/strict_reader";
+import { deepEqual } from "@/util/equality";
+import { logger } from "@/util/logger";
+import { StrictReader } from "@/util/strict_reader";
 import {
   type AuthAccount,
   AuthenticationError,

@@ -1,4 +1,4 @@
-import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "../../local_backend/backend_http";
+import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "@/platform/local_backend/backend_http";
 import { FileStorageError, type FileStoragePort } from "../port";
 import { storagePath } from "../storage_paths";
 

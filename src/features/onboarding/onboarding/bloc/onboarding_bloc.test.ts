@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setUncaughtErrorHandler } from "../../../../common/bloc_base";
-import type { AppLifecycleState } from "../../../../platform/app_lifecycle/port";
-import { onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
+import { setUncaughtErrorHandler } from "@/common/bloc_base";
+import type { AppLifecycleState } from "@/platform/app_lifecycle/port";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { soundTrackAsset } from "./onboarding_bloc";
 import { LoadOnboarding, MuteAudioPressed, OnboardingChanged, OnboardingFinished } from "./onboarding_event";
 import { OnboardingState } from "./onboarding_state";

@@ -1,8 +1,9 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
-import { type Bpm, LevelProps } from "./level_props";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
+import { LevelProps } from "./level_props";
 import { ScoreLine } from "./score_line";
+import type { Bpm } from "@/util/units";
 
 /** How a part is played: "normal", "faster", "recorded" or "freestyle". */
 export type PartType = string;

@@ -1,8 +1,7 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import type { Bpm } from "@/util/units";
-export type { Bpm };
 
 export interface LevelPropsFields {
   /** The level key the entry applies to. */

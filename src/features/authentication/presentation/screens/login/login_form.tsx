@@ -1,8 +1,8 @@
-import { useBlocListener } from "../../../../../common/use_bloc_listener";
-import { useBlocState } from "../../../../../common/use_bloc_state";
-import { isFormValidated } from "../../../../../form_inputs/form_status";
-import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
-import { showSnackBar } from "../../../../../util/app_messenger";
+import { useBlocListener } from "@/common/use_bloc_listener";
+import { useBlocState } from "@/common/use_bloc_state";
+import { isFormValidated } from "@/form_inputs/form_status";
+import { MvTextField } from "@/shared/widgets/mv_text_field";
+import { showSnackBar } from "@/util/app_messenger";
 import { AuthForm } from "../widgets/auth_form";
 import { FormSubmitButton } from "../widgets/form_submit_button";
 import type { LoginCubit } from "./login_cubit";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
-import { sessionHarness } from "../../../../../../../test_support/session_harness";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
+import { sessionHarness } from "@/test_support/session_harness";
 import * as E from "./session_event";
 import { rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 

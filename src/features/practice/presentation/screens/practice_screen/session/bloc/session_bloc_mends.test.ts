@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
-import { LevelProps } from "../../../../../data/models/level_props";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
+import { LevelProps } from "@/features/practice/data/models/level_props";
 import { playPart, rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 import * as E from "./session_event";
 import { VisualNote } from "../utils/visual_note";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
 import { playPart, rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 import * as E from "./session_event";
 

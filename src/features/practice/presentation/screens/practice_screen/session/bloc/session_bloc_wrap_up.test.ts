@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DocumentDatabaseError } from "../../../../../../../platform/document_database/port";
-import { Timestamp } from "../../../../../../../platform/document_database/timestamp";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
+import { DocumentDatabaseError } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
 import { playPart, type Run, runSession } from "./session_bloc_test_kit";
 import * as E from "./session_event";
 

@@ -1,9 +1,9 @@
 // The tempo rules of a part and the part-length arithmetic.
-import { SessionIdV2 } from "../../../../../../user/data/session_id_v2";
-import type { UserExercisePart } from "../../../../../../user/data/user_exercise_part";
-import type { UserSession } from "../../../../../../user/data/user_session";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
-import type { Bpm } from "../../../../../data/models/level_props";
+import { SessionIdV2 } from "@/features/user/data/session_id_v2";
+import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { Bpm } from "@/util/units";
 
 /** The text before the first "___" of a part id (its type suffix), or the whole id. */
 export function getPartIdWithoutType(partId: string): string {

@@ -1,5 +1,5 @@
-import { FormatError, StrictReader } from "../../../../../../../util/strict_reader";
-import { ValueObject } from "../../../../../../../util/value_object";
+import { FormatError, StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 
 type Json = unknown;
 

@@ -1,7 +1,7 @@
-import { logger } from "../../../../../../../util/logger";
-import type { BeatMs } from "./rhythm_note";
+import { logger } from "@/util/logger";
 import type { VoiceOver, VoiceOverItem } from "./voice_over";
 import { getVoiceOverFromGroup, type RandomSource } from "./voice_over_clips";
+import type { BeatMs } from "@/util/units";
 
 /** One scheduled cue: when on the part's timeline, and which clip. */
 export interface VoBitItem {
