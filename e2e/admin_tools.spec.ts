@@ -142,6 +142,43 @@ test("an administrator edits the content from the admin menu down to a part, and
   await shoot(page, "admin-8-preview-practice");
 });
 
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the exercise lists and the part editor fit the screen", async ({ page }) => {
+    await signedInAccount(page, newEmail("admin-small"), true);
+    const noSideways = async () => expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await navigate(page, "/admin");
+    await page.getByRole("button", { name: "Exercises", exact: true }).click();
+    await expect(top(page).getByText(/^Exercises: [1-9]/)).toBeVisible();
+    await noSideways();
+    await shoot(page, "admin-small-exercises");
+    await page.goBack();
+    await page.getByRole("button", { name: "Exercise Parts" }).click();
+    const parts = top(page);
+    await parts.getByLabel("Filter by Part ID").fill("SINGLE");
+    await expect(parts.getByText(/^Exercise Parts: [1-9]/)).toBeVisible();
+    const ticks = parts.getByRole("checkbox", { name: /^Select part_/ });
+    await ticks.nth(0).check();
+    await ticks.nth(1).check();
+    await expect(parts.getByRole("button", { name: "Import parts" })).toHaveText("2");
+    await noSideways();
+    await shoot(page, "admin-small-parts");
+    await parts
+      .getByRole("button", { name: /^part_single/ })
+      .first()
+      .click();
+    const editor = top(page);
+    await expect(editor.getByTestId("part_edit_page")).toBeVisible();
+    await expect(editor.getByTestId("rhythm_name")).not.toHaveText("Rhythm Name: Loading rhythm...");
+    await noSideways();
+    await shoot(page, "admin-small-part-editor");
+    await editor.getByRole("button", { name: "Preview", exact: true }).click();
+    await expect(editor.getByTestId("exercise_part_preview")).toBeVisible();
+    await shoot(page, "admin-small-part-preview");
+  });
+});
+
 const adminRoutes: [string, unknown][] = [
   ["/admin", undefined],
   ["/adminSessions", undefined],
