@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { ClipPlayers } from "@/common/clip_players";
 import { getIt } from "@/common/get_it";
+import { UrlOpener } from "@/common/url_opener";
 import { useBlocState } from "@/common/use_bloc_state";
 import { PART_TYPES } from "@/features/practice/data/models/exercise_part";
 import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
 import type { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { AdminDevice } from "../data/admin_device";
+import { AdminPhone } from "../data/admin_phone";
 import { AdminIconButton, AdminSelect, AdminTextField, EditorBody } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";
 import { submitConfirmation, useAdminDialog } from "../widgets/admin_dialog";
@@ -20,7 +22,10 @@ import { ScoreLineList } from "./score_line_list";
 
 /** The administrators' editor of one exercise part: an edit page and a preview page. */
 export function ExercisePartAdminPageView({ args }: { args: ExercisePartScreenArguments }) {
-  const [services] = useState(() => ({ device: getIt.get(AdminDevice), clips: getIt.get(ClipPlayers) }));
+  const [services] = useState(() => {
+    const phone = getIt.get(AdminPhone);
+    return { device: new AdminDevice(getIt.get(UrlOpener), phone.filePicker, phone.links), clips: getIt.get(ClipPlayers) };
+  });
   const cubit = useAdminHolder(
     (deps) => new ExercisePartAdminPageCubit({ ...deps, rhythms: getIt.get(RhythmsRepository) }, args.id, args.source),
   );
