@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/accessibility";
 
 /** A new address for each journey, so runs against one backend never collide. */
 export function newEmail(name: string): string {
@@ -51,9 +52,13 @@ export async function fontsReady(page: Page): Promise<void> {
   });
 }
 
-/** A screenshot of the whole phone screen, after the fonts and fades have settled. */
+/**
+ * A screenshot of the whole phone screen, after the fonts and fades have settled; the screen is
+ * also checked for serious accessibility faults.
+ */
 export async function shoot(page: Page, name: string): Promise<void> {
   await fontsReady(page);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/${name}.png` });
+  await expectNoSeriousViolations(page, name);
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/accessibility";
 
 type Hooks = {
   signIn(user: { id: string; admin: boolean }): void;
@@ -70,9 +71,11 @@ for (const [who, admin, shown] of [
     await hooks(page, admin ? (h) => h.signIn({ id: "admin-1", admin: true }) : (h) => h.signIn({ id: "user-1", admin: false }));
     // The finishing page runs the post-sign-in initialisation and brings up the home shell.
     await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible();
+    await expectNoSeriousViolations(page, "home shell");
     await hooks(page, (h) => void h.navigateToPractice("s1"));
     await expect(page.getByRole("heading", { name: "PracticeScreenView" })).toBeVisible();
     await expect(page.getByRole("region", { name: "Log console" })).toHaveCount(shown ? 1 : 0);
     if (shown) await expect(page.getByRole("button", { name: "Copy Logs to Clipboard" })).toBeVisible();
+    await expectNoSeriousViolations(page, shown ? "practice screen with the log console" : "practice screen");
   });
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { emailProblem, newPasswordProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
+import { meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
+import { emailProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
 import { HttpError } from "../http/http_error";
 import type { AccountRow, AccountStore } from "./account_store";
 import { PasswordHasher } from "./password_hasher";
@@ -40,6 +41,11 @@ export function refusal(code: string): HttpError {
   return new HttpError(statusOf[code] ?? 400, code, refusalMessage(code));
 }
 
+/** A new password must meet the app's own rule (the sign-in forms apply it too), said in the same words everywhere. */
+function checkNewPassword(password: unknown): asserts password is string {
+  if (!meetsPasswordRule(password)) throw new HttpError(400, "weak-password", passwordRuleMessage);
+}
+
 function secret(): string {
   return randomBytes(32).toString("base64url");
 }
@@ -75,7 +81,7 @@ export class AccountService {
 
   async signUp(email: unknown, password: unknown): Promise<SignedIn> {
     if (emailProblem(email)) throw refusal("invalid-email");
-    if (newPasswordProblem(password)) throw refusal("weak-password");
+    checkNewPassword(password);
     const address = (email as string).trim();
     if (this.store.byEmail(address)) throw refusal("email-already-in-use");
     const passwordHash = await this.options.hasher.hash(password as string);
@@ -150,7 +156,7 @@ export class AccountService {
   /** Sets a new password with a reset code; the code works once, and every session of the account ends. */
   async resetPassword(code: unknown, password: unknown): Promise<void> {
     if (typeof code !== "string" || code.length === 0) throw refusal("invalid-action-code");
-    if (newPasswordProblem(password)) throw refusal("weak-password");
+    checkNewPassword(password);
     const passwordHash = await this.options.hasher.hash(password as string);
     const taken = this.store.takeResetCode(code);
     if (!taken) throw refusal("invalid-action-code");

@@ -156,6 +156,27 @@ describe("password reset through the outbox", () => {
     );
   });
 
+  it.each([
+    ["six characters", "drum12"],
+    ["seven characters", "drum123"],
+    ["no letter or digit", "!!!!!!!!"],
+    ["a line break", "drum\nevery day"],
+    ["not text", 12345678],
+  ])("refuses a new password with %s, at sign-up and at reset, in the app's words", async (_, weak) => {
+    const client = new CookieFetch();
+    const signUp = await post(client, "/api/auth/sign-up", { email: "bea@example.com", password: weak });
+    await post(client, "/api/auth/password-reset", { email: "ann@example.com" });
+    const code = resetCodeFromOutbox((await text(client, "/outbox")).html);
+    const reset = await post(client, "/api/auth/password-reset/confirm", { code, password: weak });
+    for (const refused of [signUp, reset]) {
+      expect([refused.status, refused.body.error]).toEqual([
+        400,
+        { code: "weak-password", message: "Password should be at least 8 characters, with a letter or a digit." },
+      ]);
+    }
+    expect((await post(client, "/api/auth/sign-up", { email: "bea@example.com", password: "12345678" })).status).toBe(200);
+  });
+
   it.each([[""], ["made-up-code-made-up-code-made-up"]])("refuses the reset code %j with invalid-action-code", async (code) => {
     expect((await post(new CookieFetch(), "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe(
       "invalid-action-code",

@@ -1,3 +1,4 @@
+import { passwordPattern, passwordRuleMessage } from "../../src/form_inputs/password_rule";
 import type { ServerResponse } from "node:http";
 import { chooserMessageType } from "../../src/platform/authentication/local/chooser_protocol";
 import type { AccountRow, OutboxMail } from "./account_store";
@@ -42,13 +43,17 @@ export function outboxPage(mails: readonly OutboxMail[]): string {
   return page("Outbox", `<h1>Outbox</h1><p class="muted">Mails sent by the local backend.</p>${items.join("") || "<p>No mails yet.</p>"}`);
 }
 
+// The page refuses what the backend would refuse, in the backend's words, before sending anything.
 const resetScript = `
+const rule = new RegExp(${JSON.stringify(passwordPattern.source)});
+const ruleMessage = ${JSON.stringify(passwordRuleMessage)};
 const code = new URLSearchParams(location.search).get("code") || "";
 const form = document.getElementById("reset");
 const status = document.getElementById("status");
 form.addEventListener("submit", async (event) => {
   event.preventDefault();
   const password = form.password.value;
+  if (!rule.test(password)) { status.textContent = ruleMessage; return; }
   if (password !== form.repeat.value) { status.textContent = "The passwords do not match."; return; }
   form.querySelector("button").disabled = true;
   const res = await fetch("/api/auth/password-reset/confirm", {

@@ -50,17 +50,21 @@ export class DocumentService {
     return QueryEvaluator.run(checked, docs).map(encodeSnapshot);
   }
 
-  /** Applies the writes atomically after checking each of them; fails with an `HttpError`. */
+  /**
+   * Applies the writes atomically; fails with an `HttpError`. As in the cloud,
+   * the rules judge each document once, from what it was before the batch to
+   * what the batch leaves of it.
+   */
   commit(caller: Caller | null, writes: readonly BatchWrite[]): void {
     const staged = new Map<string, DocumentData | null>();
-    const current = (path: string) => (staged.has(path) ? staged.get(path)! : this.snapshot(path).data);
+    const original = new Map<string, DocumentData | null>();
     for (const write of writes) {
       const path = documentPath(write.path);
-      const before = current(path);
-      const after = applyWrite(write, path, before);
-      this.rules.checkWrite(caller, { path, before, after });
-      staged.set(path, after);
+      if (!original.has(path)) original.set(path, this.snapshot(path).data);
+      const before = staged.has(path) ? staged.get(path)! : original.get(path)!;
+      staged.set(path, applyWrite(write, path, before));
     }
+    for (const [path, after] of staged) this.rules.checkWrite(caller, { path, before: original.get(path)!, after });
     const now = Date.now();
     this.store.transaction(() => {
       for (const [path, data] of staged) {

@@ -1,3 +1,4 @@
+import { authStatusText } from "@/auth/auth_state";
 import type { PreferencesStore } from "@/platform/preferences/port";
 import { PreferenceKeys, readPreference } from "@/common/shared_preferences_manager";
 import { logger } from "@/util/logger";
@@ -121,7 +122,7 @@ export class Navigation implements AppNavigator {
   onGenerateAppViewPages(state: RootAccountState, pages: readonly RootPage[], onboardingPageKey: string): RootPage[] {
     const finishedOnboarding = readPreference(this.preferences(), PreferenceKeys.finishedOnboarding, "boolean") ?? false;
     logger().d(
-      `onGenerateAppViewPages, state: ${state.status}, finishedOnboarding: ${finishedOnboarding}, pages: [${pages.map((p) => p.name).join(", ")}]`,
+      `onGenerateAppViewPages, state: ${authStatusText(state.status)}, finishedOnboarding: ${finishedOnboarding}, pages: [${pages.map((p) => p.name).join(", ")}]`,
     );
     return [rootPageFor(state.status, finishedOnboarding, onboardingPageKey)];
   }

@@ -115,6 +115,7 @@ export function authenticationContract(name: string, create: () => Promise<Authe
       ["a sign-in with an unknown e-mail", "user-not-found", (p: AuthenticationPort) => p.signInWithEmail(freshEmail(), password)],
       ["a sign-in with a malformed e-mail", "invalid-email", (p: AuthenticationPort) => p.signInWithEmail("a b@c", password)],
       ["a reset mail to an unknown e-mail", "user-not-found", (p: AuthenticationPort) => p.sendPasswordResetEmail(freshEmail())],
+      ["a reset mail to a malformed e-mail", "invalid-email", (p: AuthenticationPort) => p.sendPasswordResetEmail("a b@c")],
     ])("refuses %s with %s", async (_case, code, act) => {
       const email = freshEmail();
       await h.port.signUpWithEmail(email, password);

@@ -1,6 +1,7 @@
 import type { DocumentData } from "@/platform/document_database/port";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
 import { optTimestamp } from "@/features/user/data/stored_time";
 import { UserCourseItem } from "./user_course_item";
@@ -27,6 +28,11 @@ export class UserCourse extends ValueObject implements UserCourseFields {
   constructor(fields: UserCourseFields) {
     super();
     Object.assign(this, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this);
   }
 
   /** Reads a progress document; a missing "createdAt" reads as `now`. Fails with a `FormatError` naming the field. */

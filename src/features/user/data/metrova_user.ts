@@ -1,6 +1,7 @@
 import type { DocumentData, DocumentValue } from "@/platform/document_database/port";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
 import { type PatchKeepingNone, presentFields } from "./present_fields";
 import { optTimestamp } from "./stored_time";
@@ -120,6 +121,11 @@ export class MetrovaUser extends ValueObject implements MetrovaUserFields {
   constructor(fields: Pick<MetrovaUserFields, "id"> & Partial<MetrovaUserFields>) {
     super();
     Object.assign(this, emptyFields, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id"]);
   }
 
   static readonly empty: MetrovaUser = new MetrovaUser({ id: "" });

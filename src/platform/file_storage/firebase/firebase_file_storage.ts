@@ -14,7 +14,14 @@ import {
 import { FileStorageError, type FileStoragePort } from "../port";
 import { storagePath } from "../storage_paths";
 
-/** Cloud Storage of the production project's default bucket. */
+/** The largest upload `storage.rules` lets through, the local backend's default upload limit. */
+export const cloudUploadLimitBytes = 50 * 1024 * 1024;
+
+/**
+ * Cloud Storage of the production project's default bucket. A blob over the
+ * rules' upload limit fails with "too-large" before it is sent, as on the
+ * local backend (the rules alone would refuse it as "permission-denied").
+ */
 export class FirebaseFileStorage implements FileStoragePort {
   private instance: FirebaseStorage | null = null;
 
@@ -26,7 +33,11 @@ export class FirebaseFileStorage implements FileStoragePort {
   }
 
   async upload(path: string, data: Blob, contentType?: string): Promise<string> {
-    const target = ref(this.storage, storagePath(path));
+    const normal = storagePath(path);
+    if (data.size > cloudUploadLimitBytes) {
+      throw new FileStorageError("too-large", `The file is larger than ${cloudUploadLimitBytes} bytes, the most the storage accepts`);
+    }
+    const target = ref(this.storage, normal);
     const result = await guard(() => uploadBytes(target, data, { contentType: contentType ?? (data.type || undefined) }));
     return result.ref.fullPath;
   }
