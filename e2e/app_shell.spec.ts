@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousViolations } from "./support/accessibility";
 
@@ -44,9 +46,17 @@ test("a named route opens over the root flow and the browser's back button pops 
   expect(unknown).toBe("Can't find route: /nowhere");
 });
 
-test("the launch is reported: first_app_launch, then app_launch", async ({ page, request }) => {
+test("the launch is reported: first_app_launch, then app_launch", async ({ page }) => {
   type Entry = { sink: string; kind: string; name?: string };
-  const log = async () => ((await (await request.get("/api/analytics/log")).json()) as { entries: Entry[] }).entries;
+  // The backend shows its log to administrators only; the test reads the log file in the backend's data folder.
+  const logFile = join(process.env.E2E_DATA_DIR ?? "", "analytics.log");
+  const log = async (): Promise<Entry[]> =>
+    existsSync(logFile)
+      ? readFileSync(logFile, "utf8")
+          .split("\n")
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as Entry)
+      : [];
   const before = (await log()).length;
   await page.goto("/");
   await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();

@@ -1,6 +1,7 @@
 import { passwordPattern, passwordRuleMessage } from "../../src/form_inputs/password_rule";
 import type { ServerResponse } from "node:http";
 import { chooserMessageType } from "../../src/platform/authentication/local/chooser_protocol";
+import { inlinePagePolicy } from "../http/security_headers";
 import type { AccountRow, OutboxMail } from "./account_store";
 import type { Provider } from "./account_service";
 
@@ -28,7 +29,12 @@ function page(title: string, body: string, script = ""): string {
 
 /** Answers an HTML page that is never cached and never sends its address on as a referrer. */
 export function sendPage(res: ServerResponse, html: string): void {
-  res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", "referrer-policy": "no-referrer" });
+  res.writeHead(200, {
+    "content-type": "text/html; charset=utf-8",
+    "cache-control": "no-store",
+    "referrer-policy": "no-referrer",
+    "content-security-policy": inlinePagePolicy(html),
+  });
   res.end(html);
 }
 

@@ -9,6 +9,7 @@ import {
   type SignInProvider,
   type Unsubscribe,
 } from "../port";
+import { requestHeaders } from "../../local_backend/backend_http";
 import { chooserPath } from "./chooser_protocol";
 import { openPopupChooser } from "./popup_chooser";
 
@@ -147,7 +148,7 @@ export class LocalAuthentication implements AuthenticationPort {
     const response = await this.options.fetch(`${this.options.baseUrl}${path}`, {
       method,
       credentials: "same-origin",
-      headers: body ? { "content-type": "application/json" } : {},
+      headers: requestHeaders(method, body ? { "content-type": "application/json" } : {}),
       body: body ? JSON.stringify(body) : undefined,
     });
     const answer = (await response.json().catch(() => null)) as { error?: { code?: unknown; message?: unknown } } | null;
