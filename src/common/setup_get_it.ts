@@ -7,6 +7,7 @@ import { PracticeRepository } from "@/features/practice/data/repository/practice
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
 import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
+import { registerSummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
 import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepository } from "@/features/user/data/user_repository";
 import { UserRepositoryFirebase } from "@/features/user/data/user_repository_firebase";
@@ -126,6 +127,7 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
   );
   registry.registerLazySingleton(AdminPhone, () => new AdminPhone(phone.filePicker, services.settings));
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
+  registerSummaryServices(phone, registry);
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
     ForceUpgradeService,

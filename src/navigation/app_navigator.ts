@@ -25,6 +25,8 @@ export abstract class AppNavigator {
   abstract navigateToSignUpPage(): void;
   abstract navigateToLoginPage(): void;
   abstract navigateToResetPassword(): void;
+  /** The browser's back does nothing while the route now on top is on top; returns the undo. */
+  abstract refuseBackOnTop(): () => void;
   /** Pops routes until the root page flow ("/") is on top. */
   abstract popUntil(): void;
   /** Pops the top route with a result. */

@@ -172,6 +172,29 @@ describe("NavigatorState and browser history", () => {
     expect(history.depth).toBe(1);
   });
 
+  it("keeps a route that refuses back on top when the browser goes back, until the app pops it", async () => {
+    const { nav } = navigation();
+    const history = new MemoryHistory();
+    const state = new NavigatorState([], history);
+    nav.navigatorKey.currentState = state;
+    nav.navigateToAdmin();
+    nav.navigateToLoginPage();
+    const undo = nav.refuseBackOnTop();
+    history.back();
+    await flush();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin", "/login_page"]);
+    expect(history.depth).toBe(2);
+    undo();
+    history.back();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
+    nav.navigateToLoginPage();
+    nav.refuseBackOnTop();
+    nav.pop();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
+  });
+
   it("tells the observers of pushes and pops", () => {
     const seen: string[] = [];
     const state = new NavigatorState(

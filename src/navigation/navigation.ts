@@ -88,6 +88,9 @@ export class Navigation implements AppNavigator {
     this.fire("/reset_password");
   }
 
+  refuseBackOnTop(): () => void {
+    return this.navigatorKey.currentState?.refuseBackOnTop() ?? (() => {});
+  }
   /** Pops routes until the root page flow ("/") is on top; nothing without a navigator. */
   popUntil(): void {
     this.navigatorKey.currentState?.popUntilRoot();

@@ -15,6 +15,8 @@ export interface UserCourseFields {
   currentCourseItemIndex: number;
   /** The started steps, in the order they were started. */
   userCourseItems: readonly UserCourseItem[];
+  /** When the course's completion was added to the user's completed courses; null until then. */
+  completionCountedAt?: Timestamp | null;
 }
 
 /** The user's progress in one course, stored in "users/{uid}/courses" under its id. */
@@ -24,10 +26,11 @@ export class UserCourse extends ValueObject implements UserCourseFields {
   declare readonly createdAt: Timestamp;
   declare readonly currentCourseItemIndex: number;
   declare readonly userCourseItems: readonly UserCourseItem[];
+  declare readonly completionCountedAt: Timestamp | null;
 
   constructor(fields: UserCourseFields) {
     super();
-    Object.assign(this, fields);
+    Object.assign(this, fields, { completionCountedAt: fields.completionCountedAt ?? null });
   }
 
   /** The text form for log lines; no stored format. */
@@ -44,17 +47,21 @@ export class UserCourse extends ValueObject implements UserCourseFields {
       createdAt: optTimestamp(r, "createdAt") ?? now(),
       currentCourseItemIndex: r.int("currentCourseItemIndex"),
       userCourseItems: UserCourseItem.fromSnapshotList(r, "userCourseItems"),
+      completionCountedAt: optTimestamp(r, "completionCountedAt"),
     });
   }
 
+  /** "completionCountedAt" only once set. */
   toMap(): DocumentData {
-    return {
+    const map: DocumentData = {
       userCourseId: this.userCourseId,
       dbCourseId: this.dbCourseId,
       createdAt: this.createdAt,
       currentCourseItemIndex: this.currentCourseItemIndex,
       userCourseItems: this.userCourseItems.map((item) => item.toMap()),
     };
+    if (this.completionCountedAt !== null) map.completionCountedAt = this.completionCountedAt;
+    return map;
   }
 
   /** True when every item is completed (also with no items). */

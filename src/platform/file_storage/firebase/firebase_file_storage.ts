@@ -10,6 +10,7 @@ import {
   StorageError,
   type StorageReference,
   uploadBytes,
+  uploadBytesResumable,
 } from "firebase/storage";
 import { FileStorageError, type FileStoragePort } from "../port";
 import { storagePath } from "../storage_paths";
@@ -32,13 +33,17 @@ export class FirebaseFileStorage implements FileStoragePort {
     return this.instance;
   }
 
-  async upload(path: string, data: Blob, contentType?: string): Promise<string> {
+  async upload(path: string, data: Blob, contentType?: string, onProgress?: (fraction: number) => void): Promise<string> {
     const normal = storagePath(path);
     if (data.size > cloudUploadLimitBytes) {
       throw new FileStorageError("too-large", `The file is larger than ${cloudUploadLimitBytes} bytes, the most the storage accepts`);
     }
     const target = ref(this.storage, normal);
-    const result = await guard(() => uploadBytes(target, data, { contentType: contentType ?? (data.type || undefined) }));
+    const metadata = { contentType: contentType ?? (data.type || undefined) };
+    if (!onProgress) return (await guard(() => uploadBytes(target, data, metadata))).ref.fullPath;
+    const task = uploadBytesResumable(target, data, metadata);
+    task.on("state_changed", (snapshot) => onProgress(snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0));
+    const result = await guard(async () => task);
     return result.ref.fullPath;
   }
 
