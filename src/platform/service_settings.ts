@@ -17,8 +17,6 @@ export interface ServiceSettings {
   readonly beginnersPreSessionVideoUrl: string;
   /** The cloud console's data view of the rhythm database; the node path of a rhythm follows it. */
   readonly zembraRhythmConsoleUrl: string;
-  /** The sibling platform's app link; its rhythm editor opens through it. */
-  readonly zembraEditorLinkUrl: string;
   /** Exposes the test-only window hooks; set only by the browser tests' build. */
   readonly testHooks: boolean;
 }
@@ -49,7 +47,6 @@ export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: st
     appWebPageUrl: text(env, "VITE_APP_WEB_PAGE_URL", "https://metrova.app/metrova/"),
     beginnersPreSessionVideoUrl: text(env, "VITE_BEGINNERS_PRE_SESSION_VIDEO_URL"),
     zembraRhythmConsoleUrl: text(env, "VITE_ZEMBRA_RHYTHM_CONSOLE_URL"),
-    zembraEditorLinkUrl: text(env, "VITE_ZEMBRA_EDITOR_LINK_URL"),
     testHooks: text(env, "VITE_TEST_HOOKS") === "1",
   };
 }

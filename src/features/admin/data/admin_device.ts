@@ -41,7 +41,7 @@ export class AdminDevice {
 
   /** The sibling platform's rhythm editor, through its app link. */
   openRhythmEditor(rhythmId: string): Promise<boolean> {
-    const base = this.links.zembraEditorLinkUrl;
+    const base = this.links.zembraEditorLinkUrl.replace(/\/+$/, "");
     const link = `${base}/editor/?rhythmId=${encodeURIComponent(rhythmId)}`;
     return this.openLink(`${base}?link=${encodeURIComponent(link)}`);
   }

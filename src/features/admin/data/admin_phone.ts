@@ -3,6 +3,7 @@ import type { FilePickerPort } from "@/platform/file_picker/port";
 /** The sibling platform's addresses that the admin tools link to (settings). */
 export interface AdminLinks {
   readonly zembraRhythmConsoleUrl: string;
+  /** The sibling platform's app link; its rhythm editor opens through it. */
   readonly zembraEditorLinkUrl: string;
 }
 
@@ -14,6 +15,6 @@ export interface AdminLinks {
 export class AdminPhone {
   constructor(
     readonly filePicker: FilePickerPort,
-    readonly links: AdminLinks,
+    readonly zembraRhythmConsoleUrl: string,
   ) {}
 }

@@ -3,6 +3,7 @@ import { ClipPlayers } from "@/common/clip_players";
 import { getIt } from "@/common/get_it";
 import { UrlOpener } from "@/common/url_opener";
 import { useBlocState } from "@/common/use_bloc_state";
+import { outsidePages } from "@/features/profile/data/outside_pages";
 import { PART_TYPES } from "@/features/practice/data/models/exercise_part";
 import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
 import type { ExercisePartScreenArguments } from "@/navigation/route_arguments";
@@ -24,7 +25,8 @@ import { ScoreLineList } from "./score_line_list";
 export function ExercisePartAdminPageView({ args }: { args: ExercisePartScreenArguments }) {
   const [services] = useState(() => {
     const phone = getIt.get(AdminPhone);
-    return { device: new AdminDevice(getIt.get(UrlOpener), phone.filePicker, phone.links), clips: getIt.get(ClipPlayers) };
+    const links = { zembraRhythmConsoleUrl: phone.zembraRhythmConsoleUrl, zembraEditorLinkUrl: outsidePages().zembraAppLinkUrl };
+    return { device: new AdminDevice(getIt.get(UrlOpener), phone.filePicker, links), clips: getIt.get(ClipPlayers) };
   });
   const cubit = useAdminHolder(
     (deps) => new ExercisePartAdminPageCubit({ ...deps, rhythms: getIt.get(RhythmsRepository) }, args.id, args.source),
