@@ -47,7 +47,7 @@ export async function signedInAccount(page: Page, email: string, admin: boolean)
   });
   expect(signIn.ok()).toBe(true);
   await page.reload();
-  await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible();
+  await expect(page.getByTestId("home_tab_profile")).toBeVisible();
   expect(await hook(page, (h) => h.loadProfile())).toBe(admin);
 }
 

@@ -17,8 +17,10 @@ const top = (page: Page) => page.locator(".route:not([hidden])").last();
 
 test("an administrator edits the content from the admin menu down to a part, and previews it", async ({ page }) => {
   await signedInAccount(page, newEmail("admin"), true);
-  // The profile's "Admin" row opens this same route.
-  await navigate(page, "/admin");
+  await page.getByTestId("home_tab_profile").click();
+  await expect(page.getByTestId("profile_page").getByText("Admin", { exact: true })).toBeVisible();
+  await shoot(page, "admin-0-profile");
+  await page.getByTestId("profile_page").getByText("Admin", { exact: true }).click();
   await expect(page.getByRole("heading", { name: "Admin tools" })).toBeVisible();
   await shoot(page, "admin-1-menu");
 
@@ -193,6 +195,9 @@ test("a drummer who is no administrator reaches no admin screen, and the backend
   const fetched: string[] = [];
   page.on("request", (request) => fetched.push(request.url()));
   await signedInAccount(page, newEmail("drummer"), false);
+  await page.getByTestId("home_tab_profile").click();
+  await expect(page.getByTestId("profile_page")).toBeVisible();
+  await expect(page.getByTestId("profile_page").getByText("Admin", { exact: true })).toHaveCount(0);
   for (const [route, argument] of adminRoutes) {
     await navigate(page, route, argument);
     await expect(top(page).getByRole("heading", { name: "Administrators only" })).toBeVisible();
