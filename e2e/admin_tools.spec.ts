@@ -19,6 +19,7 @@ test("an administrator edits the content from the admin menu down to a part, and
   await signedInAccount(page, newEmail("admin"), true);
   await page.getByTestId("home_tab_profile").click();
   await expect(page.getByTestId("profile_page").getByText("Admin", { exact: true })).toBeVisible();
+  await page.getByTestId("profile_page").getByText("Admin", { exact: true }).scrollIntoViewIfNeeded();
   await shoot(page, "admin-0-profile");
   await page.getByTestId("profile_page").getByText("Admin", { exact: true }).click();
   await expect(page.getByRole("heading", { name: "Admin tools" })).toBeVisible();
