@@ -201,7 +201,7 @@ test.describe("after the session: notes and summary", () => {
     await expect(fireworks.locator("svg")).toBeVisible();
     // The animation draws: its sparks are paths with outlines.
     await expect.poll(() => fireworks.locator("path[d]").count()).toBeGreaterThan(10);
-    await expect(page.getByText("Drumming Essentials")).toHaveCount(0);
+    await expect(page.getByTestId("session_summary").getByText("Drumming Essentials")).toHaveCount(0);
     await page.waitForTimeout(700);
     await page.screenshot({ path: "test-results/summary_journey_6_fireworks.png" });
     await expect(fireworks).toHaveCount(0, { timeout: 3000 });

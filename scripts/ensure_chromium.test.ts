@@ -56,7 +56,7 @@ describe("ensureChromium", () => {
     expect(ensureChromium(fake)).toBe(ready);
     expect(said).toEqual(lines);
     expect(ran).toHaveLength(commands);
-    if (commands) expect(ran).toEqual(["apt-get update -qq", "apt-get install -y -qq chromium"]);
+    if (commands) expect(ran).toEqual(["apt-get update -qq", "apt-get install -y -qq chromium fonts-noto-color-emoji"]);
   });
 
   it("installs nothing when CHROME_PATH names a browser that is not there", () => {

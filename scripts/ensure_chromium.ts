@@ -31,7 +31,8 @@ export const realMachine: ChromiumMachine = {
 
 /**
  * Makes sure the browser tests have a Chromium: when none is found (and CHROME_PATH is not set)
- * and the process may install packages, installs Debian's chromium, saying so on one line first.
+ * and the process may install packages, installs Debian's chromium (with a colour emoji font for the
+ * answers' emoji in screenshots), saying so on one line first.
  * Otherwise it says in one line what to install. Returns whether a browser is there now.
  */
 export function ensureChromium(machine: ChromiumMachine = realMachine): boolean {
@@ -45,7 +46,7 @@ export function ensureChromium(machine: ChromiumMachine = realMachine): boolean 
     }
   }
   machine.say("No Chromium found: installing Debian's chromium with apt-get");
-  if (machine.run("apt-get", ["update", "-qq"]) !== 0 || machine.run("apt-get", ["install", "-y", "-qq", "chromium"]) !== 0) {
+  if (machine.run("apt-get", ["update", "-qq"]) !== 0 || machine.run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-color-emoji"]) !== 0) {
     machine.say('Installing chromium failed: install it with "apt-get install chromium" (as root)');
     return false;
   }
