@@ -46,7 +46,10 @@ export function ensureChromium(machine: ChromiumMachine = realMachine): boolean 
     }
   }
   machine.say("No Chromium found: installing Debian's chromium with apt-get");
-  if (machine.run("apt-get", ["update", "-qq"]) !== 0 || machine.run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-color-emoji"]) !== 0) {
+  if (
+    machine.run("apt-get", ["update", "-qq"]) !== 0 ||
+    machine.run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-color-emoji"]) !== 0
+  ) {
     machine.say('Installing chromium failed: install it with "apt-get install chromium" (as root)');
     return false;
   }
