@@ -59,6 +59,7 @@ export const svgIcons = [
   "assets/images/email_envelope.svg",
   "assets/images/google_logo.svg",
   "assets/images/arrow_level_slider.svg",
+  "assets/images/zembra_logo_only.svg",
 ];
 
 /**

@@ -6,7 +6,11 @@ export function SnackBarHost({ messenger }: { messenger: AppMessenger }) {
   const message = useSyncExternalStore(messenger.subscribe, () => messenger.current);
   if (!message) return null;
   return (
-    <div key={message.id} role="status" className={`snack-bar ${message.light ? "snack-bar-light" : "snack-bar-dark"}`}>
+    <div
+      key={message.id}
+      role="status"
+      className={`snack-bar ${message.tone ? `snack-bar-${message.tone}` : message.light ? "snack-bar-light" : "snack-bar-dark"}`}
+    >
       {message.text}
     </div>
   );

@@ -19,6 +19,8 @@ export interface MetrovaTestHooks {
   setOnboardingPage(key: string): void;
   navigateToPractice(sessionId: string): Promise<unknown>;
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
+  /** Reads the signed-in account's profile from the backend into the user repository; resolves with its administrator flag. */
+  loadProfile(): Promise<boolean>;
   /** Opens the summary of a run as the course or progress page would. */
   openSessionSummary(userSessionId: string, previousScreen: PreviousScreen): Promise<unknown>;
 }
@@ -61,6 +63,7 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
     setOnboardingPage: (key) => holders().onboarding.add(new OnboardingChanged(key)),
     navigateToPractice: (sessionId) => getIt.get(Navigation).navigateToPractice(sessionId),
     navigateTo: (routeName, argument) => getIt.get(Navigation).navigateTo(routeName, { arguments: argument }),
+    loadProfile: async () => (await users().getUser(holders().account.state.user.id)).admin,
     openSessionSummary: (userSessionId, previousScreen) =>
       getIt.get(Navigation).navigateToSessionSummary(new SummaryScreenArguments(userSessionId, previousScreen)),
   };

@@ -2,6 +2,7 @@ import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 import { CoursesRepository } from "@/features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "@/features/courses/data/courses_repository_firebase";
+import { AdminPhone } from "@/features/admin/data/admin_phone";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
@@ -126,6 +127,7 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
     AppShare,
     () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl),
   );
+  registry.registerLazySingleton(AdminPhone, () => new AdminPhone(phone.filePicker, services.settings.zembraRhythmConsoleUrl));
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
   registry.registerLazySingleton(
     DeepLinks,

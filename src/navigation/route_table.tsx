@@ -5,6 +5,7 @@ import { SignUpPage } from "@/features/authentication/presentation/screens/sign_
 import { SessionNotes } from "@/features/practice/presentation/screens/session_notes/session_notes";
 import { SessionSummaryView } from "@/features/practice/presentation/screens/session_summary/view/session_summary_view";
 import type { ReactNode } from "react";
+import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
 import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
 import { CoursePageView } from "@/features/courses/presentation/course_page_view";
 import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
@@ -40,6 +41,11 @@ function placeholder(screen: string, argument?: RouteDefinition["argument"]): Ro
   return { screen, argument, build: (arg) => <PlaceholderPage screen={screen} argument={arg} /> };
 }
 
+/** A screen of the administrators' tools, shown only to administrators and loaded on first use. */
+function admin(screen: GatedAdminScreen, argument?: RouteDefinition["argument"]): RouteDefinition {
+  return { screen, argument, build: (arg) => <AdminGate screen={screen} argument={arg} /> };
+}
+
 /**
  * The named-route table, built at each route request. Screens that are not
  * built yet show a placeholder page named after them.
@@ -59,19 +65,19 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
         ),
       },
     ],
-    ["/previewPractice", placeholder("PreviewScreenView", text)],
+    ["/previewPractice", admin("PreviewScreenView", text)],
     ["/home", { screen: "HomeScreenScaffold", build: () => <HomeScreenScaffold /> }],
     ["/select_sign_in_Method", { screen: "SelectSignInMethodPage", build: () => <SelectSignInMethodPage /> }],
     ["/profile", { screen: "ProfileScreenView", build: () => <ProfileRoute /> }],
-    ["/admin", placeholder("AdminScreenView")],
-    ["/adminSessions", placeholder("SessionsAdminPageView")],
-    ["/adminExercises", placeholder("ExercisesAdminPageView")],
-    ["/adminExerciseParts", placeholder("ExercisePartsAdminPageView")],
-    ["/adminImportExerciseParts", placeholder("ImportExercisePartsAdminPageView", texts)],
-    ["/adminImportSessions", placeholder("ImportSessionsAdminPageView")],
-    ["/adminExercisePart", placeholder("ExercisePartAdminPageView", instanceOf(ExercisePartScreenArguments))],
-    ["/adminEditSession", placeholder("EditSessionAdminPageView", instanceOf(EditSessionScreenArguments))],
-    ["/adminEditExercise", placeholder("EditExerciseAdminPageView", instanceOf(EditExerciseScreenArguments))],
+    ["/admin", admin("AdminScreenView")],
+    ["/adminSessions", admin("SessionsAdminPageView")],
+    ["/adminExercises", admin("ExercisesAdminPageView")],
+    ["/adminExerciseParts", admin("ExercisePartsAdminPageView")],
+    ["/adminImportExerciseParts", admin("ImportExercisePartsAdminPageView", texts)],
+    ["/adminImportSessions", admin("ImportSessionsAdminPageView")],
+    ["/adminExercisePart", admin("ExercisePartAdminPageView", instanceOf(ExercisePartScreenArguments))],
+    ["/adminEditSession", admin("EditSessionAdminPageView", instanceOf(EditSessionScreenArguments))],
+    ["/adminEditExercise", admin("EditExerciseAdminPageView", instanceOf(EditExerciseScreenArguments))],
     ["/session_notes", { screen: "SessionNotes", argument: text, build: (arg) => <SessionNotes userSessionId={arg as string} /> }],
     [
       "/session_summary",
@@ -81,7 +87,7 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
         build: (arg) => <SessionSummaryView args={arg as SummaryScreenArguments} />,
       },
     ],
-    ["/oauth2-redirect", placeholder("OAuth2RedirectPage")],
+    ["/oauth2-redirect", { screen: "OAuth2RedirectPage", build: () => <AdminChunk screen="OAuth2RedirectPage" /> }],
     ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
     ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
     ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   readonly appWebPageUrl: string;
   /** The address of the beginners' introduction video, the in-app default of its remote setting. */
   readonly beginnersPreSessionVideoUrl: string;
+  /** The cloud console's data view of the rhythm database; the node path of a rhythm follows it. */
+  readonly zembraRhythmConsoleUrl: string;
   /** Exposes the test-only window hooks; set only by the browser tests' build. */
   readonly testHooks: boolean;
 }
@@ -44,6 +46,7 @@ export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: st
     supportEmail: text(env, "VITE_SUPPORT_EMAIL", "support@metrova.app"),
     appWebPageUrl: text(env, "VITE_APP_WEB_PAGE_URL", "https://metrova.app/metrova/"),
     beginnersPreSessionVideoUrl: text(env, "VITE_BEGINNERS_PRE_SESSION_VIDEO_URL"),
+    zembraRhythmConsoleUrl: text(env, "VITE_ZEMBRA_RHYTHM_CONSOLE_URL"),
     testHooks: text(env, "VITE_TEST_HOOKS") === "1",
   };
 }

@@ -4,6 +4,17 @@ export interface SnackBarMessage {
   readonly text: string;
   /** Surface-coloured bar with background-coloured text; the reverse when false. */
   readonly light: boolean;
+  /** A green bar for a success, a red one for a failure (white text); none draws the light or dark bar. */
+  readonly tone: SnackBarTone | null;
+}
+
+export type SnackBarTone = "success" | "failure";
+
+/** How a bar is drawn and how long it stays. */
+export interface SnackBarOptions {
+  light?: boolean;
+  tone?: SnackBarTone;
+  durationMs?: number;
 }
 
 /**
@@ -24,10 +35,10 @@ export class AppMessenger {
   }
 
   /** Shows a bar in place of the current one; returns its id. */
-  show(text: string, light: boolean): number {
-    this._current = { id: this.nextId++, text, light };
+  show(text: string, light: boolean, options: { tone?: SnackBarTone; durationMs?: number } = {}): number {
+    this._current = { id: this.nextId++, text, light, tone: options.tone ?? null };
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.hide(), AppMessenger.displayMs);
+    this.timer = setTimeout(() => this.hide(), options.durationMs ?? AppMessenger.displayMs);
     this.notify();
     return this._current.id;
   }
@@ -58,6 +69,6 @@ export class AppMessenger {
 export const snackbarKey = new AppMessenger();
 
 /** Shows a text in the app-wide transient message bar; returns the bar's id. */
-export function showSnackBar(text: string, options: { light?: boolean } = {}): number {
-  return snackbarKey.show(text, options.light ?? true);
+export function showSnackBar(text: string, options: SnackBarOptions = {}): number {
+  return snackbarKey.show(text, options.light ?? true, { tone: options.tone, durationMs: options.durationMs });
 }

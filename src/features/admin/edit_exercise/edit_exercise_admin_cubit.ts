@@ -1,0 +1,54 @@
+import type { Exercise } from "@/features/practice/data/models/exercise";
+import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
+import { logger } from "@/util/logger";
+import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
+import type { AdminDependencies } from "../widgets/admin_dependencies";
+import { EditExerciseAdminState } from "./edit_exercise_admin_state";
+
+/** The exercise editor: loads the exercise, saves or submits its name and part ids. */
+export class EditExerciseAdminCubit extends AdminEditorCubit<EditExerciseAdminState, Exercise> {
+  constructor(
+    private readonly deps: AdminDependencies,
+    private readonly exerciseId: string,
+  ) {
+    super(EditExerciseAdminState.initial);
+  }
+
+  protected withItem(state: EditExerciseAdminState, exercise: Exercise): EditExerciseAdminState {
+    return state.copyWith({ exercise });
+  }
+
+  async load(): Promise<void> {
+    this.emit(EditExerciseAdminState.initial.copyWith({ isLoading: true }));
+    const exercise = await this.deps.repository.fetchExercise(this.exerciseId);
+    this.emit(this.state.copyWith({ isLoading: false, exercise: exercise ?? undefined }));
+  }
+
+  saveData(exercise: Exercise, submit: boolean): Promise<void> {
+    return this.saveItem(exercise, submit, (e) => this.deps.repository.updateExercise(e), "Error while saving exercise: ");
+  }
+
+  /** Opens the part editor when the part exists; false when it does not. */
+  async navigateToExercisePart(partId: string): Promise<boolean> {
+    const part = await this.deps.repository.fetchExercisePart(partId);
+    if (!part) {
+      logger().e(`EditExerciseAdminCubit.navigateToExercisePart, no part: ${partId}`);
+      return false;
+    }
+    this.openPart(partId);
+    return true;
+  }
+
+  /** Writes a default part and, once written, opens it. */
+  async addExerciseAndNavigate(partId: string): Promise<void> {
+    await this.deps.repository.addExercisePart(partId);
+    this.openPart(partId);
+    this.deps.snackBar("Exercise Part Added!", true);
+  }
+
+  private openPart(partId: string): void {
+    void this.deps.navigation
+      .navigateTo("/adminExercisePart", { arguments: new ExercisePartScreenArguments(partId, "firebase") })
+      .catch((error: unknown) => logger().e("EditExerciseAdminCubit.openPart: ", error));
+  }
+}

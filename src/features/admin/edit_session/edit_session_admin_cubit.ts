@@ -1,0 +1,51 @@
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
+import { logger } from "@/util/logger";
+import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
+import type { AdminDependencies } from "../widgets/admin_dependencies";
+import { EditSessionAdminState, supportedTimeCategories } from "./edit_session_admin_state";
+
+/** The session editor: loads the session and the catalogues, saves or submits the edited session. */
+export class EditSessionAdminCubit extends AdminEditorCubit<EditSessionAdminState, PracticeSession> {
+  constructor(
+    private readonly deps: AdminDependencies,
+    private readonly sessionId: string,
+  ) {
+    super(EditSessionAdminState.initial);
+  }
+
+  protected withItem(state: EditSessionAdminState, session: PracticeSession): EditSessionAdminState {
+    return state.copyWith({ session });
+  }
+
+  async load(): Promise<void> {
+    this.emit(EditSessionAdminState.initial.copyWith({ isLoading: true }));
+    const session = await this.deps.repository.fetchSession(this.sessionId);
+    const sessionTypes = await this.deps.repository.fetchSessionTypes();
+    const levels = await this.deps.repository.fetchSessionLevels();
+    this.patch({ session, sessionTypes, levels, timeCategories: [...supportedTimeCategories], isLoading: false });
+  }
+
+  saveData(session: PracticeSession, submit: boolean): Promise<void> {
+    return this.saveItem(session, submit, (s) => this.deps.repository.updateSession(s), "Error while saving session: ");
+  }
+
+  /** Opens the exercise editor when the exercise exists; false when it does not. */
+  async navigateToExerciseDetails(exerciseId: string): Promise<boolean> {
+    const exercise = await this.deps.repository.fetchExercise(exerciseId);
+    if (!exercise) {
+      logger().e(`EditSessionAdminCubit.navigateToExerciseDetails, no exercise: ${exerciseId}`);
+      return false;
+    }
+    void this.deps.navigation
+      .navigateTo("/adminEditExercise", { arguments: new EditExerciseScreenArguments(exerciseId, "firebase") })
+      .catch((error: unknown) => logger().e("EditSessionAdminCubit.navigateToExerciseDetails: ", error));
+    return true;
+  }
+
+  async addExerciseAndNavigate(exerciseId: string): Promise<void> {
+    await this.deps.repository.addExercise(exerciseId);
+    await this.navigateToExerciseDetails(exerciseId);
+    this.deps.snackBar("Exercise Added!", true);
+  }
+}
