@@ -51,6 +51,7 @@ export const pngPictures: PngPicture[] = [
     height: 235,
     scale: 3,
   },
+  { path: "assets/images/summary_drum.png", svg: source("summary_drum.svg"), width: 360, height: 160, scale: 3 },
 ];
 
 export const svgIcons = [

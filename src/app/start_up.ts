@@ -10,6 +10,7 @@ import { setupGetIt, setupPracticeRepository } from "@/common/setup_get_it";
 import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { OnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc";
 import { firebaseApps } from "@/platform/firebase_apps";
+import { reportNativeAudioEngineErrors } from "@/platform/native_audio_engine/register_native_audio_engine";
 import { createPlatform } from "@/platform/platform";
 import { readPlatformSettings } from "@/platform/platform_settings";
 import { readServiceSettings } from "@/platform/service_settings";
@@ -45,6 +46,7 @@ export async function startUp(container: HTMLElement): Promise<{ root: Root; rem
   if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
   const platform = await createPlatform(platformSettings);
   setupGetIt(platform, platform.realtime);
+  reportNativeAudioEngineErrors((message, details) => getIt.get(EventTracker).trackError(message, { messageCode: "AudioError", details }));
   CloudMessaging.use(platform.services.pushMessaging);
   const remoteConfig = getIt.get(RemoteConfigManager);
   await remoteConfig.initialise();

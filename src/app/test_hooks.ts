@@ -5,6 +5,7 @@ import { OnboardingChanged } from "@/features/onboarding/onboarding/bloc/onboard
 import { MetrovaUser } from "@/features/user/data/metrova_user";
 import { UserRepository } from "@/features/user/data/user_repository";
 import { Navigation } from "@/navigation/navigation";
+import { type PreviousScreen, SummaryScreenArguments } from "@/navigation/route_arguments";
 import type { RootFlowHolders } from "./root_flow_holders";
 
 /** What the browser tests may drive. */
@@ -18,6 +19,10 @@ export interface MetrovaTestHooks {
   setOnboardingPage(key: string): void;
   navigateToPractice(sessionId: string): Promise<unknown>;
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
+  /** Reads the signed-in account's profile from the backend into the user repository; resolves with its administrator flag. */
+  loadProfile(): Promise<boolean>;
+  /** Opens the summary of a run as the course or progress page would. */
+  openSessionSummary(userSessionId: string, previousScreen: PreviousScreen): Promise<unknown>;
 }
 
 /** Runs `report` once the account service's first report has arrived, so that report cannot overwrite it. */
@@ -58,6 +63,9 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
     setOnboardingPage: (key) => holders().onboarding.add(new OnboardingChanged(key)),
     navigateToPractice: (sessionId) => getIt.get(Navigation).navigateToPractice(sessionId),
     navigateTo: (routeName, argument) => getIt.get(Navigation).navigateTo(routeName, { arguments: argument }),
+    loadProfile: async () => (await users().getUser(holders().account.state.user.id)).admin,
+    openSessionSummary: (userSessionId, previousScreen) =>
+      getIt.get(Navigation).navigateToSessionSummary(new SummaryScreenArguments(userSessionId, previousScreen)),
   };
   (target as Window & { metrovaTestHooks?: MetrovaTestHooks }).metrovaTestHooks = hooks;
 }

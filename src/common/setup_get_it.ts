@@ -2,13 +2,16 @@ import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 import { CoursesRepository } from "@/features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "@/features/courses/data/courses_repository_firebase";
-import { AdminDevice } from "@/features/admin/data/admin_device";
+import { AdminPhone } from "@/features/admin/data/admin_phone";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
 import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
+import { registerSummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
 import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepository } from "@/features/user/data/user_repository";
+import { DeepLinks } from "@/features/home/deeplinks_parser";
+import { AppTrackingConsent } from "@/util/app_tracking_consent";
 import { UserRepositoryFirebase } from "@/features/user/data/user_repository_firebase";
 import { Instruments } from "@/features/zembra_rhythms/instruments";
 import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
@@ -130,8 +133,14 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
     AppShare,
     () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl),
   );
-  registry.registerLazySingleton(AdminDevice, () => new AdminDevice(registry.get(UrlOpener), phone.filePicker, services.settings));
+  registry.registerLazySingleton(AdminPhone, () => new AdminPhone(phone.filePicker, services.settings.zembraRhythmConsoleUrl));
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
+  registry.registerLazySingleton(
+    DeepLinks,
+    () => new DeepLinks(phone.appLinks, () => registry.get(AppNavigator), globalThis.location?.origin ?? ""),
+  );
+  registry.registerLazySingleton(AppTrackingConsent, () => new AppTrackingConsent(phone.trackingConsent));
+  registerSummaryServices(phone, registry);
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
     ForceUpgradeService,

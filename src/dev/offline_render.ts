@@ -47,7 +47,7 @@ function manualTimer(): SchedulerTimer & { fire(): void } {
   };
 }
 
-function toBase64(samples: Float32Array): string {
+export function toBase64(samples: Float32Array): string {
   const bytes = new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
   let binary = "";
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

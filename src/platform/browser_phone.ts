@@ -11,12 +11,15 @@ import { OpfsLocalFiles } from "./local_files/browser/opfs_local_files";
 import { UnavailableMediaVolume } from "./media_volume/browser/unavailable_media_volume";
 import { BrowserPermissions } from "./permissions/browser/browser_permissions";
 import type { PhonePorts } from "./phone";
+import { HtmlRecordedFilePlayers } from "./recorded_file_player/browser/html_recorded_file_player";
 import { UnavailableReviewPrompt } from "./review_prompt/browser/unavailable_review_prompt";
 import { WebShare } from "./share/browser/web_share";
 import { MetaSystemBars } from "./system_bars/browser/meta_system_bars";
 import { UnavailableTrackingConsent } from "./tracking_consent/browser/unavailable_tracking_consent";
 import { BrowserUrlLauncher } from "./url_launcher/browser/browser_url_launcher";
+import { LottieVectorAnimation } from "./vector_animation/browser/lottie_vector_animation";
 import { ScreenWakeLock } from "./wake_lock/browser/screen_wake_lock";
+import { WebAudioWaveformExtraction } from "./waveform_extraction/browser/web_audio_waveform_extraction";
 
 /**
  * The phone's ports on browser APIs. Created once at start-up, before navigation rewrites the
@@ -24,9 +27,10 @@ import { ScreenWakeLock } from "./wake_lock/browser/screen_wake_lock";
  */
 export function createBrowserPhone(): PhonePorts {
   const clipboard = new BrowserClipboard();
+  const localFiles = new OpfsLocalFiles();
   return {
     audioClips: new HtmlAudioClips(),
-    localFiles: new OpfsLocalFiles(),
+    localFiles,
     http: new FetchHttp(),
     urlLauncher: new BrowserUrlLauncher(),
     share: new WebShare(clipboard),
@@ -42,5 +46,8 @@ export function createBrowserPhone(): PhonePorts {
     mediaVolume: new UnavailableMediaVolume(),
     reviewPrompt: new UnavailableReviewPrompt(),
     trackingConsent: new UnavailableTrackingConsent(),
+    recordedFilePlayers: new HtmlRecordedFilePlayers(localFiles),
+    waveformExtraction: new WebAudioWaveformExtraction(localFiles),
+    vectorAnimation: new LottieVectorAnimation(),
   };
 }

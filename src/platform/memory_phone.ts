@@ -10,12 +10,15 @@ import { MemoryLocalFiles } from "./local_files/memory/memory_local_files";
 import { MemoryMediaVolume } from "./media_volume/memory/memory_media_volume";
 import { MemoryPermissions } from "./permissions/memory/memory_permissions";
 import type { PhonePorts } from "./phone";
+import { FakeRecordedFilePlayers } from "./recorded_file_player/memory/fake_recorded_file_players";
 import { MemoryReviewPrompt } from "./review_prompt/memory/memory_review_prompt";
 import { MemoryShare } from "./share/memory/memory_share";
 import { MemorySystemBars } from "./system_bars/memory/memory_system_bars";
 import { MemoryTrackingConsent } from "./tracking_consent/memory/memory_tracking_consent";
 import { MemoryUrlLauncher } from "./url_launcher/memory/memory_url_launcher";
+import { MemoryVectorAnimation } from "./vector_animation/memory/memory_vector_animation";
 import { MemoryWakeLock } from "./wake_lock/memory/memory_wake_lock";
+import { FakeWaveformExtraction } from "./waveform_extraction/memory/fake_waveform_extraction";
 
 /** The phone's ports as fakes a test can drive and inspect (each field keeps its concrete type). */
 export interface MemoryPhone extends PhonePorts {
@@ -36,6 +39,9 @@ export interface MemoryPhone extends PhonePorts {
   readonly mediaVolume: MemoryMediaVolume;
   readonly reviewPrompt: MemoryReviewPrompt;
   readonly trackingConsent: MemoryTrackingConsent;
+  readonly recordedFilePlayers: FakeRecordedFilePlayers;
+  readonly waveformExtraction: FakeWaveformExtraction;
+  readonly vectorAnimation: MemoryVectorAnimation;
 }
 
 export interface MemoryPhoneOptions {
@@ -46,9 +52,10 @@ export interface MemoryPhoneOptions {
 
 /** A fresh set of phone fakes for one test. */
 export function createMemoryPhone(options: Partial<MemoryPhoneOptions> = {}): MemoryPhone {
+  const localFiles = new MemoryLocalFiles();
   return {
     audioClips: new MemoryAudioClips(),
-    localFiles: new MemoryLocalFiles(),
+    localFiles,
     http: new FakeHttp(),
     urlLauncher: new MemoryUrlLauncher(),
     share: new MemoryShare(),
@@ -64,5 +71,8 @@ export function createMemoryPhone(options: Partial<MemoryPhoneOptions> = {}): Me
     mediaVolume: new MemoryMediaVolume(),
     reviewPrompt: new MemoryReviewPrompt(),
     trackingConsent: new MemoryTrackingConsent(),
+    recordedFilePlayers: new FakeRecordedFilePlayers(),
+    waveformExtraction: new FakeWaveformExtraction(localFiles),
+    vectorAnimation: new MemoryVectorAnimation(),
   };
 }

@@ -9,12 +9,15 @@ import type { HttpPort } from "./http/port";
 import type { LocalFilesPort } from "./local_files/port";
 import type { MediaVolumePort } from "./media_volume/port";
 import type { PermissionsPort } from "./permissions/port";
+import type { RecordedFilePlayerPort } from "./recorded_file_player/port";
 import type { ReviewPromptPort } from "./review_prompt/port";
 import type { SharePort } from "./share/port";
 import type { SystemBarsPort } from "./system_bars/port";
 import type { TrackingConsentPort } from "./tracking_consent/port";
 import type { UrlLauncherPort } from "./url_launcher/port";
+import type { VectorAnimationPort } from "./vector_animation/port";
 import type { WakeLockPort } from "./wake_lock/port";
+import type { WaveformExtractionPort } from "./waveform_extraction/port";
 
 /** What the phone provides, one port per kind. A native wrapper would swap these adapters. */
 export interface PhonePorts {
@@ -35,4 +38,7 @@ export interface PhonePorts {
   readonly mediaVolume: MediaVolumePort;
   readonly reviewPrompt: ReviewPromptPort;
   readonly trackingConsent: TrackingConsentPort;
+  readonly recordedFilePlayers: RecordedFilePlayerPort;
+  readonly waveformExtraction: WaveformExtractionPort;
+  readonly vectorAnimation: VectorAnimationPort;
 }

@@ -22,8 +22,6 @@ export interface ServiceSettings {
   readonly publicStorageUrl: string;
   /** The cloud console's data view of the rhythm database; the node path of a rhythm follows it. */
   readonly zembraRhythmConsoleUrl: string;
-  /** The sibling platform's app link; its rhythm editor opens through it. */
-  readonly zembraEditorLinkUrl: string;
   /** Exposes the test-only window hooks; set only by the browser tests' build. */
   readonly testHooks: boolean;
 }
@@ -60,7 +58,6 @@ export function readServiceSettings(env: Env = import.meta.env ?? {}, origin: st
     },
     publicStorageUrl: text(env, "VITE_PUBLIC_STORAGE_URL", `${origin}/assets/storage`),
     zembraRhythmConsoleUrl: text(env, "VITE_ZEMBRA_RHYTHM_CONSOLE_URL"),
-    zembraEditorLinkUrl: text(env, "VITE_ZEMBRA_EDITOR_LINK_URL"),
     testHooks: text(env, "VITE_TEST_HOOKS") === "1",
   };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AdminDevice } from "./admin_device";
 
-function device(links = { zembraRhythmConsoleUrl: "https://console.example/db/data/", zembraEditorLinkUrl: "https://zembra.example/app" }) {
+function device(
+  links = { zembraRhythmConsoleUrl: "https://console.example/db/data/", zembraEditorLinkUrl: "https://zembra.example/app/" },
+) {
   const opened: string[] = [];
   const urls = {
     openIfPossible: async (url: string) => {

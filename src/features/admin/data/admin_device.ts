@@ -1,6 +1,7 @@
 import type { UrlOpener } from "@/common/url_opener";
 import type { FilePickerPort } from "@/platform/file_picker/port";
 import { logger } from "@/util/logger";
+import type { AdminLinks } from "./admin_phone";
 
 /** Whether an address is an http or https address, the only kind the admin tools open. */
 export function isWebAddress(address: string): boolean {
@@ -17,7 +18,7 @@ export class AdminDevice {
   constructor(
     private readonly urls: Pick<UrlOpener, "openIfPossible">,
     private readonly filePicker: FilePickerPort,
-    private readonly links: { readonly zembraRhythmConsoleUrl: string; readonly zembraEditorLinkUrl: string },
+    private readonly links: AdminLinks,
   ) {}
 
   /**
@@ -40,7 +41,7 @@ export class AdminDevice {
 
   /** The sibling platform's rhythm editor, through its app link. */
   openRhythmEditor(rhythmId: string): Promise<boolean> {
-    const base = this.links.zembraEditorLinkUrl;
+    const base = this.links.zembraEditorLinkUrl.replace(/\/+$/, "");
     const link = `${base}/editor/?rhythmId=${encodeURIComponent(rhythmId)}`;
     return this.openLink(`${base}?link=${encodeURIComponent(link)}`);
   }

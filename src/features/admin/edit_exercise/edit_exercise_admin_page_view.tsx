@@ -1,12 +1,8 @@
 import { useEffect, useState } from "react";
-import { getIt } from "@/common/get_it";
 import { useBlocState } from "@/common/use_bloc_state";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { AppNavigator } from "@/navigation/app_navigator";
 import type { EditExerciseScreenArguments } from "@/navigation/route_arguments";
-import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { AdminIconButton, AdminPage, AdminTextField, EditorBody } from "../widgets/admin_controls";
-import { defaultAdminSnackBar } from "../widgets/admin_dependencies";
+import { useAdminHolder } from "../widgets/use_admin_holder";
 import { submitConfirmation, useAdminDialog } from "../widgets/admin_dialog";
 import { useAdminStateSnackBars } from "../widgets/admin_snack_bars";
 import { EditableIdList } from "../widgets/editable_id_list";
@@ -16,14 +12,7 @@ import { editedExercise, validateExerciseForm } from "./exercise_form";
 
 /** The administrators' editor of one exercise: its name and its ordered part ids. */
 export function EditExerciseAdminPageView({ args }: { args: EditExerciseScreenArguments }) {
-  const cubit = useScreenHolder(() => {
-    const holder = new EditExerciseAdminCubit(
-      { repository: getIt.get(PracticeRepository), navigation: getIt.get(AppNavigator), snackBar: defaultAdminSnackBar },
-      args.id,
-    );
-    void holder.load().catch((error: unknown) => holder.addError(error));
-    return holder;
-  });
+  const cubit = useAdminHolder((deps) => new EditExerciseAdminCubit(deps, args.id));
   const state = useBlocState(cubit);
   useAdminStateSnackBars(cubit);
   const { dialog, ask } = useAdminDialog();

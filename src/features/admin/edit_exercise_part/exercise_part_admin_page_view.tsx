@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from "react";
 import { ClipPlayers } from "@/common/clip_players";
 import { getIt } from "@/common/get_it";
+import { UrlOpener } from "@/common/url_opener";
 import { useBlocState } from "@/common/use_bloc_state";
+import { outsidePages } from "@/features/profile/data/outside_pages";
 import { PART_TYPES } from "@/features/practice/data/models/exercise_part";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
-import { AppNavigator } from "@/navigation/app_navigator";
 import type { ExercisePartScreenArguments } from "@/navigation/route_arguments";
-import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { AdminDevice } from "../data/admin_device";
+import { AdminPhone } from "../data/admin_phone";
 import { AdminIconButton, AdminSelect, AdminTextField, EditorBody } from "../widgets/admin_controls";
-import { defaultAdminSnackBar } from "../widgets/admin_dependencies";
+import { useAdminHolder } from "../widgets/use_admin_holder";
 import { submitConfirmation, useAdminDialog } from "../widgets/admin_dialog";
 import { AdminIcon } from "../widgets/admin_icons";
 import { useAdminStateSnackBars } from "../widgets/admin_snack_bars";
@@ -23,21 +23,14 @@ import { ScoreLineList } from "./score_line_list";
 
 /** The administrators' editor of one exercise part: an edit page and a preview page. */
 export function ExercisePartAdminPageView({ args }: { args: ExercisePartScreenArguments }) {
-  const [services] = useState(() => ({ device: getIt.get(AdminDevice), clips: getIt.get(ClipPlayers) }));
-  const cubit = useScreenHolder(() => {
-    const holder = new ExercisePartAdminPageCubit(
-      {
-        repository: getIt.get(PracticeRepository),
-        navigation: getIt.get(AppNavigator),
-        snackBar: defaultAdminSnackBar,
-        rhythms: getIt.get(RhythmsRepository),
-      },
-      args.id,
-      args.source,
-    );
-    void holder.load().catch((error: unknown) => holder.addError(error));
-    return holder;
+  const [services] = useState(() => {
+    const phone = getIt.get(AdminPhone);
+    const links = { zembraRhythmConsoleUrl: phone.zembraRhythmConsoleUrl, zembraEditorLinkUrl: outsidePages().zembraAppLinkUrl };
+    return { device: new AdminDevice(getIt.get(UrlOpener), phone.filePicker, links), clips: getIt.get(ClipPlayers) };
   });
+  const cubit = useAdminHolder(
+    (deps) => new ExercisePartAdminPageCubit({ ...deps, rhythms: getIt.get(RhythmsRepository) }, args.id, args.source),
+  );
   const state = useBlocState(cubit);
   useAdminStateSnackBars(cubit);
   const { dialog, ask } = useAdminDialog();

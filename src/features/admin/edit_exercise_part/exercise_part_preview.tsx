@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlocBase } from "@/common/bloc_base";
+import { useOwnedHolder } from "@/common/use_owned_holder";
 import type { SessionLevel } from "@/features/home/data/session_level";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { LevelProps } from "@/features/practice/data/models/level_props";
@@ -40,7 +41,10 @@ export function ExercisePartPreview({
   const [videoReady, setVideoReady] = useState(false);
   const [videoPlaying, setVideoPlaying] = useState(false);
   const [audioPlaying, setAudioPlaying] = useState(false);
-  const [player] = useState(createClipPlayer);
+  const { player } = useOwnedHolder(() => {
+    const clip = createClipPlayer();
+    return { player: clip, close: () => clip.release() };
+  }) as { player: ClipPlayer };
   const video = useRef<HTMLVideoElement>(null);
   const partRef = useRef(part);
   partRef.current = part;
@@ -52,13 +56,7 @@ export function ExercisePartPreview({
   }, []);
   const keyRef = useRef(videoKey);
   keyRef.current = videoKey;
-  useEffect(() => {
-    const stop = player.onComplete(() => setAudioPlaying(false));
-    return () => {
-      stop();
-      void player.release();
-    };
-  }, [player]);
+  useEffect(() => player.onComplete(() => setAudioPlaying(false)), [player]);
   useEffect(
     () =>
       holder.subscribe((state) => {
@@ -68,6 +66,14 @@ export function ExercisePartPreview({
       }),
     [holder, chooseVideo],
   );
+  useEffect(() => {
+    const element = video.current;
+    if (!element || videoKey === null) return;
+    const ready = () => setVideoReady(true);
+    if (element.readyState >= 1) ready();
+    element.addEventListener("loadedmetadata", ready);
+    return () => element.removeEventListener("loadedmetadata", ready);
+  }, [videoKey]);
   const toggleAudio = () => {
     if (audioPlaying) void player.pause();
     else if (part.audioInstructionsUrl) void player.play(ClipSource.url(part.audioInstructionsUrl)).catch(() => setAudioPlaying(false));
@@ -91,7 +97,7 @@ export function ExercisePartPreview({
           className="admin-field__input admin-preview__select"
           aria-label="Select a Level"
           value={videoKey ?? ""}
-          onChange={(e) => e.target.value && chooseVideo(e.target.value)}
+          onChange={(e) => e.target.value && e.target.value !== keyRef.current && chooseVideo(e.target.value)}
         >
           <option value="">{videoKey === null ? "Select a Level" : "Not selected"}</option>
           {part.levelProps.map((entry) => (
@@ -117,7 +123,7 @@ export function ExercisePartPreview({
                 loop
                 playsInline
                 hidden={!videoReady}
-                onLoadedData={() => setVideoReady(true)}
+                preload="auto"
                 onError={() => setVideoFailed(true)}
                 onPlay={() => setVideoPlaying(true)}
                 onPause={() => setVideoPlaying(false)}

@@ -1,12 +1,8 @@
 import { useState } from "react";
-import { getIt } from "@/common/get_it";
 import { useBlocState } from "@/common/use_bloc_state";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { AppNavigator } from "@/navigation/app_navigator";
-import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { logger } from "@/util/logger";
 import { AdminFab, AdminIconButton } from "../widgets/admin_controls";
-import { defaultAdminSnackBar } from "../widgets/admin_dependencies";
+import { useAdminHolder } from "../widgets/use_admin_holder";
 import { useAdminDialog } from "../widgets/admin_dialog";
 import { AdminIcon } from "../widgets/admin_icons";
 import { ExercisePartsAdminPageCubit } from "./exercise_parts_admin_page_cubit";
@@ -14,15 +10,7 @@ import { PartSelection } from "./part_selection";
 
 /** The administrators' list of every exercise part, with an id filter and a selection for the import. */
 export function ExercisePartsAdminPageView() {
-  const cubit = useScreenHolder(() => {
-    const holder = new ExercisePartsAdminPageCubit({
-      repository: getIt.get(PracticeRepository),
-      navigation: getIt.get(AppNavigator),
-      snackBar: defaultAdminSnackBar,
-    });
-    void holder.load().catch((error: unknown) => holder.addError(error));
-    return holder;
-  });
+  const cubit = useAdminHolder((deps) => new ExercisePartsAdminPageCubit(deps));
   const state = useBlocState(cubit);
   const { dialog, ask } = useAdminDialog();
   const [filter, setFilter] = useState("");

@@ -1,24 +1,12 @@
-import { getIt } from "@/common/get_it";
 import { useBlocState } from "@/common/use_bloc_state";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { AppNavigator } from "@/navigation/app_navigator";
-import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { AdminFab, AdminIconButton } from "../widgets/admin_controls";
-import { defaultAdminSnackBar } from "../widgets/admin_dependencies";
+import { useAdminHolder } from "../widgets/use_admin_holder";
 import { useAdminDialog } from "../widgets/admin_dialog";
 import { ExercisesAdminPageCubit } from "./exercises_admin_page_cubit";
 
 /** The administrators' list of every exercise. */
 export function ExercisesAdminPageView() {
-  const cubit = useScreenHolder(() => {
-    const holder = new ExercisesAdminPageCubit({
-      repository: getIt.get(PracticeRepository),
-      navigation: getIt.get(AppNavigator),
-      snackBar: defaultAdminSnackBar,
-    });
-    void holder.load().catch((error: unknown) => holder.addError(error));
-    return holder;
-  });
+  const cubit = useAdminHolder((deps) => new ExercisesAdminPageCubit(deps));
   const state = useBlocState(cubit);
   const { dialog, ask } = useAdminDialog();
   const add = async () => {

@@ -1,10 +1,6 @@
-import { getIt } from "@/common/get_it";
 import { useBlocState } from "@/common/use_bloc_state";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { AppNavigator } from "@/navigation/app_navigator";
-import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { AdminFab, AdminIconButton, AdminSelect } from "../widgets/admin_controls";
-import { defaultAdminSnackBar } from "../widgets/admin_dependencies";
+import { useAdminHolder } from "../widgets/use_admin_holder";
 import { useAdminDialog } from "../widgets/admin_dialog";
 import { showAdminSnackBar, useAdminStateSnackBars } from "../widgets/admin_snack_bars";
 import { WindowedList } from "../widgets/windowed_list";
@@ -14,19 +10,11 @@ import { SessionsAdminPageCubit } from "./sessions_admin_page_cubit";
 const levelOptions = ["All", "0", "1", "2", "3", "4"].map((v) => ({ value: v, text: v }));
 const timeOptions = ["All", "5", "10", "20"].map((v) => ({ value: v, text: v }));
 /** Height of one session row, heading, five lines and the buttons. */
-export const sessionRowHeight = 188;
+export const sessionRowHeight = 164;
 
 /** The administrators' list of practice sessions, filtered by level, time and type. */
 export function SessionsAdminPageView() {
-  const cubit = useScreenHolder(() => {
-    const holder = new SessionsAdminPageCubit({
-      repository: getIt.get(PracticeRepository),
-      navigation: getIt.get(AppNavigator),
-      snackBar: defaultAdminSnackBar,
-    });
-    void holder.load().catch((error: unknown) => holder.addError(error));
-    return holder;
-  });
+  const cubit = useAdminHolder((deps) => new SessionsAdminPageCubit(deps));
   const state = useBlocState(cubit);
   useAdminStateSnackBars(cubit);
   const { dialog, ask } = useAdminDialog();

@@ -116,10 +116,18 @@ export function AdminSelect({
   placeholder?: string;
 }) {
   const known = options.some((o) => o.value === value);
+  const id = useId();
   return (
-    <label className={`admin-field${error ? " admin-field--error" : ""}`}>
-      <span className="admin-field__label">{label}</span>
-      <select className="admin-field__input admin-field__select" value={known ? value : ""} onChange={(e) => onChange(e.target.value)}>
+    <div className={`admin-field${error ? " admin-field--error" : ""}`}>
+      <label className="admin-field__label" htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className="admin-field__input admin-field__select"
+        value={known ? value : ""}
+        onChange={(e) => onChange(e.target.value)}
+      >
         {!known && <option value="">{placeholder ?? value}</option>}
         {options.map((o) => (
           <option key={o.value} value={o.value}>
@@ -128,7 +136,7 @@ export function AdminSelect({
         ))}
       </select>
       {error && <span className="admin-field__error">{error}</span>}
-    </label>
+    </div>
   );
 }
 

@@ -106,6 +106,13 @@ export class CoursesRepositoryFirebase extends CoursesRepository {
     });
   }
 
+  async markCompletionCounted(userCourseId: string): Promise<void> {
+    await this.guard("error marking a course completion: ", async () => {
+      const path = PlatformPath.child(this.userCoursesPath, userCourseId);
+      await this.db.update(path, { completionCountedAt: this.options.now() });
+    });
+  }
+
   private async guard<T>(failure: string, work: () => Promise<T>): Promise<T> {
     try {
       return await work();

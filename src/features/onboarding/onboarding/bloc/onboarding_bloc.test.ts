@@ -146,8 +146,9 @@ describe("OnboardingBloc when the browser blocks sound before the first tap", ()
     fixture.player.failWith = "autoplay-blocked";
     fixture.bloc.add(new LoadOnboarding());
     await settle();
+    expect(fixture.lifecycle.hasHandler).toBe(true);
     await fixture.bloc.close();
-    expect([fixture.player.state, fixture.firstTap.armed]).toEqual(["released", false]);
+    expect([fixture.player.state, fixture.firstTap.armed, fixture.lifecycle.hasHandler]).toEqual(["released", false, false]);
     fixture.player.failWith = null;
     fixture.lifecycle.report("resumed");
     await settle();

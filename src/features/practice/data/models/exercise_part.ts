@@ -1,5 +1,6 @@
 import type { DocumentData } from "@/platform/document_database/port";
 import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
 import { LevelProps } from "./level_props";
 import { ScoreLine } from "./score_line";
@@ -96,6 +97,11 @@ export class ExercisePart extends ValueObject implements ExercisePartFields {
   constructor(fields: Pick<ExercisePartFields, "id" | "name"> & Partial<ExercisePartFields>) {
     super();
     Object.assign(this, ExercisePart.defaults, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id", "name"]);
   }
 
   static fromReader(r: StrictReader): ExercisePart {

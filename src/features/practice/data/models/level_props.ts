@@ -1,5 +1,6 @@
 import type { DocumentData } from "@/platform/document_database/port";
 import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
 import type { Bpm } from "@/util/units";
 
@@ -25,6 +26,11 @@ export class LevelProps extends ValueObject implements LevelPropsFields {
   constructor(fields: Pick<LevelPropsFields, "level"> & Partial<LevelPropsFields>) {
     super();
     Object.assign(this, { defaultBpm: null, recordedBpm: null, videoUrl: null, repetitions: 1, ...fields });
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["level"]);
   }
 
   static fromReader(r: StrictReader): LevelProps {

@@ -1,5 +1,6 @@
 import type { DocumentData } from "@/platform/document_database/port";
 import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
 
 export interface ScoreLineFields {
@@ -17,6 +18,11 @@ export class ScoreLine extends ValueObject implements ScoreLineFields {
   constructor(fields: ScoreLineFields) {
     super();
     Object.assign(this, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this);
   }
 
   static fromReader(r: StrictReader): ScoreLine {

@@ -3,6 +3,7 @@ import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
 import { isFormValidated } from "@/form_inputs/form_status";
 import { AppNavigator } from "@/navigation/app_navigator";
+import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
 import { MvTextField } from "@/shared/widgets/mv_text_field";
 import { showSnackBar } from "@/util/app_messenger";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
@@ -19,11 +20,12 @@ export function ResetPasswordView() {
     () => new ResetPasswordCubit(repository, { navigation: getIt.get(AppNavigator), showSnackBar: (text) => showSnackBar(text) }),
   );
   const state = useBlocState(cubit);
+  const showScreenSnackBar = useScreenSnackBar();
   useBlocListener(
     cubit,
     (s) => s.status,
     (status, s) => {
-      if (status === "submissionFailure") showSnackBar(s.errorMessage ?? "Unknown error");
+      if (status === "submissionFailure") showScreenSnackBar(s.errorMessage ?? "Unknown error");
     },
   );
   return (

@@ -109,7 +109,7 @@ export function buildStartOfPart(s: SessionState, ctx: PartStateContext, start: 
   const { part, exerciseIndex, partIndex } = start.position;
   const level = s.session.level;
   const row = rowIndexOf(s.session, exerciseIndex, partIndex);
-  const bpm = getCurrentPartBpm(row, part, level, ctx.lastUserSessions, ctx.userSession);
+  const bpm = getCurrentPartBpm(row, part, level, ctx.lastUserSessions, ctx.userSession, partIndex);
   const entering = start.durationMs === undefined && part.zembraRhythmId === null ? partLengthWithoutRhythm(part, level, bpm) : {};
   return s.copyWith({
     currentExerciseIndex: exerciseIndex,

@@ -98,7 +98,9 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     this.on(E.AudioCompleted, (e, emit) => this._onAudioCompleted(e, emit));
     this.on(E.VideoCompleted, () => undefined);
     this.on(E.VideoLoaded, (e, emit) => this._onVideoLoaded(e, emit));
-    this.on(E.VideoBufferingStateChanged, (e, emit) => emit(this.state.copyWith({ isLoadingVideo: e.isBuffering })));
+    this.on(E.VideoBufferingStateChanged, (e, emit) => {
+      if (!this.isOver) emit(this.state.copyWith({ isLoadingVideo: e.isBuffering }));
+    });
     this.on(E.VideoLoadingError, (e, emit) => this._onVideoLoadingError(e, emit));
     this.on(E.BeatCountUpdated, (e, emit) => this._onBeatCountUpdated(e, emit));
     this.on(E.SecondsCountUpdated, (e, emit) => this._onSecondsCountUpdated(e, emit));
@@ -394,7 +396,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
 
   private _onListenPressed(emit: Emit): void {
     this.services.tracker.trackPressedListenRecording();
-    if (this.state.isFullSessionLoaded) emit(buildPausedState(this.state, this.services.random));
+    if (!this.isOver && this.state.isFullSessionLoaded) emit(buildPausedState(this.state, this.services.random));
   }
 
   private async _onBpmChanged(e: E.BpmChanged, emit: Emit): Promise<void> {
@@ -566,12 +568,18 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     );
     try {
       this.userSession = await this.wrapUp.run({ session: s.session, userSession: this.userSession, userCourseId: this.userCourseId });
-      emit(this.state.copyWith({ navigateToSummary: true }));
     } catch (error) {
+      // The user still moves on to the notes screen; the error is shown after the summary is signalled.
+      emit(this.state.copyWith({ navigateToSummary: true }));
       logger().e(`_performEndOfSession error: ${error}`);
-      emit(this.state.copyWith({ navigateToSummary: true, showEndOfSession: false, error: "Unexpected error. Couldn't finish session. " }));
+      emit(
+        this.state.copyWith({ navigateToSummary: false, showEndOfSession: false, error: "Unexpected error. Couldn't finish session. " }),
+      );
+      emit(this.state.copyWith({ error: "" }));
+      return;
     }
-    emit(this.state.copyWith({ navigateToSummary: false, error: "" }));
+    emit(this.state.copyWith({ navigateToSummary: true }));
+    emit(this.state.copyWith({ navigateToSummary: false }));
   }
 
   override async close(): Promise<void> {

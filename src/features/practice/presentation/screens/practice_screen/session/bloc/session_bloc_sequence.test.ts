@@ -18,6 +18,7 @@ const at = (run: Awaited<ReturnType<typeof runSession>>) => {
 describe("tap to start", () => {
   it.each([
     [0.2, true, false],
+    [0.29, true, false],
     [0.3, false, true],
     [null, true, false],
   ])("with the media volume at %s warns: %s, starts: %s", async (volume, warns, starts) => {

@@ -86,7 +86,7 @@ export class SessionWrapUp {
         dbSessionId: run.session.id,
         userSessionId: completed.id,
         userSessionDuration: seconds,
-        level: run.session.level,
+        level: run.session.level ?? "",
         sessionType: run.session.sessionType,
         totalSessionsCount: count,
       });

@@ -46,7 +46,9 @@ export function extractBarNumber(bar: string, lastBar: number): number {
 function barDelay(item: VoiceOverItem, barCount: number): BeatMs {
   if (item.position !== null) return item.position;
   if (item.bar === null) return 0;
-  const bar = typeof item.bar === "number" ? item.bar : extractBarNumber(item.bar, barCount - 1);
+  let bar = -1;
+  if (typeof item.bar === "string") bar = extractBarNumber(item.bar, barCount - 1);
+  else if (Number.isInteger(item.bar)) bar = item.bar;
   if (bar < 0) {
     logger().e(`VoiceoverPlayer.setupVoiceOver, error parsing bar value. bar: ${item.bar}`);
     return 0;
