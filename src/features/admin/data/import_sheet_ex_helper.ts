@@ -203,7 +203,7 @@ class PartsCollector {
  */
 export function createExercisePartsFromSheetData(rows: SheetRows, settings: PartsImportSettings): SheetImportResult<ExercisePart> {
   const collector = new PartsCollector(settings);
-  rows.forEach((row, i) => collector.add(row, i));
+  for (const [i, row] of rows.entries()) collector.add(row, i);
   return collector.finish();
 }
 
@@ -215,7 +215,7 @@ async function createExercisePartsInSlices(rows: SheetRows, settings: PartsImpor
   const collector = new PartsCollector(settings);
   for (let start = 0; start < rows.length; start += rowsPerSlice) {
     await yieldToEventLoop();
-    rows.slice(start, start + rowsPerSlice).forEach((row, k) => collector.add(row, start + k));
+    for (const [k, row] of rows.slice(start, start + rowsPerSlice).entries()) collector.add(row, start + k);
   }
   await yieldToEventLoop();
   return collector.finish();
