@@ -3,7 +3,7 @@ import { ResetPasswordView } from "../features/authentication/presentation/scree
 import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
 import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
 import type { ReactNode } from "react";
-import { OnScreenLoggerGate } from "../util/on_screen_logger_gate";
+import { PracticeScreenView } from "../features/practice/presentation/screens/practice_screen/practice_screen_view";
 import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,
@@ -45,12 +45,7 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
       {
         screen: "PracticeScreenView",
         argument: instanceOf(PracticeScreenArguments),
-        build: (arg) => (
-          <>
-            <PlaceholderPage screen="PracticeScreenView" argument={arg} />
-            <OnScreenLoggerGate />
-          </>
-        ),
+        build: (arg) => <PracticeScreenView args={arg as PracticeScreenArguments} />,
       },
     ],
     ["/previewPractice", placeholder("PreviewScreenView", text)],

@@ -11,6 +11,8 @@ import { OpfsLocalFiles } from "./local_files/browser/opfs_local_files";
 import { UnavailableMediaVolume } from "./media_volume/browser/unavailable_media_volume";
 import { BrowserPermissions } from "./permissions/browser/browser_permissions";
 import type { PhonePorts } from "./phone";
+import { BrowserRecorderPort } from "./recorder/browser/media_recorder_port";
+import { HtmlVideoPlayers } from "./video_player/browser/html_video_player";
 import { UnavailableReviewPrompt } from "./review_prompt/browser/unavailable_review_prompt";
 import { WebShare } from "./share/browser/web_share";
 import { MetaSystemBars } from "./system_bars/browser/meta_system_bars";
@@ -24,9 +26,10 @@ import { ScreenWakeLock } from "./wake_lock/browser/screen_wake_lock";
  */
 export function createBrowserPhone(): PhonePorts {
   const clipboard = new BrowserClipboard();
+  const localFiles = new OpfsLocalFiles();
   return {
     audioClips: new HtmlAudioClips(),
-    localFiles: new OpfsLocalFiles(),
+    localFiles,
     http: new FetchHttp(),
     urlLauncher: new BrowserUrlLauncher(),
     share: new WebShare(clipboard),
@@ -42,5 +45,7 @@ export function createBrowserPhone(): PhonePorts {
     mediaVolume: new UnavailableMediaVolume(),
     reviewPrompt: new UnavailableReviewPrompt(),
     trackingConsent: new UnavailableTrackingConsent(),
+    videoPlayers: new HtmlVideoPlayers(localFiles),
+    recorder: new BrowserRecorderPort(localFiles),
   };
 }

@@ -10,6 +10,8 @@ import { MemoryLocalFiles } from "./local_files/memory/memory_local_files";
 import { MemoryMediaVolume } from "./media_volume/memory/memory_media_volume";
 import { MemoryPermissions } from "./permissions/memory/memory_permissions";
 import type { PhonePorts } from "./phone";
+import { MemoryRecorderPort } from "./recorder/memory/memory_recorder_port";
+import { MemoryVideoPlayers } from "./video_player/memory/fake_video_player";
 import { MemoryReviewPrompt } from "./review_prompt/memory/memory_review_prompt";
 import { MemoryShare } from "./share/memory/memory_share";
 import { MemorySystemBars } from "./system_bars/memory/memory_system_bars";
@@ -36,6 +38,8 @@ export interface MemoryPhone extends PhonePorts {
   readonly mediaVolume: MemoryMediaVolume;
   readonly reviewPrompt: MemoryReviewPrompt;
   readonly trackingConsent: MemoryTrackingConsent;
+  readonly videoPlayers: MemoryVideoPlayers;
+  readonly recorder: MemoryRecorderPort;
 }
 
 export interface MemoryPhoneOptions {
@@ -46,9 +50,10 @@ export interface MemoryPhoneOptions {
 
 /** A fresh set of phone fakes for one test. */
 export function createMemoryPhone(options: Partial<MemoryPhoneOptions> = {}): MemoryPhone {
+  const localFiles = new MemoryLocalFiles();
   return {
     audioClips: new MemoryAudioClips(),
-    localFiles: new MemoryLocalFiles(),
+    localFiles,
     http: new FakeHttp(),
     urlLauncher: new MemoryUrlLauncher(),
     share: new MemoryShare(),
@@ -64,5 +69,7 @@ export function createMemoryPhone(options: Partial<MemoryPhoneOptions> = {}): Me
     mediaVolume: new MemoryMediaVolume(),
     reviewPrompt: new MemoryReviewPrompt(),
     trackingConsent: new MemoryTrackingConsent(),
+    videoPlayers: new MemoryVideoPlayers(),
+    recorder: new MemoryRecorderPort(localFiles),
   };
 }

@@ -9,11 +9,13 @@ import type { HttpPort } from "./http/port";
 import type { LocalFilesPort } from "./local_files/port";
 import type { MediaVolumePort } from "./media_volume/port";
 import type { PermissionsPort } from "./permissions/port";
+import type { RecorderPort } from "./recorder/port";
 import type { ReviewPromptPort } from "./review_prompt/port";
 import type { SharePort } from "./share/port";
 import type { SystemBarsPort } from "./system_bars/port";
 import type { TrackingConsentPort } from "./tracking_consent/port";
 import type { UrlLauncherPort } from "./url_launcher/port";
+import type { VideoPlayersPort } from "./video_player/port";
 import type { WakeLockPort } from "./wake_lock/port";
 
 /** What the phone provides, one port per kind. A native wrapper would swap these adapters. */
@@ -35,4 +37,6 @@ export interface PhonePorts {
   readonly mediaVolume: MediaVolumePort;
   readonly reviewPrompt: ReviewPromptPort;
   readonly trackingConsent: TrackingConsentPort;
+  readonly videoPlayers: VideoPlayersPort;
+  readonly recorder: RecorderPort;
 }

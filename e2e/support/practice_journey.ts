@@ -1,0 +1,35 @@
+import { expect, type Page } from "@playwright/test";
+import { fontsReady, newEmail, setPreference } from "../accounts_support";
+
+/**
+ * Signs a new account in and opens "/practice" for a seed session: the
+ * post-sign-in initialisation creates the profile, then the app's test hook
+ * navigates as the home's practice tab does. The low-volume notice is marked
+ * as shown, because the browser cannot read the media volume.
+ */
+export async function openPractice(page: Page, sessionId: string, extra: Record<string, boolean> = {}): Promise<void> {
+  const response = await page.request.post("/api/auth/sign-up", {
+    headers: { "content-type": "application/json" },
+    data: { email: newEmail("practice"), password: "drum practice" },
+  });
+  expect(response.ok()).toBe(true);
+  await page.goto("/");
+  await setPreference(page, "kLowVolumeAlertShownKey", true);
+  for (const [key, value] of Object.entries(extra)) await setPreference(page, key, value);
+  await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(
+    (id) =>
+      void (
+        window as unknown as { metrovaTestHooks: { navigateToPractice(id: string): Promise<unknown> } }
+      ).metrovaTestHooks.navigateToPractice(id),
+    sessionId,
+  );
+  await expect(page.getByTestId("session_view")).toBeVisible();
+}
+
+/** A screenshot of the practice screen for a journey step. */
+export async function shootPractice(page: Page, name: string): Promise<void> {
+  await fontsReady(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/practice/${name}.png` });
+}
