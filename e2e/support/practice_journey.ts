@@ -17,6 +17,7 @@ export async function openPractice(page: Page, sessionId: string, extra: Record<
   await setPreference(page, "kLowVolumeAlertShownKey", true);
   for (const [key, value] of Object.entries(extra)) await setPreference(page, key, value);
   await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => (window as unknown as { metrovaTestHooks: { loadProfile(): Promise<void> } }).metrovaTestHooks.loadProfile());
   await page.evaluate(
     (id) =>
       void (

@@ -18,6 +18,8 @@ export interface MetrovaTestHooks {
   setOnboardingPage(key: string): void;
   navigateToPractice(sessionId: string): Promise<unknown>;
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
+  /** Loads (or creates) the signed-in account's profile, as the home shell's initialisation does. */
+  loadProfile(): Promise<void>;
 }
 
 /** Runs `report` once the account service's first report has arrived, so that report cannot overwrite it. */
@@ -58,6 +60,12 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
     setOnboardingPage: (key) => holders().onboarding.add(new OnboardingChanged(key)),
     navigateToPractice: (sessionId) => getIt.get(Navigation).navigateToPractice(sessionId),
     navigateTo: (routeName, argument) => getIt.get(Navigation).navigateTo(routeName, { arguments: argument }),
+    loadProfile: async () => {
+      const account = holders().account.state.user;
+      const profile = await users().getUser(account.id);
+      if (profile.id === "") await users().setUser(new MetrovaUser({ id: account.id, email: account.email ?? "" }));
+      await users().getUser(account.id);
+    },
   };
   (target as Window & { metrovaTestHooks?: MetrovaTestHooks }).metrovaTestHooks = hooks;
 }
