@@ -15,7 +15,9 @@ export async function openPractice(page: Page, sessionId: string, extra: Record<
   expect(response.ok()).toBe(true);
   await page.goto("/");
   await setPreference(page, "kLowVolumeAlertShownKey", true);
+  await setPreference(page, "wasNotesAnimationFeatureAlertShown", true);
   for (const [key, value] of Object.entries(extra)) await setPreference(page, key, value);
+  await page.reload();
   await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => (window as unknown as { metrovaTestHooks: { loadProfile(): Promise<void> } }).metrovaTestHooks.loadProfile());
   await page.evaluate(

@@ -3,6 +3,7 @@ import { ResetPasswordView } from "../features/authentication/presentation/scree
 import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
 import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
 import type { ReactNode } from "react";
+import { PreSessionVideoScreen } from "../features/practice/presentation/screens/pre_session_video/pre_session_video_screen";
 import { PracticeScreenView } from "../features/practice/presentation/screens/practice_screen/practice_screen_view";
 import { PlaceholderPage } from "./placeholder_page";
 import {
@@ -66,7 +67,14 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
     ["/oauth2-redirect", placeholder("OAuth2RedirectPage")],
     ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
     ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
-    ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],
+    [
+      "/pre-session-video",
+      {
+        screen: "PreSessionVideoScreen",
+        argument: instanceOf(PreSessionVideoScreenArguments),
+        build: (arg) => <PreSessionVideoScreen args={arg as PreSessionVideoScreenArguments} />,
+      },
+    ],
     ["/course", placeholder("CoursePageView", text)],
     ["/selectLevelView", placeholder("SelectLevelView")],
     ["/reset_password", { screen: "ResetPasswordView", build: () => <ResetPasswordView /> }],
