@@ -36,3 +36,28 @@ export async function shootPractice(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `test-results/practice/${name}.png` });
 }
+
+/** The part name over the score lines. */
+export function partName(page: Page) {
+  return page.locator(".session-part-name");
+}
+
+/**
+ * Moves on with the "Next" button until `name` is the current part: each
+ * press leaves a part for the next one's "Coming up..." step, and a press
+ * there enters that part.
+ */
+export async function nextUntil(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 20 && (await partName(page).textContent()) !== name; i++) {
+    const next = page.getByRole("button", { name: "Next" });
+    await expect(next).toBeEnabled({ timeout: 15_000 });
+    await next.click();
+    await page.waitForTimeout(250);
+  }
+  await expect(partName(page)).toHaveText(name);
+}
+
+/** The home shell, shown again when the practice screen closes. */
+export function homeShell(page: Page) {
+  return page.getByRole("heading", { name: "HomeScreenScaffold" });
+}

@@ -74,7 +74,17 @@ export function MixerButton() {
           />
           <SwitchRow
             label="Voice instructions"
-            icon="🗣"
+            icon={
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  d="M9 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm0 10c4 0 7 2 7 4.5V20H2v-1.5C2 16 5 14 9 14zm8.5-8.5a6 6 0 0 1 0 7M20 3a9.5 9.5 0 0 1 0 12"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="1.8"
+                  strokeLinecap="round"
+                />
+              </svg>
+            }
             on={s.voOn}
             enabled={s.voEnabled}
             onChange={(on) => cubit.updatePrefs(s.drumsOn, s.metronomeOn, on)}

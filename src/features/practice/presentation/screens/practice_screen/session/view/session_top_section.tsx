@@ -41,7 +41,7 @@ export function SessionTopSection({ onAdmin }: { onAdmin: () => void }) {
     <div className="session-top" style={{ aspectRatio: String(s.ratio) }} data-testid="session_top">
       {hasError ? <div className="session-top__error" /> : null}
       {s.full ? (
-        <div className="session-top__video" key={s.partId}>
+        <div className="session-top__video" key={`Part${s.partId}`}>
           <VideoSection />
           <MetronomeCounter key={s.bpm} bpm={s.bpm} playClicks={s.clicks} />
         </div>
@@ -72,7 +72,7 @@ export function SessionTopSection({ onAdmin }: { onAdmin: () => void }) {
           ) : null}
         </div>
       ) : null}
-      {s.upNext ? <UpNext key={s.partId} /> : null}
+      {s.upNext ? <UpNext key={`UpNext${s.partId}`} /> : null}
       {s.full ? <VideoControls /> : null}
     </div>
   );
