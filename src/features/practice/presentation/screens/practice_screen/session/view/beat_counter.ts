@@ -27,6 +27,14 @@ export interface BeatCounterOptions {
   /** Runs a callback on the next turn of the event loop. */
   readonly nextTurn: (callback: () => void) => void;
   readonly clock?: TimerClock;
+  /**
+   * The engine's audible position: `whenMoving` calls back once the engine
+   * is heard after a start or resume, with the audible frame (beat-ms) at
+   * that moment, or null when it cannot tell; it returns a cancel function.
+   * The counter then lays its beats on the heard grid instead of the moment
+   * the state said "play" (the sound comes an output latency later).
+   */
+  readonly audible?: { whenMoving(callback: (frame: number | null) => void): () => void };
 }
 
 /** The tick that ends the count-in: four count-in beats, then the first beat of the part. */
@@ -42,6 +50,7 @@ const countInEnd = 5;
 export class BeatCounter {
   private beatTimer: EndlessTimer | null = null;
   private pendingStart: EndlessTimer | null = null;
+  private cancelWait: (() => void) | null = null;
   private secondsTimer: EndlessTimer | null = null;
   private disposed = false;
 
@@ -51,9 +60,35 @@ export class BeatCounter {
     return Math.floor(60000 / this.options.bpm);
   }
 
-  /** Running, or started and waiting for the next turn of the event loop to tick. */
+  /** Running, or started and waiting for the next turn of the event loop (or for the engine to be heard) to tick. */
   get isRunning(): boolean {
-    return this.pendingStart !== null || (this.beatTimer?.running ?? false);
+    return this.pendingStart !== null || this.cancelWait !== null || (this.beatTimer?.running ?? false);
+  }
+
+  /** Real milliseconds per beat-millisecond at this tempo. */
+  private get msPerBeatMs(): number {
+    return 60 / this.options.bpm;
+  }
+
+  private waitForEngine(then: (frame: number | null) => void): void {
+    this.cancelWait?.();
+    const audible = this.options.audible;
+    if (!audible) {
+      this.options.nextTurn(() => then(null));
+      return;
+    }
+    let cancel: (() => void) | null = null;
+    cancel = audible.whenMoving((frame) => {
+      if (this.cancelWait !== cancel) return;
+      this.cancelWait = null;
+      if (!this.disposed) then(frame);
+    });
+    this.cancelWait = cancel;
+  }
+
+  private stopWaiting(): void {
+    this.cancelWait?.();
+    this.cancelWait = null;
   }
 
   initCountdownTimer(countdownInVideo: boolean): void {
@@ -86,6 +121,7 @@ export class BeatCounter {
   dispose(): void {
     this.disposed = true;
     this.pendingStart = null;
+    this.stopWaiting();
     this.beatTimer?.dispose();
     this.secondsTimer?.dispose();
   }
@@ -94,29 +130,38 @@ export class BeatCounter {
     this.options.onCountdownTick(0);
     const timer = this.beatTimer;
     if (!timer) return;
-    // Counted as running at once, so states arriving before the next turn neither start it twice nor miss a stop.
+    // Counted as running at once, so states arriving before the start neither start it twice nor miss a stop.
     this.pendingStart = timer;
-    this.options.nextTurn(() => {
+    this.waitForEngine((frame) => {
       if (this.pendingStart !== timer) return;
       this.pendingStart = null;
-      if (!this.disposed) timer.startTimer();
+      // Beat 1 is the count-in bar's frame 0: heard `frame` beat-ms ago.
+      timer.startTimer(frame === null ? 0 : Math.max(0, frame) * this.msPerBeatMs);
     });
   }
 
   private pause(): void {
     this.pendingStart = null;
+    this.stopWaiting();
     this.beatTimer?.pause();
     this.secondsTimer?.pause();
   }
 
   private resume(): void {
-    this.beatTimer?.resume();
-    this.secondsTimer?.resume();
+    const beat = this.beatTimer;
+    if (!beat) return;
+    this.waitForEngine((frame) => {
+      // The next beat n + 1 is heard at frame n × 1000.
+      const delay = frame === null ? undefined : Math.max(0, (beat.count * 1000 - frame) * this.msPerBeatMs);
+      beat.resume(delay);
+      this.secondsTimer?.resume();
+    });
   }
 
   private stopCountdown(): void {
     this.options.onCountdownTick(0);
     this.pendingStart = null;
+    this.stopWaiting();
     this.beatTimer?.stop();
     this.secondsTimer?.stop();
   }

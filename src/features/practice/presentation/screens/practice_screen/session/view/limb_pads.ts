@@ -112,13 +112,35 @@ export interface PadAnimation {
  */
 export class LimbPadsModel {
   private readonly sorted: VisualNote[];
+  private readonly windows: { start: BeatMs; end: BeatMs }[];
+  /** The longest lead of a window before its hit: notes are sorted by hit, windows not quite. */
+  private readonly maxLead: number;
+  private readonly maxTail: number;
   private readonly current = new Map<PadId, PadAnimation>();
+  private first = 0;
+  private lastFrame = 0;
 
   constructor(
     notes: readonly VisualNote[],
     private readonly beatLength: number,
   ) {
     this.sorted = [...notes].sort((a, b) => a.hit - b.hit);
+    this.windows = this.sorted.map(noteWindow);
+    this.maxLead = this.sorted.reduce((m, n) => Math.max(m, n.restToHigh + strokeBeatMs), 0);
+    this.maxTail = this.sorted.reduce((m, n) => Math.max(m, n.hitToRest + holdBeatMs), 0);
+  }
+
+  /** The notes whose window holds `f`, earliest hit first; one pass from the first note that may still be active. */
+  private activeAt(f: BeatMs): VisualNote[] {
+    if (f < this.lastFrame) this.first = 0;
+    this.lastFrame = f;
+    while (this.first < this.sorted.length && this.sorted[this.first].hit + this.maxTail < f) this.first++;
+    const active: VisualNote[] = [];
+    for (let i = this.first; i < this.sorted.length && this.sorted[i].hit - this.maxLead <= f; i++) {
+      const w = this.windows[i];
+      if (w.start <= f && f <= w.end) active.push(this.sorted[i]);
+    }
+    return active;
   }
 
   animationOf(pad: PadId): PadAnimation | null {
@@ -128,10 +150,7 @@ export class LimbPadsModel {
   /** Moves to frame `f`; returns the pads whose animation changed. Frame 0 (nothing heard yet) changes nothing. */
   update(f: BeatMs): PadId[] {
     if (f === 0) return [];
-    const active = this.sorted.filter((n) => {
-      const w = noteWindow(n);
-      return w.start <= f && f <= w.end;
-    });
+    const active = this.activeAt(f);
     const changed: PadId[] = [];
     for (const info of padInfos) {
       const note = active.find((n) => padOf(n) === info.id);

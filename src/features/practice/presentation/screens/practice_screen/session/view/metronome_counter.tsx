@@ -1,3 +1,4 @@
+import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { ClipPlayers } from "@/common/clip_players";
 import { getIt } from "@/common/get_it";
 import { ClipSource } from "@/platform/audio_clips/port";
@@ -7,7 +8,9 @@ import { useEffect, useState } from "react";
 import { BeatCountUpdated, CountdownCompleted, SecondsCountUpdated } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
 import type { SessionState } from "../bloc/session_state";
+import { AudibleFrameClock } from "./audible_frame_clock";
 import { BeatCounter, type BeatCounterState } from "./beat_counter";
+import { timingMarks } from "./timing_marks";
 import { useSessionBloc, useSessionSelector } from "./use_session";
 
 export const clickAsset = "assets/audio/metro_first_beat.mp3";
@@ -22,6 +25,34 @@ function counterState(s: SessionState): BeatCounterState {
   };
 }
 
+/** How long a start or resume waits for the engine to be heard before the count goes on without it. */
+const heardWaitMs = 400;
+
+/** Calls back once the engine reports a new audible frame, with the audible position then; null after the wait. */
+function whenHeard(wrapper: AudioEngineWrapper, clock: AudibleFrameClock, callback: (frame: number | null) => void): () => void {
+  const before = clock.lastFrame;
+  let done = false;
+  const finish = (frame: number | null) => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
+    callback(frame);
+  };
+  const stop = wrapper.currentFrameStream.listen(
+    (frame) => {
+      if (frame > 0 && frame !== before) finish(clock.position());
+    },
+    () => undefined,
+  );
+  const timer = setTimeout(() => finish(null), heardWaitMs);
+  return () => {
+    done = true;
+    stop();
+    clearTimeout(timer);
+  };
+}
+
 /** The count-in and beat clock of one part at one tempo; the session view keys it by the tempo. */
 export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks: boolean }) {
   const bloc = useSessionBloc();
@@ -31,11 +62,18 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks:
     let onScreen = true;
     const tracker = getIt.get(EventTracker);
     const player = playClicks ? getIt.get(ClipPlayers).create() : null;
+    const wrapper = getIt.get(AudioEngineWrapper);
+    const clock = new AudibleFrameClock(wrapper.currentFrameStream);
+    clock.setBpm(bpm);
     player?.setAssetPrefix("");
     const counter = new BeatCounter({
       bpm,
       playClicks,
-      onBeat: (n) => onScreen && bloc.add(new BeatCountUpdated(n)),
+      onBeat: (n) => {
+        if (!onScreen) return;
+        timingMarks()?.beats?.push({ beat: n, at: performance.now() });
+        bloc.add(new BeatCountUpdated(n));
+      },
       onCountdownCompleted: () => onScreen && bloc.add(new CountdownCompleted()),
       onSeconds: (m) => onScreen && bloc.add(new SecondsCountUpdated(m)),
       onCountdownTick: (n) => onScreen && setTick(n),
@@ -46,6 +84,7 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks:
         });
       },
       nextTurn: (callback) => setTimeout(callback, 0),
+      audible: { whenMoving: (callback) => whenHeard(wrapper, clock, callback) },
     });
     counter.initCountdownTimer(counterState(bloc.state).countdownInVideo);
     counter.follow({ ...counterState(bloc.state), seekToStart: false });
@@ -55,6 +94,7 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks:
       logger().i(`MetronomeCounter.dispose, bpm: ${bpm}`);
       unsubscribe();
       counter.dispose();
+      clock.dispose();
       void player?.release();
     };
   }, [bloc, bpm, playClicks]);

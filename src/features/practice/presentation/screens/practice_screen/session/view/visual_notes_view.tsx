@@ -3,15 +3,9 @@ import { useEffect, useMemo, useRef } from "react";
 import { PlayPausePressed } from "../bloc/session_event";
 import { onAnimationFrame } from "./animation_frames";
 import { beatLengthMs, LimbPadsModel, type PadId, padInfos, padsBlurred } from "./limb_pads";
+import { timingMarks } from "./timing_marks";
 import { useAudibleFrameClock } from "./use_audible_frame_clock";
 import { useSessionBloc, useSessionSelector } from "./use_session";
-
-/** Hit moments the drawing reached, for the practice-screen benchmark (only kept when asked for). */
-declare global {
-  interface Window {
-    metrovaPadHits?: { pad: PadId; hit: number; drawnAt: number }[];
-  }
-}
 
 /**
  * The four limb pads. At every display frame they read the audible position
@@ -30,7 +24,9 @@ export function VisualNotesView() {
   useEffect(() => {
     if (!clock) return;
     const lastHit = new Map<PadId, number>();
+    const drawn = new Map<PadId, string>();
     let blurred: boolean | null = null;
+    let lastFrame = Number.NaN;
     return onAnimationFrame((now) => {
       const f = clock.position(now);
       const blur = padsBlurred(f, bloc.state.currentBeatCount);
@@ -38,19 +34,26 @@ export function VisualNotesView() {
         blurred = blur;
         grid.current?.classList.toggle("limb-pads--blurred", blur);
       }
-      if (f === 0) return;
+      // A paused engine reports no new frame: nothing moves, nothing is drawn.
+      if (f === 0 || f === lastFrame) return;
+      lastFrame = f;
       model.update(f);
       for (const info of padInfos) {
         const pose = model.poseAt(info.id, f);
-        const picture = pictures.current.get(info.id);
-        const circle = circles.current.get(info.id);
-        if (picture) picture.style.transform = `translate(${pose.dx}px, ${pose.dy}px) scale(${pose.scale})`;
         const animation = model.animationOf(info.id);
-        if (circle) {
-          circle.style.opacity = String(pose.circle);
-          circle.classList.toggle("limb-pad__circle--accent", animation?.note.accent ?? false);
+        const accent = animation?.note.accent ?? false;
+        const key = `${pose.dx.toFixed(2)} ${pose.dy.toFixed(2)} ${pose.scale.toFixed(3)} ${pose.circle.toFixed(2)} ${accent}`;
+        if (drawn.get(info.id) !== key) {
+          drawn.set(info.id, key);
+          const picture = pictures.current.get(info.id);
+          const circle = circles.current.get(info.id);
+          if (picture) picture.style.transform = `translate(${pose.dx}px, ${pose.dy}px) scale(${pose.scale})`;
+          if (circle) {
+            circle.style.opacity = String(pose.circle);
+            circle.classList.toggle("limb-pad__circle--accent", accent);
+          }
         }
-        const hits = window.metrovaPadHits;
+        const hits = timingMarks()?.padHits;
         if (hits && animation && f >= animation.note.hit && lastHit.get(info.id) !== animation.note.hit) {
           lastHit.set(info.id, animation.note.hit);
           hits.push({ pad: info.id, hit: animation.note.hit, drawnAt: now });
