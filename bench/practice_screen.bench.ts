@@ -60,42 +60,44 @@ async function startBackend(): Promise<{ url: string; stop: () => void; work: st
   throw new Error("the backend did not start");
 }
 
-/** Taps everything that reaches an audio context's speakers and keeps onsets on the display's clock. */
+/**
+ * Taps everything that reaches an audio context's speakers with an AudioWorklet, finds onsets at
+ * the sample they are rendered at, and puts them on the display's clock with the context's
+ * output timestamp (when that sample is heard).
+ */
 const tapScript = `(() => {
   const onsets = [];
   window.metrovaHeardOnsets = onsets;
+  const code = "class Tap extends AudioWorkletProcessor { constructor() { super(); this.last = -1e9; this.slow = 0; } process(inputs) { const x = inputs[0] && inputs[0][0]; if (x) for (let i = 0; i < x.length; i++) { const f = currentFrame + i; const a = Math.abs(x[i]); if (a > 0.03 && a > 4 * this.slow + 0.01 && f - this.last > 0.06 * sampleRate) { this.last = f; this.port.postMessage(f / sampleRate); } this.slow = Math.max(a, this.slow * 0.9995); } return true; } } registerProcessor('metrova-tap', Tap);";
+  const url = URL.createObjectURL(new Blob([code], { type: "application/javascript" }));
   const taps = new WeakMap();
   const original = AudioNode.prototype.connect;
   function tapOf(context) {
     let tap = taps.get(context);
     if (tap) return tap;
-    tap = context.createScriptProcessor(512, 1, 1);
-    const silent = context.createGain();
-    silent.gain.value = 0;
-    original.call(tap, silent);
-    original.call(silent, context.destination);
-    let quietSince = -1, last = -1;
-    tap.onaudioprocess = (e) => {
-      const x = e.inputBuffer.getChannelData(0);
-      const ts = context.getOutputTimestamp();
-      const sr = context.sampleRate;
-      for (let i = 0; i < x.length; i++) {
-        const t = e.playbackTime + i / sr;
-        const a = Math.abs(x[i]);
-        if (a < 0.004) { if (quietSince < 0) quietSince = t; continue; }
-        if (a > 0.02 && (last < 0 || t - last > 0.12)) {
-          last = t;
-          onsets.push(ts.performanceTime + (t - ts.contextTime) * 1000);
-        }
-        quietSince = -1;
-      }
-    };
+    const pending = [];
+    tap = { connect: (node) => pending.push(node), node: null };
     taps.set(context, tap);
+    context.audioWorklet.addModule(url).then(() => {
+      const node = new AudioWorkletNode(context, "metrova-tap", { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: "explicit" });
+      node.port.onmessage = (e) => {
+        const ts = context.getOutputTimestamp();
+        onsets.push(ts.performanceTime + (e.data - ts.contextTime) * 1000);
+      };
+      const silent = context.createGain();
+      silent.gain.value = 0;
+      original.call(node, silent);
+      original.call(silent, context.destination);
+      tap.node = node;
+      for (const source of pending) original.call(source, node);
+    });
     return tap;
   }
   AudioNode.prototype.connect = function (target, ...rest) {
-    if (target instanceof AudioDestinationNode && !(this instanceof ScriptProcessorNode) && !(this instanceof GainNode && this.gain.value === 0)) {
-      original.call(this, tapOf(target.context));
+    if (target instanceof AudioDestinationNode && !(this instanceof AudioWorkletNode) && !(this instanceof GainNode && this.gain.value === 0)) {
+      const tap = tapOf(target.context);
+      if (tap.node) original.call(this, tap.node);
+      else tap.connect(this);
     }
     return original.call(this, target, ...rest);
   };
@@ -143,6 +145,7 @@ async function playPart(page: Page): Promise<void> {
 const nearest = (values: number[], t: number) =>
   values.reduce((best, v) => (Math.abs(v - t) < Math.abs(best - t) ? v : best), Number.POSITIVE_INFINITY);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].map(Math.abs).sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
 async function syncRun(browser: Browser, url: string): Promise<BenchFigure[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ["microphone"] });
@@ -172,17 +175,36 @@ async function syncRun(browser: Browser, url: string): Promise<BenchFigure[]> {
     {
       name: "beat counter against the audible beat, beyond the floor(60000/BPM) term (largest |error|)",
       ratio: worst(beatErrors) / 20,
-      detail: `${worst(beatErrors).toFixed(1)} ms largest, median ${median(beatErrors).toFixed(1)} ms over ${beatErrors.length} beats at ${bpm} BPM; target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
+      detail: `${worst(beatErrors).toFixed(1)} ms largest, 95th percentile |error| ${p95(beatErrors).toFixed(1)} ms, median ${median(beatErrors).toFixed(1)} ms over ${beatErrors.length} beats at ${bpm} BPM; target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
     },
     {
       name: "pad hit drawn against its note's audible onset (largest |error|)",
       ratio: worst(hitErrors) / (frameMs + 5),
-      detail: `${worst(hitErrors).toFixed(1)} ms largest, median ${median(hitErrors).toFixed(1)} ms over ${hitErrors.length} hits (animation-frame time of the first frame drawing the stroke's end); target ≤ one frame + 5 ms = ${(frameMs + 5).toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
+      detail: `${worst(hitErrors).toFixed(1)} ms largest, 95th percentile |error| ${p95(hitErrors).toFixed(1)} ms, median ${median(hitErrors).toFixed(1)} ms over ${hitErrors.length} hits (animation-frame time of the first frame drawing the stroke's end); target ≤ one frame + 5 ms = ${(frameMs + 5).toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
     },
   ];
 }
 
+/** The busy share of a plain page that moves one element at every display frame, CPU slowed 4×: this machine's floor. */
+async function referenceBusyShare(browser: Browser): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.setContent(
+    `<div id="a" style="width:100px;height:100px;background:#f40;will-change:transform"></div><script>requestAnimationFrame(function f(t){document.getElementById("a").style.transform="translateX("+(t/10%200)+"px)";requestAnimationFrame(f)})</script>`,
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const metric = async () =>
+    Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value])) as Record<string, number>;
+  const before = await metric();
+  await page.waitForTimeout(8000);
+  const after = await metric();
+  await page.close();
+  return (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
+}
+
 async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
+  const reference = await referenceBusyShare(browser);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ["microphone"] });
   const page = await context.newPage();
   await openPart(page, url);
@@ -239,7 +261,7 @@ async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
     {
       name: "main thread busy share while the part plays, CPU slowed 4×",
       ratio: busy / 0.3,
-      detail: `${(busy * 100).toFixed(1)} % of ${(after.Timestamp - before.Timestamp).toFixed(1)} s (Chromium's TaskDuration); target ≤ 30 % (ratio to the target)`,
+      detail: `${(busy * 100).toFixed(1)} % of ${(after.Timestamp - before.Timestamp).toFixed(1)} s (Chromium's TaskDuration); target ≤ 30 % (ratio to the target); reference in the same run: a plain page moving one element per frame takes ${(reference * 100).toFixed(1)} %, ${(busy / reference).toFixed(2)}× that`,
     },
     {
       name: "longest main-thread task while the part plays, CPU slowed 4×",
