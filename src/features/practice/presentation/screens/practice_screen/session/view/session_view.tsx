@@ -14,6 +14,7 @@ import { type PopupVideoResult, PopupVideoPlayer } from "./popup_video_player";
 import { ScoreArea } from "./score_area";
 import { SessionControls } from "./session_controls";
 import { type SessionDialogKind, SessionDialog } from "./session_dialogs";
+import { sessionBody } from "./session_body";
 import { SessionSignals } from "./session_signals";
 import { SessionTopSection } from "./session_top_section";
 import { shallowEqual, useSessionBloc, useSessionSelector } from "./use_session";
@@ -55,15 +56,7 @@ function LoadedView() {
 /** The practice screen's body: draws the provided session, sends its events and shows its dialogs. */
 export function SessionView() {
   const bloc = useSessionBloc();
-  const body = useSessionSelector(
-    (s) => ({
-      noSession: !s.isLightWeightSessionLoaded,
-      error: s.loadingError,
-      ending: s.showEndOfSession,
-      full: s.isFullSessionLoaded,
-    }),
-    shallowEqual,
-  );
+  const body = useSessionSelector((s) => ({ kind: sessionBody(s), error: s.loadingError, full: s.isFullSessionLoaded }), shallowEqual);
   const [dialog, setDialog] = useState<SessionDialogKind | null>(null);
   const [popup, setPopup] = useState<{ url: string; courseId: string } | null>(null);
   const signals = useRef(new SessionSignals());
@@ -117,15 +110,15 @@ export function SessionView() {
     });
   };
   let content: React.ReactNode;
-  if (body.noSession && body.error === "") content = <LoadingSection text="Preparing your practice" error="" />;
-  else if (body.noSession)
+  if (body.kind === "loading") content = <LoadingSection text="Preparing your practice" error="" />;
+  else if (body.kind === "noSession")
     content = (
       <div className="session-no-session" data-testid="session_no_session">
         <p>Can't load session, no session id...</p>
         <CenteredButton label="Back" onPressed={() => bloc.add(new BackButtonPressed())} />
       </div>
     );
-  else if (body.ending) content = <LoadingSection text="Wrapping up your performance" error="" />;
+  else if (body.kind === "endOfSession") content = <LoadingSection text="Wrapping up your performance" error="" />;
   else
     content = (
       <div className="session-column">
