@@ -81,7 +81,22 @@ test.describe("practice screens", () => {
     await expect(partName(page)).toHaveText("Basic rock beat recorded");
     const take = page.getByRole("button", { name: "Play take" });
     await expect(take).toBeVisible({ timeout: 10_000 });
-    await shootPractice(page, "recorded_2_take_saved");
+    await shootPractice(page, "recorded_2_heardsaved");
+    // The take is an MP4 file named after the user session and the part, which the browser decodes
+    // as the summary's waveforms do (a take restarts into the same file after a video stall).
+    const heard = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle("temporary")).getDirectoryHandle("recordings");
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const file = await (await dir.getFileHandle(names[0])).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const decoded = await new OfflineAudioContext(1, 16000, 16000).decodeAudioData(await file.arrayBuffer());
+      return { names, box: String.fromCharCode(...bytes.slice(4, 8)), seconds: decoded.duration };
+    });
+    expect(heard.names).toEqual([expect.stringMatching(/^[A-Za-z0-9]+_part_rock_beat___recorded\.mp4$/)]);
+    expect(heard.box).toBe("ftyp");
+    expect(heard.seconds).toBeGreaterThan(1);
     await take.click();
     await expect(page.getByRole("button", { name: "Stop take" })).toBeVisible();
     await shootPractice(page, "recorded_3_playing_take");
