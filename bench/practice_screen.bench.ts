@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { openPractice } from "../e2e/support/practice_journey";
 import type { BenchFigure } from "./run";
 
 const root = resolve(import.meta.dirname, "..");
@@ -104,27 +105,7 @@ const tapScript = `(() => {
 })();`;
 
 async function openPart(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const email = `bench-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const response = await page.request.post(`${url}/api/auth/sign-up`, {
-    headers: { "content-type": "application/json" },
-    data: { email, password: "bench practice" },
-  });
-  if (!response.ok()) throw new Error("sign-up failed");
-  await page.evaluate(() => {
-    localStorage.setItem("metrova.kLowVolumeAlertShownKey", "true");
-    localStorage.setItem("metrova.wasNotesAnimationFeatureAlertShown", "true");
-  });
-  await page.reload();
-  await page.getByRole("heading", { name: "HomeScreenScaffold" }).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (window as unknown as { metrovaTestHooks: { loadProfile(): Promise<void> } }).metrovaTestHooks.loadProfile());
-  await page.evaluate(
-    (id) =>
-      void (
-        window as unknown as { metrovaTestHooks: { navigateToPractice(id: string): Promise<unknown> } }
-      ).metrovaTestHooks.navigateToPractice(id),
-    sessionId,
-  );
+  await openPractice(page, sessionId, url);
   await page.getByTestId("tap_to_start").waitFor({ timeout: 30_000 });
   await page.getByTestId("bpm_button").click();
   await page

@@ -3,22 +3,22 @@ import { fontsReady, newEmail, setPreference } from "../accounts_support";
 
 /**
  * Signs a new account in and opens "/practice" for a seed session: the
- * post-sign-in initialisation creates the profile, then the app's test hook
- * navigates as the home's practice tab does. The low-volume notice is marked
- * as shown, because the browser cannot read the media volume.
+ * profile is loaded as the home shell's initialisation does, then the app's
+ * test hook navigates as the home's practice tab does. The low-volume notice
+ * and the animation notice are marked as shown (the browser cannot read the
+ * media volume). `baseUrl` is for pages outside the test runner's base address.
  */
-export async function openPractice(page: Page, sessionId: string, extra: Record<string, boolean> = {}): Promise<void> {
-  const response = await page.request.post("/api/auth/sign-up", {
+export async function openPractice(page: Page, sessionId: string, baseUrl = ""): Promise<void> {
+  const response = await page.request.post(`${baseUrl}/api/auth/sign-up`, {
     headers: { "content-type": "application/json" },
     data: { email: newEmail("practice"), password: "drum practice" },
   });
-  expect(response.ok()).toBe(true);
-  await page.goto("/");
+  if (!response.ok()) throw new Error(`sign-up failed: ${response.status()}`);
+  await page.goto(`${baseUrl}/`);
   await setPreference(page, "kLowVolumeAlertShownKey", true);
   await setPreference(page, "wasNotesAnimationFeatureAlertShown", true);
-  for (const [key, value] of Object.entries(extra)) await setPreference(page, key, value);
   await page.reload();
-  await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("heading", { name: "HomeScreenScaffold" }).waitFor({ timeout: 20_000 });
   await page.evaluate(() => (window as unknown as { metrovaTestHooks: { loadProfile(): Promise<void> } }).metrovaTestHooks.loadProfile());
   await page.evaluate(
     (id) =>
@@ -27,7 +27,7 @@ export async function openPractice(page: Page, sessionId: string, extra: Record<
       ).metrovaTestHooks.navigateToPractice(id),
     sessionId,
   );
-  await expect(page.getByTestId("session_view")).toBeVisible();
+  await page.getByTestId("session_view").waitFor();
 }
 
 /** A screenshot of the practice screen for a journey step. */

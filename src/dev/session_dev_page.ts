@@ -15,7 +15,7 @@ import { SessionBloc } from "../features/practice/presentation/screens/practice_
 import * as E from "../features/practice/presentation/screens/practice_screen/session/bloc/session_event";
 import { SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import type { SessionState } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_state";
-import { BeatCounter, type BeatCounterState } from "../features/practice/presentation/screens/practice_screen/session/view/beat_counter";
+import { BeatCounter, beatCounterStateOf } from "../features/practice/presentation/screens/practice_screen/session/view/beat_counter";
 import { CalculateCurrentScoreLine } from "../features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
 import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
@@ -101,13 +101,6 @@ function driveLikeTheScreen(bloc: SessionBloc): void {
   let counter: BeatCounter | null = null;
   let key = "";
   let upNext: ReturnType<typeof setTimeout> | null = null;
-  const stateOf = (s: SessionState): BeatCounterState => ({
-    isPlaying: s.isPlaying,
-    isLoadingVideo: s.isLoadingVideo,
-    exerciseSequenceState: s.exerciseSequenceState,
-    seekToStart: s.seekToStart,
-    countdownInVideo: s.isFullSessionLoaded ? s.currentExercisePart.countdownInVideo : false,
-  });
   bloc.subscribe((s) => {
     const next = `${s.currentExerciseIndex}/${s.currentExercisePartIndex}/${s.currentPartBpm}`;
     if (s.isFullSessionLoaded && next !== key) {
@@ -123,9 +116,9 @@ function driveLikeTheScreen(bloc: SessionBloc): void {
         playClick: () => undefined,
         nextTurn: (callback) => setTimeout(callback, 0),
       });
-      counter.initCountdownTimer(stateOf(s).countdownInVideo);
+      counter.initCountdownTimer(beatCounterStateOf(s).countdownInVideo);
     }
-    counter?.follow(stateOf(s));
+    counter?.follow(beatCounterStateOf(s));
     if (s.isPlaying && s.exerciseSequenceState === "seqStateUpNextCountdown" && !upNext) {
       upNext = setTimeout(() => {
         upNext = null;

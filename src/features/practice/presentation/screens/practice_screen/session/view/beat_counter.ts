@@ -2,6 +2,7 @@ import { isTransportRunning } from "@/audio_engine/transport_run_condition";
 import { EndlessTimer, type TimerClock } from "@/util/endless_timer";
 import type { Bpm } from "@/util/units";
 import { SeqState } from "../bloc/sequence_state";
+import type { SessionState } from "../bloc/session_state";
 
 /** What the beat counter reads of each session state. */
 export interface BeatCounterState {
@@ -35,6 +36,17 @@ export interface BeatCounterOptions {
    * the state said "play" (the sound comes an output latency later).
    */
   readonly audible?: { whenMoving(callback: (frame: number | null) => void): () => void };
+}
+
+/** What the beat counter reads of a session state. */
+export function beatCounterStateOf(s: SessionState): BeatCounterState {
+  return {
+    isPlaying: s.isPlaying,
+    isLoadingVideo: s.isLoadingVideo,
+    exerciseSequenceState: s.exerciseSequenceState,
+    seekToStart: s.seekToStart,
+    countdownInVideo: s.isFullSessionLoaded ? s.currentExercisePart.countdownInVideo : false,
+  };
 }
 
 /** The tick that ends the count-in: four count-in beats, then the first beat of the part. */

@@ -7,23 +7,12 @@ import { EventTracker } from "@/util/tracking/event_tracker";
 import { useEffect, useState } from "react";
 import { BeatCountUpdated, CountdownCompleted, SecondsCountUpdated } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
-import type { SessionState } from "../bloc/session_state";
 import { AudibleFrameClock } from "./audible_frame_clock";
-import { BeatCounter, type BeatCounterState } from "./beat_counter";
+import { BeatCounter, beatCounterStateOf } from "./beat_counter";
 import { timingMarks } from "./timing_marks";
 import { useSessionBloc, useSessionSelector } from "./use_session";
 
 export const clickAsset = "assets/audio/metro_first_beat.mp3";
-
-function counterState(s: SessionState): BeatCounterState {
-  return {
-    isPlaying: s.isPlaying,
-    isLoadingVideo: s.isLoadingVideo,
-    exerciseSequenceState: s.exerciseSequenceState,
-    seekToStart: s.seekToStart,
-    countdownInVideo: s.isFullSessionLoaded ? s.currentExercisePart.countdownInVideo : false,
-  };
-}
 
 /** How long a start or resume waits for the engine to be heard before the count goes on without it. */
 const heardWaitMs = 400;
@@ -86,9 +75,9 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks:
       nextTurn: (callback) => setTimeout(callback, 0),
       audible: { whenMoving: (callback) => whenHeard(wrapper, clock, callback) },
     });
-    counter.initCountdownTimer(counterState(bloc.state).countdownInVideo);
-    counter.follow({ ...counterState(bloc.state), seekToStart: false });
-    const unsubscribe = bloc.subscribe((s) => counter.follow(counterState(s)));
+    counter.initCountdownTimer(beatCounterStateOf(bloc.state).countdownInVideo);
+    counter.follow({ ...beatCounterStateOf(bloc.state), seekToStart: false });
+    const unsubscribe = bloc.subscribe((s) => counter.follow(beatCounterStateOf(s)));
     return () => {
       onScreen = false;
       logger().i(`MetronomeCounter.dispose, bpm: ${bpm}`);
