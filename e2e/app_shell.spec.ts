@@ -71,7 +71,7 @@ for (const [who, admin, shown] of [
     // The finishing page runs the post-sign-in initialisation and brings up the home shell.
     await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible();
     await hooks(page, (h) => void h.navigateToPractice("s1"));
-    await expect(page.getByRole("heading", { name: "PracticeScreenView" })).toBeVisible();
+    await expect(page.getByTestId("practice_screen")).toBeVisible();
     await expect(page.getByRole("region", { name: "Log console" })).toHaveCount(shown ? 1 : 0);
     if (shown) await expect(page.getByRole("button", { name: "Copy Logs to Clipboard" })).toBeVisible();
   });

@@ -25,12 +25,22 @@ test.describe("practice screens", () => {
     await shootPractice(page, "rhythm_1_ready");
     await chooseTempo(page, 140);
     await expect(page.getByTestId("bpm_button")).toContainText("140");
+    // Every number the count-in shows, as the screen draws it (a beat at 140 BPM lasts 428 ms).
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { countInShown: string[] }).countInShown = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector("[data-testid=metronome_counter]")?.textContent ?? "";
+        if (text !== "" && shown.at(-1) !== text) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByTestId("tap_to_start").click();
     // The part's instruction clip plays first, then the count-in.
-    for (const shown of ["4", "3", "2", "1"]) {
-      await expect(countIn(page)).toHaveText(shown, { timeout: 20_000 });
-      if (shown === "4" || shown === "1") await shootPractice(page, `rhythm_2_count_in_${shown}`);
-    }
+    await expect(countIn(page)).toBeVisible({ timeout: 20_000 });
+    await shootPractice(page, "rhythm_2_count_in");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { countInShown: string[] }).countInShown), { timeout: 10_000 })
+      .toEqual(["4", "3", "2", "1"]);
     await expect(countIn(page)).toHaveCount(0);
     await expect(page.getByTestId("limb_pads")).not.toHaveClass(/blurred/, { timeout: 5_000 });
     const cursor = page.getByTestId("score_cursor");

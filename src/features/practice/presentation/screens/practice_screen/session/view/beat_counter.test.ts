@@ -105,3 +105,47 @@ describe("BeatCounter", () => {
     expect(log.filter((l) => l.startsWith("beat"))).toEqual(["beat 1 @6001"]);
   });
 });
+
+describe("BeatCounter on the heard grid", () => {
+  function heardCounter(frames: (number | null)[]) {
+    const log: string[] = [];
+    const counter = new BeatCounter({
+      bpm: 60,
+      playClicks: false,
+      onBeat: (n) => log.push(`beat ${n} @${Date.now()}`),
+      onCountdownCompleted: () => undefined,
+      onSeconds: () => undefined,
+      onCountdownTick: () => undefined,
+      playClick: () => undefined,
+      nextTurn: (cb) => cb(),
+      audible: { whenMoving: (cb) => (setTimeout(() => cb(frames.shift() ?? null), 50), () => undefined) },
+    });
+    counter.initCountdownTimer(false);
+    return { counter, log };
+  }
+
+  it.each([
+    [30, ["beat 1 @51", "beat 2 @1020", "beat 3 @2020"]],
+    [null, ["beat 1 @51", "beat 2 @1050", "beat 3 @2050"]],
+    [3000, ["beat 1 @51", "beat 2 @1050", "beat 3 @2050"]],
+  ])("starts when the engine is heard at frame %s, its beats on the heard grid", (frame, expected) => {
+    const { counter, log } = heardCounter([frame]);
+    counter.follow(playing("seqStateCountdown"));
+    vi.advanceTimersByTime(2100);
+    expect(log).toEqual(expected);
+  });
+
+  it("resumes a paused part so that the next beat falls where it is heard", () => {
+    const { counter, log } = heardCounter([0, 5100]);
+    counter.follow(playing("seqStateCountdown"));
+    vi.advanceTimersByTime(4100);
+    counter.follow(playing("seqStateVideo"));
+    vi.advanceTimersByTime(1000); // beat 6 at 5050
+    counter.follow(playing("seqStateVideo", { isPlaying: false }));
+    log.length = 0;
+    counter.follow(playing("seqStateVideo"));
+    vi.advanceTimersByTime(1000);
+    // Heard at frame 5100 fifty ms after the resume: beat 7 (frame 6000) comes 900 ms after that.
+    expect(log).toEqual(["beat 7 @6050"]);
+  });
+});

@@ -60,6 +60,8 @@ const countInEnd = 5;
  * count, anywhere else it throws the count-in away.
  */
 export class BeatCounter {
+  /** The most a start is taken to lag the sound by: an output latency, never a beat of an earlier play. */
+  static readonly maxLatenessMs = 200;
   private beatTimer: EndlessTimer | null = null;
   private pendingStart: EndlessTimer | null = null;
   private cancelWait: (() => void) | null = null;
@@ -147,8 +149,10 @@ export class BeatCounter {
     this.waitForEngine((frame) => {
       if (this.pendingStart !== timer) return;
       this.pendingStart = null;
-      // Beat 1 is the count-in bar's frame 0: heard `frame` beat-ms ago.
-      timer.startTimer(frame === null ? 0 : Math.max(0, frame) * this.msPerBeatMs);
+      // Beat 1 is the count-in bar's frame 0: heard `frame` beat-ms ago. A frame far into the bar is
+      // not this start's (the engine's position before it was reset): the count then starts now.
+      const lateBy = frame === null ? 0 : Math.max(0, frame) * this.msPerBeatMs;
+      timer.startTimer(lateBy <= BeatCounter.maxLatenessMs ? lateBy : 0);
     });
   }
 
@@ -163,8 +167,9 @@ export class BeatCounter {
     const beat = this.beatTimer;
     if (!beat) return;
     this.waitForEngine((frame) => {
-      // The next beat n + 1 is heard at frame n × 1000.
-      const delay = frame === null ? undefined : Math.max(0, (beat.count * 1000 - frame) * this.msPerBeatMs);
+      // The next beat n + 1 is heard at frame n × 1000; a frame more than a beat away is not this resume's.
+      const ahead = frame === null ? Number.NaN : beat.count * 1000 - frame;
+      const delay = ahead >= -1000 && ahead <= 1000 ? Math.max(0, ahead * this.msPerBeatMs) : undefined;
       beat.resume(delay);
       this.secondsTimer?.resume();
     });
