@@ -35,9 +35,9 @@ export async function createAccount(page: Page, email: string, password: string)
   await page.context().clearCookies();
 }
 
-/** The home shell's placeholder, shown once a signed-in user's onboarding is finished. */
+/** The home shell with its tabs, shown once a signed-in user's onboarding is finished and the profile is loaded. */
 export function homeShell(page: Page) {
-  return page.getByRole("heading", { name: "HomeScreenScaffold" });
+  return page.locator('[data-testid="home_shell"][data-status="success"]');
 }
 
 /** The app-wide snack bar. */

@@ -80,7 +80,7 @@ for (const [who, admin, shown] of [
     await page.reload();
     await hooks(page, admin ? (h) => h.signIn({ id: "admin-1", admin: true }) : (h) => h.signIn({ id: "user-1", admin: false }));
     // The finishing page runs the post-sign-in initialisation and brings up the home shell.
-    await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible();
+    await expect(page.getByTestId("home_shell")).toBeVisible();
     await expectNoSeriousViolations(page, "home shell");
     await hooks(page, (h) => void h.navigateToPractice("s1"));
     await expect(page.getByRole("heading", { name: "PracticeScreenView" })).toBeVisible();

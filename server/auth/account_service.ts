@@ -153,12 +153,17 @@ export class AccountService {
     if (token) this.store.deleteSession(token);
   }
 
-  /** Deletes the signed-in account and all its sessions; only within the recent-login window. */
-  deleteAccount(token: string | null): void {
+  /** The signed-in session when it began within the recent-login window; refuses otherwise. */
+  checkRecentLogin(token: string | null): { account: AccountRow; signedInAt: number } {
     const session = this.sessionOf(token);
     if (!session) throw refusal("no-current-user");
     if (this.options.now() - session.signedInAt > this.options.recentLoginMs) throw refusal("requires-recent-login");
-    this.store.deleteAccount(session.account.uid);
+    return session;
+  }
+
+  /** Deletes the signed-in account and all its sessions; only within the recent-login window. */
+  deleteAccount(token: string | null): void {
+    this.store.deleteAccount(this.checkRecentLogin(token).account.uid);
   }
 
   /** Puts a mail with a one-time reset link into the outbox. */

@@ -115,6 +115,10 @@ export class AuthModule implements BackendModule {
       context.callers.changed();
       return signedOut(ctx);
     });
+    router.get("/api/auth/recent-login", (ctx) => {
+      service.checkRecentLogin(sessionToken(ctx.req));
+      return { recent: true };
+    });
     router.delete("/api/auth/account", (ctx) => {
       service.deleteAccount(sessionToken(ctx.req));
       context.callers.changed();

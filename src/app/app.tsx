@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, useState } from "react";
 import { AuthenticationRepositoryContext } from "@/authentication_repository/authentication_repository_context";
 import type { BrowserHistoryPort } from "@/platform/browser_history/port";
+import { AuthBlocContext } from "@/auth/auth_bloc_context";
 import { OnboardingBlocContext } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { AppView } from "./app_view";
 import type { RootFlowHolders } from "./root_flow_holders";
@@ -37,9 +38,11 @@ export function App({ authenticationRepository, createHolders, history, onViewEr
   return (
     <ViewErrorBoundary onViewError={onViewError}>
       <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
-        <OnboardingBlocContext.Provider value={holders.onboarding}>
-          <AppView holders={holders} history={history} />
-        </OnboardingBlocContext.Provider>
+        <AuthBlocContext.Provider value={holders.account}>
+          <OnboardingBlocContext.Provider value={holders.onboarding}>
+            <AppView holders={holders} history={history} />
+          </OnboardingBlocContext.Provider>
+        </AuthBlocContext.Provider>
       </AuthenticationRepositoryContext.Provider>
     </ViewErrorBoundary>
   );

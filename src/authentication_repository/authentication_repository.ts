@@ -151,6 +151,19 @@ export class AuthenticationRepository {
     }
   }
 
+  /**
+   * Checks, before anything is deleted, that the account could be deleted
+   * now (a recent sign-in). @throws DeleteUserFailure
+   */
+  async checkRecentLogin(): Promise<void> {
+    if (!this.port.currentAccount()) throw new DeleteUserFailure("Current user is null, please sign in and try again", false);
+    try {
+      await this.port.checkRecentLogin();
+    } catch (error) {
+      throw this.deletionFailure(error);
+    }
+  }
+
   private deletionFailure(error: unknown): unknown {
     if (error instanceof AuthenticationError) {
       this.debug(`deleteCurrentUser FirebaseAuthException: ${describeError(error)}`);

@@ -9,6 +9,8 @@ import { SessionDevice } from "@/features/practice/presentation/screens/practice
 import { registerSummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
 import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepository } from "@/features/user/data/user_repository";
+import { DeepLinks } from "@/features/home/deeplinks_parser";
+import { AppTrackingConsent } from "@/util/app_tracking_consent";
 import { UserRepositoryFirebase } from "@/features/user/data/user_repository_firebase";
 import { Instruments } from "@/features/zembra_rhythms/instruments";
 import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
@@ -125,6 +127,11 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
     () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl),
   );
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
+  registry.registerLazySingleton(
+    DeepLinks,
+    () => new DeepLinks(phone.appLinks, () => registry.get(AppNavigator), globalThis.location?.origin ?? ""),
+  );
+  registry.registerLazySingleton(AppTrackingConsent, () => new AppTrackingConsent(phone.trackingConsent));
   registerSummaryServices(phone, registry);
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(

@@ -29,6 +29,8 @@ export abstract class AppNavigator {
   abstract refuseBackOnTop(): () => void;
   /** Pops routes until the root page flow ("/") is on top. */
   abstract popUntil(): void;
+  /** Whether a route of that name is on the stack. */
+  abstract isRouteOpen(routeName: string): boolean;
   /** Pops the top route with a result. */
   abstract pop(result?: unknown): void;
   abstract popUntilHomeAndNavigateToPractice(sessionId: string): void;

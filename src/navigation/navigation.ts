@@ -95,6 +95,10 @@ export class Navigation implements AppNavigator {
   popUntil(): void {
     this.navigatorKey.currentState?.popUntilRoot();
   }
+  /** Whether a route of that name is on the stack. */
+  isRouteOpen(routeName: string): boolean {
+    return this.navigatorKey.currentState?.stack.some((entry) => entry.route.settings.name === routeName) ?? false;
+  }
   /** Pops the top route with a result. */
   pop(result?: unknown): void {
     this.navigatorKey.currentState?.pop(result);
@@ -118,7 +122,7 @@ export class Navigation implements AppNavigator {
     }
     if (!definition.argument && argument !== undefined)
       throw new TypeError(`Route ${settings.name} takes no argument, got ${describe(argument)}`);
-    return { settings: { name: settings.name }, build: () => definition.build(argument) };
+    return { settings: { name: settings.name, arguments: argument }, build: () => definition.build(argument) };
   }
 
   /** The single root page for the account state, the stored onboarding flag and the onboarding page key. */

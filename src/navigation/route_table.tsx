@@ -6,6 +6,10 @@ import { SessionNotes } from "@/features/practice/presentation/screens/session_n
 import { SessionSummaryView } from "@/features/practice/presentation/screens/session_summary/view/session_summary_view";
 import type { ReactNode } from "react";
 import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
+import { CoursePageView } from "@/features/courses/presentation/course_page_view";
+import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
+import { SelectLevelView } from "@/features/home/presentation/pages/select_level/select_level_view";
+import { ProfileRoute } from "@/features/profile/presentation/profile_route";
 import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,
@@ -56,9 +60,9 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
       },
     ],
     ["/previewPractice", placeholder("PreviewScreenView", text)],
-    ["/home", placeholder("HomeScreenScaffold")],
+    ["/home", { screen: "HomeScreenScaffold", build: () => <HomeScreenScaffold /> }],
     ["/select_sign_in_Method", { screen: "SelectSignInMethodPage", build: () => <SelectSignInMethodPage /> }],
-    ["/profile", placeholder("ProfileScreenView")],
+    ["/profile", { screen: "ProfileScreenView", build: () => <ProfileRoute /> }],
     ["/admin", placeholder("AdminScreenView")],
     ["/adminSessions", placeholder("SessionsAdminPageView")],
     ["/adminExercises", placeholder("ExercisesAdminPageView")],
@@ -81,8 +85,8 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
     ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
     ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
     ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],
-    ["/course", placeholder("CoursePageView", text)],
-    ["/selectLevelView", placeholder("SelectLevelView")],
+    ["/course", { screen: "CoursePageView", argument: text, build: (courseId) => <CoursePageView courseId={courseId as string} /> }],
+    ["/selectLevelView", { screen: "SelectLevelView", build: () => <SelectLevelView /> }],
     ["/reset_password", { screen: "ResetPasswordView", build: () => <ResetPasswordView /> }],
   ]);
 }

@@ -144,6 +144,7 @@ export function authenticationContract(name: string, create: () => Promise<Authe
     });
 
     it("refuses a deletion while signed out with no-current-user", async () => {
+      expect(await refusalCode(h.port.checkRecentLogin())).toBe("no-current-user");
       expect(await refusalCode(h.port.deleteCurrentAccount())).toBe("no-current-user");
     });
 
@@ -151,7 +152,9 @@ export function authenticationContract(name: string, create: () => Promise<Authe
       if (!h.advanceClock) return ctx.skip();
       const email = freshEmail();
       await h.port.signUpWithEmail(email, password);
+      await expect(h.port.checkRecentLogin()).resolves.toBeUndefined();
       h.advanceClock(5 * 60 * 1000 + 1);
+      expect(await refusalCode(h.port.checkRecentLogin())).toBe("requires-recent-login");
       expect(await refusalCode(h.port.deleteCurrentAccount())).toBe("requires-recent-login");
       expect(h.port.currentAccount()?.email).toBe(email);
       await h.port.signOut();

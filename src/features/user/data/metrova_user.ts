@@ -197,6 +197,11 @@ function shortLocale(locale: string): string {
   return locale.split(/[-_]/)[0] || "en";
 }
 
+/** The device's current locale in its short form ("en_US" gives "en"). */
+export function currentShortLocale(): string {
+  return shortLocale(currentLocale());
+}
+
 function currentLocale(): string {
   return Intl.DateTimeFormat().resolvedOptions().locale;
 }

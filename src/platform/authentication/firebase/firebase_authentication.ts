@@ -97,6 +97,18 @@ export class FirebaseAuthentication implements AuthenticationPort {
     await run(() => signOut(this.auth));
   }
 
+  /** The account service's own recent-login window is five minutes from the last sign-in. */
+  async checkRecentLogin(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthenticationError("no-current-user", "No user is currently signed in.");
+    const lastSignIn = user.metadata.lastSignInTime ? Date.parse(user.metadata.lastSignInTime) : Number.NaN;
+    if (!(Date.now() - lastSignIn <= 5 * 60 * 1000))
+      throw new AuthenticationError(
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
+      );
+  }
+
   async deleteCurrentAccount(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) throw new AuthenticationError("no-current-user", "No user is currently signed in.");

@@ -94,6 +94,10 @@ export class LocalAuthentication implements AuthenticationPort {
     await this.call("POST", "/api/auth/sign-out");
   }
 
+  async checkRecentLogin(): Promise<void> {
+    await this.request("GET", "/api/auth/recent-login");
+  }
+
   async deleteCurrentAccount(): Promise<void> {
     await this.call("DELETE", "/api/auth/account");
   }
