@@ -14,6 +14,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: "e2e",
+  // Helpers and their own unit tests (run by Vitest) live in e2e/support.
+  testIgnore: "support/**",
   outputDir: "test-results/e2e",
   fullyParallel: false,
   workers: 1,

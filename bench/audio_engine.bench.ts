@@ -1,66 +1,55 @@
-// The audio engine's timing, measured in Debian's Chromium:
-// 1. offline accuracy: parts at six tempos with a tempo change and a pause,
-//    rendered at 48 kHz, onsets found by a detector that knows nothing of the engine;
-// 2. real-time accuracy under main-thread load, captured through an AudioWorklet,
-//    beside Tone.js Transport and a plain timer-driven player;
-// 3. frame index accuracy against the audible position;
-// 4. layout time of a 64-bar sixteenth-note part as a ratio to one 20 ms poll.
+// The audio engine's timing, measured in Debian's Chromium. Onsets are fitted
+// to each sound's known attack (cross-correlation with the sound's own samples,
+// the fraction of a sample by interpolating the peak), against the ideal
+// timeline worked out from the script alone:
+// 1. offline: parts at six tempos with a tempo change and a pause, ours against
+//    Tone.js (its own offline rendering) and a timer player;
+// 2. real time under main-thread load, captured through an AudioWorklet, at a
+//    steady tempo and with a tempo change and a pause, for all three players;
+// 3. the polled frame index against two estimates of what is being heard;
+// 4. the master's peak, the main thread during a kit fallback, the layout time.
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { createServer } from "vite";
 import { chromiumPath } from "../e2e/support/chromium_path";
-import { compareOnsets, decodeSamples, detectOnsets, timingScript } from "../e2e/support/engine_timing";
+import { decodeSamples, positionAt, type TimingScript, timingScript } from "../e2e/support/engine_timing";
+import { type FitAccuracy, fitOnsets } from "../e2e/support/onset_fit";
 import type { Message, OfflinePlan, OfflineResult } from "../src/dev/offline_render";
-import { soundNames } from "../src/platform/native_audio_engine/sound_names";
-import type { BenchNote, Capture } from "./pages/realtime";
+import { synthesizeSound } from "../src/platform/native_audio_engine/drum_synth";
+import { type SoundName, soundNames } from "../src/platform/native_audio_engine/sound_names";
+import type { Capture } from "./pages/realtime";
 import type { BenchFigure } from "./run";
 
 const root = resolve(import.meta.dirname, "..");
 const pollMs = 20;
 
-/** Clicks on the beats and rim clicks on the triplets, 16 beats. */
-function realtimeNotes(): BenchNote[] {
-  const notes: BenchNote[] = [];
-  for (let i = 0; i < 16; i++) {
-    notes.push({ position: i * 1000, sound: i % 4 === 0 ? "metro_first_beat" : "metro_all_beats", accent: true });
-    notes.push(
-      { position: i * 1000 + 1000 / 3, sound: "drum_rim_clc", accent: i % 2 === 0 },
-      { position: i * 1000 + 2000 / 3, sound: "drum_rim_clc", accent: false },
-    );
-  }
-  return notes;
+const sampleRate = 48000;
+const soundCache = new Map<SoundName, Float32Array>();
+const soundOf = (name: SoundName) => {
+  if (!soundCache.has(name)) soundCache.set(name, synthesizeSound(name, sampleRate));
+  return soundCache.get(name)!;
+};
+
+/** Fits the script's notes in a rendering whose frame `offset` is the script's start. */
+function fitScript(script: TimingScript, samples: Float32Array, offset = 0): FitAccuracy {
+  const end = script.cutoff + offset;
+  return fitOnsets(
+    samples.subarray(0, end),
+    script.ideal.map((ideal, i) => ({ ideal: ideal + offset, sound: soundOf(script.sounds[i]) })),
+  );
 }
 
-/** Largest onset error in samples, each onset against the first one plus its ideal distance. */
-function realtimeError(capture: Capture, notes: BenchNote[], bpm: number): { maxError: number; found: number } {
-  const onsets = detectOnsets(decodeSamples(capture.samples), { threshold: 0.02 });
-  if (onsets.length === 0) return { maxError: Number.NaN, found: 0 };
-  const first = onsets[0];
-  const ideal = notes.map((n) => first + ((n.position - notes[0].position) / 1000) * (60 / bpm) * capture.sampleRate);
-  const result = compareOnsets(ideal, onsets);
-  return { maxError: result.maxError, found: onsets.length };
+/** Each note's ideal time in seconds from the start, in the order of the score's notes. */
+function dueTimes(script: TimingScript): number[] {
+  const byFrame = [...script.ideal];
+  // The score's notes are in position order; so are their ideal times (the timeline only moves forward).
+  return script.score.notes.map((_, i) => (byFrame[i] ?? byFrame[byFrame.length - 1] + sampleRate) / sampleRate);
 }
 
-/** Largest gap, in real milliseconds, between a polled frame index and the position heard at that moment. */
-function frameIndexError(capture: Capture, notes: BenchNote[], bpm: number): { maxMs: number; polls: number } {
-  const onsets = detectOnsets(decodeSamples(capture.samples), { threshold: 0.02 });
-  const heardAt = onsets.map((frame) => capture.startFrame + frame);
-  let maxMs = 0;
-  let counted = 0;
-  for (const poll of capture.polls) {
-    if (poll.performanceTime === 0 || poll.frameIndex <= 0) continue;
-    // The context time that is leaving the speakers at the poll, from the output's own timestamp.
-    const heardContext = poll.contextTime + (poll.wall - poll.performanceTime) / 1000;
-    const heardFrame = heardContext * capture.sampleRate;
-    const k = heardAt.findIndex((f) => f > heardFrame) - 1;
-    if (k < 0 || k + 1 >= notes.length) continue;
-    const span = heardAt[k + 1] - heardAt[k];
-    const position = notes[k].position + ((heardFrame - heardAt[k]) / span) * (notes[k + 1].position - notes[k].position);
-    maxMs = Math.max(maxMs, (Math.abs(poll.frameIndex - position) / 1000) * (60 / bpm) * 1000);
-    counted++;
-  }
-  return { maxMs, polls: counted };
-}
+const samples3 = (x: number) => (!Number.isFinite(x) ? "n/a" : x !== 0 && x < 1e-3 ? x.toExponential(1) : x.toFixed(4));
+const summary = (a: FitAccuracy) =>
+  `largest ${samples3(a.maxError)}, mean ${samples3(a.meanError)} samples (${a.found}/${a.expected} notes)`;
+const worstOf = (a: FitAccuracy) => (a.found === a.expected ? a.maxError : Number.POSITIVE_INFINITY);
 
 /** One beat in, every drum sound accented at once over the bar's first click: the densest instant a part can ask for. */
 function densestHit(): Message[] {
@@ -96,7 +85,180 @@ async function masterPeaks(page: Page): Promise<BenchFigure> {
   return {
     name: "master peak / full scale",
     ratio: Math.max(seed, dense),
+    target: "< 1",
     detail: `seed part (rock beat with a fill, 90 BPM, click on) ${seed.toFixed(3)}; all 14 drum sounds accented at once over a click ${dense.toFixed(3)}; below 1 never clips`,
+  };
+}
+
+/** The bench's web server port: `BENCH_PORT`, or any free port. */
+const benchPort = () => Number(process.env.BENCH_PORT || 0);
+/** The target for every onset: a hundredth of a sample. */
+const onsetTarget = 0.01;
+
+/** Ours, Tone.js and the timer player, offline, at six tempos with a tempo change and a pause. */
+async function offlineFigures(page: Page, others: Page): Promise<BenchFigure[]> {
+  const worst = { ours: 0, tone: 0, timer: 0 };
+  const mean = { ours: [] as number[], tone: [] as number[], timer: [] as number[] };
+  const lines: string[] = [];
+  for (const bpm of [40, 59, 60, 90, 140, 240]) {
+    const bpm2 = bpm >= 200 ? Math.round(bpm * 0.8) : Math.round(bpm * 1.25);
+    const script = timingScript(bpm, bpm2);
+    const ours: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline(plan), script.plan);
+    const tone: string = await others.evaluate(([score, seconds]) => window.bench.toneOffline(score, seconds), [
+      script.score,
+      script.plan.seconds,
+    ] as const);
+    const timer: string = await others.evaluate(([score, due, seconds]) => window.bench.timerOffline(score, due, seconds), [
+      script.score,
+      dueTimes(script),
+      script.plan.seconds,
+    ] as const);
+    const fits = {
+      ours: fitScript(script, decodeSamples(ours.samples)),
+      tone: fitScript(script, decodeSamples(tone)),
+      timer: fitScript(script, decodeSamples(timer)),
+    };
+    for (const k of ["ours", "tone", "timer"] as const) {
+      worst[k] = Math.max(worst[k], k === "ours" ? worstOf(fits[k]) : fits[k].maxError);
+      mean[k].push(fits[k].meanError);
+    }
+    lines.push(`${bpm}→${bpm2} BPM: ours ${summary(fits.ours)}; Tone.js ${summary(fits.tone)}; timer ${summary(fits.timer)}`);
+  }
+  const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const reference = "reference: the script's ideal timeline; onsets fitted to each sound's attack";
+  return [
+    {
+      name: `offline onset error, ours / ${onsetTarget} sample`,
+      ratio: worst.ours / onsetTarget,
+      target: "≤ 1",
+      detail: `largest ${samples3(worst.ours)}, mean ${samples3(avg(mean.ours))} samples at 48 kHz over six tempos with a tempo change and a pause; ${reference}; ${lines.join(" | ")}`,
+    },
+    {
+      name: "offline onset error, ours / Tone.js",
+      ratio: worst.ours / worst.tone,
+      target: "≤ 1",
+      detail: `Tone.js Transport (Tone.Offline) largest ${samples3(worst.tone)}, mean ${samples3(avg(mean.tone))} samples`,
+    },
+    {
+      name: "offline onset error, ours / timer player",
+      ratio: worst.ours / worst.timer,
+      target: "≤ 0.01 (100 times better)",
+      detail: `timer player (each timer on time, the sound started at once: the next 128-frame render quantum) largest ${samples3(worst.timer)}, mean ${samples3(avg(mean.timer))} samples`,
+    },
+  ];
+}
+
+interface RealtimeRun {
+  capture: Capture;
+  accuracy: FitAccuracy;
+}
+
+async function realtimeRun(page: Page, name: string, script: TimingScript): Promise<RealtimeRun> {
+  const capture: Capture = await page.evaluate(([n, score, due]) => window.bench.playRealtime(n, score, due), [
+    name,
+    script.score,
+    dueTimes(script),
+  ] as const);
+  const offset = Math.round(capture.start * capture.sampleRate) - capture.startFrame;
+  return { capture, accuracy: fitScript(script, decodeSamples(capture.samples), offset) };
+}
+
+/** All three players in real time under load, at a steady tempo and with a tempo change and a pause. */
+async function realtimeFigures(page: Page): Promise<{ figures: BenchFigure[]; ours: Capture; script: TimingScript }> {
+  const figures: BenchFigure[] = [];
+  const scripts = { steady: timingScript(90, 90, { pause: false }), changes: timingScript(90, 113) };
+  let ours: Capture | null = null;
+  for (const [kind, script] of Object.entries(scripts)) {
+    const runs: Record<string, RealtimeRun> = {};
+    for (const name of ["ours", "tone", "timer"]) runs[name] = await realtimeRun(page, name, script);
+    if (kind === "changes") ours = runs.ours.capture;
+    const what = kind === "steady" ? "at a steady 90 BPM" : "90 BPM, a change to 113 BPM, a 0.4 s pause and the resume";
+    const all = `ours ${summary(runs.ours.accuracy)}; Tone.js Transport ${summary(runs.tone.accuracy)}; timer player ${summary(runs.timer.accuracy)}`;
+    // Ours must sound every note; the others are compared on the notes they did sound.
+    const [o, t, p] = [worstOf(runs.ours.accuracy), runs.tone.accuracy.maxError, runs.timer.accuracy.maxError];
+    figures.push(
+      {
+        name: `real-time onset error ${what}, ours / ${onsetTarget} sample`,
+        ratio: o / onsetTarget,
+        target: "≤ 1",
+        detail: `30 ms busy every 100 ms on the main thread; every change given to each player for the same audio-clock instant; reference: the script's ideal timeline from the part's start frame; ${all}`,
+      },
+      {
+        name: `real-time onset error ${what}, ours / Tone.js`,
+        ratio: o / t,
+        target: kind === "steady" ? "≤ 1 (no worse)" : "< 1 (better)",
+        detail: `largest errors; Tone.js over the notes it sounded, ${runs.tone.accuracy.found}/${runs.tone.accuracy.expected} (a note not found within 100 ms counts as lost)`,
+      },
+      {
+        name: `real-time onset error ${what}, ours / timer player`,
+        ratio: o / p,
+        target: "≤ 0.01 (100 times better)",
+        detail: `largest errors; the timer player over the notes it sounded, ${runs.timer.accuracy.found}/${runs.timer.accuracy.expected}`,
+      },
+    );
+  }
+  return { figures, ours: ours!, script: scripts.changes };
+}
+
+/** The tempo in force at `time` (seconds from the start) on the script's timeline. */
+const bpmAt = (script: TimingScript, time: number) => [...script.segments].reverse().find((s) => s.time <= time)?.bpm ?? script.score.bpm;
+
+/**
+ * The polled frame index against two estimates of the position being heard,
+ * each turned into a position on the script's ideal timeline: the output
+ * timestamp (`getOutputTimestamp()`, moved on to the moment of the reply), and
+ * `currentTime − outputLatency − baseLatency`.
+ */
+function frameIndexFigures(capture: Capture, script: TimingScript): BenchFigure[] {
+  const errors = { stamp: [] as number[], latency: [] as number[], spread: [] as number[] };
+  for (const poll of capture.polls) {
+    const viaStamp = poll.performanceTime > 0 ? poll.contextTime + (poll.wall - poll.performanceTime) / 1000 - capture.start : Number.NaN;
+    const viaLatency = poll.currentTime - poll.outputLatency - poll.baseLatency - capture.start;
+    if (!(viaStamp >= 0) || viaLatency < 0) continue;
+    const realMs = (beatMs: number, at: number) => (Math.abs(beatMs) * 60) / bpmAt(script, at);
+    errors.stamp.push(realMs(poll.frameIndex - positionAt(script.segments, viaStamp), viaStamp));
+    errors.latency.push(realMs(poll.frameIndex - positionAt(script.segments, viaLatency), viaLatency));
+    errors.spread.push(Math.abs(viaStamp - viaLatency) * 1000);
+  }
+  const stat = (xs: number[]) =>
+    `largest ${Math.max(...xs).toFixed(2)} ms, mean ${(xs.reduce((a, b) => a + b, 0) / xs.length).toFixed(2)} ms`;
+  const last = capture.polls[capture.polls.length - 1];
+  const spread = Math.max(...errors.spread);
+  const plainly =
+    "no acoustic loopback exists here: both references are the browser's own account of its output, not sound picked up from a speaker";
+  const over = `${errors.stamp.length} polls every 20 ms through a tempo change and a pause; positions from the script's ideal timeline`;
+  return [
+    {
+      name: "frame index error against getOutputTimestamp() / 5 ms",
+      ratio: Math.max(...errors.stamp) / 5,
+      target: "≤ 1",
+      detail: `${stat(errors.stamp)} over ${over}; ${plainly}`,
+    },
+    {
+      name: "frame index error against currentTime − outputLatency − baseLatency / the two estimates' largest spread",
+      ratio: Math.max(...errors.latency) / spread,
+      target: "≤ 1 (within the references' own disagreement)",
+      detail:
+        `${stat(errors.latency)}; currentTime moves in whole output buffers, so this estimate jumps by up to one buffer ` +
+        `(outputLatency ${(last.outputLatency * 1000).toFixed(1)} ms, baseLatency ${(last.baseLatency * 1000).toFixed(1)} ms)`,
+    },
+    {
+      name: "spread between the two estimates of the heard position / 5 ms",
+      ratio: spread / 5,
+      target: "none: it measures the references, not the engine",
+      detail: `${stat(errors.spread)}; ${plainly}`,
+    },
+  ];
+}
+
+async function fallbackFigure(page: Page): Promise<BenchFigure> {
+  const r: { longestGapMs: number; inPlaceMs: number; reported: number } = await page.evaluate(() => window.bench.fallbackBlock());
+  const frameMs = 1000 / 60;
+  return {
+    name: "main thread held during a kit fallback / one frame (16.7 ms)",
+    ratio: r.longestGapMs / frameMs,
+    target: "≤ 1",
+    detail: `longest gap between two tasks of a message loop while all ${soundNames.length} sounds were synthesized after failed decodes: ${r.longestGapMs.toFixed(1)} ms; synthesizing the kit in place holds it ${r.inPlaceMs.toFixed(0)} ms; fallback reported ${r.reported} time(s), target once`,
   };
 }
 
@@ -104,7 +266,7 @@ export async function run(): Promise<BenchFigure[]> {
   const server = await createServer({
     root,
     logLevel: "error",
-    server: { host: "127.0.0.1", port: 0 },
+    server: { host: "127.0.0.1", port: benchPort(), strictPort: benchPort() !== 0 },
     // Found up front, so the dev server never reloads a page mid-measurement.
     optimizeDeps: { entries: ["dev/audio.html", "bench/pages/realtime.html"], include: ["tone"] },
   });
@@ -114,71 +276,30 @@ export async function run(): Promise<BenchFigure[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--autoplay-policy=no-user-gesture-required"] });
   try {
     const page = await browser.newPage();
-    page.setDefaultTimeout(120_000);
+    page.setDefaultTimeout(180_000);
+    await page.goto(`${base}/bench/pages/realtime.html`);
+    await page.waitForFunction(() => window.bench?.ready === true);
     await page.goto(`${base}/dev/audio.html`);
     await page.waitForFunction(() => window.audioDev?.ready === true);
     const figures: BenchFigure[] = [];
-
-    const offline: string[] = [];
-    let worst = 0;
-    for (const bpm of [40, 59, 60, 90, 140, 240]) {
-      const bpm2 = bpm >= 200 ? Math.round(bpm * 0.8) : Math.round(bpm * 1.25);
-      const script = timingScript(bpm, bpm2);
-      const result: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline(plan), script.plan);
-      const acc = compareOnsets(script.ideal, detectOnsets(decodeSamples(result.samples), { before: script.cutoff }));
-      worst = Math.max(worst, acc.detected === acc.expected ? acc.maxError : Number.POSITIVE_INFINITY);
-      offline.push(`${bpm}→${bpm2} BPM: ${acc.maxError.toFixed(2)} samples over ${acc.expected} notes (${acc.detected} onsets)`);
-    }
-    figures.push({
-      name: "offline onset error / 1 sample",
-      ratio: worst,
-      detail: `largest ${worst.toFixed(2)} samples at 48 kHz; ${offline.join("; ")}`,
-    });
-
     figures.push(await masterPeaks(page));
-
+    // The offline players other than ours live on the benchmark page; ours renders on the developer page.
+    const offlinePage = await browser.newPage();
+    offlinePage.setDefaultTimeout(180_000);
+    await offlinePage.goto(`${base}/bench/pages/realtime.html`);
+    await offlinePage.waitForFunction(() => window.bench?.ready === true);
+    figures.push(...(await offlineFigures(page, offlinePage)));
     await page.goto(`${base}/bench/pages/realtime.html`);
     await page.waitForFunction(() => window.bench?.ready === true);
-    const notes = realtimeNotes();
-    const bpm = 90;
-    const results: Record<string, { maxError: number; found: number }> = {};
-    let ourCapture: Capture | null = null;
-    for (const name of ["ours", "tone", "timer"]) {
-      const capture: Capture = await page.evaluate(([n, list, b]) => window.bench.playRealtime(n, list, b), [name, notes, bpm] as const);
-      results[name] = realtimeError(capture, notes, bpm);
-      if (name === "ours") ourCapture = capture;
-    }
-    const detail = (name: string) => `${results[name].maxError.toFixed(1)} samples (${results[name].found}/${notes.length} onsets)`;
-    figures.push({
-      name: "real-time onset error under load / 1 sample",
-      ratio: results.ours.maxError,
-      detail: `30 ms busy every 100 ms, ${bpm} BPM; ours ${detail("ours")}, Tone.js Transport ${detail("tone")}, timer player ${detail("timer")}`,
-    });
-    figures.push({
-      name: "real-time onset error, ours / Tone.js",
-      ratio: results.ours.maxError / Math.max(results.tone.maxError, 1e-3),
-      detail: "below 1 is better than Tone.js",
-    });
-    figures.push({
-      name: "real-time onset error, ours / timer player",
-      ratio: results.ours.maxError / Math.max(results.timer.maxError, 1e-3),
-      detail: "far below 1 is the target",
-    });
-
-    if (ourCapture) {
-      const frames = frameIndexError(ourCapture, notes, bpm);
-      figures.push({
-        name: "frame index error / 5 ms",
-        ratio: frames.maxMs / 5,
-        detail: `largest ${frames.maxMs.toFixed(2)} ms over ${frames.polls} polls against the audible position`,
-      });
-    }
-
+    const realtime = await realtimeFigures(page);
+    figures.push(...realtime.figures, ...frameIndexFigures(realtime.ours, realtime.script));
+    figures.push(await fallbackFigure(page));
     const layout: { ms: number; messages: number } = await page.evaluate(() => window.bench.layoutTime(64));
     figures.push({
       name: "64-bar sixteenth-note layout / one poll interval",
       ratio: layout.ms / pollMs,
-      detail: `${layout.ms.toFixed(1)} ms for ${layout.messages} messages; target under 2.5`,
+      target: "< 2.5",
+      detail: `${layout.ms.toFixed(1)} ms for ${layout.messages} messages`,
     });
     return figures;
   } finally {

@@ -1,15 +1,27 @@
-// Beat-counter drift: the practice screen counts a part's beats on `EndlessTimer`, and the part's
-// end and the score-line cursor follow that count. Under a busy main thread, how far has the
-// count's last tick drifted from the ideal beat grid, against a ticker that chains plain delays?
+// Beat-counter drift: the practice screen counts a part's beats on `EndlessTimer`, one tick every
+// floor(60000 / BPM) ms, and the part's end and the score-line cursor follow that count. The floor
+// makes the count run ahead of the music by a known amount; this measures the drift beyond it: each
+// tick's lateness against start + n × floor(60000 / BPM) on the performance clock. 1,000 ticks at
+// 60, 90 and 140 BPM run side by side while the main thread is busy 30 ms in every 100 ms (the
+// load of the audio engine's real-time benchmark), beside a ticker that chains plain delays.
+// BEAT_COUNTER_TICKS sets a smaller count for a quick look.
 import { EndlessTimer } from "../src/util/endless_timer";
 import type { BenchFigure } from "./run";
 
-const intervalMs = 25;
-const ticks = 240;
-const busyMs = 9;
-const busyEveryMs = 40;
+const tempos = [60, 90, 140];
+const ticks = Number(process.env.BEAT_COUNTER_TICKS || 1000);
+const busyMs = 30;
+const busyEveryMs = 100;
+/** The target: no lateness builds up over the ticks (single ticks are held up by the load, and catch up). */
+const targetMs = 2;
 
-/** Blocks the thread now and then, as rendering and audio polling do. */
+/** Drift beyond the grid: the median lateness of the last tenth of the ticks less that of the first tenth. */
+function drift(lateness: number[]): number {
+  const tenth = Math.max(1, Math.floor(lateness.length / 10));
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return median(lateness.slice(-tenth)) - median(lateness.slice(0, tenth));
+}
+
 function startLoad(): () => void {
   const timer = setInterval(() => {
     const until = performance.now() + busyMs;
@@ -20,12 +32,14 @@ function startLoad(): () => void {
   return () => clearInterval(timer);
 }
 
-/** Lateness of each tick against start + n intervals, for a ticker started by `start`. */
-function measure(start: (onTick: () => void) => () => void): Promise<number[]> {
+type Ticker = (intervalMs: number, onTick: () => void) => () => void;
+
+/** Lateness of each tick against start + n intervals, in ms. */
+function measure(start: Ticker, intervalMs: number): Promise<number[]> {
   return new Promise((resolve) => {
     const lateness: number[] = [];
     const t0 = performance.now();
-    const stop = start(() => {
+    const stop = start(intervalMs, () => {
       lateness.push(performance.now() - (t0 + (lateness.length + 1) * intervalMs));
       if (lateness.length === ticks) {
         stop();
@@ -35,7 +49,7 @@ function measure(start: (onTick: () => void) => () => void): Promise<number[]> {
   });
 }
 
-const endlessTimer = (onTick: () => void) => {
+const endlessTimer: Ticker = (intervalMs, onTick) => {
   const timer = new EndlessTimer({
     interval: intervalMs,
     firstDelay: intervalMs,
@@ -46,7 +60,7 @@ const endlessTimer = (onTick: () => void) => {
   return () => timer.dispose();
 };
 
-const chainedDelays = (onTick: () => void) => {
+const chainedDelays: Ticker = (intervalMs, onTick) => {
   let handle: ReturnType<typeof setTimeout>;
   const next = () => {
     handle = setTimeout(() => {
@@ -61,18 +75,27 @@ const chainedDelays = (onTick: () => void) => {
 export async function run(): Promise<BenchFigure[]> {
   const stopLoad = startLoad();
   try {
-    const ours = await measure(endlessTimer);
-    const chained = await measure(chainedDelays);
-    const last = (xs: number[]) => xs[xs.length - 1];
-    const ourDrift = Math.abs(last(ours));
-    const chainedDrift = Math.abs(last(chained));
-    return [
-      {
-        name: "beat counter drift after the last tick",
-        ratio: ourDrift / chainedDrift,
-        detail: `${ourDrift.toFixed(1)} ms after ${ticks} ticks of ${intervalMs} ms (largest lateness ${Math.max(...ours).toFixed(1)} ms), against ${chainedDrift.toFixed(1)} ms for chained delays; ${busyMs} ms busy every ${busyEveryMs} ms`,
-      },
-    ];
+    const runs = tempos.flatMap((bpm) => {
+      const interval = Math.floor(60000 / bpm);
+      return [measure(endlessTimer, interval), measure(chainedDelays, interval)];
+    });
+    const results = await Promise.all(runs);
+    return tempos.map((bpm, i) => {
+      const [ours, chained] = [results[2 * i], results[2 * i + 1]];
+      const interval = Math.floor(60000 / bpm);
+      const floorTerm = ticks * (60000 / bpm - interval);
+      const ourDrift = drift(ours);
+      return {
+        name: `beat counter drift beyond the floor term at ${bpm} BPM / ${targetMs} ms`,
+        ratio: Math.abs(ourDrift) / targetMs,
+        target: `≤ 1 (${targetMs} ms over ${ticks} ticks)`,
+        detail:
+          `${ticks} ticks of ${interval} ms: drift ${ourDrift.toFixed(2)} ms (last tenth's median lateness less the first's), ` +
+          `last tick ${ours[ours.length - 1].toFixed(1)} ms, largest lateness ${Math.max(...ours).toFixed(1)} ms; ` +
+          `chained delays drift ${drift(chained).toFixed(1)} ms, last tick ${chained[chained.length - 1].toFixed(1)} ms; ` +
+          `the floor term itself runs ${floorTerm.toFixed(0)} ms ahead of the beat; reference: the performance clock; ${busyMs} ms busy every ${busyEveryMs} ms`,
+      };
+    });
   } finally {
     stopLoad();
   }

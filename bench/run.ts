@@ -12,6 +12,8 @@ export interface BenchFigure {
   ratio: number;
   /** Free text: units, sample counts, the reference it is a ratio of. */
   detail: string;
+  /** What the figure should be, printed beside it. */
+  target?: string;
 }
 
 export interface BenchModule {
@@ -34,7 +36,9 @@ for (const file of files) {
   console.log(`\n== ${file.replace(".bench.ts", "")}`);
   try {
     for (const figure of await module.run()) {
-      console.log(`  ${figure.name}: ${figure.ratio.toFixed(3)}×  (${figure.detail})`);
+      const target = figure.target ? `  [target ${figure.target}]` : "";
+      const tiny = figure.ratio !== 0 && Math.abs(figure.ratio) < 0.001;
+      console.log(`  ${figure.name}: ${tiny ? figure.ratio.toExponential(1) : figure.ratio.toFixed(3)}×${target}  (${figure.detail})`);
     }
   } catch (error) {
     failed = true;

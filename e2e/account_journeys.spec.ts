@@ -31,6 +31,8 @@ test("sign back in: after signing out, a wrong password is refused in a snack ba
   await page.getByTestId("loginForm_passwordInput_textField").fill("right password");
   await page.getByTestId("loginForm_login_button").click();
   await expect(homeShell(page)).toBeVisible();
+  // The refusal went with the login screen; it does not wait out its time over home.
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 500 });
   await expect(page.getByTestId("login_page")).toHaveCount(0);
   await expect(page.getByTestId("sign_up_page")).toHaveCount(0);
   await shoot(page, "sign_back_in_home");

@@ -1,21 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { smallTargets } from "./support/small_targets";
 import { openSignInMethodPage } from "./accounts_support";
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-/** Buttons, links and fields on the screen that a finger would find too small (under 44 px either way). */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>("button, a, input"))
-      .filter((el) => !el.closest("[inert]"))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && (box.height < 44 || box.width < 44))
-      .map(
-        ({ el, box }) =>
-          `${(el.textContent || el.getAttribute("aria-label") || "").trim()} ${Math.round(box.width)}x${Math.round(box.height)}`,
-      ),
-  );
-}
 
 test("on a 360x640 phone every control of the account screens is at least 44 px", async ({ page }) => {
   await openSignInMethodPage(page);

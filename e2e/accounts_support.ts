@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/accessibility";
 
 /** A new address for each journey, so runs against one backend never collide. */
 export function newEmail(name: string): string {
@@ -34,9 +35,9 @@ export async function createAccount(page: Page, email: string, password: string)
   await page.context().clearCookies();
 }
 
-/** The home shell's placeholder, shown once a signed-in user's onboarding is finished. */
+/** The home shell with its tabs, shown once a signed-in user's onboarding is finished and the profile is loaded. */
 export function homeShell(page: Page) {
-  return page.getByRole("heading", { name: "HomeScreenScaffold" });
+  return page.locator('[data-testid="home_shell"][data-status="success"]');
 }
 
 /** The app-wide snack bar. */
@@ -51,9 +52,13 @@ export async function fontsReady(page: Page): Promise<void> {
   });
 }
 
-/** A screenshot of the whole phone screen, after the fonts and fades have settled. */
+/**
+ * A screenshot of the whole phone screen, after the fonts and fades have settled; the screen is
+ * also checked for serious accessibility faults.
+ */
 export async function shoot(page: Page, name: string): Promise<void> {
   await fontsReady(page);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/${name}.png` });
+  await expectNoSeriousViolations(page, name);
 }

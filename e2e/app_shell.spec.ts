@@ -1,4 +1,7 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/accessibility";
 
 type Hooks = {
   signIn(user: { id: string; admin: boolean }): void;
@@ -43,9 +46,17 @@ test("a named route opens over the root flow and the browser's back button pops 
   expect(unknown).toBe("Can't find route: /nowhere");
 });
 
-test("the launch is reported: first_app_launch, then app_launch", async ({ page, request }) => {
+test("the launch is reported: first_app_launch, then app_launch", async ({ page }) => {
   type Entry = { sink: string; kind: string; name?: string };
-  const log = async () => ((await (await request.get("/api/analytics/log")).json()) as { entries: Entry[] }).entries;
+  // The backend shows its log to administrators only; the test reads the log file in the backend's data folder.
+  const logFile = join(process.env.E2E_DATA_DIR ?? "", "analytics.log");
+  const log = async (): Promise<Entry[]> =>
+    existsSync(logFile)
+      ? readFileSync(logFile, "utf8")
+          .split("\n")
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as Entry)
+      : [];
   const before = (await log()).length;
   await page.goto("/");
   await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
@@ -69,10 +80,12 @@ for (const [who, admin, shown] of [
     await page.reload();
     await hooks(page, admin ? (h) => h.signIn({ id: "admin-1", admin: true }) : (h) => h.signIn({ id: "user-1", admin: false }));
     // The finishing page runs the post-sign-in initialisation and brings up the home shell.
-    await expect(page.getByRole("heading", { name: "HomeScreenScaffold" })).toBeVisible();
+    await expect(page.getByTestId("home_shell")).toBeVisible();
+    await expectNoSeriousViolations(page, "home shell");
     await hooks(page, (h) => void h.navigateToPractice("s1"));
     await expect(page.getByTestId("practice_screen")).toBeVisible();
     await expect(page.getByRole("region", { name: "Log console" })).toHaveCount(shown ? 1 : 0);
     if (shown) await expect(page.getByRole("button", { name: "Copy Logs to Clipboard" })).toBeVisible();
+    await expectNoSeriousViolations(page, shown ? "practice screen with the log console" : "practice screen");
   });
 }

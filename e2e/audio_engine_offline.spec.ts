@@ -2,7 +2,17 @@ import { expect, type Page, test } from "@playwright/test";
 import type { Message, OfflinePlan, OfflineResult } from "../src/dev/offline_render";
 import { limiterKnee } from "../src/platform/native_audio_engine/master_bus";
 import { soundNames } from "../src/platform/native_audio_engine/sound_names";
-import { compareOnsets, decodeSamples, detectOnsets, sampleRate, timingScript } from "./support/engine_timing";
+import { synthesizeSound } from "../src/platform/native_audio_engine/drum_synth";
+import type { SoundName } from "../src/platform/native_audio_engine/sound_names";
+import { compareOnsets, decodeSamples, detectOnsets, sampleRate, type TimingScript, timingScript } from "./support/engine_timing";
+import { fitOnsets } from "./support/onset_fit";
+
+const synthesized = (name: SoundName) => synthesizeSound(name, sampleRate);
+const fitScript = (script: TimingScript, samples: Float32Array, sound: (name: SoundName) => Float32Array) =>
+  fitOnsets(
+    samples.subarray(0, script.cutoff),
+    script.ideal.map((ideal, i) => ({ ideal, sound: sound(script.sounds[i]) })),
+  );
 
 test.describe("audio engine, rendered offline", () => {
   test.beforeEach(async ({ page }) => {
@@ -14,13 +24,16 @@ test.describe("audio engine, rendered offline", () => {
     [59, 72],
     [140, 100],
   ]) {
-    test(`sounds every note within one sample at ${bpm} BPM, after a change to ${bpm2} BPM and after a pause`, async ({ page }) => {
+    test(`starts every note within 0.01 samples at ${bpm} BPM, after a change to ${bpm2} BPM and after a pause`, async ({ page }) => {
       const script = timingScript(bpm, bpm2);
       const result: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline(plan), script.plan);
       expect(result.errors).toEqual([]);
-      const accuracy = compareOnsets(script.ideal, detectOnsets(decodeSamples(result.samples), { before: script.cutoff }));
-      expect(accuracy.detected).toBe(script.ideal.length);
-      expect(accuracy.maxError).toBeLessThanOrEqual(1);
+      const accuracy = fitScript(script, decodeSamples(result.samples), synthesized);
+      test
+        .info()
+        .annotations.push({ type: "fitted onset error", description: `largest ${accuracy.maxError}, mean ${accuracy.meanError} samples` });
+      expect(accuracy.found).toBe(script.ideal.length);
+      expect(accuracy.maxError).toBeLessThanOrEqual(0.01);
       // The frame index is the position at the step's time, in whole beat-milliseconds.
       const frameIndexes = result.replies.map((replies) => replies.at(-1) as number);
       const errors = frameIndexes.map((frame, i) => Math.abs(frame - script.positions[i]));
@@ -28,7 +41,7 @@ test.describe("audio engine, rendered offline", () => {
     });
   }
 
-  test("decodes the generated kit, every sound starting where it was scheduled", async ({ page }) => {
+  test("decodes the generated kit, every sound starting within one sample of its time", async ({ page }) => {
     const kit: Array<{ path: string; type: string }> = [];
     page.on("response", (response) => {
       const url = new URL(response.url());
@@ -44,10 +57,13 @@ test.describe("audio engine, rendered offline", () => {
         path: expect.stringMatching(/^\/assets\/audio\/kit\/[a-z_0-9]+\.ogg$/),
         type: expect.stringContaining("audio/ogg"),
       });
-    const accuracy = compareOnsets(script.ideal, detectOnsets(decodeSamples(result.samples), { before: script.cutoff }));
-    expect(accuracy.detected).toBe(script.ideal.length);
-    // Opus smears the first samples of a transient a little.
-    expect(accuracy.maxError).toBeLessThanOrEqual(48);
+    const decoded = await page.evaluate((rate) => window.audioDev.decodeKit(rate), sampleRate);
+    const accuracy = fitScript(script, decodeSamples(result.samples), (name) => decodeSamples(decoded[name]));
+    test
+      .info()
+      .annotations.push({ type: "fitted onset error", description: `largest ${accuracy.maxError}, mean ${accuracy.meanError} samples` });
+    expect(accuracy.found).toBe(script.ideal.length);
+    expect(accuracy.maxError).toBeLessThanOrEqual(1);
   });
 
   test("answers a malformed message with an error and plays on", async ({ page }) => {
@@ -88,18 +104,22 @@ function hitPlan(sounds: readonly string[], accent: boolean, click = false): Off
   return { seconds: 3.5, sampleRate, tickSeconds: 0.025, sounds: "assets", steps: [{ at: 0, messages }] };
 }
 
+async function openDevPage(page: Page) {
+  await page.goto("/dev/audio.html");
+  await page.waitForFunction(() => window.audioDev?.ready === true);
+}
+
+/** Renders the plan on the developer page; every message must have been answered. */
+async function render(page: Page, plan: OfflinePlan) {
+  const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
+  expect(result.errors).toEqual([]);
+  return decodeSamples(result.samples);
+}
+
 const peakOf = (x: Float32Array) => x.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0);
 
 test.describe("audio engine levels, rendered offline from the generated kit", () => {
-  test.beforeEach(async ({ page }) => {
-    await page.goto("/dev/audio.html");
-    await page.waitForFunction(() => window.audioDev?.ready === true);
-  });
-  const render = async (page: Page, plan: OfflinePlan) => {
-    const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
-    expect(result.errors).toEqual([]);
-    return decodeSamples(result.samples);
-  };
+  test.beforeEach(({ page }) => openDevPage(page));
 
   test("never clips: the developer page's seed part, and every drum sound accented at once over a click", async ({ page }) => {
     const layout = await page.evaluate(() => window.audioDev.layoutMessages("mv_rock_beat_with_fill", 90, 2));
@@ -147,4 +167,115 @@ test("the developer page plays a seed part and its frame index rises", async ({ 
   const held = Number(await page.locator("#frame").textContent());
   await page.waitForTimeout(300);
   expect(Number(await page.locator("#frame").textContent())).toBe(held);
+});
+
+/** The first messages of every small plan: the kit, 60 BPM, and both tracks at full volume. */
+const prelude = (beats: number): Message[] => [
+  ["loadAudioAssets"],
+  ["init"],
+  ["updateStreamParams", { numberOfBeats: beats, bpm: 60 }],
+  ["setCurrentFrameIndex", { frameIndex: 0 }],
+  ["setTrackParams", { trackID: 1, volume: 1, muteState: false }],
+];
+const note = (delay: number, soundName: SoundName): Message => ["postNoteOnStream", { delay, soundName, trackID: 1, accent: true }];
+
+test.describe("audio engine, notes and gains next to a change, rendered offline", () => {
+  test.beforeEach(({ page }) => openDevPage(page));
+
+  // At 60 BPM one beat-millisecond is 48 samples; the change falls on frame 48000, one second in.
+  const change = 48000;
+  const changes: Array<[string, Message[], Message[], (frame: number) => number]> = [
+    ["a pause resumed at 2 s", [["pause"]], [["play"]], (frame) => (frame < change ? frame : frame + 48000)],
+    [
+      "a tempo change to 120 BPM",
+      [["setBpmOnPlayer", { bpm: 120 }], ["mixTracks"]],
+      [],
+      (frame) => (frame < change ? frame : change + (frame - change) / 2),
+    ],
+  ];
+  for (const [name, at, later, heard] of changes)
+    for (const before of [0.25, 0.5, 0.6, 0])
+      test(`a note ${before} samples before ${name} is played once, at its time`, async ({ page }) => {
+        const frames = [24000, change - before, 72000];
+        const messages = [...prelude(8), ...frames.map((f) => note(f / 48, "drum_rim_clc")), ["mixTracks"], ["play"]] as Message[];
+        const samples = await render(page, {
+          seconds: 3.5,
+          sampleRate,
+          tickSeconds: 0.025,
+          steps: [
+            { at: 0, messages },
+            { at: 1, messages: at },
+            { at: 2, messages: later },
+          ],
+        });
+        const rim = synthesized("drum_rim_clc");
+        const fit = fitOnsets(
+          samples,
+          frames.map((f) => ({ ideal: heard(f), sound: rim })),
+        );
+        expect(fit.found).toBe(3);
+        expect(fit.maxError).toBeLessThanOrEqual(0.01);
+        // Nothing else sounds: no note twice.
+        expect(detectOnsets(samples, { threshold: 0.01 })).toHaveLength(3);
+      });
+
+  test("a mute or a volume change ramps over 5 ms from the change, never in one step", async ({ page }) => {
+    const ring = [...prelude(8), note(0, "drum_ride"), ["mixTracks"], ["play"]] as Message[];
+    const plan = (changeMessages: Message[]): OfflinePlan => ({
+      seconds: 1.5,
+      sampleRate,
+      tickSeconds: 0.025,
+      steps: [
+        { at: 0, messages: ring },
+        { at: 1, messages: changeMessages },
+      ],
+    });
+    const open = await render(page, plan([]));
+    const muted = await render(page, plan([["setTrackMutedState", { trackID: 1, state: true }], ["mixTracks"]]));
+    const halved = await render(page, plan([["setTrackParams", { trackID: 1, volume: 0.5, muteState: false }], ["mixTracks"]]));
+    const ramp = 240;
+    let worst = 0;
+    for (let n = change - 4800; n < change + 4800; n++) {
+      const k = Math.min(1, Math.max(0, (n - change) / ramp));
+      worst = Math.max(worst, Math.abs(muted[n] - open[n] * (1 - k)), Math.abs(halved[n] - open[n] * (1 - k / 2)));
+    }
+    expect(Math.max(...open.subarray(change, change + ramp).map(Math.abs))).toBeGreaterThan(0.02);
+    expect(worst).toBeLessThan(1e-3);
+  });
+
+  for (const closer of ["drum_hihat_closed", "drum_hh_pedal"] as const)
+    test(`a ${closer} cuts a ringing open hi-hat with a short fade`, async ({ page }) => {
+      const plan = (sounds: Array<[number, SoundName]>): OfflinePlan => ({
+        seconds: 2.5,
+        sampleRate,
+        tickSeconds: 0.025,
+        steps: [{ at: 0, messages: [...prelude(8), ...sounds.map(([d, s]) => note(d, s)), ["mixTracks"], ["play"]] as Message[] }],
+      });
+      const both = await render(
+        page,
+        plan([
+          [1000, "drum_hihat_opened"],
+          [1250, closer],
+        ]),
+      );
+      const closedAlone = await render(page, plan([[1250, closer]]));
+      const openAlone = await render(page, plan([[1000, "drum_hihat_opened"]]));
+      // What the open hi-hat adds: itself up to the cut, nothing 8 ms after it.
+      const openPart = both.map((v, n) => v - closedAlone[n]);
+      const peak = (x: Float32Array, from: number, to: number) => Math.max(...x.subarray(from, to).map(Math.abs));
+      const cut = 60000;
+      expect(peak(openAlone, cut + 480, cut + 24000)).toBeGreaterThan(0.02);
+      expect(peak(openPart, cut + 384, both.length)).toBeLessThan(1e-4);
+      let before = 0;
+      for (let n = 48000; n < cut; n++) before = Math.max(before, Math.abs(openPart[n] - openAlone[n]));
+      expect(before).toBeLessThan(1e-4);
+      // A fade, not a step: no sample of the open hi-hat falls by more than its own largest step while it is cut.
+      const steps = (x: Float32Array, from: number, to: number) =>
+        peak(
+          x.subarray(from + 1, to).map((v, i) => v - x[from + i]),
+          0,
+          to - from - 1,
+        );
+      expect(steps(openPart, cut, cut + 400)).toBeLessThanOrEqual(steps(openAlone, cut - 400, cut) * 1.5);
+    });
 });

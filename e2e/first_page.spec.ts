@@ -26,3 +26,10 @@ test("unknown app paths fall back to the app at its root, and the health check a
   expect(health.ok()).toBe(true);
   expect(await health.json()).toEqual({ status: "ok" });
 });
+
+test("the app's icon is served as /favicon.ico", async ({ request }) => {
+  const icon = await request.get("/favicon.ico");
+  expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/x-icon"]);
+  // An ICO file of icons.
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});

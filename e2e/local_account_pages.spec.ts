@@ -52,6 +52,11 @@ test("a reset mail in the outbox leads to a page that sets the new password once
   const mail = page.locator(`article[data-recipient="${email}"]`);
   await expect(mail).toContainText("Reset your password for Metrova");
   await mail.getByRole("link", { name: "Reset password" }).click();
+  // The login form would refuse a six-character password, so the page does too.
+  await page.getByLabel("New password", { exact: true }).fill("drum12");
+  await page.getByLabel("Repeat the new password").fill("drum12");
+  await page.getByRole("button", { name: "Save password" }).click();
+  await expect(page.getByRole("status")).toHaveText("Password should be at least 8 characters, with a letter or a digit.");
   await page.getByLabel("New password", { exact: true }).fill("second password");
   await page.getByLabel("Repeat the new password").fill("second password");
   await page.getByRole("button", { name: "Save password" }).click();

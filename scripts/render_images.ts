@@ -51,6 +51,7 @@ export const pngPictures: PngPicture[] = [
     height: 235,
     scale: 3,
   },
+  { path: "assets/images/summary_drum.png", svg: source("summary_drum.svg"), width: 360, height: 160, scale: 3 },
 ];
 
 export const svgIcons = [
@@ -66,7 +67,7 @@ export const svgIcons = [
  * drawn on a canvas on the page's own thread, which gives the same pixels on
  * every run (a page screenshot of many shapes does not).
  */
-async function renderPng(page: Page, svg: string, width: number, height: number, scale: number): Promise<Buffer> {
+export async function renderPng(page: Page, svg: string, width: number, height: number, scale: number): Promise<Buffer> {
   const sized = svg.replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${width * scale}" height="${height * scale}"`);
   const dataUrl = await page.evaluate(
     async ({ text, w, h }) => {
@@ -85,7 +86,7 @@ async function renderPng(page: Page, svg: string, width: number, height: number,
 }
 
 /** Rewrites a PNG with the strongest lossless compression and no metadata chunks (ImageMagick). */
-async function recompress(file: string): Promise<void> {
+export async function recompress(file: string): Promise<void> {
   const options = ["-define", "png:compression-level=9", "-define", "png:compression-filter=5"];
   await run("convert", [file, "-strip", ...options, "-define", "png:exclude-chunks=date,time", file]);
 }

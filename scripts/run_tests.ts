@@ -1,10 +1,12 @@
-// Runs every test: the Vitest suites, then the browser tests against a
-// freshly started backend on a free port with a temporary data folder.
+// Runs every test: the Vitest suites (the cloud adapters' on the emulators),
+// then the browser tests against a freshly started backend on a free port with
+// a temporary data folder.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { Emulators, freePort } from "./emulators";
+import { ensureChromium } from "./ensure_chromium";
 
 const root = resolve(import.meta.dirname, "..");
 const bin = (name: string) => join(root, "node_modules", ".bin", name);
@@ -14,20 +16,13 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return result.status ?? 1;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
+// The browser tests need Debian's chromium; it is installed here when it is missing and may be.
+if (!ensureChromium()) process.exit(1);
 
 const extra = process.argv.slice(2);
-const unit = run(bin("vitest"), ["run", ...extra]);
+const emulators = await Emulators.start();
+const unit = run(bin("vitest"), ["run", ...extra], { ...process.env, ...emulators.env });
+await emulators.stop();
 if (unit !== 0) process.exit(unit);
 
 const dataDir = mkdtempSync(join(tmpdir(), "metrova-e2e-"));

@@ -1,6 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { precompress } from "./http/precompress";
 
 const sources = ["src", "public", "index.html", "dev", "vite.config.ts", "package.json", "package-lock.json"];
 
@@ -21,9 +22,15 @@ export function buildIsStale(root: string, distDir: string): boolean {
   return sources.some((source) => newestMtime(join(root, source)) > builtAt);
 }
 
-/** Builds the app with Vite when it is stale; throws when the build fails. */
+/**
+ * Builds the app with Vite when it is stale, then writes compressed copies
+ * of its assets (see `precompress`); throws when the build fails.
+ */
 export function ensureBuilt(root: string, distDir: string): boolean {
-  if (!buildIsStale(root, distDir)) return false;
+  if (!buildIsStale(root, distDir)) {
+    precompress(distDir);
+    return false;
+  }
   console.log("Building the app…");
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
   const result = spawnSync(process.execPath, [vite, "build", "--outDir", distDir, "--emptyOutDir", "--logLevel", "warn"], {
@@ -31,5 +38,6 @@ export function ensureBuilt(root: string, distDir: string): boolean {
     stdio: "inherit",
   });
   if (result.status !== 0) throw new Error("The app build failed");
+  precompress(distDir);
   return true;
 }

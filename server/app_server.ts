@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { Callers } from "./auth/callers";
 import { Router, sendJson } from "./http/router";
+import { applySecurityHeaders } from "./http/security_headers";
 import { StaticFiles } from "./http/static_files";
 import { SeedLoader } from "./seed/seed_loader";
 import type { ServerSettings } from "./settings";
@@ -41,13 +42,14 @@ export class AppServer {
   ) {
     mkdirSync(settings.dataDir, { recursive: true });
     this.store = new DocumentStore(join(settings.dataDir, "metrova.sqlite"));
-    this.router = new Router(settings.maxUploadBytes);
+    this.router = new Router();
     this.staticFiles = new StaticFiles(settings.distDir);
     this.modules = modules;
     this.router.get("/health", () => ({ status: "ok" }));
     const context: BackendContext = { settings, store: this.store, router: this.router, callers: this.callers };
     for (const module of modules) module.register(context);
     this.http = createServer((req, res) => {
+      applySecurityHeaders(res);
       this.router
         .handle(req, res)
         .then((handled) => {

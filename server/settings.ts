@@ -3,7 +3,11 @@ import { resolve } from "node:path";
 
 /** The local backend's settings, read from the environment (and `.env` when present). */
 export interface ServerSettings {
-  /** 127.0.0.1 unless told otherwise; the backend is for this machine. */
+  /**
+   * 127.0.0.1 unless told otherwise (METROVA_HOST); the backend is for this
+   * machine. Bound elsewhere, its stand-ins that sign in as anyone or show
+   * reset links are off (`isLoopbackHost`).
+   */
   host: string;
   /** 0 picks a free port. */
   port: number;
@@ -32,6 +36,12 @@ export function loadDotEnv(path: string, env: NodeJS.ProcessEnv = process.env): 
       .replace(/^(['"])(.*)\1$/, "$2");
     if (env[key] === undefined) env[key] = value;
   }
+}
+
+/** Whether an address to listen on is this machine's loopback interface only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return bare === "localhost" || bare === "::1" || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
 }
 
 function whole(name: string, value: string | undefined, fallback: number): number {

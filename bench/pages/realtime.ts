@@ -17,7 +17,9 @@ import { Rhythm } from "../../src/features/zembra_rhythms/rhythm";
 import { MethodChannelRegistry } from "../../src/platform/method_channel/method_channel_registry";
 import { synthesizeSound } from "../../src/platform/native_audio_engine/drum_synth";
 import { NativeAudioEngineChannel } from "../../src/platform/native_audio_engine/native_audio_engine_channel";
-import type { SoundName } from "../../src/platform/native_audio_engine/sound_names";
+import { SoundBank } from "../../src/platform/native_audio_engine/sound_bank";
+import { type SoundName, soundNames } from "../../src/platform/native_audio_engine/sound_names";
+import { toBase64 } from "../../src/dev/offline_render";
 
 export interface BenchNote {
   position: number;
@@ -25,13 +27,34 @@ export interface BenchNote {
   accent: boolean;
 }
 
+/** A part for any player: its tempo, notes and changes (seconds from the start; a tempo, or playing on or off). */
+export interface BenchScore {
+  bpm: number;
+  notes: BenchNote[];
+  changes: Array<{ at: number; bpm?: number; playing?: boolean }>;
+}
+
+export interface Poll {
+  frameIndex: number;
+  /** performance.now() when the reply came. */
+  wall: number;
+  /** getOutputTimestamp() read then. */
+  contextTime: number;
+  performanceTime: number;
+  currentTime: number;
+  outputLatency: number;
+  baseLatency: number;
+}
+
 export interface Capture {
   /** Rendered mono signal from context frame `startFrame` on, base64 float32. */
   samples: string;
   startFrame: number;
   sampleRate: number;
-  /** Our engine only: polled frame indexes with the audible position computed from the output timestamp. */
-  polls: Array<{ frameIndex: number; wall: number; contextTime: number; performanceTime: number }>;
+  /** The context time at which the part starts, on a whole frame; the score's times count from it. */
+  start: number;
+  /** Our engine only: the polled frame indexes with what the browser says of the output then. */
+  polls: Poll[];
 }
 
 const sr = 48000;
@@ -91,7 +114,6 @@ function loadMainThread(): () => void {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const secondsOf = (position: number, bpm: number) => (position / 1000) * (60 / bpm);
 
 function buffers(ctx: BaseAudioContext, notes: BenchNote[]): Map<SoundName, AudioBuffer> {
   const map = new Map<SoundName, AudioBuffer>();
@@ -114,71 +136,193 @@ function voice(ctx: BaseAudioContext, buffer: AudioBuffer, accent: boolean, out:
   return source;
 }
 
-type Player = (ctx: AudioContext, tap: AudioNode, notes: BenchNote[], bpm: number, polls: Capture["polls"]) => Promise<void>;
+type Player = (ctx: AudioContext, tap: AudioNode, score: BenchScore, start: number, polls: Poll[]) => Promise<void>;
 
-const ours: Player = async (ctx, tap, notes, bpm, polls) => {
+/** When the last note is due, in seconds from the start. */
+const lastNoteSeconds = () => Math.max(...dueTimes);
+
+/** Waits until the context's clock reaches `time`, polling the frame index of `poll` every 20 ms meanwhile. */
+async function until(ctx: AudioContext, time: number, poll: () => Promise<void>) {
+  while (ctx.currentTime < time) {
+    await poll();
+    await wait(20);
+  }
+}
+
+/** Our engine over its channel; the bench pins each change to its instant on the audio clock. */
+const ours: Player = async (ctx, tap, score, start, polls) => {
   const registry = new MethodChannelRegistry();
-  new NativeAudioEngineChannel({ createContext: () => ctx, destination: () => tap, sounds: { source: "synthesis" } }).register(registry);
+  const handler = new NativeAudioEngineChannel({ createContext: () => ctx, destination: () => tap, sounds: { source: "synthesis" } });
+  handler.register(registry);
   const channel = registry.channel("com.zembra/audio_engine");
   await channel.invokeMethod("loadAudioAssets");
   await channel.invokeMethod("init");
-  await channel.invokeMethod("updateStreamParams", { numberOfBeats: 64, bpm });
-  for (const n of notes)
+  await channel.invokeMethod("updateStreamParams", { numberOfBeats: 64, bpm: score.bpm });
+  for (const n of score.notes)
     await channel.invokeMethod("postNoteOnStream", { delay: n.position, soundName: n.sound, trackID: 1, accent: n.accent });
   await channel.invokeMethod("mixTracks");
-  await channel.invokeMethod("play");
-  const end = performance.now() + secondsOf(notes[notes.length - 1].position, bpm) * 1000 + 500;
-  while (performance.now() < end) {
+  const poll = async () => {
     const frameIndex = (await channel.invokeMethod("getCurrentFrameIndex")) as number;
     const stamp = ctx.getOutputTimestamp();
-    polls.push({ frameIndex, wall: performance.now(), contextTime: stamp.contextTime ?? 0, performanceTime: stamp.performanceTime ?? 0 });
-    await wait(20);
+    polls.push({
+      frameIndex,
+      wall: performance.now(),
+      contextTime: stamp.contextTime ?? 0,
+      performanceTime: stamp.performanceTime ?? 0,
+      currentTime: ctx.currentTime,
+      outputLatency: ctx.outputLatency ?? 0,
+      baseLatency: ctx.baseLatency ?? 0,
+    });
+  };
+  const at = async (time: number, messages: Array<[string, Record<string, number>?]>) => {
+    await until(ctx, time - 0.15, poll);
+    handler.engine.changeAt(time);
+    for (const [method, args] of messages) await channel.invokeMethod(method, args);
+    handler.engine.changeAt(null);
+  };
+  await at(start, [["play"]]);
+  for (const c of score.changes) {
+    if (c.bpm !== undefined) await at(start + c.at, [["setBpmOnPlayer", { bpm: c.bpm }], ["mixTracks"]]);
+    else await at(start + c.at, [[c.playing ? "play" : "pause"]]);
   }
+  await until(ctx, start + lastNoteSeconds() + 0.5, poll);
   await channel.invokeMethod("pause");
 };
 
-const tone: Player = async (ctx, tap, notes, bpm) => {
-  Tone.setContext(new Tone.Context(ctx));
+/** Tone.js Transport, told the same instants: the tempo as an automation of its BPM, pause and start at their times. */
+function scheduleTone(ctx: BaseAudioContext, out: AudioNode, score: BenchScore, start: number) {
   const transport = Tone.getTransport();
-  transport.bpm.value = bpm;
-  const bank = buffers(ctx, notes);
-  for (const n of notes) {
+  transport.bpm.value = score.bpm;
+  const bank = buffers(ctx, score.notes);
+  for (const n of score.notes) {
     const ticks = Math.round((n.position / 1000) * transport.PPQ);
-    transport.schedule((time) => voice(ctx, bank.get(n.sound)!, n.accent, tap).start(time), `${ticks}i`);
+    transport.schedule((time) => voice(ctx, bank.get(n.sound)!, n.accent, out).start(time), `${ticks}i`);
   }
-  transport.start(ctx.currentTime + 0.1);
-  await wait(secondsOf(notes[notes.length - 1].position, bpm) * 1000 + 600);
+  transport.start(start);
+  for (const c of score.changes) {
+    if (c.bpm !== undefined) transport.bpm.setValueAtTime(c.bpm, start + c.at);
+    else if (c.playing) transport.start(start + c.at);
+    else transport.pause(start + c.at);
+  }
+  return transport;
+}
+
+const tone: Player = async (ctx, tap, score, start) => {
+  Tone.setContext(new Tone.Context(ctx));
+  const transport = scheduleTone(ctx, tap, score, start);
+  await until(ctx, start + lastNoteSeconds() + 0.5, async () => undefined);
   transport.stop();
   transport.cancel();
 };
 
-const timerPlayer: Player = async (ctx, tap, notes, bpm) => {
-  const bank = buffers(ctx, notes);
-  const start = performance.now() + 100;
-  for (const n of notes) {
-    const due = start + secondsOf(n.position, bpm) * 1000;
+/** A plain player: a timer for each note, set for its exact time, starts the sound when it fires. */
+const timerPlayer: Player = async (ctx, tap, score, start) => {
+  const bank = buffers(ctx, score.notes);
+  const ctx0 = ctx.currentTime;
+  const wall0 = performance.now();
+  for (const [i, n] of score.notes.entries()) {
+    const due = wall0 + (start + dueTimes[i] - ctx0) * 1000;
     setTimeout(() => voice(ctx, bank.get(n.sound)!, n.accent, tap).start(), due - performance.now());
   }
-  await wait(secondsOf(notes[notes.length - 1].position, bpm) * 1000 + 700);
+  await until(ctx, start + lastNoteSeconds() + 0.5, async () => undefined);
 };
 
-const players: Record<string, Player> = { ours, tone: tone, timer: timerPlayer };
+let dueTimes: number[] = [];
+const players: Record<string, Player> = { ours, tone, timer: timerPlayer };
 
-async function playRealtime(name: string, notes: BenchNote[], bpm: number): Promise<Capture> {
+/**
+ * Plays `score` with one player in a real-time context while the main thread
+ * is loaded, and captures what the context renders. `due` gives each note's
+ * time (seconds from the start) for the timer player, which keeps no clock.
+ */
+async function playRealtime(name: string, score: BenchScore, due: number[]): Promise<Capture> {
+  dueTimes = due;
   const ctx = new AudioContext({ sampleRate: sr, latencyHint: "interactive" });
   await ctx.resume();
   const { tap, chunks } = await captureGraph(ctx);
   await wait(200);
-  const polls: Capture["polls"] = [];
+  const polls: Poll[] = [];
+  const start = Math.ceil((ctx.currentTime + 0.5) * sr) / sr;
   const stopLoad = loadMainThread();
   try {
-    await players[name](ctx, tap, notes, bpm, polls);
+    await players[name](ctx, tap, score, start, polls);
   } finally {
     stopLoad();
   }
   await wait(200);
   await ctx.close();
-  return { ...joined(chunks), sampleRate: ctx.sampleRate, polls };
+  return { ...joined(chunks), sampleRate: ctx.sampleRate, start, polls };
+}
+
+/** Tone.js Transport rendered offline (its own offline context), base64 float32. */
+async function toneOffline(score: BenchScore, seconds: number): Promise<string> {
+  const rendered = await Tone.Offline(
+    () => {
+      const ctx = Tone.getContext().rawContext as BaseAudioContext;
+      scheduleTone(ctx, ctx.destination, score, 0);
+    },
+    seconds,
+    1,
+    sr,
+  );
+  return toBase64(rendered.getChannelData(0));
+}
+
+/**
+ * The timer player rendered offline, at its best: each timer fires on time,
+ * and the sound starts at once, which on an offline context is the first
+ * render quantum (128 frames) at or after the note's time.
+ */
+async function timerOffline(score: BenchScore, due: number[], seconds: number): Promise<string> {
+  const ctx = new OfflineAudioContext(1, Math.round(seconds * sr), sr);
+  const bank = buffers(ctx, score.notes);
+  const byQuantum = new Map<number, BenchNote[]>();
+  for (const [i, n] of score.notes.entries()) {
+    const frame = Math.ceil((due[i] * sr) / 128) * 128;
+    if (frame < ctx.length) byQuantum.set(frame, [...(byQuantum.get(frame) ?? []), n]);
+  }
+  for (const [frame, notes] of byQuantum) {
+    const play = () => {
+      for (const n of notes) voice(ctx, bank.get(n.sound)!, n.accent, ctx.destination).start();
+    };
+    if (frame === 0) play();
+    else
+      void ctx.suspend(frame / sr).then(() => {
+        play();
+        return ctx.resume();
+      });
+  }
+  return toBase64((await ctx.startRendering()).getChannelData(0));
+}
+
+/**
+ * The longest the main thread went without running a task while the kit
+ * loaded with every file failing (so every sound is synthesized), and, for
+ * reference, how long synthesizing the kit in place blocks it.
+ */
+async function fallbackBlock(): Promise<{ longestGapMs: number; inPlaceMs: number; reported: number }> {
+  const gaps: number[] = [];
+  let last = performance.now();
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    gaps.push(now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  let reported = 0;
+  await SoundBank.load(new OfflineAudioContext(1, 1, sr), {
+    source: "assets",
+    fetchBytes: () => Promise.reject(new Error("bench: no file")),
+    onFallback: () => void reported++,
+  });
+  running = false;
+  await wait(50);
+  const t0 = performance.now();
+  for (const name of soundNames) synthesizeSound(name, sr);
+  return { longestGapMs: Math.max(...gaps), inPlaceMs: performance.now() - t0, reported };
 }
 
 /** Milliseconds to lay out `bars` bars of sixteenth-note hi-hats with kick and snare, and the number of messages sent. */
@@ -226,7 +370,14 @@ async function layoutTime(bars: number): Promise<{ ms: number; messages: number 
 
 declare global {
   interface Window {
-    bench: { playRealtime: typeof playRealtime; layoutTime: typeof layoutTime; ready: boolean };
+    bench: {
+      playRealtime: typeof playRealtime;
+      toneOffline: typeof toneOffline;
+      timerOffline: typeof timerOffline;
+      fallbackBlock: typeof fallbackBlock;
+      layoutTime: typeof layoutTime;
+      ready: boolean;
+    };
   }
 }
-window.bench = { playRealtime, layoutTime, ready: true };
+window.bench = { playRealtime, toneOffline, timerOffline, fallbackBlock, layoutTime, ready: true };

@@ -2,6 +2,7 @@
 // pause, the ideal timeline of its notes worked out from the script alone, and
 // an onset detector that knows nothing of the engine.
 import type { OfflinePlan } from "../../src/dev/offline_render";
+import type { SoundName } from "../../src/platform/native_audio_engine/sound_names";
 
 type Message = readonly [string, Record<string, string | number | boolean>?];
 
@@ -10,7 +11,7 @@ export const sampleRate = 48000;
 const quantum = 128 / sampleRate;
 const q = (seconds: number) => Math.ceil(seconds / quantum) * quantum;
 
-interface Segment {
+export interface Segment {
   time: number;
   position: number;
   bpm: number;
@@ -21,6 +22,16 @@ export interface TimingScript {
   plan: OfflinePlan;
   /** Ideal onset frames (not rounded) of every note, in time order. */
   ideal: number[];
+  /** The sound of each of `ideal`'s notes. */
+  sounds: SoundName[];
+  /** The ideal timeline: from each segment's time on, the position moves at its tempo (or holds). */
+  segments: Segment[];
+  /** The script for any player: its tempo, its notes and its changes, in seconds from the start. */
+  score: {
+    bpm: number;
+    notes: Array<{ position: number; sound: SoundName; accent: boolean }>;
+    changes: Array<{ at: number; bpm?: number; playing?: boolean }>;
+  };
   /** Expected frame index at each step, after its messages. */
   positions: number[];
   /** Onsets at or after this frame are left out (their notes may be cut by the end). */
@@ -56,22 +67,29 @@ function layout(bpm: number, beats: number): Message[] {
   return messages;
 }
 
-function notePositions(beats: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < beats; i++) out.push(i * 1000, i * 1000 + 1000 / 3, i * 1000 + 2000 / 3);
+function notePositions(beats: number): Array<[number, SoundName]> {
+  const out: Array<[number, SoundName]> = [];
+  for (let i = 0; i < beats; i++)
+    out.push(
+      [i * 1000, i % 4 === 0 ? "metro_first_beat" : "metro_all_beats"],
+      [i * 1000 + 1000 / 3, "drum_rim_clc"],
+      [i * 1000 + 2000 / 3, "drum_rim_clc"],
+    );
   return out;
 }
 
-function positionAt(segments: Segment[], time: number): number {
+/** The ideal position (beat-ms) at `time` (seconds from the start) on the script's timeline. */
+export function positionAt(segments: readonly Segment[], time: number): number {
   const s = [...segments].reverse().find((x) => x.time <= time) ?? segments[0];
   return s.playing ? s.position + ((time - s.time) * s.bpm * 1000) / 60 : s.position;
 }
 
 /**
  * Plays 6 beats at `bpm`, changes to `bpm2` for 4 beats, pauses 0.4 s, and
- * resumes for 5 more beats.
+ * resumes for 5 more beats; without the pause (`pause` false) it plays on.
  */
-export function timingScript(bpm: number, bpm2: number): TimingScript {
+export function timingScript(bpm: number, bpm2: number, options: { pause?: boolean } = {}): TimingScript {
+  const pause = options.pause ?? true;
   const beats = 20;
   const t1 = q((6 * 60) / bpm);
   const t2 = q(t1 + (4 * 60) / bpm2);
@@ -80,28 +98,42 @@ export function timingScript(bpm: number, bpm2: number): TimingScript {
   const segments: Segment[] = [{ time: 0, position: 0, bpm, playing: true }];
   const add = (time: number, patch: Partial<Segment>) =>
     segments.push({ ...segments[segments.length - 1], position: positionAt(segments, time), time, ...patch });
-  add(t1, { bpm: bpm2 });
-  add(t2, { playing: false });
-  add(t3, { playing: true });
+  const changes: TimingScript["score"]["changes"] = [];
+  if (bpm2 !== bpm) changes.push({ at: t1, bpm: bpm2 });
+  if (pause) changes.push({ at: t2, playing: false }, { at: t3, playing: true });
+  for (const { at, ...patch } of changes) add(at, patch);
   const steps = [
     { at: 0, messages: [...layout(bpm, beats), ["play"], ["getCurrentFrameIndex"]] as Message[] },
     { at: q(t1 / 2), messages: [["getCurrentFrameIndex"]] as Message[] },
     { at: t1, messages: [["setBpmOnPlayer", { bpm: bpm2 }], ["mixTracks"], ["getCurrentFrameIndex"]] as Message[] },
-    { at: t2, messages: [["pause"], ["getCurrentFrameIndex"]] as Message[] },
+    { at: t2, messages: [[pause ? "pause" : "getCurrentFrameIndex"], ["getCurrentFrameIndex"]] as Message[] },
     { at: q(t2 + 0.2), messages: [["getCurrentFrameIndex"]] as Message[] },
-    { at: t3, messages: [["play"], ["getCurrentFrameIndex"]] as Message[] },
+    { at: t3, messages: [[pause ? "play" : "getCurrentFrameIndex"], ["getCurrentFrameIndex"]] as Message[] },
     { at: q(t3 + 0.5), messages: [["getCurrentFrameIndex"]] as Message[] },
   ];
-  const ideal: number[] = [];
+  const notes: Array<[number, SoundName]> = [];
   const cutoff = Math.round((seconds - 0.1) * sampleRate);
-  for (const p of notePositions(beats)) {
+  for (const [p, sound] of notePositions(beats)) {
     const seg = segmentFor(segments, p);
     if (!seg) continue;
     const frame = seg.time * sampleRate + ((p - seg.position) * 60 * sampleRate) / (seg.bpm * 1000);
-    if (frame < cutoff) ideal.push(frame);
+    if (frame < cutoff) notes.push([frame, sound]);
   }
+  notes.sort((a, b) => a[0] - b[0]);
   const positions = steps.map((step) => Math.floor(positionAt(segments, step.at)));
-  return { plan: { seconds, sampleRate, steps, tickSeconds: 0.025 }, ideal: ideal.sort((a, b) => a - b), positions, cutoff };
+  return {
+    plan: { seconds, sampleRate, steps, tickSeconds: 0.025 },
+    ideal: notes.map(([frame]) => frame),
+    sounds: notes.map(([, sound]) => sound),
+    segments,
+    score: {
+      bpm,
+      notes: notePositions(beats).map(([position, sound], i) => ({ position, sound, accent: sound === "drum_rim_clc" && i % 6 === 1 })),
+      changes,
+    },
+    positions,
+    cutoff,
+  };
 }
 
 /** The playing segment in which the transport reaches `position` (notes at a pause sound after the resume). */

@@ -1,7 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { emailProblem, newPasswordProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
+import { meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
+import { emailProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
 import { HttpError } from "../http/http_error";
-import type { AccountRow, AccountStore } from "./account_store";
+import type { AccountRow, AccountStore, OutboxMail } from "./account_store";
+import { SignInThrottle, type SignInThrottleOptions } from "./sign_in_throttle";
 import { PasswordHasher } from "./password_hasher";
 
 export type Provider = "google" | "apple";
@@ -16,6 +18,20 @@ export interface AccountServiceOptions {
   /** How long a session lasts, in milliseconds. */
   sessionLifetimeMs: number;
   hasher: PasswordHasher;
+  /** Where reset mails go: the outbox page's table, or a file of the data folder. */
+  mailbox: (mail: Omit<OutboxMail, "id">) => void;
+  throttle: Partial<SignInThrottleOptions>;
+}
+
+/** The longest password taken, in characters (the cloud account service's bound). */
+export const maximumPasswordLength = 4096;
+
+function passwordTooLong(password: unknown): boolean {
+  return typeof password === "string" && password.length > maximumPasswordLength;
+}
+
+function tooLongPassword(): HttpError {
+  return new HttpError(400, "invalid-password", `Password should be at most ${maximumPasswordLength} characters.`);
 }
 
 /** A signed-in session: the account, and the token to hand to the browser. */
@@ -26,6 +42,7 @@ export interface SignedIn {
 }
 
 const statusOf: Record<string, number> = {
+  "too-many-requests": 429,
   "user-not-found": 400,
   "wrong-password": 400,
   "user-disabled": 403,
@@ -38,6 +55,11 @@ const statusOf: Record<string, number> = {
 /** A refusal with the account service's code and wording. */
 export function refusal(code: string): HttpError {
   return new HttpError(statusOf[code] ?? 400, code, refusalMessage(code));
+}
+
+/** A new password must meet the app's own rule (the sign-in forms apply it too), said in the same words everywhere. */
+function checkNewPassword(password: unknown): asserts password is string {
+  if (!meetsPasswordRule(password)) throw new HttpError(400, "weak-password", passwordRuleMessage);
 }
 
 function secret(): string {
@@ -58,40 +80,50 @@ function isUniqueViolation(error: unknown): boolean {
  * `HttpError`s carrying the account service's codes.
  */
 export class AccountService {
-  static readonly defaults: Omit<AccountServiceOptions, "hasher"> = {
+  static readonly defaults: Omit<AccountServiceOptions, "hasher" | "mailbox"> = {
     now: () => Date.now(),
     recentLoginMs: 5 * 60 * 1000,
     resetLinkLifetimeMs: 60 * 60 * 1000,
     sessionLifetimeMs: 365 * 24 * 60 * 60 * 1000,
+    throttle: {},
   };
   private readonly options: AccountServiceOptions;
+  private readonly throttle: SignInThrottle;
 
   constructor(
     readonly store: AccountStore,
     options: Partial<AccountServiceOptions> = {},
   ) {
-    this.options = { ...AccountService.defaults, hasher: new PasswordHasher(), ...options };
+    this.options = { ...AccountService.defaults, hasher: new PasswordHasher(), mailbox: (mail) => store.addMail(mail), ...options };
+    this.throttle = new SignInThrottle(this.options.now, this.options.throttle);
   }
 
   async signUp(email: unknown, password: unknown): Promise<SignedIn> {
     if (emailProblem(email)) throw refusal("invalid-email");
-    if (newPasswordProblem(password)) throw refusal("weak-password");
+    if (passwordTooLong(password)) throw tooLongPassword();
+    checkNewPassword(password);
     const address = (email as string).trim();
     if (this.store.byEmail(address)) throw refusal("email-already-in-use");
     const passwordHash = await this.options.hasher.hash(password as string);
     return this.create(address, null, passwordHash, "password");
   }
 
-  async signIn(email: unknown, password: unknown): Promise<SignedIn> {
+  /** Signs in with a password; `client` is the caller's address, for the throttle of repeated failures. */
+  async signIn(email: unknown, password: unknown, client = ""): Promise<SignedIn> {
     if (emailProblem(email)) throw refusal("invalid-email");
     if (typeof password !== "string" || password.length === 0) throw refusal("missing-password");
-    const account = this.store.byEmail(email as string);
+    if (passwordTooLong(password)) throw tooLongPassword();
+    const address = email as string;
+    this.throttle.check(address, client);
+    const account = this.store.byEmail(address);
     const matches = account?.passwordHash
       ? await this.options.hasher.verify(password, account.passwordHash)
       : await this.options.hasher.verifyNothing(password);
+    if (!account || !matches) this.throttle.failed(address, client);
     if (!account) throw refusal("user-not-found");
     if (account.disabled) throw refusal("user-disabled");
     if (!matches) throw refusal("wrong-password");
+    this.throttle.succeeded(address);
     return this.startSession(account, false);
   }
 
@@ -121,12 +153,17 @@ export class AccountService {
     if (token) this.store.deleteSession(token);
   }
 
-  /** Deletes the signed-in account and all its sessions; only within the recent-login window. */
-  deleteAccount(token: string | null): void {
+  /** The signed-in session when it began within the recent-login window; refuses otherwise. */
+  checkRecentLogin(token: string | null): { account: AccountRow; signedInAt: number } {
     const session = this.sessionOf(token);
     if (!session) throw refusal("no-current-user");
     if (this.options.now() - session.signedInAt > this.options.recentLoginMs) throw refusal("requires-recent-login");
-    this.store.deleteAccount(session.account.uid);
+    return session;
+  }
+
+  /** Deletes the signed-in account and all its sessions; only within the recent-login window. */
+  deleteAccount(token: string | null): void {
+    this.store.deleteAccount(this.checkRecentLogin(token).account.uid);
   }
 
   /** Puts a mail with a one-time reset link into the outbox. */
@@ -138,7 +175,7 @@ export class AccountService {
     const now = this.options.now();
     this.store.addResetCode(account.uid, code, now + this.options.resetLinkLifetimeMs);
     const link = `/auth/reset?code=${code}`;
-    this.store.addMail({
+    this.options.mailbox({
       recipient: account.email,
       subject: "Reset your password for Metrova",
       text: `Hello,\n\nFollow this link to reset your Metrova password for your ${account.email} account.\n\nIf you didn't ask to reset your password, you can ignore this email.`,
@@ -147,16 +184,21 @@ export class AccountService {
     });
   }
 
-  /** Sets a new password with a reset code; the code works once, and every session of the account ends. */
+  /**
+   * Sets a new password with a reset code; the code works once, and every
+   * session and every other reset link of the account ends.
+   */
   async resetPassword(code: unknown, password: unknown): Promise<void> {
     if (typeof code !== "string" || code.length === 0) throw refusal("invalid-action-code");
-    if (newPasswordProblem(password)) throw refusal("weak-password");
+    if (passwordTooLong(password)) throw tooLongPassword();
+    checkNewPassword(password);
     const passwordHash = await this.options.hasher.hash(password as string);
     const taken = this.store.takeResetCode(code);
     if (!taken) throw refusal("invalid-action-code");
     if (taken.expiresAt <= this.options.now()) throw refusal("expired-action-code");
     this.store.setPasswordHash(taken.uid, passwordHash);
     this.store.deleteSessionsOf(taken.uid);
+    this.store.deleteResetCodesOf(taken.uid);
   }
 
   private create(email: string, displayName: string | null, passwordHash: string | null, provider: string): SignedIn {

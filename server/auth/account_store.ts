@@ -184,6 +184,10 @@ export class AccountStore {
     this.db.prepare("DELETE FROM auth_sessions WHERE uid = ?").run(uid);
   }
 
+  deleteResetCodesOf(uid: string): void {
+    this.db.prepare("DELETE FROM auth_reset_codes WHERE uid = ?").run(uid);
+  }
+
   addResetCode(uid: string, code: string, expiresAt: number): void {
     this.db.prepare("INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)").run(tokenHash(code), uid, expiresAt);
   }

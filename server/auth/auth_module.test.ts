@@ -1,4 +1,6 @@
 import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBackend } from "../../src/test_support/auth_backend";
 import { CookieFetch } from "../../src/test_support/cookie_fetch";
@@ -117,6 +119,125 @@ describe("the accounts API", () => {
   });
 });
 
+describe("refusals that keep accounts safe", () => {
+  const long = "p".repeat(4097);
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ["a sign-up", "/api/auth/sign-up", { email: "long@example.com", password: long }],
+    ["a sign-in", "/api/auth/sign-in", { email: "long@example.com", password: long }],
+    ["a reset", "/api/auth/password-reset/confirm", { code: "some-code-some-code-some-code", password: long }],
+  ])("refuses a password over 4,096 characters in %s with invalid-password", async (_name, path, body) => {
+    const res = await post(new CookieFetch(), path, body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual({ code: "invalid-password", message: "Password should be at most 4096 characters." });
+  });
+
+  it("takes a password of 4,096 characters", async () => {
+    expect((await post(new CookieFetch(), "/api/auth/sign-up", { email: "long@example.com", password: "p".repeat(4096) })).status).toBe(
+      200,
+    );
+  });
+
+  it("slows an account down after five wrong passwords, even for the right one, until the wait is over", async () => {
+    await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
+    const attempt = (pw: string) => post(new CookieFetch(), "/api/auth/sign-in", { email: "ANN@example.com", password: pw });
+    const codes: string[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await attempt("a wrong guess")).body.error.code);
+    expect(codes).toEqual(Array(6).fill("wrong-password"));
+    const blocked = await attempt(password);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error.code).toBe("too-many-requests");
+    now += 1000;
+    expect((await attempt("a wrong guess")).body.error.code).toBe("wrong-password");
+    // The wait doubles with each further failure.
+    now += 1000;
+    expect((await attempt(password)).body.error.code).toBe("too-many-requests");
+    now += 1000;
+    expect((await attempt(password)).status).toBe(200);
+    // A success clears the count: five more failures pass before the next wait.
+    for (let i = 0; i < 5; i++) expect((await attempt("a wrong guess")).body.error.code).toBe("wrong-password");
+  });
+
+  it("slows an address down after twenty failures over any accounts", async () => {
+    await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
+    for (let i = 0; i < 21; i++) {
+      expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: `guess${i}@example.com`, password })).body.error.code).toBe(
+        "user-not-found",
+      );
+    }
+    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe(
+      "too-many-requests",
+    );
+  });
+
+  it("ends the account's other reset links once one of them is used", async () => {
+    await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
+    const client = new CookieFetch();
+    await post(client, "/api/auth/password-reset", { email: "ann@example.com" });
+    const first = resetCodeFromOutbox((await text(client, "/outbox")).html);
+    await post(client, "/api/auth/password-reset", { email: "ann@example.com" });
+    const second = resetCodeFromOutbox((await text(client, "/outbox")).html);
+    expect(second).not.toBe(first);
+    expect((await post(client, "/api/auth/password-reset/confirm", { code: second, password: "a brand new one" })).status).toBe(200);
+    expect((await post(client, "/api/auth/password-reset/confirm", { code: first, password: "an older one" })).body.error.code).toBe(
+      "invalid-action-code",
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ["a sign-out", "POST", "/api/auth/sign-out"],
+    ["an account deletion", "DELETE", "/api/auth/account"],
+  ])("refuses %s sent without JSON or the client header, and the session stays", async (_name, method, path) => {
+    const client = new CookieFetch();
+    await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
+    // What a form of a page on another port of this machine can send, with the session cookie.
+    const res = await client.fetch(`${backend.baseUrl}${path}`, { method, headers: { "content-type": "text/plain" }, body: "x" });
+    expect(res.status).toBe(415);
+    expect(await caller(client)).not.toBeNull();
+  });
+});
+
+describe("the stand-ins when the backend listens beyond this machine", () => {
+  let wide: AuthBackend;
+  beforeEach(async () => {
+    wide = await AuthBackend.start({ standIns: false });
+  });
+  afterEach(() => wide.close());
+
+  it("refuses provider sign-in with operation-not-allowed and shows no chooser or outbox", async () => {
+    const client = new CookieFetch();
+    const res = await client.fetch(`${wide.baseUrl}/api/auth/provider-sign-in`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ provider: "google", email: "root@example.com" }),
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.code).toBe("operation-not-allowed");
+    expect(wide.auth.accounts.store.all()).toEqual([]);
+    for (const page of ["/outbox", "/auth/chooser?provider=google"])
+      expect((await client.fetch(`${wide.baseUrl}${page}`)).status).toBe(404);
+  });
+
+  it("writes reset mails only to the data folder", async () => {
+    const client = new CookieFetch();
+    const json = { "content-type": "application/json" };
+    await client.fetch(`${wide.baseUrl}/api/auth/sign-up`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ email: "ann@example.com", password }),
+    });
+    await client.fetch(`${wide.baseUrl}/api/auth/password-reset`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ email: "ann@example.com" }),
+    });
+    expect(wide.auth.accounts.store.mails()).toEqual([]);
+    const file = join(wide.dataDir, "outbox.log");
+    expect(readFileSync(file, "utf8")).toMatch(/^To: ann@example.com\n[\s\S]*\/auth\/reset\?code=[A-Za-z0-9_-]+/);
+    expect(statSync(file).mode & 0o077).toBe(0);
+  });
+});
+
 describe("password reset through the outbox", () => {
   beforeEach(async () => {
     await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
@@ -154,6 +275,27 @@ describe("password reset through the outbox", () => {
     expect((await post(client, "/api/auth/password-reset/confirm", { code, password: "long enough" })).body.error.code).toBe(
       "expired-action-code",
     );
+  });
+
+  it.each([
+    ["six characters", "drum12"],
+    ["seven characters", "drum123"],
+    ["no letter or digit", "!!!!!!!!"],
+    ["a line break", "drum\nevery day"],
+    ["not text", 12345678],
+  ])("refuses a new password with %s, at sign-up and at reset, in the app's words", async (_, weak) => {
+    const client = new CookieFetch();
+    const signUp = await post(client, "/api/auth/sign-up", { email: "bea@example.com", password: weak });
+    await post(client, "/api/auth/password-reset", { email: "ann@example.com" });
+    const code = resetCodeFromOutbox((await text(client, "/outbox")).html);
+    const reset = await post(client, "/api/auth/password-reset/confirm", { code, password: weak });
+    for (const refused of [signUp, reset]) {
+      expect([refused.status, refused.body.error]).toEqual([
+        400,
+        { code: "weak-password", message: "Password should be at least 8 characters, with a letter or a digit." },
+      ]);
+    }
+    expect((await post(client, "/api/auth/sign-up", { email: "bea@example.com", password: "12345678" })).status).toBe(200);
   });
 
   it.each([[""], ["made-up-code-made-up-code-made-up"]])("refuses the reset code %j with invalid-action-code", async (code) => {

@@ -1,9 +1,12 @@
+import { appendFileSync } from "node:fs";
+import { join } from "node:path";
 import type { BackendContext, BackendModule } from "../app_server";
+import { isLoopbackHost } from "../settings";
 import { HttpError } from "../http/http_error";
 import { jsonMap } from "../http/json_body";
 import type { RequestContext } from "../http/router";
 import { AccountService, type AccountServiceOptions, type Provider, type SignedIn } from "./account_service";
-import { type AccountRow, AccountStore } from "./account_store";
+import { type AccountRow, AccountStore, type OutboxMail } from "./account_store";
 import { chooserPage, outboxPage, resetPage, sendPage } from "./auth_pages";
 import { clearedSessionCookie, sessionCookie, sessionToken } from "./session_cookie";
 
@@ -32,6 +35,12 @@ function provider(value: unknown): Provider {
   throw new HttpError(400, "operation-not-allowed", "The given sign-in provider is disabled.");
 }
 
+/** Appends a mail to a file of the data folder that only this machine's users can read. */
+function writeMailFile(file: string, mail: Omit<OutboxMail, "id">): void {
+  const text = `To: ${mail.recipient}\nDate: ${new Date(mail.sentAt).toISOString()}\nSubject: ${mail.subject}\n\n${mail.text}\n\n${mail.link}\n\n`;
+  appendFileSync(file, text, { mode: 0o600 });
+}
+
 /**
  * The local backend's accounts: the `/api/auth/*` API, the outbox page, the
  * password-reset page and the local account chooser; it also tells the rest
@@ -40,7 +49,14 @@ function provider(value: unknown): Provider {
 export class AuthModule implements BackendModule {
   private service: AccountService | null = null;
 
-  constructor(private readonly options: Partial<AccountServiceOptions> = {}) {}
+  /**
+   * `standIns` turns the provider chooser and the outbox page on or off; by
+   * default they are on only when the backend listens on the loopback interface.
+   */
+  constructor(
+    private readonly options: Partial<AccountServiceOptions> = {},
+    private readonly standIns?: boolean,
+  ) {}
 
   /** Options from the environment: METROVA_RECENT_LOGIN_SECONDS (default 300). */
   static optionsFromEnv(env: NodeJS.ProcessEnv): Partial<AccountServiceOptions> {
@@ -59,7 +75,10 @@ export class AuthModule implements BackendModule {
   }
 
   register(context: BackendContext): void {
-    const service = new AccountService(new AccountStore(context.store.database), this.options);
+    const local = this.standIns ?? isLoopbackHost(context.settings.host);
+    const mailFile = join(context.settings.dataDir, "outbox.log");
+    const mailbox = local ? {} : { mailbox: (mail: Omit<OutboxMail, "id">) => writeMailFile(mailFile, mail) };
+    const service = new AccountService(new AccountStore(context.store.database), { ...mailbox, ...this.options });
     this.service = service;
     context.callers.use((req) => {
       const session = service.sessionOf(sessionToken(req));
@@ -84,18 +103,25 @@ export class AuthModule implements BackendModule {
     });
     router.post("/api/auth/sign-in", async (ctx) => {
       const body = await jsonMap(ctx);
-      return signedIn(ctx, await service.signIn(body.email, body.password));
+      return signedIn(ctx, await service.signIn(body.email, body.password, ctx.req.socket.remoteAddress ?? ""));
     });
     router.post("/api/auth/provider-sign-in", async (ctx) => {
       const body = await jsonMap(ctx);
+      if (!local) throw new HttpError(400, "operation-not-allowed", "Provider sign-in is a stand-in of this machine only.");
       return signedIn(ctx, service.signInWithProvider(provider(body.provider), body.email, body.name));
     });
     router.post("/api/auth/sign-out", (ctx) => {
       service.signOut(sessionToken(ctx.req));
+      context.callers.changed();
       return signedOut(ctx);
+    });
+    router.get("/api/auth/recent-login", (ctx) => {
+      service.checkRecentLogin(sessionToken(ctx.req));
+      return { recent: true };
     });
     router.delete("/api/auth/account", (ctx) => {
       service.deleteAccount(sessionToken(ctx.req));
+      context.callers.changed();
       return signedOut(ctx);
     });
     router.post("/api/auth/password-reset", async (ctx) => {
@@ -105,18 +131,33 @@ export class AuthModule implements BackendModule {
     router.post("/api/auth/password-reset/confirm", async (ctx) => {
       const body = await jsonMap(ctx);
       await service.resetPassword(body.code, body.password);
+      context.callers.changed();
       return { reset: true };
     });
-    this.registerPages(context, service);
+    this.registerPages(context, service, local);
   }
 
-  private registerPages(context: BackendContext, service: AccountService): void {
-    context.router.get("/outbox", (ctx) => sendPage(ctx.res, outboxPage(service.store.mails())));
+  /**
+   * The outbox and the account chooser show every account and reset link, so
+   * they answer only when the backend listens on this machine's loopback.
+   */
+  private registerPages(context: BackendContext, service: AccountService, local: boolean): void {
+    const standIn = (page: (ctx: RequestContext) => void) => (ctx: RequestContext) => {
+      if (!local) throw HttpError.notFound("This page is a stand-in of this machine only.");
+      page(ctx);
+    };
+    context.router.get(
+      "/outbox",
+      standIn((ctx) => sendPage(ctx.res, outboxPage(service.store.mails()))),
+    );
     context.router.get("/auth/reset", (ctx) => sendPage(ctx.res, resetPage()));
-    context.router.get("/auth/chooser", (ctx) => {
-      const chosen = provider(ctx.url.searchParams.get("provider"));
-      sendPage(ctx.res, chooserPage(chosen, service.store.all()));
-    });
+    context.router.get(
+      "/auth/chooser",
+      standIn((ctx) => {
+        const chosen = provider(ctx.url.searchParams.get("provider"));
+        sendPage(ctx.res, chooserPage(chosen, service.store.all()));
+      }),
+    );
   }
 
   private sessionLifetimeSeconds(): number {

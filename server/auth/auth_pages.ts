@@ -1,5 +1,7 @@
+import { passwordPattern, passwordRuleMessage } from "../../src/form_inputs/password_rule";
 import type { ServerResponse } from "node:http";
 import { chooserMessageType } from "../../src/platform/authentication/local/chooser_protocol";
+import { inlinePagePolicy } from "../http/security_headers";
 import type { AccountRow, OutboxMail } from "./account_store";
 import type { Provider } from "./account_service";
 
@@ -27,7 +29,12 @@ function page(title: string, body: string, script = ""): string {
 
 /** Answers an HTML page that is never cached and never sends its address on as a referrer. */
 export function sendPage(res: ServerResponse, html: string): void {
-  res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", "referrer-policy": "no-referrer" });
+  res.writeHead(200, {
+    "content-type": "text/html; charset=utf-8",
+    "cache-control": "no-store",
+    "referrer-policy": "no-referrer",
+    "content-security-policy": inlinePagePolicy(html),
+  });
   res.end(html);
 }
 
@@ -42,13 +49,17 @@ export function outboxPage(mails: readonly OutboxMail[]): string {
   return page("Outbox", `<h1>Outbox</h1><p class="muted">Mails sent by the local backend.</p>${items.join("") || "<p>No mails yet.</p>"}`);
 }
 
+// The page refuses what the backend would refuse, in the backend's words, before sending anything.
 const resetScript = `
+const rule = new RegExp(${JSON.stringify(passwordPattern.source)});
+const ruleMessage = ${JSON.stringify(passwordRuleMessage)};
 const code = new URLSearchParams(location.search).get("code") || "";
 const form = document.getElementById("reset");
 const status = document.getElementById("status");
 form.addEventListener("submit", async (event) => {
   event.preventDefault();
   const password = form.password.value;
+  if (!rule.test(password)) { status.textContent = ruleMessage; return; }
   if (password !== form.repeat.value) { status.textContent = "The passwords do not match."; return; }
   form.querySelector("button").disabled = true;
   const res = await fetch("/api/auth/password-reset/confirm", {

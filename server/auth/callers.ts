@@ -12,6 +12,7 @@ export interface Caller {
  */
 export class Callers {
   private resolver: (req: IncomingMessage) => Caller | null = () => null;
+  private readonly listeners = new Set<() => void>();
 
   use(resolver: (req: IncomingMessage) => Caller | null): void {
     this.resolver = resolver;
@@ -19,5 +20,16 @@ export class Callers {
 
   of(req: IncomingMessage): Caller | null {
     return this.resolver(req);
+  }
+
+  /** Called when sessions may have ended (sign-out, deletion, reset); returns a function that stops listening. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the listeners that sessions may have ended. */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -5,8 +5,11 @@ import { PlatformPath } from "../../src/platform/platform_path";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";
+import { JsonText } from "../http/router";
 import type { DocumentRules } from "../rules/document_rules";
-import type { DocumentStore } from "../store/document_store";
+import type { DocumentStore, StoredChange, StoredDocument } from "../store/document_store";
+import type { WatchSource } from "./document_watchers";
+import { checkBatchSize, checkDocumentLimits, checkDocumentPathLimits } from "./cloud_limits";
 
 /** A snapshot as it travels to the app: the data in its wire form. */
 export interface WireSnapshot {
@@ -16,25 +19,26 @@ export interface WireSnapshot {
   readonly data: WireData | null;
 }
 
+/** A commit waiting for the next group. */
+interface QueuedCommit {
+  readonly caller: Caller | null;
+  readonly writes: readonly BatchWrite[];
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The documents of the local backend with the access rules applied to every
  * read, query and write. A group of writes is checked as a whole against the
  * state before it and then applied in one transaction, so a refused or
- * failing write leaves nothing changed. Listeners hear of every commit.
+ * failing write leaves nothing changed.
  */
 export class DocumentService {
-  private readonly listeners = new Set<() => void>();
-
+  private readonly queued: QueuedCommit[] = [];
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: DocumentRules,
   ) {}
-
-  /** Called after every commit; returns a function that stops listening. */
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   get(caller: Caller | null, path: string): WireSnapshot {
     const doc = documentPath(path);
@@ -43,32 +47,157 @@ export class DocumentService {
     return encodeSnapshot(snapshot);
   }
 
-  query(caller: Caller | null, query: Query): WireSnapshot[] {
-    const checked = QueryEvaluator.validate(query);
-    this.rules.checkQuery(caller, checked);
-    const docs = this.store.list(checked.collection).map((stored) => this.decode(stored.path, stored.data));
-    return QueryEvaluator.run(checked, docs).map(encodeSnapshot);
+  /** A live document: woken by changes of that document only. */
+  liveDocument(path: string, caller: () => Caller | null): WatchSource {
+    const doc = documentPath(path);
+    return { affectedBy: (change) => change.path === doc, value: () => this.get(caller(), doc) };
   }
 
-  /** Applies the writes atomically after checking each of them; fails with an `HttpError`. */
-  commit(caller: Caller | null, writes: readonly BatchWrite[]): void {
+  /**
+   * A live query: woken by changes in its collection only. Without a limit it
+   * keeps its matching documents and updates them by checking each changed
+   * document against the filters, instead of running the query again; with a
+   * limit, a change runs the (indexed) query again. Every value checks the
+   * caller against the rules anew.
+   */
+  liveQuery(query: Query, caller: () => Caller | null): WatchSource {
+    const checked = QueryEvaluator.validate(query);
+    let kept: Map<string, DocumentSnapshot> | null = null;
+    let shown = new Set<string>();
+    const matches = (doc: DocumentSnapshot) => doc.exists && checked.filters.every((filter) => QueryEvaluator.matches(filter, doc));
+    return {
+      // A change can alter the result only when the document is in it, or is in the collection and matches now.
+      // `shown` also holds the documents taken in since the last value, so their later changes are not missed.
+      affectedBy: (change) => {
+        if (change.parent !== checked.collection) return false;
+        if (shown.has(change.path)) return true;
+        if (!matches(this.decodeChange(change))) return false;
+        shown.add(change.path);
+        return true;
+      },
+      value: (changes) => {
+        this.rules.checkQuery(caller(), checked);
+        let result: DocumentSnapshot[];
+        if (kept === null || changes.length === 0 || checked.limit !== undefined) {
+          result = this.run(checked);
+          kept = checked.limit === undefined ? new Map(result.map((doc) => [doc.path, doc])) : null;
+        } else {
+          for (const change of changes) {
+            const doc = this.decodeChange(change);
+            if (matches(doc)) kept.set(doc.path, doc);
+            else kept.delete(doc.path);
+          }
+          result = QueryEvaluator.run(checked, [...kept.values()]);
+        }
+        shown = new Set(result.map((doc) => doc.path));
+        // Each kept document is encoded once, not again for every later change of the result.
+        return new JsonText(`[${result.map(snapshotJson).join(",")}]`);
+      },
+    };
+  }
+
+  /** A changed document, decoded once for all the streams that look at it. */
+  private decodeChange(change: StoredChange): DocumentSnapshot {
+    let doc = decodedChanges.get(change);
+    if (!doc) {
+      doc = this.decode(change.path, change.data);
+      decodedChanges.set(change, doc);
+    }
+    return doc;
+  }
+
+  /**
+   * The query's answer as JSON text. When the index alone answers it and
+   * nothing reorders it, the documents are sent as stored, without decoding.
+   */
+  queryText(caller: Caller | null, query: Query): string {
+    const checked = QueryEvaluator.validate(query);
+    this.rules.checkQuery(caller, checked);
+    const { documents, complete } = this.store.candidates(checked.collection, checked.filters);
+    if (!complete || checked.orderBy) return JSON.stringify(this.evaluate(checked, documents).map(encodeSnapshot));
+    const answer = checked.limit === undefined ? documents : documents.slice(0, checked.limit);
+    return `[${answer.map((doc) => `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.text}}`).join(",")}]`;
+  }
+
+  private run(query: Query): DocumentSnapshot[] {
+    return this.evaluate(query, this.store.candidates(query.collection, query.filters).documents);
+  }
+
+  private evaluate(query: Query, stored: readonly StoredDocument[]): DocumentSnapshot[] {
+    return QueryEvaluator.run(
+      query,
+      stored.map((doc) => this.decode(doc.path, doc.data)),
+    );
+  }
+
+  /**
+   * Applies the writes atomically after checking each of them; fails with an
+   * `HttpError`. Commits that arrive in the same turn of the event loop share
+   * one database transaction, and so one flush to disk: each is checked and
+   * applied in a savepoint of its own, after the ones before it, so a refused
+   * commit changes nothing and the others still go through. Resolves once the
+   * transaction is durable.
+   */
+  commit(caller: Caller | null, writes: readonly BatchWrite[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ caller, writes, resolve, reject });
+      if (this.queued.length === 1) setImmediate(() => this.commitQueued());
+    });
+  }
+
+  private commitQueued(): void {
+    const group = this.queued.splice(0);
+    const outcomes: Array<unknown | null> = [];
+    try {
+      this.store.transaction(() => {
+        for (const item of group) {
+          try {
+            this.store.transaction(() => this.apply(item.caller, item.writes));
+            outcomes.push(null);
+          } catch (error) {
+            outcomes.push(error ?? new Error("The commit failed"));
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of group) item.reject(error);
+      return;
+    }
+    group.forEach((item, i) => {
+      if (outcomes[i] === null) item.resolve();
+      else item.reject(outcomes[i]);
+    });
+  }
+
+  /**
+   * Checks and applies one commit. As in the cloud, the rules judge each
+   * document once, from what it was before the batch to what the batch
+   * leaves of it.
+   */
+  private apply(caller: Caller | null, writes: readonly BatchWrite[]): void {
+    checkBatchSize(writes.length);
     const staged = new Map<string, DocumentData | null>();
-    const current = (path: string) => (staged.has(path) ? staged.get(path)! : this.snapshot(path).data);
+    const original = new Map<string, DocumentData | null>();
     for (const write of writes) {
       const path = documentPath(write.path);
-      const before = current(path);
+      if (!original.has(path)) original.set(path, this.snapshot(path).data);
+      const before = staged.has(path) ? staged.get(path)! : original.get(path)!;
+      if (write.kind === "update" && before === null) {
+        // The rules answer first, so that a 404 never tells a caller who may not read the path that nothing is there.
+        this.rules.checkRead(caller, path, null);
+        this.rules.checkWrite(caller, { path, before, after: write.data });
+        throw HttpError.notFound(`No document to update at ${path}`);
+      }
       const after = applyWrite(write, path, before);
-      this.rules.checkWrite(caller, { path, before, after });
+      if (after !== null) checkDocumentLimits(path, after);
       staged.set(path, after);
     }
+    for (const [path, after] of staged) this.rules.checkWrite(caller, { path, before: original.get(path)!, after });
     const now = Date.now();
-    this.store.transaction(() => {
-      for (const [path, data] of staged) {
-        if (data === null) this.store.delete(path);
-        else this.store.set(path, DocumentCodec.encodeData(data, path), now);
-      }
-    });
-    for (const listener of [...this.listeners]) listener();
+    for (const [path, data] of staged) {
+      if (data === null) this.store.delete(path);
+      else this.store.set(path, DocumentCodec.encodeData(data, path), now);
+    }
   }
 
   private snapshot(path: string): DocumentSnapshot {
@@ -81,6 +210,19 @@ export class DocumentService {
     if (data === null) return { id, path, exists: false, data: null };
     return { id, path, exists: true, data: DocumentCodec.decodeData(data, path) };
   }
+}
+
+const decodedChanges = new WeakMap<StoredChange, DocumentSnapshot>();
+const encodedSnapshots = new WeakMap<DocumentSnapshot, string>();
+
+/** A snapshot's wire JSON, made once per snapshot. */
+function snapshotJson(snapshot: DocumentSnapshot): string {
+  let text = encodedSnapshots.get(snapshot);
+  if (text === undefined) {
+    text = JSON.stringify(encodeSnapshot(snapshot));
+    encodedSnapshots.set(snapshot, text);
+  }
+  return text;
 }
 
 function applyWrite(write: BatchWrite, path: string, before: DocumentData | null): DocumentData | null {
@@ -97,5 +239,9 @@ function encodeSnapshot(snapshot: DocumentSnapshot): WireSnapshot {
 
 /** A checked document path in its normal form; a bad one is a 400 "invalid-argument". */
 export function documentPath(path: string): string {
-  return checkedPath(() => PlatformPath.document(path).path);
+  return checkedPath(() => {
+    const normal = PlatformPath.document(path).path;
+    checkDocumentPathLimits(normal);
+    return normal;
+  });
 }

@@ -8,7 +8,8 @@ import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
 
 let backend: TestBackend;
-const dump = () => backend.server.store.database.prepare("SELECT path, data FROM documents ORDER BY path").all();
+const dump = () =>
+  backend.server.store.database.prepare("SELECT path, data FROM documents ORDER BY path").all() as Array<{ path: string; data: string }>;
 
 beforeEach(async () => {
   backend = await TestBackend.start({ modules: () => [new DocumentsModule()] });
@@ -16,6 +17,11 @@ beforeEach(async () => {
   backend.server.store.set("content/v2/sessions/s1", { id: "s1" });
 });
 afterEach(() => backend.close());
+
+const doc = "/api/documents/doc/content/v2/sessions/s1";
+const nested = (levels: number, inner: string) => `${'{"a":'.repeat(levels)}${inner}${"}".repeat(levels)}`;
+const batchOf = (count: number) =>
+  JSON.stringify({ writes: Array.from({ length: count }, (_, i) => ({ kind: "set", path: `content/v2/sessions/b${i}`, data: {} })) });
 
 function send(method: string, path: string, body?: string) {
   return fetch(`${backend.baseUrl}${path}`, { method, body, headers: { [testCallerHeader]: "root", "content-type": "application/json" } });
@@ -64,6 +70,24 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
     ],
     ["a live query that is not JSON", "GET", "/api/documents/watch/query?q=%7B", undefined, 400, "invalid-argument"],
     ["an update of a missing document", "PATCH", "/api/documents/doc/content/v2/sessions/none", '{"data":{"a":1}}', 404, "not-found"],
+    [
+      "an update of a missing document the caller may not read",
+      "PATCH",
+      "/api/documents/doc/users/bob",
+      '{"data":{"a":1}}',
+      403,
+      "permission-denied",
+    ],
+    ["a document over 1 MiB", "PUT", doc, JSON.stringify({ data: { text: "x".repeat(1_048_576) } }), 400, "invalid-argument"],
+    ["an id over 1,500 bytes", "PUT", `/api/documents/doc/content/v2/sessions/${"é".repeat(751)}`, '{"data":{}}', 400, "invalid-argument"],
+    ["a reserved id", "PUT", "/api/documents/doc/content/v2/sessions/__s1__", '{"data":{}}', 400, "invalid-argument"],
+    ["maps nested 21 deep", "PUT", doc, `{"data":${nested(21, "1")}}`, 400, "invalid-argument"],
+    ["a body nested 100,000 deep", "PUT", doc, `{"data":${nested(100_000, "1")}}`, 400, "invalid-argument"],
+    ["an array directly inside an array", "PUT", doc, '{"data":{"a":[1,[2]]}}', 400, "invalid-argument"],
+    ["an empty field name", "PUT", doc, '{"data":{"a":{"":1}}}', 400, "invalid-argument"],
+    ["a timestamp after the year 9999", "PUT", doc, '{"data":{"t":{"$timestamp":[253402300800,0]}}}', 400, "invalid-argument"],
+    ["a timestamp before the year 1", "PUT", doc, '{"data":{"t":{"$timestamp":[-62135596801,0]}}}', 400, "invalid-argument"],
+    ["a batch of 501 writes", "POST", "/api/documents/batch", batchOf(501), 400, "invalid-argument"],
     ["an unknown API path", "GET", "/api/documents/nothing/here", undefined, 404, "not-found"],
   ])("%s", async (_name, method, path, body, status, code) => {
     const before = dump();
@@ -71,6 +95,45 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
     expect(dump()).toEqual(before);
+  });
+});
+
+describe("the document API takes what the cloud takes, up to its limits", () => {
+  it.each<[string, string, string, string]>([
+    ["a batch of 500 writes", "POST", "/api/documents/batch", batchOf(500)],
+    ["maps nested 20 deep", "PUT", doc, `{"data":${nested(20, "1")}}`],
+    ["an id of 1,500 bytes", "PUT", `/api/documents/doc/content/v2/sessions/${"é".repeat(750)}`, '{"data":{}}'],
+    ["an id with underscores at one end only", "PUT", "/api/documents/doc/content/v2/sessions/__s1", '{"data":{}}'],
+    ["the last second of the year 9999", "PUT", doc, '{"data":{"t":{"$timestamp":[253402300799,999999999]}}}'],
+    ["an array of maps holding arrays", "PUT", doc, '{"data":{"a":[{"b":[1,2]}]}}'],
+  ])("%s", async (_name, method, path, body) => {
+    const response = await send(method, path, body);
+    expect(response.status).toBe(200);
+  });
+});
+
+describe("writes sent together", () => {
+  it("are each applied or refused on their own, and each answered once applied", async () => {
+    const answers = await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => send("PUT", `/api/documents/doc/content/v2/sessions/t${i}`, `{"data":{"n":${i}}}`)),
+      send("PATCH", "/api/documents/doc/content/v2/sessions/none", '{"data":{"n":1}}'),
+      send("PUT", "/api/documents/doc/content/v2/sessions/__bad__", '{"data":{}}'),
+      send(
+        "POST",
+        "/api/documents/batch",
+        JSON.stringify({
+          writes: [
+            { kind: "set", path: "content/v2/sessions/t0", data: { n: -1 } },
+            { kind: "update", path: "content/v2/sessions/none", data: {} },
+          ],
+        }),
+      ),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([...Array(20).fill(200), 404, 400, 404]);
+    const stored = dump().filter((row) => String(row.path).startsWith("content/v2/sessions/t"));
+    expect(stored.map((row) => JSON.parse(String(row.data)).n).sort((a: number, b: number) => a - b)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i),
+    );
   });
 });
 
@@ -151,7 +214,7 @@ describe("live snapshots follow the session", () => {
     );
     await expect.poll(() => seen).toEqual(["Ann"]);
     await sign(ann, "sign-out");
-    // Any commit makes the open streams read again.
+    // The sign-out rechecks the open streams; a later write of another user changes nothing of that.
     await bobDb.set(`users/${bobUid}`, { name: "Bob" });
     await expect.poll(() => errors).toEqual(["permission-denied"]);
     expect(seen).toEqual(["Ann"]);

@@ -5,11 +5,11 @@ import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { jsonMap } from "../http/json_body";
 import { pathAfter } from "../http/request_path";
-import type { RequestContext, RouteHandler } from "../http/router";
+import { JsonText, type RequestContext, type RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
 import { DocumentService, documentPath } from "./document_service";
-import { DocumentWatchers } from "./document_watchers";
+import { DocumentWatchers, type DocumentWatchersOptions, type WatchSource } from "./document_watchers";
 
 const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found": 404, "permission-denied": 403 };
 
@@ -24,16 +24,31 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  *   server-sent "snapshot" events, the first at once.
  *
  * Values travel in the wire form of `DocumentCodec`; path segments are
- * URI-encoded one by one. Errors answer `{error: {code, message}}`.
+ * URI-encoded one by one. Errors answer `{error: {code, message}}`; what the
+ * cloud database refuses (`cloudLimits`) is a 400 "invalid-argument" with
+ * nothing written. An update of a missing document is a 404 only for a caller
+ * the rules let read it, else their 403.
  */
 export class DocumentsModule implements BackendModule {
-  private readonly watchers = new DocumentWatchers();
+  private readonly watchers: DocumentWatchers;
   private service: DocumentService | null = null;
+  private readonly stopListening: Array<() => void> = [];
+
+  constructor(watchers: Partial<DocumentWatchersOptions> = {}) {
+    this.watchers = new DocumentWatchers(watchers);
+  }
+
+  /** How many live streams are open. */
+  get openStreams(): number {
+    return this.watchers.size;
+  }
 
   register(context: BackendContext): void {
     const service = new DocumentService(context.store, new DocumentRules(administratorsOf(context.store)));
     this.service = service;
-    service.onChange(() => this.watchers.refresh());
+    // Every committed change, whoever made it, reaches the streams it can affect; an ended session rechecks them all.
+    this.stopListening.push(context.store.onCommit((changes) => this.watchers.changed(changes)));
+    this.stopListening.push(context.callers.onChange(() => this.watchers.recheckAll()));
     const caller = (ctx: RequestContext) => context.callers.of(ctx.req);
     const doc = "/api/documents/doc/*";
     context.router
@@ -52,17 +67,20 @@ export class DocumentsModule implements BackendModule {
       )
       .delete(
         doc,
-        guard((ctx) => done(() => service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))),
+        guard((ctx) => done(service.commit(caller(ctx), [{ kind: "delete", path: pathOf(ctx, 3) }]))),
       )
       .post(
         "/api/documents/query",
-        guard(async (ctx) => ({ documents: service.query(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query"))) })),
+        guard(
+          async (ctx) =>
+            new JsonText(`{"documents":${service.queryText(caller(ctx), QueryCodec.decodeQuery(field(await jsonMap(ctx), "query")))}}`),
+        ),
       )
       .post(
         "/api/documents/batch",
         guard(async (ctx) => {
           const writes = QueryCodec.decodeWrites(field(await jsonMap(ctx), "writes"));
-          return done(() => service.commit(caller(ctx), writes));
+          return done(service.commit(caller(ctx), writes));
         }),
       )
       .get(
@@ -81,6 +99,7 @@ export class DocumentsModule implements BackendModule {
   }
 
   close(): void {
+    for (const stop of this.stopListening.splice(0)) stop();
     this.watchers.closeAll();
   }
 
@@ -88,7 +107,7 @@ export class DocumentsModule implements BackendModule {
     const path = pathOf(ctx, 3);
     const body = await jsonMap(ctx);
     const [write] = QueryCodec.decodeWrites([{ kind, path, data: field(body, "data") }]);
-    this.service!.commit(caller, [write]);
+    await this.service!.commit(caller, [write]);
     return { ok: true };
   }
 
@@ -97,8 +116,7 @@ export class DocumentsModule implements BackendModule {
    * "permission-denied" once its session is signed out or deleted.
    */
   private watchDocument(ctx: RequestContext, caller: () => Caller | null): undefined {
-    const path = pathOf(ctx, 4);
-    this.watchers.open(ctx.res, () => guarded(() => this.service!.get(caller(), path)));
+    this.watchers.open(ctx.res, guardedSource(this.service!.liveDocument(pathOf(ctx, 4), caller)));
     return undefined;
   }
 
@@ -112,7 +130,7 @@ export class DocumentsModule implements BackendModule {
       throw HttpError.badRequest('"q" is not valid JSON');
     }
     const query = QueryCodec.decodeQuery(parsed);
-    this.watchers.open(ctx.res, () => guarded(() => this.service!.query(caller(), query)));
+    this.watchers.open(ctx.res, guardedSource(this.service!.liveQuery(query, caller)));
     return undefined;
   }
 }
@@ -127,8 +145,8 @@ function field(body: Record<string, unknown>, name: string): unknown {
   return body[name];
 }
 
-function done(work: () => void): { ok: true } {
-  work();
+async function done(commit: Promise<void>): Promise<{ ok: true }> {
+  await commit;
   return { ok: true };
 }
 
@@ -137,12 +155,17 @@ function toHttp(error: unknown): unknown {
   return error;
 }
 
-function guarded<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    throw toHttp(error);
-  }
+function guardedSource(source: WatchSource): WatchSource {
+  return {
+    affectedBy: (change) => source.affectedBy(change),
+    value: (changes) => {
+      try {
+        return source.value(changes);
+      } catch (error) {
+        throw toHttp(error);
+      }
+    },
+  };
 }
 
 function guard(handler: RouteHandler): RouteHandler {

@@ -1,9 +1,11 @@
 import { existsSync, readdirSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fileStorageContract } from "../../src/platform/file_storage/file_storage_contract";
 import { LocalFileStorage } from "../../src/platform/file_storage/local/local_file_storage";
 import type { FileStorageError } from "../../src/platform/file_storage/port";
+import { clientHeader } from "../../src/platform/local_backend/backend_http";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { FilesModule } from "./files_module";
 
@@ -46,6 +48,8 @@ describe("who may read and write files", () => {
     ["writing into another user's recordings", () => as("u2").upload("recordings/u1/s1/p2.mp4", new Blob(["x"]))],
     ["deleting another user's recording", () => as("u2").delete("recordings/u1/s1/p1.mp4")],
     ["listing another user's recordings", () => as("u2").list("recordings/u1")],
+    ["storing an object at the folder of one's recordings", () => as("u1").upload("recordings/u1", new Blob(["x"]), "audio/mp4")],
+    ["storing an object at the folder of every recording", () => as("u1").upload("recordings", new Blob(["x"]), "audio/mp4")],
     ["writing content media as a non-administrator", () => as("u1").upload("content/media/intro.mp4", new Blob(["x"]))],
     ["reading content media signed out", () => as(null).download("content/media/intro.mp4")],
   ])("refuses %s with permission-denied", async (_name, attempt) => {
@@ -74,12 +78,61 @@ describe("bad input to the file API", () => {
     ["a dot-dot that climbs out", "/api/files/recordings/u1/%2E%2E/%2E%2E/%2E%2E/%2E%2E/escape", 405],
   ])("refuses %s and writes nothing outside the folder", async (_name, path, status) => {
     const before = filesOnDisk();
-    const response = await fetch(`${backend.baseUrl}${path}`, { method: "PUT", body: "x", headers: { [testCallerHeader]: "u1" } });
+    const response = await fetch(`${backend.baseUrl}${path}`, {
+      method: "PUT",
+      body: "x",
+      headers: { [testCallerHeader]: "u1", [clientHeader]: "1" },
+    });
     // 405: the address resolves outside the file API, to the app's pages, which take no uploads.
     expect(response.status).toBe(status);
     expect(filesOnDisk()).toEqual(before);
     expect(existsSync(join(backend.dataDir, "escape"))).toBe(false);
     expect(existsSync(join(backend.dataDir, "..", "escape"))).toBe(false);
+  });
+
+  it.each([
+    ["a path over 1,024 bytes", `recordings/u1/${Array.from({ length: 6 }, () => "a".repeat(200)).join("/")}`],
+    ["a path of 65 segments", `recordings/u1/${Array.from({ length: 63 }, () => "f").join("/")}`],
+    ["a name too long for the disk", `recordings/u1/${"n".repeat(300)}.mp4`],
+  ])("refuses %s with 400 invalid-argument and stores nothing", async (_name, path) => {
+    const before = filesOnDisk();
+    const response = await fetch(`${backend.baseUrl}/api/files/${path}`, {
+      method: "PUT",
+      body: "x",
+      headers: { [testCallerHeader]: "u1", [clientHeader]: "1" },
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe("invalid-argument");
+    expect(filesOnDisk()).toEqual(before);
+    expect(readdirSync(`${join(backend.dataDir, "files")}.partial`)).toEqual([]);
+  });
+
+  it.each([
+    ["audio/mp4", "audio/mp4", null],
+    ["image/png", "image/png", null],
+    ["text/html", "application/octet-stream", "attachment"],
+    ["image/svg+xml", "application/octet-stream", "attachment"],
+    ["application/javascript", "application/octet-stream", "attachment"],
+  ])("serves an upload of type %s as %s", async (type, served, disposition) => {
+    await as("u1").upload("recordings/u1/s1/file", new Blob(["<script>alert(1)</script>"]), type);
+    const response = await fetch(`${backend.baseUrl}/api/files/recordings/u1/s1/file`, { headers: { [testCallerHeader]: "u1" } });
+    expect(response.headers.get("content-type")).toBe(served);
+    expect(response.headers.get("content-disposition")).toBe(disposition);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("keeps nothing of an upload the client cuts off", async () => {
+    const before = filesOnDisk();
+    const req = request(`${backend.baseUrl}/api/files/recordings/u1/s1/cut.mp4`, {
+      method: "PUT",
+      headers: { [testCallerHeader]: "u1", [clientHeader]: "1", "content-type": "audio/mp4", "content-length": 10_000 },
+    });
+    req.on("error", () => undefined);
+    req.write(Buffer.alloc(4000, 1));
+    await new Promise((r) => setTimeout(r, 100));
+    req.destroy();
+    await expect.poll(() => readdirSync(`${join(backend.dataDir, "files")}.partial`)).toEqual([]);
+    expect(filesOnDisk()).toEqual(before);
   });
 
   it("answers a missing file with a clear 404 not-found", async () => {

@@ -11,8 +11,10 @@ import { FileStore } from "./file_store";
 /**
  * File storage of the local backend, files on disk under `<dataDir>/files`:
  *
- * - `PUT /api/files/<path>`: the raw body, with its content type; 413 "too-large" past the upload limit;
+ * - `PUT /api/files/<path>`: the raw body, with its content type, streamed to disk; 413 "too-large"
+ *   past the upload limit; a path the cloud storage refuses, or a name too long for the disk, is a 400;
  * - `GET /api/files/<path>`: the file (a single byte range when asked), 404 "not-found" when missing;
+ *   served with its type when that is one of `inlineTypes`, else as a download;
  * - `DELETE /api/files/<path>`: deletes it; a missing path succeeds;
  * - `GET /api/files?prefix=<folder>`: `{paths}` of every file below the folder.
  *
@@ -27,8 +29,12 @@ export class FilesModule implements BackendModule {
       .put("/api/files/*", async (ctx) => {
         const path = pathOf(ctx);
         rules.checkWrite(caller(ctx), path);
-        const bytes = await ctx.body();
-        await files.write(path, bytes, contentTypeOf(ctx));
+        const limit = context.settings.maxUploadBytes;
+        if (Number(ctx.req.headers["content-length"] ?? 0) > limit) {
+          ctx.req.resume();
+          throw new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`);
+        }
+        await files.write(path, ctx.req, contentTypeOf(ctx), limit);
         return { path };
       })
       .get("/api/files/*", async (ctx) => {
@@ -58,6 +64,40 @@ function pathOf(ctx: RequestContext): string {
   return FileStore.check(path);
 }
 
+/**
+ * The media types a stored file is served as, to be shown in the page; any
+ * other file (HTML, SVG, scripts, unknown types) is sent as a download of
+ * bytes, so an uploaded file can never run as a page of this site.
+ */
+export const inlineTypes: ReadonlySet<string> = new Set([
+  "audio/aac",
+  "audio/flac",
+  "audio/mp4",
+  "audio/mpeg",
+  "audio/ogg",
+  "audio/wav",
+  "audio/webm",
+  "audio/x-m4a",
+  "audio/x-wav",
+  "video/mp4",
+  "video/ogg",
+  "video/quicktime",
+  "video/webm",
+  "image/gif",
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "application/json",
+  "text/plain",
+]);
+
+/** The headers that say how a stored file of this type is served. */
+export function servedTypeHeaders(contentType: string): Record<string, string> {
+  const essence = contentType.split(";")[0].trim().toLowerCase();
+  if (inlineTypes.has(essence)) return { "content-type": contentType };
+  return { "content-type": "application/octet-stream", "content-disposition": "attachment" };
+}
+
 function contentTypeOf(ctx: RequestContext): string {
   const type = ctx.req.headers["content-type"];
   return typeof type === "string" && /^[\w.+-]+\/[\w.+-]+/.test(type) ? type : "application/octet-stream";
@@ -65,7 +105,12 @@ function contentTypeOf(ctx: RequestContext): string {
 
 async function sendFile(ctx: RequestContext, file: Awaited<ReturnType<FileStore["read"]>>): Promise<void> {
   const range = parseRange(ctx.req.headers.range, file.size);
-  const headers = { "content-type": file.contentType, "accept-ranges": "bytes", "cache-control": "private, no-cache" };
+  const headers = {
+    ...servedTypeHeaders(file.contentType),
+    "accept-ranges": "bytes",
+    "cache-control": "private, no-cache",
+    "content-security-policy": "default-src 'none'; sandbox",
+  };
   if (range === "unsatisfiable") {
     ctx.res.writeHead(416, { "content-range": `bytes */${file.size}` }).end();
     return;

@@ -1,5 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { cloudLimits, jsonDepth } from "../documents/cloud_limits";
+import { clientHeader } from "../../src/platform/local_backend/backend_http";
 import { HttpError } from "./http_error";
+
+/** Deepest JSON a request body may nest: room for the deepest document in its wire form and the request around it. */
+export const maxJsonDepth = 100;
 
 export interface RequestContext {
   readonly req: IncomingMessage;
@@ -7,13 +12,18 @@ export interface RequestContext {
   readonly url: URL;
   /** Decoded path parameters (`:name` segments, and `*` for the rest of the path). */
   readonly params: Readonly<Record<string, string>>;
-  /** The raw body, refused with 413 past the upload limit. */
+  /** The raw body in memory, refused with 413 past the JSON body limit. */
   body(): Promise<Buffer>;
-  /** The body parsed as JSON; malformed JSON is a 400. */
+  /** The body parsed as JSON; malformed or too deeply nested JSON is a 400. */
   json(): Promise<unknown>;
 }
 
-/** A handler returns a value to send as JSON, or `undefined` after answering `res` itself. */
+/** A JSON answer that is already text, sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** A handler returns a value to send as JSON (or a `JsonText`), or `undefined` after answering `res` itself. */
 export type RouteHandler = (ctx: RequestContext) => unknown | Promise<unknown>;
 
 interface Route {
@@ -26,7 +36,7 @@ interface Route {
 export class Router {
   private readonly routes: Route[] = [];
 
-  constructor(private readonly maxBodyBytes: number) {}
+  constructor(private readonly maxBodyBytes: number = cloudLimits.maxRequestBytes) {}
 
   add(method: string, pattern: string, handler: RouteHandler): this {
     this.routes.push({ method, parts: pattern.split("/").filter(Boolean), handler });
@@ -63,6 +73,18 @@ export class Router {
       if (!params) continue;
       pathMatched = true;
       if (route.method !== req.method && !(route.method === "GET" && req.method === "HEAD")) continue;
+      if (!mayChangeState(req)) {
+        req.resume();
+        sendError(
+          res,
+          new HttpError(
+            415,
+            "invalid-argument",
+            `A ${req.method} request must be sent as application/json or with the ${clientHeader} header`,
+          ),
+        );
+        return true;
+      }
       await this.run(route, { req, res, url, params, ...bodyReaders(req, this.maxBodyBytes) });
       return true;
     }
@@ -76,7 +98,8 @@ export class Router {
   private async run(route: Route, ctx: RequestContext): Promise<void> {
     try {
       const result = await route.handler(ctx);
-      if (result !== undefined && !ctx.res.headersSent) sendJson(ctx.res, 200, result);
+      if (result instanceof JsonText && !ctx.res.headersSent) sendJsonText(ctx.res, 200, result.text);
+      else if (result !== undefined && !ctx.res.headersSent) sendJson(ctx.res, 200, result);
     } catch (error) {
       if (ctx.res.headersSent) {
         ctx.res.destroy();
@@ -89,6 +112,17 @@ export class Router {
       }
     }
   }
+}
+
+/**
+ * Whether a request may change state: reads always; anything else only with
+ * a JSON body or the client header, which a form of another page (that the
+ * browser would send with the session cookie) cannot have.
+ */
+function mayChangeState(req: IncomingMessage): boolean {
+  if (req.method === "GET" || req.method === "HEAD" || req.method === "OPTIONS") return true;
+  if (req.headers[clientHeader] !== undefined) return true;
+  return /^application\/json\b/i.test(req.headers["content-type"] ?? "");
 }
 
 function match(pattern: string[], segments: string[]): Record<string, string> | null {
@@ -123,11 +157,15 @@ function bodyReaders(req: IncomingMessage, limit: number): Pick<RequestContext, 
   const json = async () => {
     const raw = await body();
     if (raw.length === 0) throw HttpError.badRequest("The request needs a JSON body");
+    let parsed: unknown;
     try {
-      return JSON.parse(raw.toString("utf8")) as unknown;
+      parsed = JSON.parse(raw.toString("utf8")) as unknown;
     } catch {
       throw HttpError.badRequest("The request body is not valid JSON");
     }
+    if (jsonDepth(parsed, maxJsonDepth) > maxJsonDepth)
+      throw HttpError.badRequest(`The request body nests deeper than ${maxJsonDepth} levels`);
+    return parsed;
   };
   return { body, json };
 }
@@ -158,7 +196,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
+  sendJsonText(res, status, JSON.stringify(value));
+}
+
+export function sendJsonText(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(body);
 }

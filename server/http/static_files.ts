@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { encodings } from "./precompress";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -68,14 +69,30 @@ export class StaticFiles {
     this.send(req, res, index, false);
   }
 
+  /** Sends a file, as its precompressed copy when the client takes that encoding and the copy is current. */
   private send(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean): void {
-    const size = statSync(file).size;
+    const info = statSync(file);
+    const accepted = String(req.headers["accept-encoding"] ?? "");
+    let body = file;
+    let size = info.size;
+    let encoding: string | null = null;
+    for (const { name, suffix } of encodings) {
+      if (!new RegExp(`\\b${name}\\b`).test(accepted)) continue;
+      const copy = statSync(file + suffix, { throwIfNoEntry: false });
+      if (!copy || copy.mtimeMs < info.mtimeMs) continue;
+      body = file + suffix;
+      size = copy.size;
+      encoding = name;
+      break;
+    }
     res.writeHead(200, {
       "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
       "content-length": size,
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      vary: "accept-encoding",
+      ...(encoding ? { "content-encoding": encoding } : {}),
     });
     if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(body).pipe(res);
   }
 }

@@ -1,5 +1,5 @@
 import type { DocumentData } from "../../src/platform/document_database/port";
-import type { Query } from "../../src/platform/document_database/port";
+import type { Filter, Query } from "../../src/platform/document_database/port";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 
@@ -19,7 +19,9 @@ export interface WriteCheck {
  * signed-in users and written by administrators; a profile `users/{uid}` and
  * its `courses` are read and written by that user only, who can never set or
  * change the profile's "admin" flag; a run in `userSessions` belongs to the
- * user its "userId" names. Everything else is refused. A refusal is a 403
+ * user its "userId" names (a missing run cannot be deleted, and a query of
+ * runs must keep to the caller's "userId", by `==` or by `in` of it alone).
+ * Everything else is refused. A refusal is a 403
  * "permission-denied" `HttpError`.
  */
 export class DocumentRules {
@@ -58,6 +60,8 @@ export class DocumentRules {
       return;
     }
     if (s[0] === "userSessions" && s.length === 2) {
+      // As in the cloud: a run is deleted through its owner's "userId", so a missing one cannot be.
+      if (before === null && after === null) throw denied(`${path} does not exist, so it is not the caller's to delete`);
       if (before !== null && before.userId !== uid) throw denied(`${path} belongs to another user`);
       if (after !== null && after.userId !== uid) throw denied(`${path} must carry the caller's "userId"`);
       return;
@@ -75,12 +79,17 @@ export class DocumentRules {
       return;
     }
     if (s[0] === "userSessions" && s.length === 1) {
-      const own = query.filters.some((f) => f.op === "==" && "field" in f.ref && f.ref.field === "userId" && f.value === uid);
+      const own = query.filters.some((f) => "field" in f.ref && f.ref.field === "userId" && onlyCaller(f, uid));
       if (own) return;
       throw denied('A query of userSessions must filter "userId" == the caller');
     }
     throw denied(`No client may query ${query.collection}`);
   }
+}
+
+/** A filter that lets through only the caller's id: `== uid`, or `in` a list of nothing but it. */
+function onlyCaller(filter: Filter, uid: string): boolean {
+  return filter.op === "==" ? filter.value === uid : filter.values.length > 0 && filter.values.every((value) => value === uid);
 }
 
 /** A profile's administrator flag counts as set only when it is exactly true. */

@@ -6,7 +6,10 @@ import type { AdminCheck } from "./document_rules";
  * Who may read and write which stored files; the same rules as
  * `storage.rules`. A user's recordings, `recordings/{uid}/**`, are read and
  * written by that user only; every other file (content media) is read by
- * signed-in users and written by administrators. A refusal is a 403
+ * signed-in users and written by administrators. An object at
+ * `recordings/{uid}` itself is refused: it would stand where the user's folder
+ * goes. Uploads are also held to the backend's upload limit (a setting, 50 MiB
+ * by default), which `storage.rules` repeats. A refusal is a 403
  * "permission-denied" `HttpError`. Paths come checked and normalised.
  */
 export class StorageRules {

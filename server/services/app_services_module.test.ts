@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppServer } from "../app_server";
 import { readSettings } from "../settings";
+import { testCallerHeader } from "../test_support/test_backend";
+import { clientHeader } from "../../src/platform/local_backend/backend_http";
 import { AppServicesModule } from "./app_services_module";
 
 const open: Array<{ server: AppServer; dir: string }> = [];
@@ -23,6 +25,11 @@ async function start(remoteConfig?: string, onServer: (server: AppServer) => voi
     [new AppServicesModule()],
   );
   open.push({ server, dir });
+  server.store.set("users/root", { admin: true });
+  server.callers.use((req) => {
+    const uid = req.headers[testCallerHeader];
+    return typeof uid === "string" ? { uid, email: `${uid}@example.test` } : null;
+  });
   onServer(server);
   return server.listen();
 }
@@ -46,12 +53,18 @@ describe("AppServicesModule", () => {
 
   it("keeps the analytics log and answers the user-action function", async () => {
     const base = await start();
-    const post = (entry: unknown) => fetch(`${base}/api/analytics/events`, { method: "POST", body: JSON.stringify(entry) });
+    const post = (entry: unknown) =>
+      fetch(`${base}/api/analytics/events`, {
+        method: "POST",
+        body: JSON.stringify(entry),
+        headers: { "content-type": "application/json" },
+      });
     expect((await post({ sink: "cloud", kind: "event", name: "app_launch", params: {} })).status).toBe(200);
     expect((await post({ name: "no sink" })).status).toBe(400);
     expect((await fetch(`${base}/onUserAction?event=launched-app&userId=u%261`)).status).toBe(200);
     expect((await fetch(`${base}/onUserAction?userId=u1`)).status).toBe(400);
-    const { entries } = (await (await fetch(`${base}/api/analytics/log`)).json()) as { entries: unknown[] };
+    const log = await fetch(`${base}/api/analytics/log`, { headers: { [testCallerHeader]: "root" } });
+    const { entries } = (await log.json()) as { entries: unknown[] };
     expect(entries).toMatchObject([
       { sink: "cloud", kind: "event", name: "app_launch" },
       { sink: "function", kind: "onUserAction", event: "launched-app", userId: "u&1" },
@@ -77,10 +90,38 @@ describe("AppServicesModule", () => {
     const send = await fetch(`${base}/api/messaging/test-messages`, {
       method: "POST",
       body: JSON.stringify({ kind: "initial", messageId: "m1", data: {} }),
+      headers: { "content-type": "application/json" },
     });
     expect(send.status).toBe(200);
-    const take = () => fetch(`${base}/api/messaging/initial/take`, { method: "POST" }).then((r) => r.json());
+    const take = () =>
+      fetch(`${base}/api/messaging/initial/take`, { method: "POST", headers: { [clientHeader]: "1" } }).then((r) => r.json());
     expect(await take()).toEqual({ message: { messageId: "m1", data: {} } });
     expect(await take()).toEqual({ message: null });
+  });
+
+  it.each<[string, string, RequestInit]>([
+    ["an analytics event posted as a plain form", "/api/analytics/events", { method: "POST", body: '{"sink":"cloud","kind":"event"}' }],
+    [
+      "a push test message posted as a plain form",
+      "/api/messaging/test-messages",
+      { method: "POST", body: '{"kind":"foreground","messageId":"m1"}', headers: { "content-type": "text/plain" } },
+    ],
+    ["taking the launching message without the client header", "/api/messaging/initial/take", { method: "POST" }],
+  ])("refuses %s with 415 and changes nothing", async (_name, path, init) => {
+    const base = await start();
+    const response = await fetch(`${base}${path}`, init);
+    expect(response.status).toBe(415);
+    const log = await fetch(`${base}/api/analytics/log`, { headers: { [testCallerHeader]: "root" } });
+    expect(await log.json()).toEqual({ entries: [] });
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["signed out", {}],
+    ["signed in as a user who is not an administrator", { [testCallerHeader]: "u1" }],
+  ])("keeps the analytics log from a caller %s", async (_name, headers) => {
+    const base = await start();
+    const response = await fetch(`${base}/api/analytics/log`, { headers });
+    expect(response.status).toBe(403);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe("permission-denied");
   });
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { BackendContext, BackendModule } from "../app_server";
 import { HttpError } from "../http/http_error";
 import type { RequestContext } from "../http/router";
+import { administratorsOf } from "../rules/administrators";
 
 interface PushMessage {
   readonly messageId: string;
@@ -23,7 +24,8 @@ function readPushMessage(body: unknown): { kind: "opened" | "foreground" | "init
 /**
  * The local stand-ins of the app's cloud services: remote configuration (the
  * settings file `remote_config.json` in the data folder), the analytics and
- * crash log (`analytics.log`, one JSON entry a line), the user-action
+ * crash log (`analytics.log`, one JSON entry a line, read back by
+ * administrators only), the user-action
  * function, and push messages that browser tests send to the app.
  */
 export class AppServicesModule implements BackendModule {
@@ -31,11 +33,18 @@ export class AppServicesModule implements BackendModule {
   private readonly streams = new Set<ServerResponse>();
   private initialMessage: PushMessage | null = null;
 
-  register({ settings, router }: BackendContext): void {
+  register({ settings, router, store, callers }: BackendContext): void {
     this.dataDir = settings.dataDir;
+    const isAdmin = administratorsOf(store);
     router.get("/api/remote-config", () => ({ values: this.remoteConfig() }));
     router.post("/api/analytics/events", async (ctx) => this.appendEntry(await ctx.json()));
-    router.get("/api/analytics/log", () => ({ entries: this.readLog() }));
+    // The log holds every user's events: administrators only.
+    router.get("/api/analytics/log", (ctx) => {
+      const caller = callers.of(ctx.req);
+      if (!caller) throw HttpError.forbidden("Sign in as an administrator to read the analytics log");
+      if (!isAdmin(caller.uid)) throw HttpError.forbidden("Only administrators may read the analytics log");
+      return { entries: this.readLog() };
+    });
     router.get("/onUserAction", (ctx) => this.onUserAction(ctx));
     router.get("/api/messaging/events", (ctx) => this.openStream(ctx));
     router.post("/api/messaging/test-messages", async (ctx) => this.sendTestMessage(await ctx.json()));

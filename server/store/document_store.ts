@@ -1,4 +1,19 @@
 import Database from "better-sqlite3";
+import type { DocumentValue, Filter } from "../../src/platform/document_database/port";
+import { Timestamp } from "../../src/platform/document_database/timestamp";
+
+/** One document as a commit left it: its new data in wire form, or null when deleted. */
+export interface StoredChange {
+  readonly path: string;
+  readonly parent: string;
+  readonly data: Record<string, unknown> | null;
+}
+
+/** Longest text value the field index holds, in characters. */
+const maxIndexedText = 512;
+
+/** Bumped when the field index's form changes; a store of an older form rebuilds its index at start. */
+const fieldIndexVersion = "3";
 
 export interface StoredDocument {
   /** Full document path, e.g. `content/v2/sessions/abc`. */
@@ -8,6 +23,8 @@ export interface StoredDocument {
   readonly id: string;
   /** The document's fields in their wire form. */
   readonly data: Record<string, unknown>;
+  /** The same as stored: JSON text. */
+  readonly text: string;
   /** Milliseconds since the epoch of the last write. */
   readonly updateTime: number;
 }
@@ -20,8 +37,31 @@ interface Row {
   update_time: number;
 }
 
+/** A stored row as a document; its data is parsed when first asked for, so an answer sent as stored never parses it. */
+class StoredRow implements StoredDocument {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly text: string;
+  readonly updateTime: number;
+  private parsed: Record<string, unknown> | undefined;
+
+  constructor(row: Row) {
+    this.path = row.path;
+    this.parent = row.parent;
+    this.id = row.id;
+    this.text = row.data;
+    this.updateTime = row.update_time;
+  }
+
+  get data(): Record<string, unknown> {
+    this.parsed ??= JSON.parse(this.text) as Record<string, unknown>;
+    return this.parsed;
+  }
+}
+
 function toDocument(row: Row): StoredDocument {
-  return { path: row.path, parent: row.parent, id: row.id, data: JSON.parse(row.data), updateTime: row.update_time };
+  return new StoredRow(row);
 }
 
 function splitPath(path: string): { parent: string; id: string } {
@@ -31,12 +71,50 @@ function splitPath(path: string): { parent: string; id: string } {
 }
 
 /**
+ * The key under which a field's value is indexed, or null for values the
+ * index leaves out (lists and maps). Equal keys mean equal values as the
+ * query evaluator compares them; the kind comes first, so 1 and "1" differ.
+ */
+function indexKey(value: unknown): string | null {
+  if (value === null) return "z";
+  if (typeof value === "boolean") return value ? "b1" : "b0";
+  if (typeof value === "number") return Object.is(value, -0) ? "n-0" : `n${value}`;
+  // Long texts are left out, as the cloud leaves them out of its indexes: a query on one reads the collection.
+  if (typeof value === "string") return value.length <= maxIndexedText ? `s${value}` : null;
+  if (value instanceof Timestamp) return `t${value.seconds}:${value.nanoseconds}`;
+  return null;
+}
+
+/** The index key of a value in its wire form (a timestamp is `{"$timestamp": [s, n]}`). */
+function wireIndexKey(value: unknown): string | null {
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+    const keys = Object.keys(value);
+    const parts = (value as Record<string, unknown>).$timestamp;
+    if (keys.length === 1 && Array.isArray(parts) && parts.length === 2) return `t${parts[0]}:${parts[1]}`;
+    return null;
+  }
+  return indexKey(value);
+}
+
+/**
  * The documents of the local backend in one SQLite file. Writes are
  * synchronous and durable once a call returns; `transaction` makes a group of
  * writes atomic.
+ *
+ * Every top-level field with a plain value (null, boolean, number, text,
+ * timestamp) is also written to a field index in the same transaction as its
+ * document, so a query that filters on such a field with "==" or "in", or on
+ * the document id, reads only the documents that match (`candidates`).
+ *
+ * Listeners of `onCommit` hear of every change once its transaction is
+ * committed, whoever made it.
  */
 export class DocumentStore {
   private readonly db: Database.Database;
+  private readonly listeners = new Set<(changes: readonly StoredChange[]) => void>();
+  private depth = 0;
+  private buffered: StoredChange[] = [];
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -53,54 +131,180 @@ export class DocumentStore {
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    this.db.pragma("cache_size = -32768");
+    const current = this.getMeta("fieldIndex") === fieldIndexVersion;
+    // An index of another form is dropped whole and made anew.
+    if (!current) this.db.exec("DROP TABLE IF EXISTS document_fields");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS document_fields (
+        path TEXT NOT NULL,
+        parent TEXT NOT NULL,
+        id TEXT NOT NULL,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS document_fields_by_value ON document_fields(parent, field, value, id, path);
+      CREATE INDEX IF NOT EXISTS document_fields_path ON document_fields(path);
+    `);
+    if (!current) this.rebuildIndex();
+  }
+
+  /** A prepared statement, made once per text. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  /** Called with the changes of each committed transaction (or single write); returns a function that stops listening. */
+  onCommit(listener: (changes: readonly StoredChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The documents of a collection, by id, that can match the filters: those
+   * an indexed filter names, or the whole collection when no filter can use
+   * the index. `complete` tells that these are exactly the matching ones (the
+   * index answered every filter); otherwise the caller applies the filters.
+   */
+  candidates(parent: string, filters: readonly Filter[]): { documents: StoredDocument[]; complete: boolean } {
+    const complete = filters.length === 1;
+    for (const filter of filters) {
+      if ("documentId" in filter.ref) {
+        const ids = filter.op === "==" ? [filter.value] : filter.values;
+        return { documents: this.byPaths(ids.map((id) => `${parent}/${String(id)}`)), complete };
+      }
+    }
+    for (const filter of filters) {
+      const field = "field" in filter.ref ? filter.ref.field : "";
+      if (field.includes(".")) continue;
+      const keys = (filter.op === "==" ? [filter.value] : filter.values).map((v: DocumentValue) => indexKey(v));
+      if (keys.some((key) => key === null)) continue;
+      const rows = this.sql(
+        "SELECT d.* FROM document_fields f JOIN documents d ON d.path = f.path " +
+          `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY f.id`,
+      ).all(parent, field, ...keys) as Row[];
+      return { documents: rows.map(toDocument), complete };
+    }
+    return { documents: this.list(parent), complete: filters.length === 0 };
+  }
+
+  private byPaths(paths: readonly string[]): StoredDocument[] {
+    if (paths.length === 0) return [];
+    const rows = this.sql(`SELECT * FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`).all(...paths) as Row[];
+    return rows.map(toDocument);
+  }
+
+  private indexFields(path: string, parent: string, data: Record<string, unknown>): void {
+    this.sql("DELETE FROM document_fields WHERE path = ?").run(path);
+    const insert = this.sql("INSERT INTO document_fields (path, parent, id, field, value) VALUES (?, ?, ?, ?, ?)");
+    const id = path.slice(parent.length + 1);
+    for (const [field, value] of Object.entries(data)) {
+      const key = field.includes(".") ? null : wireIndexKey(value);
+      if (key !== null) insert.run(path, parent, id, field, key);
+    }
+  }
+
+  private rebuildIndex(): void {
+    this.db.transaction(() => {
+      const page = this.sql("SELECT rowid, path, parent, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 500");
+      let after = 0;
+      for (;;) {
+        const rows = page.all(after) as Array<Row & { rowid: number }>;
+        if (rows.length === 0) break;
+        for (const row of rows) this.indexFields(row.path, row.parent, JSON.parse(row.data));
+        after = rows[rows.length - 1].rowid;
+      }
+      this.setMeta("fieldIndex", fieldIndexVersion);
+    })();
+  }
+
+  private changed(change: StoredChange): void {
+    this.buffered.push(change);
+    if (this.depth === 0) this.flush();
+  }
+
+  private flush(): void {
+    const changes = this.buffered;
+    this.buffered = [];
+    if (changes.length === 0) return;
+    for (const listener of [...this.listeners]) listener(changes);
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.db.prepare("SELECT * FROM documents WHERE path = ?").get(path) as Row | undefined;
+    const row = this.sql("SELECT * FROM documents WHERE path = ?").get(path) as Row | undefined;
     return row ? toDocument(row) : null;
   }
 
   /** Every document directly inside a collection. */
   list(parent: string): StoredDocument[] {
-    const rows = this.db.prepare("SELECT * FROM documents WHERE parent = ? ORDER BY id").all(parent) as Row[];
+    const rows = this.sql("SELECT * FROM documents WHERE parent = ? ORDER BY id").all(parent) as Row[];
     return rows.map(toDocument);
   }
 
   /** Every document whose path begins with `prefix/`, at any depth. */
   listBelow(prefix: string): StoredDocument[] {
-    const rows = this.db
-      .prepare("SELECT * FROM documents WHERE substr(path, 1, ?) = ? ORDER BY path")
-      .all(prefix.length + 1, `${prefix}/`) as Row[];
+    const rows = this.sql("SELECT * FROM documents WHERE substr(path, 1, ?) = ? ORDER BY path").all(
+      prefix.length + 1,
+      `${prefix}/`,
+    ) as Row[];
     return rows.map(toDocument);
   }
 
   set(path: string, data: Record<string, unknown>, now = Date.now()): StoredDocument {
     const { parent, id } = splitPath(path);
-    this.db
-      .prepare(
+    const text = JSON.stringify(data);
+    this.transaction(() => {
+      this.sql(
         "INSERT INTO documents (path, parent, id, data, update_time) VALUES (?, ?, ?, ?, ?) " +
           "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
-      )
-      .run(path, parent, id, JSON.stringify(data), now);
-    return { path, parent, id, data, updateTime: now };
+      ).run(path, parent, id, text, now);
+      this.indexFields(path, parent, data);
+      this.changed({ path, parent, data });
+    });
+    return { path, parent, id, data, text, updateTime: now };
   }
 
   /** Deletes a document; returns whether it existed. */
   delete(path: string): boolean {
-    return this.db.prepare("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+    const { parent } = splitPath(path);
+    return this.transaction(() => {
+      this.sql("DELETE FROM document_fields WHERE path = ?").run(path);
+      const existed = this.sql("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
+      if (existed) this.changed({ path, parent, data: null });
+      return existed;
+    });
   }
 
+  /** Runs `work` atomically; its changes are told to the listeners once it is committed. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    this.depth++;
+    const mark = this.buffered.length;
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } catch (error) {
+      this.depth--;
+      // What the failed transaction wrote was rolled back: so are its changes.
+      this.buffered.length = mark;
+      throw error;
+    }
+    this.depth--;
+    if (this.depth === 0) this.flush();
+    return result;
   }
 
   getMeta(key: string): string | null {
-    const row = this.db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+    const row = this.sql("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
     return row?.value ?? null;
   }
 
   setMeta(key: string, value: string): void {
-    this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
+    this.sql("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
   }
 
   /** The underlying database, for other tables of the backend (accounts, sessions). */

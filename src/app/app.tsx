@@ -1,6 +1,8 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, useState } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
-import { OnboardingBlocContext } from "../features/onboarding/onboarding/bloc/onboarding_bloc_context";
+import { Component, type ErrorInfo, type ReactNode, useState } from "react";
+import { AuthenticationRepositoryContext } from "@/authentication_repository/authentication_repository_context";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
+import { AuthBlocContext } from "@/auth/auth_bloc_context";
+import { OnboardingBlocContext } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { AppView } from "./app_view";
 import type { RootFlowHolders } from "./root_flow_holders";
 
@@ -30,18 +32,17 @@ class ViewErrorBoundary extends Component<{ onViewError: AppProps["onViewError"]
   }
 }
 
-/** The authentication repository start-up gave the root view; the sign-in screens and the profile read it. */
-export const AuthenticationRepositoryContext = createContext<unknown>(null);
-
 /** The root view. */
 export function App({ authenticationRepository, createHolders, history, onViewError }: AppProps) {
   const [holders] = useState(createHolders);
   return (
     <ViewErrorBoundary onViewError={onViewError}>
       <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
-        <OnboardingBlocContext.Provider value={holders.onboarding}>
-          <AppView holders={holders} history={history} />
-        </OnboardingBlocContext.Provider>
+        <AuthBlocContext.Provider value={holders.account}>
+          <OnboardingBlocContext.Provider value={holders.onboarding}>
+            <AppView holders={holders} history={history} />
+          </OnboardingBlocContext.Provider>
+        </AuthBlocContext.Provider>
       </AuthenticationRepositoryContext.Provider>
     </ViewErrorBoundary>
   );

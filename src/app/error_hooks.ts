@@ -1,6 +1,6 @@
-import type { CrashReportingPort } from "../platform/crash_reporting/port";
-import { logger } from "../util/logger";
-import type { EventTracker } from "../util/tracking/event_tracker";
+import type { CrashReportingPort } from "@/platform/crash_reporting/port";
+import { logger } from "@/util/logger";
+import type { EventTracker } from "@/util/tracking/event_tracker";
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { SharedPreferencesManager } from "../common/shared_preferences_manager";
-import { RecordingCloudAnalytics } from "../platform/cloud_analytics/memory/recording_cloud_analytics";
-import { MemoryPreferences } from "../platform/preferences/memory/memory_preferences";
-import { RecordingProductAnalytics } from "../platform/product_analytics/memory/recording_product_analytics";
-import { AmplitudeTracker } from "../util/tracking/amplitude_tracker";
-import { EventTracker } from "../util/tracking/event_tracker";
-import { FirebaseTracker } from "../util/tracking/firebase_tracker";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import { MemoryPreferences } from "@/platform/preferences/memory/memory_preferences";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
+import { AmplitudeTracker } from "@/util/tracking/amplitude_tracker";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { FirebaseTracker } from "@/util/tracking/firebase_tracker";
 import { reportLaunch } from "./start_up";
 
 describe("reportLaunch", () => {

@@ -1,5 +1,5 @@
-import type { AuthBloc } from "../auth/auth_bloc";
-import type { OnboardingBloc } from "../features/onboarding/onboarding/bloc/onboarding_bloc";
+import type { AuthBloc } from "@/auth/auth_bloc";
+import type { OnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc";
 
 /** A state holder the root view follows: its current state and a subscription to new ones. */
 export interface FollowedHolder<S> {

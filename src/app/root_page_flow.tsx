@@ -1,6 +1,6 @@
 import { useMemo, useRef } from "react";
-import type { Navigation, RootAccountState } from "../navigation/navigation";
-import type { RootPage } from "../navigation/page_route";
+import type { Navigation, RootAccountState } from "@/navigation/navigation";
+import type { RootPage } from "@/navigation/page_route";
 
 /**
  * The root page flow: exactly one page, recomputed whenever the account state

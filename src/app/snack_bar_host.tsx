@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { AppMessenger } from "../util/app_messenger";
+import type { AppMessenger } from "@/util/app_messenger";
 
 /** Draws the app-wide messenger's current bar at the bottom of the app, above every route. */
 export function SnackBarHost({ messenger }: { messenger: AppMessenger }) {

@@ -1,22 +1,23 @@
-import { createElement } from "react";
+import { createElement, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AuthBloc } from "../auth/auth_bloc";
-import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
-import { AppBlocObserver } from "../common/app_bloc_observer";
-import { BlocObserver } from "../common/bloc_observer";
-import { getIt } from "../common/get_it";
-import { RemoteConfigManager } from "../common/remote_config_manager";
-import { setupGetIt, setupPracticeRepository } from "../common/setup_get_it";
-import { SharedPreferencesManager } from "../common/shared_preferences_manager";
-import { OnboardingBloc } from "../features/onboarding/onboarding/bloc/onboarding_bloc";
-import { firebaseApps } from "../platform/firebase_apps";
-import { createPlatform } from "../platform/platform";
-import { readPlatformSettings } from "../platform/platform_settings";
-import { readServiceSettings } from "../platform/service_settings";
-import { CloudMessaging } from "../util/cloud_messaging";
-import { FileHelper } from "../util/file_helper";
-import { initLocalLogger, logger } from "../util/logger";
-import { EventTracker } from "../util/tracking/event_tracker";
+import { AuthBloc } from "@/auth/auth_bloc";
+import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { AppBlocObserver } from "@/common/app_bloc_observer";
+import { BlocObserver } from "@/common/bloc_observer";
+import { getIt } from "@/common/get_it";
+import { RemoteConfigManager } from "@/common/remote_config_manager";
+import { setupGetIt, setupPracticeRepository } from "@/common/setup_get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { OnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc";
+import { firebaseApps } from "@/platform/firebase_apps";
+import { reportNativeAudioEngineErrors } from "@/platform/native_audio_engine/register_native_audio_engine";
+import { createPlatform } from "@/platform/platform";
+import { readPlatformSettings } from "@/platform/platform_settings";
+import { readServiceSettings } from "@/platform/service_settings";
+import { CloudMessaging } from "@/util/cloud_messaging";
+import { FileHelper } from "@/util/file_helper";
+import { initLocalLogger, logger } from "@/util/logger";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { App } from "./app";
 import type { RootFlowHolders } from "./root_flow_holders";
 import { ErrorHooks } from "./error_hooks";
@@ -45,6 +46,7 @@ export async function startUp(container: HTMLElement): Promise<{ root: Root; rem
   if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
   const platform = await createPlatform(platformSettings);
   setupGetIt(platform, platform.realtime);
+  reportNativeAudioEngineErrors((message, details) => getIt.get(EventTracker).trackError(message, { messageCode: "AudioError", details }));
   CloudMessaging.use(platform.services.pushMessaging);
   const remoteConfig = getIt.get(RemoteConfigManager);
   await remoteConfig.initialise();
@@ -68,13 +70,13 @@ export async function startUp(container: HTMLElement): Promise<{ root: Root; rem
   };
   if (platform.services.settings.testHooks) installTestHooks(window, createHolders);
   const root = createRoot(container);
-  root.render(
-    createElement(App, {
-      authenticationRepository,
-      createHolders,
-      history: platform.services.history,
-      onViewError: hooks.onViewError,
-    }),
-  );
+  const app = createElement(App, {
+    authenticationRepository,
+    createHolders,
+    history: platform.services.history,
+    onViewError: hooks.onViewError,
+  });
+  // Development builds mount every view twice, which shows holders and effects that do not survive a remount.
+  root.render(import.meta.env.DEV ? createElement(StrictMode, null, app) : app);
   return { root, removeErrorHooks };
 }

@@ -1,10 +1,11 @@
-import { AuthLogoutRequested, AuthUserChanged } from "../auth/auth_event";
-import { AuthUser } from "../authentication_repository/auth_user";
-import { getIt } from "../common/get_it";
-import { OnboardingChanged } from "../features/onboarding/onboarding/bloc/onboarding_event";
-import { MetrovaUser } from "../features/user/data/metrova_user";
-import { UserRepository } from "../features/user/data/user_repository";
-import { Navigation } from "../navigation/navigation";
+import { AuthLogoutRequested, AuthUserChanged } from "@/auth/auth_event";
+import { AuthUser } from "@/authentication_repository/auth_user";
+import { getIt } from "@/common/get_it";
+import { OnboardingChanged } from "@/features/onboarding/onboarding/bloc/onboarding_event";
+import { MetrovaUser } from "@/features/user/data/metrova_user";
+import { UserRepository } from "@/features/user/data/user_repository";
+import { Navigation } from "@/navigation/navigation";
+import { type PreviousScreen, SummaryScreenArguments } from "@/navigation/route_arguments";
 import type { RootFlowHolders } from "./root_flow_holders";
 
 /** What the browser tests may drive. */
@@ -20,6 +21,8 @@ export interface MetrovaTestHooks {
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
   /** Loads (or creates) the signed-in account's profile, as the home shell's initialisation does. */
   loadProfile(): Promise<void>;
+  /** Opens the summary of a run as the course or progress page would. */
+  openSessionSummary(userSessionId: string, previousScreen: PreviousScreen): Promise<unknown>;
 }
 
 /** Runs `report` once the account service's first report has arrived, so that report cannot overwrite it. */
@@ -66,6 +69,8 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
       if (profile.id === "") await users().setUser(new MetrovaUser({ id: account.id, email: account.email ?? "" }));
       await users().getUser(account.id);
     },
+    openSessionSummary: (userSessionId, previousScreen) =>
+      getIt.get(Navigation).navigateToSessionSummary(new SummaryScreenArguments(userSessionId, previousScreen)),
   };
   (target as Window & { metrovaTestHooks?: MetrovaTestHooks }).metrovaTestHooks = hooks;
 }

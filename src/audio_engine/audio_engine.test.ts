@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MethodChannelRegistry } from "../platform/method_channel/method_channel_registry";
-import { MissingPluginException, PlatformException } from "../platform/method_channel/port";
-import { FakeAudioEnginePlatform } from "../test_support/fake_audio_engine_platform";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
+import { MissingPluginException, PlatformException } from "@/platform/method_channel/port";
+import { FakeAudioEnginePlatform } from "@/test_support/fake_audio_engine_platform";
 import { AudioEngine } from "./audio_engine";
 import { AudioEnginePlatform } from "./audio_engine_platform";
 import { MethodChannelAudioEngine } from "./method_channel_audio_engine";

@@ -1,8 +1,7 @@
-import { type MethodArguments, type MethodResult, PlatformException } from "../platform/method_channel/port";
+import { type MethodArguments, type MethodResult, PlatformException } from "@/platform/method_channel/port";
 import { AudioEnginePlatform } from "./audio_engine_platform";
-import "./method_channel_audio_engine";
 import type { BeatMs, Bpm } from "@/util/units";
-export type { BeatMs, Bpm };
+import "./method_channel_audio_engine";
 
 /** Writes straight to the console, so release builds print it too. */
 function systemLog(line: string): void {

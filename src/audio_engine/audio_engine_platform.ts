@@ -1,4 +1,4 @@
-import type { MethodArguments, MethodResult } from "../platform/method_channel/port";
+import type { MethodArguments, MethodResult } from "@/platform/method_channel/port";
 
 /**
  * The replaceable platform interface behind `AudioEngine`. The default

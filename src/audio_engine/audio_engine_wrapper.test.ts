@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { FakeAudioEnginePlatform } from "../test_support/fake_audio_engine_platform";
-import { partOf, rhythmOf, SessionStandIn, VoiceoverStandIn } from "../test_support/wrapper_fixtures";
-import { logger } from "../util/logger";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { FakeAudioEnginePlatform } from "@/test_support/fake_audio_engine_platform";
+import { partOf, rhythmOf, SessionStandIn, VoiceoverStandIn } from "@/test_support/wrapper_fixtures";
+import { logger } from "@/util/logger";
 import { AudioEnginePlatform } from "./audio_engine_platform";
 import { AudioEngineWrapper } from "./audio_engine_wrapper";
 import { AudioFrameProvider } from "./audio_frame_provider";

@@ -1,9 +1,9 @@
-import type { ExercisePart } from "../features/practice/data/models/exercise_part";
-import { Instruments } from "../features/zembra_rhythms/instruments";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { PlatformException } from "../platform/method_channel/port";
-import { logger } from "../util/logger";
-import { AudioEngine, type BeatMs, type Bpm } from "./audio_engine";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { Instruments } from "@/features/zembra_rhythms/instruments";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { PlatformException } from "@/platform/method_channel/port";
+import { logger } from "@/util/logger";
+import { AudioEngine } from "./audio_engine";
 import { AudioFrameProvider } from "./audio_frame_provider";
 import type { BroadcastStream } from "./broadcast_stream";
 import { layOutRhythm, SupersededLoad } from "./part_layout";
@@ -11,6 +11,7 @@ import { drumsTrackId, metronomeTrackId } from "./part_timeline";
 import { LoadingZembraRhythm, UpdateVisualNotes, ZembraRhythmLoaded } from "./session_events";
 import { isTransportRunning } from "./transport_run_condition";
 import type { RhythmSource, SessionVoiceoverPlayer, WrapperSession, WrapperSessionState } from "./wrapper_ports";
+import type { BeatMs, Bpm } from "@/util/units";
 
 export interface AudioEngineWrapperOptions {
   rhythms: RhythmSource;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../platform/method_channel/port";
-import { FakeAudioEnginePlatform } from "../test_support/fake_audio_engine_platform";
-import { logger } from "../util/logger";
+import { PlatformException } from "@/platform/method_channel/port";
+import { FakeAudioEnginePlatform } from "@/test_support/fake_audio_engine_platform";
+import { logger } from "@/util/logger";
 import { AudioEnginePlatform } from "./audio_engine_platform";
 import { AudioFrameProvider } from "./audio_frame_provider";
 import { FrameStreamCubit } from "./frame_stream_cubit";

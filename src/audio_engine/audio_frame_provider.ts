@@ -1,6 +1,7 @@
-import { logger } from "../util/logger";
-import { AudioEngine, type BeatMs } from "./audio_engine";
+import { logger } from "@/util/logger";
+import { AudioEngine } from "./audio_engine";
 import { BroadcastStream } from "./broadcast_stream";
+import type { BeatMs } from "@/util/units";
 
 /** A repeating timer (injectable in tests). */
 export interface PollTimer {

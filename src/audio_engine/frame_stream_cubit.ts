@@ -1,7 +1,7 @@
-import { Cubit } from "../common/cubit";
-import type { BeatMs } from "./audio_engine";
+import { Cubit } from "@/common/cubit";
 import type { BroadcastStream, Unsubscribe } from "./broadcast_stream";
 import { FrameStreamInitial, type FrameStreamState, FrameStreamUpdated } from "./frame_stream_state";
+import type { BeatMs } from "@/util/units";
 
 /** Turns the frame stream into states; an equal frame twice emits once. */
 export class FrameStreamCubit extends Cubit<FrameStreamState> {

@@ -1,5 +1,5 @@
-import { ValueObject } from "../util/value_object";
-import type { BeatMs } from "./audio_engine";
+import { ValueObject } from "@/util/value_object";
+import type { BeatMs } from "@/util/units";
 
 /** The score area's view of the frame stream. */
 export abstract class FrameStreamState extends ValueObject {}

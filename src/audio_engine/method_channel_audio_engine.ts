@@ -1,5 +1,5 @@
-import { MethodChannelRegistry } from "../platform/method_channel/method_channel_registry";
-import type { MethodArguments, MethodChannel, MethodResult } from "../platform/method_channel/port";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
+import type { MethodArguments, MethodChannel, MethodResult } from "@/platform/method_channel/port";
 import { AudioEnginePlatform } from "./audio_engine_platform";
 
 /** The audio engine's named channel. */

@@ -1,11 +1,11 @@
-import type { ExercisePart } from "../features/practice/data/models/exercise_part";
-import { parseDrumExercise } from "../features/practice/presentation/screens/practice_screen/session/utils/drum_exercise_parser";
-import { RhythmNote } from "../features/practice/presentation/screens/practice_screen/session/utils/rhythm_note";
-import { generateVisualNotes, type VisualNote } from "../features/practice/presentation/screens/practice_screen/session/utils/visual_note";
-import type { Instruments } from "../features/zembra_rhythms/instruments";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { logger } from "../util/logger";
-import { AudioEngine, type Bpm } from "./audio_engine";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { parseDrumExercise } from "@/features/practice/presentation/screens/practice_screen/session/utils/drum_exercise_parser";
+import { RhythmNote } from "@/features/practice/presentation/screens/practice_screen/session/utils/rhythm_note";
+import { generateVisualNotes, type VisualNote } from "@/features/practice/presentation/screens/practice_screen/session/utils/visual_note";
+import type { Instruments } from "@/features/zembra_rhythms/instruments";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { logger } from "@/util/logger";
+import { AudioEngine } from "./audio_engine";
 import {
   drumNotes,
   drumsTrackId,
@@ -16,6 +16,7 @@ import {
   streamBeats,
   type TimelineNote,
 } from "./part_timeline";
+import type { Bpm } from "@/util/units";
 
 /** A part load that a later load has replaced; it stops without a word. */
 export class SupersededLoad extends Error {

@@ -1,6 +1,6 @@
-import type { Instruments } from "../features/zembra_rhythms/instruments";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import type { BeatMs, Bpm } from "./audio_engine";
+import type { Instruments } from "@/features/zembra_rhythms/instruments";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import type { BeatMs, Bpm } from "@/util/units";
 
 /** The engine's drum track. */
 export const drumsTrackId = 1;

@@ -5,4 +5,4 @@ export {
   UpdateVisualNotes,
   type WrapperEvent,
   ZembraRhythmLoaded,
-} from "../features/practice/presentation/screens/practice_screen/session/bloc/session_event";
+} from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_event";

@@ -1,11 +1,11 @@
 // What the audio engine wrapper needs of its neighbours, as narrow shapes:
 // the practice session it follows, the rhythm source, the user's mixer
 // levels and the session's voice-over player.
-import type { ExercisePart } from "../features/practice/data/models/exercise_part";
-import type { Rhythm } from "../features/zembra_rhythms/rhythm";
-import type { BeatMs } from "./audio_engine";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
 import type { BroadcastStream } from "./broadcast_stream";
 import type { WrapperEvent } from "./session_events";
+import type { BeatMs } from "@/util/units";
 
 /** The members of the session's state that move the transport. */
 export interface WrapperSessionState {

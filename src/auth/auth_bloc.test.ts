@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthUser } from "../authentication_repository/auth_user";
-import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
-import { LogOutFailure } from "../authentication_repository/log_out_failure";
-import { setUncaughtErrorHandler } from "../common/bloc_base";
-import type { AuthAccount, AuthenticationPort } from "../platform/authentication/port";
-import { MemoryAuthentication } from "../platform/authentication/memory/memory_authentication";
-import { logger } from "../util/logger";
+import { AuthUser } from "@/authentication_repository/auth_user";
+import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { LogOutFailure } from "@/authentication_repository/log_out_failure";
+import { setUncaughtErrorHandler } from "@/common/bloc_base";
+import type { AuthAccount, AuthenticationPort } from "@/platform/authentication/port";
+import { MemoryAuthentication } from "@/platform/authentication/memory/memory_authentication";
+import { logger } from "@/util/logger";
 import { AuthBloc } from "./auth_bloc";
 import { AuthLogoutRequested } from "./auth_event";
 import { AuthState, authStatusText } from "./auth_state";

@@ -1,9 +1,9 @@
-import type { AuthenticationRepository } from "../authentication_repository/authentication_repository";
-import { LogOutFailure } from "../authentication_repository/log_out_failure";
-import { Bloc } from "../common/bloc";
-import type { Unsubscribe } from "../platform/authentication/port";
-import { logger } from "../util/logger";
-import type { EventTracker } from "../util/tracking/event_tracker";
+import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { LogOutFailure } from "@/authentication_repository/log_out_failure";
+import { Bloc } from "@/common/bloc";
+import type { Unsubscribe } from "@/platform/authentication/port";
+import { logger } from "@/util/logger";
+import type { EventTracker } from "@/util/tracking/event_tracker";
 import { type AuthEvent, AuthLogoutRequested, AuthUserChanged } from "./auth_event";
 import { AuthState } from "./auth_state";
 

@@ -1,6 +1,6 @@
-import type { AuthUser } from "../authentication_repository/auth_user";
-import type { LogOutFailure } from "../authentication_repository/log_out_failure";
-import { ValueObject } from "../util/value_object";
+import type { AuthUser } from "@/authentication_repository/auth_user";
+import type { LogOutFailure } from "@/authentication_repository/log_out_failure";
+import { ValueObject } from "@/util/value_object";
 
 /** What happens to the account. */
 export abstract class AuthEvent extends ValueObject {}

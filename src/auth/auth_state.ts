@@ -1,5 +1,5 @@
-import { AuthUser } from "../authentication_repository/auth_user";
-import { ValueObject } from "../util/value_object";
+import { AuthUser } from "@/authentication_repository/auth_user";
+import { ValueObject } from "@/util/value_object";
 
 /** Whether the app still waits for the first account report, has a signed-in account, or has none. */
 export type AuthStatus = "loading" | "authenticated" | "unauthenticated";

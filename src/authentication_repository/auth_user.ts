@@ -1,5 +1,5 @@
-import type { AuthAccount } from "../platform/authentication/port";
-import { ValueObject } from "../util/value_object";
+import type { AuthAccount } from "@/platform/authentication/port";
+import { ValueObject } from "@/util/value_object";
 
 /**
  * The signed-in account as the app sees it. Equality is over `email`, `id`,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAuthentication } from "../platform/authentication/memory/memory_authentication";
-import { AuthenticationError, ChooserClosedError } from "../platform/authentication/port";
+import { MemoryAuthentication } from "@/platform/authentication/memory/memory_authentication";
+import { AuthenticationError, ChooserClosedError } from "@/platform/authentication/port";
 import { AuthUser } from "./auth_user";
 import { AuthenticationRepository } from "./authentication_repository";
 import { DeleteUserFailure } from "./delete_user_failure";

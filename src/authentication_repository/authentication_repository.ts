@@ -1,5 +1,5 @@
-import { CacheClient } from "../cache/cache_client";
-import { AuthenticationError, type AuthenticationPort, type Unsubscribe } from "../platform/authentication/port";
+import { CacheClient } from "@/cache/cache_client";
+import { AuthenticationError, type AuthenticationPort, type Unsubscribe } from "@/platform/authentication/port";
 import { AuthUser } from "./auth_user";
 import { DeleteUserFailure } from "./delete_user_failure";
 import { LogInWithEmailAndPasswordFailure } from "./log_in_with_email_and_password_failure";
@@ -146,6 +146,19 @@ export class AuthenticationRepository {
     try {
       await this.port.deleteCurrentAccount();
       this.deletedUserMessage = "Your account and data were successfully deleted.";
+    } catch (error) {
+      throw this.deletionFailure(error);
+    }
+  }
+
+  /**
+   * Checks, before anything is deleted, that the account could be deleted
+   * now (a recent sign-in). @throws DeleteUserFailure
+   */
+  async checkRecentLogin(): Promise<void> {
+    if (!this.port.currentAccount()) throw new DeleteUserFailure("Current user is null, please sign in and try again", false);
+    try {
+      await this.port.checkRecentLogin();
     } catch (error) {
       throw this.deletionFailure(error);
     }

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { AuthUser } from "../authentication_repository/auth_user";
+import { AuthUser } from "@/authentication_repository/auth_user";
 import { CacheClient } from "./cache_client";
 
 it("reads back the latest value of the expected type only", () => {

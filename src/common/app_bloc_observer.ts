@@ -1,4 +1,4 @@
-import { logger } from "../util/logger";
+import { logger } from "@/util/logger";
 import { BlocObserver, type ObservedHolder, type Transition } from "./bloc_observer";
 
 /** A state that can describe how it differs from the next one (the session state does). */

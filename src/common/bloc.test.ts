@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ValueObject } from "../util/value_object";
+import { ValueObject } from "@/util/value_object";
 import { Bloc } from "./bloc";
 import { setUncaughtErrorHandler } from "./bloc_base";
 import { BlocObserver, type Transition } from "./bloc_observer";

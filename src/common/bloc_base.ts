@@ -1,5 +1,5 @@
-import { deepEqual } from "../util/equality";
-import { logger } from "../util/logger";
+import { deepEqual } from "@/util/equality";
+import { logger } from "@/util/logger";
 import { BlocObserver } from "./bloc_observer";
 
 /** Where an error thrown in a state holder goes after the observer has seen it. */

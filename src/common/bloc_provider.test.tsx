@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ValueObject } from "../util/value_object";
+import { ValueObject } from "@/util/value_object";
 import { BlocProvider, useBloc } from "./bloc_provider";
 import { Cubit } from "./cubit";
 import { useBlocListener } from "./use_bloc_listener";
@@ -62,6 +62,7 @@ describe("BlocProvider", () => {
     expect(screen.getByRole("button").textContent).toBe("count 3");
     expect(celebrations).toEqual([2]);
     view.unmount();
+    await Promise.resolve();
     expect((created as CountCubit | null)?.isClosed).toBe(true);
   });
 

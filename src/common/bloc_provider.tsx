@@ -1,12 +1,8 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { type Closable, useOwnedHolder } from "./use_owned_holder";
 
 // biome-ignore lint/suspicious/noExplicitAny: holder classes of any constructor shape
 type HolderClass<T> = abstract new (...args: any[]) => T;
-
-/** What the provider needs of a holder: it closes the ones it created. */
-interface Closable {
-  close(): Promise<void>;
-}
 
 const HoldersContext = createContext<ReadonlyMap<HolderClass<unknown>, unknown>>(new Map());
 
@@ -23,18 +19,10 @@ interface BlocProviderProps<T extends Closable> {
 /** Provides a state holder to the views below it. */
 export function BlocProvider<T extends Closable>({ type, create, value, children }: BlocProviderProps<T>) {
   const parent = useContext(HoldersContext);
-  const created = useRef<T | null>(null);
-  if (!value && !created.current) {
-    if (!create) throw new Error(`BlocProvider<${type.name}> needs create or value`);
-    created.current = create();
-  }
-  const holder = (value ?? created.current) as T;
-  useEffect(
-    () => () => {
-      if (!value) void created.current?.close();
-    },
-    [value],
-  );
+  if (!value && !create) throw new Error(`BlocProvider<${type.name}> needs create or value`);
+  // The provider closes only what it created (also when React mounts it twice).
+  const created = useOwnedHolder(value ? null : (create ?? null));
+  const holder = (value ?? created) as T;
   const holders = useMemo(() => new Map(parent).set(type, holder), [parent, type, holder]);
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }

@@ -1,4 +1,4 @@
-import type { AudioClipsPort, ClipPlayer } from "../platform/audio_clips/port";
+import type { AudioClipsPort, ClipPlayer } from "@/platform/audio_clips/port";
 
 /**
  * Hands out short-clip players, so screens and state holders get theirs from

@@ -1,4 +1,4 @@
-import type { UserRepository } from "../features/user/data/user_repository";
+import type { UserRepository } from "@/features/user/data/user_repository";
 
 /** What the app shell reads of the signed-in user's profile. */
 export interface CurrentUserView {

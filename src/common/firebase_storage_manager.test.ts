@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FileStorageError, type FileStoragePort } from "../platform/file_storage/port";
-import { MemoryLocalFiles } from "../platform/local_files/memory/memory_local_files";
+import { FileStorageError, type FileStoragePort } from "@/platform/file_storage/port";
+import { MemoryLocalFiles } from "@/platform/local_files/memory/memory_local_files";
 import { FirebaseStorageManager } from "./firebase_storage_manager";
 
 class MapStorage implements FileStoragePort {

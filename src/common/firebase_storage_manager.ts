@@ -1,7 +1,7 @@
-import type { FileStoragePort } from "../platform/file_storage/port";
-import type { LocalFilesPort } from "../platform/local_files/port";
-import { PlatformPath } from "../platform/platform_path";
-import { logger } from "../util/logger";
+import type { FileStoragePort } from "@/platform/file_storage/port";
+import type { LocalFilesPort } from "@/platform/local_files/port";
+import { PlatformPath } from "@/platform/platform_path";
+import { logger } from "@/util/logger";
 
 /** A running upload; resolves to the stored object's full path, or fails with the storage error. */
 export type UploadTask = Promise<{ readonly fullPath: string }>;
@@ -12,6 +12,8 @@ export interface UploadArgs {
   folder: string;
   /** The local file to upload (an absolute local path such as "/temporary/recordings/x.mp4"). */
   localFilePath: string;
+  /** Receives the fraction sent so far. */
+  onProgress?: (fraction: number) => void;
 }
 
 export interface DownloadArgs {
@@ -36,7 +38,7 @@ export class FirebaseStorageManager {
    * cannot start (an invalid destination); failures while running reach the
    * caller through the task.
    */
-  uploadToUserBucket({ fileName, folder, localFilePath }: UploadArgs): UploadTask | null {
+  uploadToUserBucket({ fileName, folder, localFilePath, onProgress }: UploadArgs): UploadTask | null {
     let destination: string;
     try {
       destination = PlatformPath.child(folder, fileName);
@@ -48,7 +50,7 @@ export class FirebaseStorageManager {
     }
     logger().i(`uploading file: ${localFilePath}, to: ${destination}`);
     return this.files.readBlob(localFilePath).then(async (blob) => ({
-      fullPath: await this.storage.upload(destination, blob, contentTypeOf(fileName)),
+      fullPath: await this.storage.upload(destination, blob, contentTypeOf(fileName), onProgress),
     }));
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryRemoteConfig } from "../platform/remote_config/memory/memory_remote_config";
-import { RemoteConfigError } from "../platform/remote_config/port";
+import { MemoryRemoteConfig } from "@/platform/remote_config/memory/memory_remote_config";
+import { RemoteConfigError } from "@/platform/remote_config/port";
 import { RemoteConfigManager } from "./remote_config_manager";
 
 function manager(remote: Record<string, string> = {}, failWith: Error | null = null) {

@@ -1,4 +1,4 @@
-import { type RemoteConfigDefault, RemoteConfigError, type RemoteConfigPort } from "../platform/remote_config/port";
+import { type RemoteConfigDefault, RemoteConfigError, type RemoteConfigPort } from "@/platform/remote_config/port";
 
 export interface RemoteConfigManagerOptions {
   /** The address of the beginners' introduction video (a setting). */

@@ -1,33 +1,36 @@
-import { AudioEngineWrapper } from "../audio_engine/audio_engine_wrapper";
-import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
-import { CoursesRepository } from "../features/courses/data/courses_repository";
-import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
-import { PracticeRepository } from "../features/practice/data/repository/practice_repository";
-import { LocalPartVideoFiles } from "../features/practice/domain/local_part_video_files";
-import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
-import { PracticeDevice } from "../features/practice/presentation/screens/practice_screen/practice_device";
-import { SessionDevice } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
-import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
-import { UserRepository } from "../features/user/data/user_repository";
-import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
-import { Instruments } from "../features/zembra_rhythms/instruments";
-import { RhythmsRepository } from "../features/zembra_rhythms/rhythms_repository";
-import { AppNavigator } from "../navigation/app_navigator";
-import { Navigation } from "../navigation/navigation";
-import type { Platform } from "../platform/platform";
-import type { RealtimeDatabasePort } from "../platform/realtime_database/port";
-import { AppLifecycleService } from "../util/app_lifecycle_service";
-import { AppShare } from "../util/app_share";
-import { ConnectivityWrapper } from "../util/connectivity_wrapper";
-import { FileHelper } from "../util/file_helper";
-import { ForceUpgradeService } from "../util/force_upgrade/force_upgrade_service";
-import { InAppReview } from "../util/in_app_review";
-import { OnScreenLogsExporter } from "../util/on_screen_logs_exporter";
-import { SystemUi } from "../util/system_ui";
-import { AmplitudeTracker } from "../util/tracking/amplitude_tracker";
-import { EventTracker } from "../util/tracking/event_tracker";
-import { FirebaseTracker } from "../util/tracking/firebase_tracker";
-import { UserActionFunction } from "../util/tracking/user_action_function";
+import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
+import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { CoursesRepository } from "@/features/courses/data/courses_repository";
+import { CoursesRepositoryFirebase } from "@/features/courses/data/courses_repository_firebase";
+import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
+import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
+import { PracticeDevice } from "@/features/practice/presentation/screens/practice_screen/practice_device";
+import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
+import { registerSummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
+import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
+import { UserRepository } from "@/features/user/data/user_repository";
+import { DeepLinks } from "@/features/home/deeplinks_parser";
+import { AppTrackingConsent } from "@/util/app_tracking_consent";
+import { UserRepositoryFirebase } from "@/features/user/data/user_repository_firebase";
+import { Instruments } from "@/features/zembra_rhythms/instruments";
+import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { Navigation } from "@/navigation/navigation";
+import type { Platform } from "@/platform/platform";
+import type { RealtimeDatabasePort } from "@/platform/realtime_database/port";
+import { AppLifecycleService } from "@/util/app_lifecycle_service";
+import { AppShare } from "@/util/app_share";
+import { ConnectivityWrapper } from "@/util/connectivity_wrapper";
+import { FileHelper } from "@/util/file_helper";
+import { ForceUpgradeService } from "@/util/force_upgrade/force_upgrade_service";
+import { InAppReview } from "@/util/in_app_review";
+import { OnScreenLogsExporter } from "@/util/on_screen_logs_exporter";
+import { SystemUi } from "@/util/system_ui";
+import { AmplitudeTracker } from "@/util/tracking/amplitude_tracker";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { FirebaseTracker } from "@/util/tracking/firebase_tracker";
+import { UserActionFunction } from "@/util/tracking/user_action_function";
 import { CurrentUserProvider, UserRepositoryCurrentUser } from "./current_user_provider";
 import { FirebaseStorageManager } from "./firebase_storage_manager";
 import { ClipPlayers } from "./clip_players";
@@ -129,6 +132,12 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
     () => new AppShare(phone.share, () => registry.get(EventTracker), services.settings.appWebPageUrl),
   );
   registry.registerLazySingleton(InAppReview, () => new InAppReview(phone.reviewPrompt));
+  registry.registerLazySingleton(
+    DeepLinks,
+    () => new DeepLinks(phone.appLinks, () => registry.get(AppNavigator), globalThis.location?.origin ?? ""),
+  );
+  registry.registerLazySingleton(AppTrackingConsent, () => new AppTrackingConsent(phone.trackingConsent));
+  registerSummaryServices(phone, registry);
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
     ForceUpgradeService,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../platform/preferences/memory/memory_preferences";
+import { MemoryPreferences } from "@/platform/preferences/memory/memory_preferences";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
 
 async function opened(initial = {}) {
@@ -47,6 +47,17 @@ describe("SharedPreferencesManager", () => {
     ["setFirstSession", (p) => p.setFirstSession(), "firstSessionKey", false],
     ["setLowVolumeAlertShown", (p) => p.setLowVolumeAlertShown(), "kLowVolumeAlertShownKey", true],
     ["setOnScreenLogging", (p) => p.setOnScreenLogging(true), "kOnScreenLoggingKey", true],
+    ["setSessionTypeOptionSelected", (p) => p.setSessionTypeOptionSelected("groove"), "sessionTypeOptionSelected", "groove"],
+    ["setWasBeginnersPreSessionVideoShown", (p) => p.setWasBeginnersPreSessionVideoShown(), "wasBeginnersPreSessionVideoShown", true],
+    ["setWasLevelSelectionMovedShown", (p) => p.setWasLevelSelectionMovedShown(), "wasLevelSelectionMovedShown", true],
+    ["setWasNotesAnimationFeatureAlertShown", (p) => p.setWasNotesAnimationFeatureAlertShown(), "wasNotesAnimationFeatureAlertShown", true],
+    ["setShowChangeToVideoWarningNotAgain", (p) => p.setShowChangeToVideoWarningNotAgain(true), "showChangeToVideoWarningNotAgain", true],
+    [
+      "setLastDateInAppReviewWasShown",
+      (p) => p.setLastDateInAppReviewWasShown(1_700_000_000_123.7),
+      "lastDateInAppReviewWasShown",
+      1_700_000_000_123,
+    ],
   ])("%s writes its key, seen by the next read at once", async (_name, write, key, value) => {
     const { prefs, store } = await opened();
     void write(prefs);

@@ -1,5 +1,5 @@
-import type { PreferencesPort, PreferencesStore, PreferenceValue } from "../platform/preferences/port";
-import { logger } from "../util/logger";
+import type { PreferencesPort, PreferencesStore, PreferenceValue } from "@/platform/preferences/port";
+import { logger } from "@/util/logger";
 
 /** The preference keys, as the app names them to the store. */
 export const PreferenceKeys = {

@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from "../platform/url_launcher/port";
+import type { UrlLauncherPort } from "@/platform/url_launcher/port";
 
 /** Opens outside pages (terms, privacy policy, forms) in the platform's default way. */
 export class UrlOpener {

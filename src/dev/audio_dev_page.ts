@@ -2,20 +2,27 @@
 // part with metronome and drums through the real channel, and exposes the
 // offline renderer to browser tests and benchmarks.
 import seed from "../../seed/rhythms.json";
-import { AudioEngine } from "../audio_engine/audio_engine";
-import { AudioEnginePlatform } from "../audio_engine/audio_engine_platform";
-import { AudioFrameProvider } from "../audio_engine/audio_frame_provider";
-import { layOutRhythm } from "../audio_engine/part_layout";
-import { ExercisePart } from "../features/practice/data/models/exercise_part";
-import { Instruments } from "../features/zembra_rhythms/instruments";
-import { Rhythm } from "../features/zembra_rhythms/rhythm";
-import { registerNativeAudioEngine } from "../platform/native_audio_engine/register_native_audio_engine";
-import type { MethodArguments, MethodResult } from "../platform/method_channel/port";
-import { type Message, renderOffline } from "./offline_render";
+import { AudioEngine } from "@/audio_engine/audio_engine";
+import { AudioEnginePlatform } from "@/audio_engine/audio_engine_platform";
+import { AudioFrameProvider } from "@/audio_engine/audio_frame_provider";
+import { layOutRhythm } from "@/audio_engine/part_layout";
+import { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { Instruments } from "@/features/zembra_rhythms/instruments";
+import { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { registerNativeAudioEngine } from "@/platform/native_audio_engine/register_native_audio_engine";
+import type { MethodArguments, MethodResult } from "@/platform/method_channel/port";
+import { soundAssetPath, soundNames } from "@/platform/native_audio_engine/sound_names";
+import { type Message, renderOffline, toBase64 } from "./offline_render";
 
 declare global {
   interface Window {
-    audioDev: { renderOffline: typeof renderOffline; layoutMessages: typeof layoutMessages; ready: boolean; lastLayout: number | null };
+    audioDev: {
+      renderOffline: typeof renderOffline;
+      layoutMessages: typeof layoutMessages;
+      decodeKit: typeof decodeKit;
+      ready: boolean;
+      lastLayout: number | null;
+    };
   }
 }
 
@@ -23,7 +30,7 @@ const tree = (seed as { rhytms: Record<string, unknown> }).rhytms;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const select = $<HTMLSelectElement>("rhythm");
 const status = $<HTMLParagraphElement>("status");
-window.audioDev = { renderOffline, layoutMessages, ready: false, lastLayout: null };
+window.audioDev = { renderOffline, layoutMessages, decodeKit, ready: false, lastLayout: null };
 
 for (const key of Object.keys(tree)) select.add(new Option(key, key, false, key === "mv_rock_beat_with_fill"));
 
@@ -67,6 +74,17 @@ async function layoutMessages(key: string, bpm: number, repetitions: number): Pr
     AudioEnginePlatform.instance = previous;
   }
   return recorder.messages;
+}
+
+/** Every file of the kit decoded straight from the server at `sampleRate` (mono, base64 float32), for fitting onsets to. */
+async function decodeKit(sampleRate: number): Promise<Record<string, string>> {
+  const ctx = new OfflineAudioContext(1, 1, sampleRate);
+  const out: Record<string, string> = {};
+  for (const name of soundNames) {
+    const bytes = await (await fetch(new URL(soundAssetPath(name), new URL(import.meta.env.BASE_URL, document.baseURI)))).arrayBuffer();
+    out[name] = toBase64((await ctx.decodeAudioData(bytes)).getChannelData(0));
+  }
+  return out;
 }
 
 let bpm = 90;

@@ -1,11 +1,11 @@
 // Renders a scripted run of the audio engine on an OfflineAudioContext, through
 // the same channel and engine code the app uses. Browser tests and the
 // benchmark call it from the developer page.
-import { MethodChannelAudioEngine, audioEngineChannel } from "../audio_engine/method_channel_audio_engine";
-import { MethodChannelRegistry } from "../platform/method_channel/method_channel_registry";
-import type { MethodArguments, MethodResult } from "../platform/method_channel/port";
-import { NativeAudioEngineChannel } from "../platform/native_audio_engine/native_audio_engine_channel";
-import type { SchedulerTimer } from "../platform/native_audio_engine/web_audio_engine";
+import { MethodChannelAudioEngine, audioEngineChannel } from "@/audio_engine/method_channel_audio_engine";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
+import type { MethodArguments, MethodResult } from "@/platform/method_channel/port";
+import { NativeAudioEngineChannel } from "@/platform/native_audio_engine/native_audio_engine_channel";
+import type { SchedulerTimer } from "@/platform/native_audio_engine/web_audio_engine";
 
 export type Message = readonly [method: string, args?: MethodArguments];
 
@@ -47,7 +47,7 @@ function manualTimer(): SchedulerTimer & { fire(): void } {
   };
 }
 
-function toBase64(samples: Float32Array): string {
+export function toBase64(samples: Float32Array): string {
   const bytes = new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
   let binary = "";
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -1,4 +1,4 @@
-import { ValueObject } from "../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** Whether a field shows its error: only an edited input that fails its rule is invalid. */
 export type FormInputStatus = "pure" | "valid" | "invalid";

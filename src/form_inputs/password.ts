@@ -1,15 +1,11 @@
 import { FormInput } from "./form_input";
+import { passwordPattern } from "./password_rule";
 
 export enum PasswordValidationError {
   invalid = "invalid",
 }
 
-/**
- * At least 8 characters (UTF-16 code units), no line break, at least one
- * ASCII letter or digit. No `s` or `u` flag: "." stops at line breaks and
- * counts code units.
- */
-export const passwordPattern = /^(?=.*[a-zA-Z\d]).{8,}$/;
+export { passwordPattern } from "./password_rule";
 
 /**
  * The password field of the login and sign-up forms. Its text forms (string

@@ -25,8 +25,12 @@ export abstract class AppNavigator {
   abstract navigateToSignUpPage(): void;
   abstract navigateToLoginPage(): void;
   abstract navigateToResetPassword(): void;
+  /** The browser's back does nothing while the route now on top is on top; returns the undo. */
+  abstract refuseBackOnTop(): () => void;
   /** Pops routes until the root page flow ("/") is on top. */
   abstract popUntil(): void;
+  /** Whether a route of that name is on the stack. */
+  abstract isRouteOpen(routeName: string): boolean;
   /** Pops the top route with a result. */
   abstract pop(result?: unknown): void;
   abstract popUntilHomeAndNavigateToPractice(sessionId: string): void;

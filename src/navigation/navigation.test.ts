@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { MemoryHistory } from "../platform/browser_history/memory/memory_history";
-import { MemoryPreferencesStore } from "../platform/preferences/memory/memory_preferences";
+import { MemoryHistory } from "@/platform/browser_history/memory/memory_history";
+import { MemoryPreferencesStore } from "@/platform/preferences/memory/memory_preferences";
+import { initLocalLogger } from "@/util/logger";
 import { Navigation, type RootAccountStatus } from "./navigation";
 import { NavigatorState } from "./navigator_state";
+import { SummaryScreenArguments } from "./route_arguments";
 import { buildRouteTable } from "./route_table";
 
 function navigation(finishedOnboarding?: boolean) {
@@ -30,6 +32,13 @@ describe("Navigation.onGenerateAppViewPages", () => {
     expect(pages.map((p) => p.name)).toEqual([page]);
   });
 
+  it("writes the status's text form into its debug line", () => {
+    const lines: string[] = [];
+    initLocalLogger({ release: false, output: (_, line) => lines.push(line) });
+    navigation(false).nav.onGenerateAppViewPages({ status: "unauthenticated" }, [], "onboarding_welcome");
+    expect(lines).toContain("  DEBUG onGenerateAppViewPages, state: AuthStatus.unauthenticated, finishedOnboarding: false, pages: []");
+  });
+
   it("reads the onboarding flag at every computation", () => {
     const { nav, store } = navigation(false);
     expect(nav.onGenerateAppViewPages({ status: "authenticated" }, [], "finished")[0].name).toBe("OnboardingFinishPage");
@@ -41,6 +50,62 @@ describe("Navigation.onGenerateAppViewPages", () => {
 describe("Navigation routes", () => {
   it("holds the 23 named routes", () => {
     expect(buildRouteTable().size).toBe(23);
+  });
+
+  it("names each route by its path", () => {
+    expect([...buildRouteTable().keys()].sort()).toEqual(
+      [
+        "/practice",
+        "/previewPractice",
+        "/home",
+        "/select_sign_in_Method",
+        "/profile",
+        "/admin",
+        "/adminSessions",
+        "/adminExercises",
+        "/adminExerciseParts",
+        "/adminImportExerciseParts",
+        "/adminImportSessions",
+        "/adminExercisePart",
+        "/adminEditSession",
+        "/adminEditExercise",
+        "/session_notes",
+        "/session_summary",
+        "/oauth2-redirect",
+        "/sign_up_page",
+        "/login_page",
+        "/pre-session-video",
+        "/course",
+        "/selectLevelView",
+        "/reset_password",
+      ].sort(),
+    );
+  });
+
+  it.each<[string, (nav: Navigation) => unknown]>([
+    ["/practice", (nav) => nav.navigateToPractice("s1")],
+    ["/previewPractice", (nav) => nav.navigateToPreviewPractice()],
+    ["/session_summary", (nav) => nav.navigateToSessionSummary(new SummaryScreenArguments("us1", "previousScreenNotes"))],
+    ["/selectLevelView", (nav) => nav.navigateToSelectLevel()],
+    ["/pre-session-video", (nav) => nav.navigateToPreSessionVideo("s1", "https://x.test/v.mp4")],
+    ["/course", (nav) => nav.navigateToCourse("c1")],
+    ["/admin", (nav) => nav.navigateToAdmin()],
+    ["/adminSessions", (nav) => nav.navigateToAdminSessions()],
+    ["/adminExercises", (nav) => nav.navigateToAdminExercises()],
+    ["/adminExerciseParts", (nav) => nav.navigateToAdminExerciseParts()],
+    ["/adminImportExerciseParts", (nav) => nav.navigateToImportAdminExerciseParts(["p1"])],
+    ["/adminImportSessions", (nav) => nav.navigateToImportAdminSessions()],
+    ["/sign_up_page", (nav) => nav.navigateToSignUpPage()],
+    ["/login_page", (nav) => nav.navigateToLoginPage()],
+    ["/reset_password", (nav) => nav.navigateToResetPassword()],
+    ["/session_notes", (nav) => nav.popUntilHomeAndNavigateToSessionNotes("us1")],
+  ])("%s is what its navigator operation opens", async (path, open) => {
+    const { nav } = navigation();
+    const state = new NavigatorState([], new MemoryHistory());
+    nav.navigatorKey.currentState = state;
+    void Promise.resolve(open(nav)).catch(() => undefined);
+    await Promise.resolve();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual([path]);
   });
 
   it.each(["/nowhere", "", "/Practice"])('a request for %j fails with "Can\'t find route: " and the name', async (name) => {
@@ -105,6 +170,29 @@ describe("NavigatorState and browser history", () => {
     await flush();
     expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/practice"]);
     expect(history.depth).toBe(1);
+  });
+
+  it("keeps a route that refuses back on top when the browser goes back, until the app pops it", async () => {
+    const { nav } = navigation();
+    const history = new MemoryHistory();
+    const state = new NavigatorState([], history);
+    nav.navigatorKey.currentState = state;
+    nav.navigateToAdmin();
+    nav.navigateToLoginPage();
+    const undo = nav.refuseBackOnTop();
+    history.back();
+    await flush();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin", "/login_page"]);
+    expect(history.depth).toBe(2);
+    undo();
+    history.back();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
+    nav.navigateToLoginPage();
+    nav.refuseBackOnTop();
+    nav.pop();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
   });
 
   it("tells the observers of pushes and pops", () => {

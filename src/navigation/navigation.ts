@@ -1,6 +1,7 @@
-import type { PreferencesStore } from "../platform/preferences/port";
-import { PreferenceKeys, readPreference } from "../common/shared_preferences_manager";
-import { logger } from "../util/logger";
+import { authStatusText } from "@/auth/auth_state";
+import type { PreferencesStore } from "@/platform/preferences/port";
+import { PreferenceKeys, readPreference } from "@/common/shared_preferences_manager";
+import { logger } from "@/util/logger";
 import type { AppNavigator } from "./app_navigator";
 import { NavigatorKey } from "./navigator_state";
 import type { PageRoute, RootPage, RouteSettings } from "./page_route";
@@ -87,9 +88,16 @@ export class Navigation implements AppNavigator {
     this.fire("/reset_password");
   }
 
+  refuseBackOnTop(): () => void {
+    return this.navigatorKey.currentState?.refuseBackOnTop() ?? (() => {});
+  }
   /** Pops routes until the root page flow ("/") is on top; nothing without a navigator. */
   popUntil(): void {
     this.navigatorKey.currentState?.popUntilRoot();
+  }
+  /** Whether a route of that name is on the stack. */
+  isRouteOpen(routeName: string): boolean {
+    return this.navigatorKey.currentState?.stack.some((entry) => entry.route.settings.name === routeName) ?? false;
   }
   /** Pops the top route with a result. */
   pop(result?: unknown): void {
@@ -114,14 +122,14 @@ export class Navigation implements AppNavigator {
     }
     if (!definition.argument && argument !== undefined)
       throw new TypeError(`Route ${settings.name} takes no argument, got ${describe(argument)}`);
-    return { settings: { name: settings.name }, build: () => definition.build(argument) };
+    return { settings: { name: settings.name, arguments: argument }, build: () => definition.build(argument) };
   }
 
   /** The single root page for the account state, the stored onboarding flag and the onboarding page key. */
   onGenerateAppViewPages(state: RootAccountState, pages: readonly RootPage[], onboardingPageKey: string): RootPage[] {
     const finishedOnboarding = readPreference(this.preferences(), PreferenceKeys.finishedOnboarding, "boolean") ?? false;
     logger().d(
-      `onGenerateAppViewPages, state: ${state.status}, finishedOnboarding: ${finishedOnboarding}, pages: [${pages.map((p) => p.name).join(", ")}]`,
+      `onGenerateAppViewPages, state: ${authStatusText(state.status)}, finishedOnboarding: ${finishedOnboarding}, pages: [${pages.map((p) => p.name).join(", ")}]`,
     );
     return [rootPageFor(state.status, finishedOnboarding, onboardingPageKey)];
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
-import { logger } from "../util/logger";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
+import { logger } from "@/util/logger";
 import type { NavigatorObserver, ObservedRoute } from "./navigator_observer";
 import type { PageRoute } from "./page_route";
 
@@ -33,6 +33,8 @@ export class NavigatorState {
   private awaitingMove = false;
   private moveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopHistory: () => void;
+  /** Entries (by key) whose screen refuses the browser's back. */
+  private readonly refusingBack = new Set<number>();
 
   constructor(
     private readonly observers: readonly NavigatorObserver[],
@@ -72,6 +74,17 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * Makes the browser's back (button or gesture) do nothing while the route
+   * now on top is on top; pops made by the app still pop it. Returns the undo.
+   */
+  refuseBackOnTop(): () => void {
+    const top = this.entries.at(-1);
+    if (!top) return () => {};
+    this.refusingBack.add(top.key);
+    return () => this.refusingBack.delete(top.key);
+  }
+
   /** Pops until the root page flow ("/") is on top. */
   popUntilRoot(): void {
     while (this.pop()) {}
@@ -94,6 +107,7 @@ export class NavigatorState {
   private removeTop(result: unknown): void {
     const popped = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
+    this.refusingBack.delete(popped.key);
     popped.complete(result);
     for (const observer of this.observers) observer.didPop(this.observed(popped.route), this.top());
   }
@@ -137,8 +151,13 @@ export class NavigatorState {
       this.finishMove();
       return;
     }
-    // The user moved through history: back pops, forward to a stale entry is undone.
-    if (depth < this.entries.length) {
+    // The user moved through history: back pops (unless the top refuses it), forward to a stale entry is undone.
+    const top = this.entries.at(-1);
+    if (depth < this.entries.length && top && this.refusingBack.has(top.key)) {
+      logger().d(`NavigatorState: back refused by ${top.route.settings.name}`);
+      this.queue.push({ kind: "go", delta: this.entries.length - depth });
+      this.drain();
+    } else if (depth < this.entries.length) {
       logger().d(`NavigatorState: history back to depth ${depth}`);
       while (this.entries.length > depth) this.removeTop(undefined);
       this.changed();

@@ -1,7 +1,15 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import type { BrowserHistoryPort } from "../platform/browser_history/port";
+import type { BrowserHistoryPort } from "@/platform/browser_history/port";
 import type { NavigatorObserver } from "./navigator_observer";
 import { type NavigatorKey, NavigatorState } from "./navigator_state";
+
+/** The session a route was opened for ("/practice", "/pre-session-video"), marked on its page for tests and tools. */
+function sessionIdOf(argument: unknown): string | undefined {
+  if (typeof argument !== "object" || argument === null) return undefined;
+  const { sessionId, nextSessionId } = argument as { sessionId?: unknown; nextSessionId?: unknown };
+  const id = sessionId ?? nextSessionId;
+  return typeof id === "string" ? id : undefined;
+}
 
 interface RootNavigatorProps {
   navigatorKey: NavigatorKey;
@@ -32,7 +40,13 @@ export function RootNavigator({ navigatorKey, home, observers, history }: RootNa
         {home}
       </div>
       {stack.map((entry, i) => (
-        <div key={entry.key} className="route" data-route={entry.route.settings.name} hidden={i < stack.length - 1}>
+        <div
+          key={entry.key}
+          className="route"
+          data-route={entry.route.settings.name}
+          data-session-id={sessionIdOf(entry.route.settings.arguments)}
+          hidden={i < stack.length - 1}
+        >
           {entry.element}
         </div>
       ))}

@@ -1,4 +1,4 @@
-import { ValueObject } from "../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** The argument of "/practice": the session and, for a course item, the user course. */
 export class PracticeScreenArguments extends ValueObject {

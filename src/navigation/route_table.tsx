@@ -1,10 +1,16 @@
-import { LoginPage } from "../features/authentication/presentation/screens/login/login_page";
-import { ResetPasswordView } from "../features/authentication/presentation/screens/reset_password/reset_password_view";
-import { SelectSignInMethodPage } from "../features/authentication/presentation/screens/select_method/select_sign_in_method_page";
-import { SignUpPage } from "../features/authentication/presentation/screens/sign_up/sign_up_page";
+import { LoginPage } from "@/features/authentication/presentation/screens/login/login_page";
+import { ResetPasswordView } from "@/features/authentication/presentation/screens/reset_password/reset_password_view";
+import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
+import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
+import { SessionNotes } from "@/features/practice/presentation/screens/session_notes/session_notes";
+import { SessionSummaryView } from "@/features/practice/presentation/screens/session_summary/view/session_summary_view";
 import type { ReactNode } from "react";
-import { PreSessionVideoScreen } from "../features/practice/presentation/screens/pre_session_video/pre_session_video_screen";
-import { PracticeScreenView } from "../features/practice/presentation/screens/practice_screen/practice_screen_view";
+import { PreSessionVideoScreen } from "@/features/practice/presentation/screens/pre_session_video/pre_session_video_screen";
+import { PracticeScreenView } from "@/features/practice/presentation/screens/practice_screen/practice_screen_view";
+import { CoursePageView } from "@/features/courses/presentation/course_page_view";
+import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
+import { SelectLevelView } from "@/features/home/presentation/pages/select_level/select_level_view";
+import { ProfileRoute } from "@/features/profile/presentation/profile_route";
 import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,
@@ -50,9 +56,9 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
       },
     ],
     ["/previewPractice", placeholder("PreviewScreenView", text)],
-    ["/home", placeholder("HomeScreenScaffold")],
+    ["/home", { screen: "HomeScreenScaffold", build: () => <HomeScreenScaffold /> }],
     ["/select_sign_in_Method", { screen: "SelectSignInMethodPage", build: () => <SelectSignInMethodPage /> }],
-    ["/profile", placeholder("ProfileScreenView")],
+    ["/profile", { screen: "ProfileScreenView", build: () => <ProfileRoute /> }],
     ["/admin", placeholder("AdminScreenView")],
     ["/adminSessions", placeholder("SessionsAdminPageView")],
     ["/adminExercises", placeholder("ExercisesAdminPageView")],
@@ -62,8 +68,15 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
     ["/adminExercisePart", placeholder("ExercisePartAdminPageView", instanceOf(ExercisePartScreenArguments))],
     ["/adminEditSession", placeholder("EditSessionAdminPageView", instanceOf(EditSessionScreenArguments))],
     ["/adminEditExercise", placeholder("EditExerciseAdminPageView", instanceOf(EditExerciseScreenArguments))],
-    ["/session_notes", placeholder("SessionNotes", text)],
-    ["/session_summary", placeholder("SessionSummaryView", instanceOf(SummaryScreenArguments))],
+    ["/session_notes", { screen: "SessionNotes", argument: text, build: (arg) => <SessionNotes userSessionId={arg as string} /> }],
+    [
+      "/session_summary",
+      {
+        screen: "SessionSummaryView",
+        argument: instanceOf(SummaryScreenArguments),
+        build: (arg) => <SessionSummaryView args={arg as SummaryScreenArguments} />,
+      },
+    ],
     ["/oauth2-redirect", placeholder("OAuth2RedirectPage")],
     ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
     ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
@@ -75,8 +88,8 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
         build: (arg) => <PreSessionVideoScreen args={arg as PreSessionVideoScreenArguments} />,
       },
     ],
-    ["/course", placeholder("CoursePageView", text)],
-    ["/selectLevelView", placeholder("SelectLevelView")],
+    ["/course", { screen: "CoursePageView", argument: text, build: (courseId) => <CoursePageView courseId={courseId as string} /> }],
+    ["/selectLevelView", { screen: "SelectLevelView", build: () => <SelectLevelView /> }],
     ["/reset_password", { screen: "ResetPasswordView", build: () => <ResetPasswordView /> }],
   ]);
 }

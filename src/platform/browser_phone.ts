@@ -13,12 +13,15 @@ import { BrowserPermissions } from "./permissions/browser/browser_permissions";
 import type { PhonePorts } from "./phone";
 import { BrowserRecorderPort } from "./recorder/browser/media_recorder_port";
 import { HtmlVideoPlayers } from "./video_player/browser/html_video_player";
+import { HtmlRecordedFilePlayers } from "./recorded_file_player/browser/html_recorded_file_player";
 import { UnavailableReviewPrompt } from "./review_prompt/browser/unavailable_review_prompt";
 import { WebShare } from "./share/browser/web_share";
 import { MetaSystemBars } from "./system_bars/browser/meta_system_bars";
 import { UnavailableTrackingConsent } from "./tracking_consent/browser/unavailable_tracking_consent";
 import { BrowserUrlLauncher } from "./url_launcher/browser/browser_url_launcher";
+import { LottieVectorAnimation } from "./vector_animation/browser/lottie_vector_animation";
 import { ScreenWakeLock } from "./wake_lock/browser/screen_wake_lock";
+import { WebAudioWaveformExtraction } from "./waveform_extraction/browser/web_audio_waveform_extraction";
 
 /**
  * The phone's ports on browser APIs. Created once at start-up, before navigation rewrites the
@@ -47,5 +50,8 @@ export function createBrowserPhone(): PhonePorts {
     trackingConsent: new UnavailableTrackingConsent(),
     videoPlayers: new HtmlVideoPlayers(localFiles),
     recorder: new BrowserRecorderPort(localFiles),
+    recordedFilePlayers: new HtmlRecordedFilePlayers(localFiles),
+    waveformExtraction: new WebAudioWaveformExtraction(localFiles),
+    vectorAnimation: new LottieVectorAnimation(),
   };
 }

@@ -1,17 +1,8 @@
 import { LocalDocumentDatabase } from "./document_database/local/local_document_database";
-import type { DocumentDatabasePort } from "./document_database/port";
 import { LocalFileStorage } from "./file_storage/local/local_file_storage";
-import type { FileStoragePort } from "./file_storage/port";
+import type { DataPorts } from "./platform_ports";
 import type { PlatformSettings } from "./platform_settings";
 import { LocalRealtimeDatabase } from "./realtime_database/local/local_realtime_database";
-import type { RealtimeDatabasePort } from "./realtime_database/port";
-
-/** The data ports: documents, files and the sibling platform's rhythms. */
-export interface DataPorts {
-  readonly documents: DocumentDatabasePort;
-  readonly storage: FileStoragePort;
-  readonly realtime: RealtimeDatabasePort;
-}
 
 /**
  * The data adapters for the settings. On the cloud path they use the default
@@ -28,3 +19,5 @@ export async function createDataPorts(settings: PlatformSettings): Promise<DataP
     realtime: new LocalRealtimeDatabase({ baseUrl }),
   };
 }
+
+export type { DataPorts } from "./platform_ports";

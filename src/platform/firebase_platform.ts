@@ -7,7 +7,6 @@ import { FirebaseAuthentication } from "./authentication/firebase/firebase_authe
 import type { AuthenticationPort } from "./authentication/port";
 import { FirebaseCloudAnalytics } from "./cloud_analytics/firebase/firebase_cloud_analytics";
 import { AnalyticsCrashReporting } from "./crash_reporting/firebase/analytics_crash_reporting";
-import type { DataPorts } from "./data_ports";
 import { FirebaseDocumentDatabase } from "./document_database/firebase/firebase_document_database";
 import { FirebaseFileStorage } from "./file_storage/firebase/firebase_file_storage";
 import { firebaseApps } from "./firebase_apps";
@@ -15,7 +14,7 @@ import { HttpProductAnalytics } from "./product_analytics/firebase/http_product_
 import { FirebasePushMessaging } from "./push_messaging/firebase/firebase_push_messaging";
 import { FirebaseRealtimeDatabase } from "./realtime_database/firebase/firebase_realtime_database";
 import { FirebaseRemoteConfig } from "./remote_config/firebase/firebase_remote_config";
-import type { ServicePorts } from "./service_ports";
+import type { DataPorts, ServicePorts } from "./platform_ports";
 import type { ServiceSettings } from "./service_settings";
 
 /**

@@ -12,12 +12,15 @@ import { MemoryPermissions } from "./permissions/memory/memory_permissions";
 import type { PhonePorts } from "./phone";
 import { MemoryRecorderPort } from "./recorder/memory/memory_recorder_port";
 import { MemoryVideoPlayers } from "./video_player/memory/fake_video_player";
+import { FakeRecordedFilePlayers } from "./recorded_file_player/memory/fake_recorded_file_players";
 import { MemoryReviewPrompt } from "./review_prompt/memory/memory_review_prompt";
 import { MemoryShare } from "./share/memory/memory_share";
 import { MemorySystemBars } from "./system_bars/memory/memory_system_bars";
 import { MemoryTrackingConsent } from "./tracking_consent/memory/memory_tracking_consent";
 import { MemoryUrlLauncher } from "./url_launcher/memory/memory_url_launcher";
+import { MemoryVectorAnimation } from "./vector_animation/memory/memory_vector_animation";
 import { MemoryWakeLock } from "./wake_lock/memory/memory_wake_lock";
+import { FakeWaveformExtraction } from "./waveform_extraction/memory/fake_waveform_extraction";
 
 /** The phone's ports as fakes a test can drive and inspect (each field keeps its concrete type). */
 export interface MemoryPhone extends PhonePorts {
@@ -40,6 +43,9 @@ export interface MemoryPhone extends PhonePorts {
   readonly trackingConsent: MemoryTrackingConsent;
   readonly videoPlayers: MemoryVideoPlayers;
   readonly recorder: MemoryRecorderPort;
+  readonly recordedFilePlayers: FakeRecordedFilePlayers;
+  readonly waveformExtraction: FakeWaveformExtraction;
+  readonly vectorAnimation: MemoryVectorAnimation;
 }
 
 export interface MemoryPhoneOptions {
@@ -71,5 +77,8 @@ export function createMemoryPhone(options: Partial<MemoryPhoneOptions> = {}): Me
     trackingConsent: new MemoryTrackingConsent(),
     videoPlayers: new MemoryVideoPlayers(),
     recorder: new MemoryRecorderPort(localFiles),
+    recordedFilePlayers: new FakeRecordedFilePlayers(),
+    waveformExtraction: new FakeWaveformExtraction(localFiles),
+    vectorAnimation: new MemoryVectorAnimation(),
   };
 }

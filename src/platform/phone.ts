@@ -10,13 +10,16 @@ import type { LocalFilesPort } from "./local_files/port";
 import type { MediaVolumePort } from "./media_volume/port";
 import type { PermissionsPort } from "./permissions/port";
 import type { RecorderPort } from "./recorder/port";
+import type { RecordedFilePlayerPort } from "./recorded_file_player/port";
 import type { ReviewPromptPort } from "./review_prompt/port";
 import type { SharePort } from "./share/port";
 import type { SystemBarsPort } from "./system_bars/port";
 import type { TrackingConsentPort } from "./tracking_consent/port";
 import type { UrlLauncherPort } from "./url_launcher/port";
 import type { VideoPlayersPort } from "./video_player/port";
+import type { VectorAnimationPort } from "./vector_animation/port";
 import type { WakeLockPort } from "./wake_lock/port";
+import type { WaveformExtractionPort } from "./waveform_extraction/port";
 
 /** What the phone provides, one port per kind. A native wrapper would swap these adapters. */
 export interface PhonePorts {
@@ -39,4 +42,7 @@ export interface PhonePorts {
   readonly trackingConsent: TrackingConsentPort;
   readonly videoPlayers: VideoPlayersPort;
   readonly recorder: RecorderPort;
+  readonly recordedFilePlayers: RecordedFilePlayerPort;
+  readonly waveformExtraction: WaveformExtractionPort;
+  readonly vectorAnimation: VectorAnimationPort;
 }

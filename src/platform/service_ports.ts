@@ -1,38 +1,19 @@
-import type { BrowserHistoryPort } from "./browser_history/port";
 import { WindowHistory } from "./browser_history/browser/window_history";
 import { MemoryHistory } from "./browser_history/memory/memory_history";
 import { AnalyticsLogClient } from "./cloud_analytics/local/analytics_log_client";
 import { LocalCloudAnalytics } from "./cloud_analytics/local/local_cloud_analytics";
-import type { CloudAnalyticsPort } from "./cloud_analytics/port";
 import { LocalCrashReporting } from "./crash_reporting/local/local_crash_reporting";
-import type { CrashReportingPort } from "./crash_reporting/port";
 import { BackendHttp, defaultFetch } from "./local_backend/backend_http";
+import type { ServicePorts } from "./platform_ports";
 import type { PlatformSettings } from "./platform_settings";
 import { LocalStoragePreferences } from "./preferences/browser/local_storage_preferences";
 import { MemoryPreferences } from "./preferences/memory/memory_preferences";
 import type { PreferencesPort } from "./preferences/port";
 import { LocalProductAnalytics } from "./product_analytics/local/local_product_analytics";
-import type { ProductAnalyticsPort } from "./product_analytics/port";
 import { LocalPushMessaging } from "./push_messaging/local/local_push_messaging";
-import type { PushMessagingPort } from "./push_messaging/port";
 import { LocalRemoteConfig } from "./remote_config/local/local_remote_config";
-import type { RemoteConfigPort } from "./remote_config/port";
-import { readServiceSettings, type ServiceSettings } from "./service_settings";
+import { readServiceSettings } from "./service_settings";
 import { FetchUserActionFunction } from "./user_action/local/fetch_user_action_function";
-import type { UserActionFunctionPort } from "./user_action/port";
-
-/** The app services' ports: preferences, remote configuration, analytics, crash reporting, push, the user-action function, history. */
-export interface ServicePorts {
-  readonly settings: ServiceSettings;
-  readonly preferences: PreferencesPort;
-  readonly remoteConfig: RemoteConfigPort;
-  readonly cloudAnalytics: CloudAnalyticsPort;
-  readonly productAnalytics: ProductAnalyticsPort;
-  readonly crashReporting: CrashReportingPort;
-  readonly pushMessaging: PushMessagingPort;
-  readonly userActionFunction: UserActionFunctionPort;
-  readonly history: BrowserHistoryPort;
-}
 
 function browserPreferences(): PreferencesPort {
   try {
@@ -61,3 +42,5 @@ export async function createServicePorts(platform: PlatformSettings): Promise<Se
     pushMessaging: new LocalPushMessaging(http),
   };
 }
+
+export type { ServicePorts } from "./platform_ports";

@@ -15,7 +15,10 @@ export class AuthBackend {
     private readonly ownsDir: boolean,
   ) {}
 
-  static async start(options: { dataDir?: string; now?: () => number; extra?: BackendModule[] } = {}): Promise<AuthBackend> {
+  /** `standIns: false` starts it as if it listened beyond this machine (provider chooser and outbox off). */
+  static async start(
+    options: { dataDir?: string; now?: () => number; extra?: BackendModule[]; standIns?: boolean } = {},
+  ): Promise<AuthBackend> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "metrova-auth-"));
     const settings = readSettings({
       PORT: "0",
@@ -23,7 +26,7 @@ export class AuthBackend {
       METROVA_SEED_DIR: join(dataDir, "no-seed"),
       METROVA_DIST_DIR: join(dataDir, "no-dist"),
     });
-    const auth = new AuthModule(options.now ? { now: options.now } : {});
+    const auth = new AuthModule(options.now ? { now: options.now } : {}, options.standIns);
     const server = new AppServer(settings, [auth, ...(options.extra ?? [])]);
     const baseUrl = await server.listen();
     return new AuthBackend(server, auth, baseUrl, dataDir, options.dataDir === undefined);

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import { AuthenticationRepository } from "../authentication_repository/authentication_repository";
-import { MemoryAuthentication } from "../platform/authentication/memory/memory_authentication";
+import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { MemoryAuthentication } from "@/platform/authentication/memory/memory_authentication";
 
 /** A repository over in-memory accounts, with one account already there ("ann@example.com" / "drum every day"). */
 export async function accountsWithAnn() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AuthAccount, AuthenticationError, type AuthenticationPort, ChooserClosedError } from "../platform/authentication/port";
+import { type AuthAccount, AuthenticationError, type AuthenticationPort, ChooserClosedError } from "@/platform/authentication/port";
 
 /** A port under test with the levers its adapter offers. */
 export interface AuthenticationHarness {
@@ -115,6 +115,7 @@ export function authenticationContract(name: string, create: () => Promise<Authe
       ["a sign-in with an unknown e-mail", "user-not-found", (p: AuthenticationPort) => p.signInWithEmail(freshEmail(), password)],
       ["a sign-in with a malformed e-mail", "invalid-email", (p: AuthenticationPort) => p.signInWithEmail("a b@c", password)],
       ["a reset mail to an unknown e-mail", "user-not-found", (p: AuthenticationPort) => p.sendPasswordResetEmail(freshEmail())],
+      ["a reset mail to a malformed e-mail", "invalid-email", (p: AuthenticationPort) => p.sendPasswordResetEmail("a b@c")],
     ])("refuses %s with %s", async (_case, code, act) => {
       const email = freshEmail();
       await h.port.signUpWithEmail(email, password);
@@ -143,6 +144,7 @@ export function authenticationContract(name: string, create: () => Promise<Authe
     });
 
     it("refuses a deletion while signed out with no-current-user", async () => {
+      expect(await refusalCode(h.port.checkRecentLogin())).toBe("no-current-user");
       expect(await refusalCode(h.port.deleteCurrentAccount())).toBe("no-current-user");
     });
 
@@ -150,7 +152,9 @@ export function authenticationContract(name: string, create: () => Promise<Authe
       if (!h.advanceClock) return ctx.skip();
       const email = freshEmail();
       await h.port.signUpWithEmail(email, password);
+      await expect(h.port.checkRecentLogin()).resolves.toBeUndefined();
       h.advanceClock(5 * 60 * 1000 + 1);
+      expect(await refusalCode(h.port.checkRecentLogin())).toBe("requires-recent-login");
       expect(await refusalCode(h.port.deleteCurrentAccount())).toBe("requires-recent-login");
       expect(h.port.currentAccount()?.email).toBe(email);
       await h.port.signOut();

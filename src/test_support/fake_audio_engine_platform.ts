@@ -1,5 +1,5 @@
-import { AudioEnginePlatform } from "../audio_engine/audio_engine_platform";
-import type { MethodArguments, MethodResult } from "../platform/method_channel/port";
+import { AudioEnginePlatform } from "@/audio_engine/audio_engine_platform";
+import type { MethodArguments, MethodResult } from "@/platform/method_channel/port";
 
 export type RecordedMessage = readonly [method: string, args: MethodArguments | null];
 

@@ -1,4 +1,4 @@
-import type { OpfsDirectoryHandle, OpfsFileHandle, OpfsWritable } from "../platform/local_files/browser/opfs_handles";
+import type { OpfsDirectoryHandle, OpfsFileHandle, OpfsWritable } from "@/platform/local_files/browser/opfs_handles";
 
 /** An in-memory stand-in for the Origin Private File System handles, failing as the browser does. */
 export class FakeOpfsDirectory implements OpfsDirectoryHandle {

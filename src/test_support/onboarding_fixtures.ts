@@ -1,8 +1,8 @@
-import { OnboardingBloc } from "../features/onboarding/onboarding/bloc/onboarding_bloc";
-import type { FirstTap } from "../features/onboarding/onboarding/first_tap";
-import { MemoryAppLifecycle } from "../platform/app_lifecycle/memory/memory_app_lifecycle";
-import { FakeClipPlayer } from "../platform/audio_clips/memory/fake_clip_player";
-import { AppLifecycleService } from "../util/app_lifecycle_service";
+import { OnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc";
+import type { FirstTap } from "@/features/onboarding/onboarding/first_tap";
+import { MemoryAppLifecycle } from "@/platform/app_lifecycle/memory/memory_app_lifecycle";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { AppLifecycleService } from "@/util/app_lifecycle_service";
 
 /** Lets pending promise callbacks and timers of zero delay run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,9 @@
 // Small builders of practice content for the session engine's tests.
-import { Exercise } from "../features/practice/data/models/exercise";
-import { ExercisePart, type ExercisePartFields } from "../features/practice/data/models/exercise_part";
-import { LevelProps } from "../features/practice/data/models/level_props";
-import { PracticeSession, type PracticeSessionFields } from "../features/practice/data/models/practice_session";
-import { ScoreLine } from "../features/practice/data/models/score_line";
+import { Exercise } from "@/features/practice/data/models/exercise";
+import { ExercisePart, type ExercisePartFields } from "@/features/practice/data/models/exercise_part";
+import { LevelProps } from "@/features/practice/data/models/level_props";
+import { PracticeSession, type PracticeSessionFields } from "@/features/practice/data/models/practice_session";
+import { ScoreLine } from "@/features/practice/data/models/score_line";
 
 export type PartSpec = Partial<ExercisePartFields> & { repetitions?: number; level?: string };
 

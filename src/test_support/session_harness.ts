@@ -1,36 +1,36 @@
 // A practice session holder over memory repositories, the real audio engine
 // wrapper on a recording engine platform, fake clip players and recording
 // analytics: everything a session test drives and inspects.
-import { AudioEnginePlatform } from "../audio_engine/audio_engine_platform";
-import { AudioEngineWrapper } from "../audio_engine/audio_engine_wrapper";
-import { SharedPreferencesManager } from "../common/shared_preferences_manager";
-import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
-import type { PracticeSession } from "../features/practice/data/models/practice_session";
-import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
-import { DownloadPartsVideos } from "../features/practice/domain/download_parts_videos";
-import { SessionBloc } from "../features/practice/presentation/screens/practice_screen/session/bloc/session_bloc";
+import { AudioEnginePlatform } from "@/audio_engine/audio_engine_platform";
+import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { CoursesRepositoryFirebase } from "@/features/courses/data/courses_repository_firebase";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
+import { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";
+import { SessionBloc } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_bloc";
 import {
   type SessionBlocOptions,
   SessionDevice,
-} from "../features/practice/presentation/screens/practice_screen/session/bloc/session_services";
-import { CalculateCurrentScoreLine } from "../features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
-import { VoiceoverPlayer } from "../features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
-import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
-import { RhythmsRepository } from "../features/zembra_rhythms/rhythms_repository";
-import { MemoryAudioClips } from "../platform/audio_clips/memory/memory_audio_clips";
-import { RecordingCloudAnalytics } from "../platform/cloud_analytics/memory/recording_cloud_analytics";
-import type { DocumentData } from "../platform/document_database/port";
-import { MemoryDocumentDatabase } from "../platform/document_database/memory/memory_document_database";
-import { Timestamp } from "../platform/document_database/timestamp";
-import { MemoryFileStorage } from "../platform/file_storage/memory/memory_file_storage";
-import { MemoryMediaVolume } from "../platform/media_volume/memory/memory_media_volume";
-import { MemoryPermissions } from "../platform/permissions/memory/memory_permissions";
-import { MemoryPreferences } from "../platform/preferences/memory/memory_preferences";
-import { RecordingProductAnalytics } from "../platform/product_analytics/memory/recording_product_analytics";
-import { MemoryRealtimeDatabase } from "../platform/realtime_database/memory/memory_realtime_database";
-import { AmplitudeTracker } from "../util/tracking/amplitude_tracker";
-import { EventTracker } from "../util/tracking/event_tracker";
-import { FirebaseTracker } from "../util/tracking/firebase_tracker";
+} from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
+import { CalculateCurrentScoreLine } from "@/features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
+import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
+import { UserRepositoryFirebase } from "@/features/user/data/user_repository_firebase";
+import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
+import { MemoryAudioClips } from "@/platform/audio_clips/memory/memory_audio_clips";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import type { DocumentData } from "@/platform/document_database/port";
+import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { MemoryFileStorage } from "@/platform/file_storage/memory/memory_file_storage";
+import { MemoryMediaVolume } from "@/platform/media_volume/memory/memory_media_volume";
+import { MemoryPermissions } from "@/platform/permissions/memory/memory_permissions";
+import { MemoryPreferences } from "@/platform/preferences/memory/memory_preferences";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
+import { MemoryRealtimeDatabase } from "@/platform/realtime_database/memory/memory_realtime_database";
+import { AmplitudeTracker } from "@/util/tracking/amplitude_tracker";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { FirebaseTracker } from "@/util/tracking/firebase_tracker";
 import seedRhythms from "../../seed/rhythms.json";
 import { FakeAudioEnginePlatform } from "./fake_audio_engine_platform";
 

@@ -1,13 +1,13 @@
 // Small builders for the audio engine wrapper's tests: rhythms, parts and a
 // stand-in of the practice session that records the events it receives.
-import type { WrapperSession, WrapperSessionState } from "../audio_engine/wrapper_ports";
-import type { SessionVoiceoverPlayer } from "../audio_engine/wrapper_ports";
-import { ExercisePart, type ExercisePartFields } from "../features/practice/data/models/exercise_part";
-import { LevelProps } from "../features/practice/data/models/level_props";
-import { InstrData } from "../features/zembra_rhythms/instr_data";
-import { Node } from "../features/zembra_rhythms/node";
-import { NoteElement } from "../features/zembra_rhythms/note_element";
-import { Rhythm } from "../features/zembra_rhythms/rhythm";
+import type { WrapperSession, WrapperSessionState } from "@/audio_engine/wrapper_ports";
+import type { SessionVoiceoverPlayer } from "@/audio_engine/wrapper_ports";
+import { ExercisePart, type ExercisePartFields } from "@/features/practice/data/models/exercise_part";
+import { LevelProps } from "@/features/practice/data/models/level_props";
+import { InstrData } from "@/features/zembra_rhythms/instr_data";
+import { Node } from "@/features/zembra_rhythms/node";
+import { NoteElement } from "@/features/zembra_rhythms/note_element";
+import { Rhythm } from "@/features/zembra_rhythms/rhythm";
 
 /** One element: a sound index (0 rest), optionally its subdivision, accent and sticking. */
 export type ElementSpec = number | { image: number | null; subdivision?: number; accent?: boolean; sticking?: number };

@@ -1,4 +1,4 @@
-import { type AppLifecyclePort, type AppLifecycleState, lifecycleStateText } from "../platform/app_lifecycle/port";
+import { type AppLifecyclePort, type AppLifecycleState, lifecycleStateText } from "@/platform/app_lifecycle/port";
 
 /**
  * The one process-wide handler of app lifecycle changes. Each registration

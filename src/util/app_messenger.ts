@@ -7,8 +7,10 @@ export interface SnackBarMessage {
 }
 
 /**
- * The app-wide messenger: it lives above every route, so a bar raised by a
- * screen that is closing stays visible on the screen below.
+ * The app-wide messenger: it lives above every route, so a bar raised for the
+ * screen below a closing one (as after a sent reset mail) is seen there. A
+ * screen's own messages go through `useScreenSnackBar`, which takes them down
+ * with the screen.
  */
 export class AppMessenger {
   static readonly displayMs = 4000;
@@ -21,11 +23,18 @@ export class AppMessenger {
     return this._current;
   }
 
-  show(text: string, light: boolean): void {
+  /** Shows a bar in place of the current one; returns its id. */
+  show(text: string, light: boolean): number {
     this._current = { id: this.nextId++, text, light };
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(), AppMessenger.displayMs);
     this.notify();
+    return this._current.id;
+  }
+
+  /** Hides the bar of this id if it is still the one shown. */
+  hideIfShown(id: number): void {
+    if (this._current?.id === id) this.hide();
   }
 
   hide(): void {
@@ -48,7 +57,7 @@ export class AppMessenger {
 /** The messenger the application is given as its messenger key. */
 export const snackbarKey = new AppMessenger();
 
-/** Shows a text in the app-wide transient message bar. */
-export function showSnackBar(text: string, options: { light?: boolean } = {}): void {
-  snackbarKey.show(text, options.light ?? true);
+/** Shows a text in the app-wide transient message bar; returns the bar's id. */
+export function showSnackBar(text: string, options: { light?: boolean } = {}): number {
+  return snackbarKey.show(text, options.light ?? true);
 }

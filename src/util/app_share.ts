@@ -1,5 +1,5 @@
-import { getIt } from "../common/get_it";
-import type { SharePort, ShareResult } from "../platform/share/port";
+import { getIt } from "@/common/get_it";
+import type { SharePort, ShareResult } from "@/platform/share/port";
 import { logger } from "./logger";
 import type { EventTracker } from "./tracking/event_tracker";
 

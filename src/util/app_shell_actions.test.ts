@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ServiceRegistry } from "../common/get_it";
-import { NotAvailableError } from "../platform/not_available_error";
-import { MemoryReviewPrompt } from "../platform/review_prompt/memory/memory_review_prompt";
-import type { ShareContent, SharePort, ShareResult } from "../platform/share/port";
-import { MemorySystemBars } from "../platform/system_bars/memory/memory_system_bars";
-import { darkTheme, lightTheme } from "../shared/theme/theme";
+import { ServiceRegistry } from "@/common/get_it";
+import { NotAvailableError } from "@/platform/not_available_error";
+import { MemoryReviewPrompt } from "@/platform/review_prompt/memory/memory_review_prompt";
+import type { ShareContent, SharePort, ShareResult } from "@/platform/share/port";
+import { MemorySystemBars } from "@/platform/system_bars/memory/memory_system_bars";
+import { darkTheme, lightTheme } from "@/shared/theme/theme";
 import { AppShare } from "./app_share";
 import { InAppReview } from "./in_app_review";
 import { SystemUi, setSystemOverlay } from "./system_ui";

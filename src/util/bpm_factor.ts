@@ -1,5 +1,4 @@
 import type { Bpm } from "@/util/units";
-export type { Bpm };
 
 /**
  * The value of a duration measured at `baseBpm` when played at `newBpm`:

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RecordingCloudAnalytics } from "../platform/cloud_analytics/memory/recording_cloud_analytics";
-import { MemoryPreferences } from "../platform/preferences/memory/memory_preferences";
-import { RecordingProductAnalytics } from "../platform/product_analytics/memory/recording_product_analytics";
-import { MemoryPushMessaging } from "../platform/push_messaging/memory/memory_push_messaging";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import { MemoryPreferences } from "@/platform/preferences/memory/memory_preferences";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
+import { MemoryPushMessaging } from "@/platform/push_messaging/memory/memory_push_messaging";
 import { CloudMessaging } from "./cloud_messaging";
 import { AmplitudeTracker } from "./tracking/amplitude_tracker";
 import { EventTracker } from "./tracking/event_tracker";
 import { FirebaseTracker } from "./tracking/firebase_tracker";
-import { getIt } from "../common/get_it";
-import { SharedPreferencesManager } from "../common/shared_preferences_manager";
+import { getIt } from "@/common/get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 
 let product: RecordingProductAnalytics;
 let cloud: RecordingCloudAnalytics;

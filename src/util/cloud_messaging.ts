@@ -1,6 +1,6 @@
-import { getIt } from "../common/get_it";
-import { SharedPreferencesManager } from "../common/shared_preferences_manager";
-import type { PushMessage, PushMessagingPort } from "../platform/push_messaging/port";
+import { getIt } from "@/common/get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import type { PushMessage, PushMessagingPort } from "@/platform/push_messaging/port";
 import { logger } from "./logger";
 import { EventTracker } from "./tracking/event_tracker";
 

@@ -1,4 +1,4 @@
-import type { ConnectivityPort, ConnectivityStatus } from "../platform/connectivity/port";
+import type { ConnectivityPort, ConnectivityStatus } from "@/platform/connectivity/port";
 import { logger } from "./logger";
 
 /** Follows the network-connectivity changes; the handler only logs. */

@@ -1,5 +1,5 @@
-import type { HttpPort } from "../platform/http/port";
-import type { LocalFilesPort } from "../platform/local_files/port";
+import type { HttpPort } from "@/platform/http/port";
+import type { LocalFilesPort } from "@/platform/local_files/port";
 import { logger } from "./logger";
 import { withoutQuery } from "./string_extension";
 import type { EventTracker } from "./tracking/event_tracker";

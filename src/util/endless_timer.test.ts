@@ -44,11 +44,12 @@ describe("EndlessTimer", () => {
     ]);
   });
 
-  it("a second pause before the first tick after a resume keeps the time still left", () => {
+  it.each([0, 5000])("a second pause before the first tick after a resume %s ms later keeps the time still left", (away) => {
     const timer = make();
     timer.startTimer();
     vi.advanceTimersByTime(200);
     timer.pause(); // 300 ms left
+    vi.advanceTimersByTime(away);
     timer.resume();
     vi.advanceTimersByTime(100);
     timer.pause(); // 200 ms left, not lost
@@ -58,7 +59,7 @@ describe("EndlessTimer", () => {
     vi.advanceTimersByTime(199);
     expect(ticks).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(ticks.at(-1)).toEqual({ count: 2, at: 1500 });
+    expect(ticks.at(-1)).toEqual({ count: 2, at: 1500 + away });
   });
 
   it.each([

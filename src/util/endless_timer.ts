@@ -1,5 +1,4 @@
 import type { Milliseconds } from "@/util/units";
-export type { Milliseconds };
 
 /** The clock the timer runs on; injected in tests, the platform's timers otherwise. */
 export interface TimerClock {

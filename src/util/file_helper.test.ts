@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { RecordingCloudAnalytics } from "../platform/cloud_analytics/memory/recording_cloud_analytics";
-import { FakeHttp } from "../platform/http/memory/fake_http";
-import { MemoryLocalFiles } from "../platform/local_files/memory/memory_local_files";
-import { RecordingProductAnalytics } from "../platform/product_analytics/memory/recording_product_analytics";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import { FakeHttp } from "@/platform/http/memory/fake_http";
+import { MemoryLocalFiles } from "@/platform/local_files/memory/memory_local_files";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
 import { downloadFile } from "./download_file";
 import { FileHelper } from "./file_helper";
 import { logger } from "./logger";

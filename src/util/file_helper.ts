@@ -1,5 +1,5 @@
-import type { HttpPort } from "../platform/http/port";
-import type { LocalFilesPort } from "../platform/local_files/port";
+import type { HttpPort } from "@/platform/http/port";
+import type { LocalFilesPort } from "@/platform/local_files/port";
 import { downloadFile } from "./download_file";
 import { logger } from "./logger";
 import type { EventTracker } from "./tracking/event_tracker";

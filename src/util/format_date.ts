@@ -1,4 +1,4 @@
-import { intlLocaleTag } from "../generated/intl/app_locale";
+import { intlLocaleTag } from "@/generated/intl/app_locale";
 
 /**
  * A date as "EEEE, MMM d", upper-cased: MONDAY, JAN 5. The locale defaults

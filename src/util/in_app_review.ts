@@ -1,5 +1,5 @@
-import { getIt } from "../common/get_it";
-import type { ReviewPromptPort } from "../platform/review_prompt/port";
+import { getIt } from "@/common/get_it";
+import type { ReviewPromptPort } from "@/platform/review_prompt/port";
 import { logger } from "./logger";
 
 /** The store's in-app review prompt, where the platform has one. */

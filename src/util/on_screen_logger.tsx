@@ -1,5 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { getIt } from "../common/get_it";
+import { getIt } from "@/common/get_it";
 import { showSnackBar } from "./app_messenger";
 import { logger } from "./logger";
 import { OnScreenLoggerHelper } from "./on_screen_logger_helper";

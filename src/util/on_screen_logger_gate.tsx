@@ -1,6 +1,6 @@
-import { CurrentUserProvider } from "../common/current_user_provider";
-import { getIt } from "../common/get_it";
-import { SharedPreferencesManager } from "../common/shared_preferences_manager";
+import { CurrentUserProvider } from "@/common/current_user_provider";
+import { getIt } from "@/common/get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { OnScreenLogger } from "./on_screen_logger";
 
 /**

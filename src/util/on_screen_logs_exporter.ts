@@ -1,5 +1,5 @@
-import type { ClipboardPort } from "../platform/clipboard/port";
-import type { LocalFilesPort } from "../platform/local_files/port";
+import type { ClipboardPort } from "@/platform/clipboard/port";
+import type { LocalFilesPort } from "@/platform/local_files/port";
 
 /** The outcome of saving the console's lines, as the message the console shows. */
 export type SaveLogsResult = { readonly saved: true; readonly fileName: string } | { readonly saved: false; readonly message: string };

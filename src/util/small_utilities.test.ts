@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { getDefaultLocale, setDefaultLocale } from "../generated/intl/app_locale";
+import { getDefaultLocale, setDefaultLocale } from "@/generated/intl/app_locale";
 import { factorBpm } from "./bpm_factor";
 import { chunk } from "./chunk";
 import { asMinutesAndSeconds } from "./duration_formatting";

@@ -1,6 +1,6 @@
-import { getIt, type ServiceRegistry } from "../common/get_it";
-import type { SystemBarsPort } from "../platform/system_bars/port";
-import type { ThemeData } from "../shared/theme/theme";
+import { getIt, type ServiceRegistry } from "@/common/get_it";
+import type { SystemBarsPort } from "@/platform/system_bars/port";
+import type { ThemeData } from "@/shared/theme/theme";
 
 /** System bar styling and the portrait lock, for views that must not touch the port. */
 export class SystemUi {

@@ -1,5 +1,5 @@
-import type { StrictReader } from "../../util/strict_reader";
-import { ValueObject } from "../../util/value_object";
+import type { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 
 export interface BarParamsFields {
   annotation: string;

@@ -1,5 +1,5 @@
-import type { StrictReader } from "../../util/strict_reader";
-import { ValueObject } from "../../util/value_object";
+import type { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import { NoteElement } from "./note_element";
 
 /** One drum node of a rhythm track; node j sounds from the j-th sound list of the instrument. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../util/strict_reader";
+import { FormatError } from "@/util/strict_reader";
 import { Instruments } from "./instruments";
 import { Rhythm } from "./rhythm";
 

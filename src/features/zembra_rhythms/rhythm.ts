@@ -1,5 +1,5 @@
-import { StrictReader } from "../../util/strict_reader";
-import { ValueObject } from "../../util/value_object";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import { BarParams } from "./bar_params";
 import { InstrData } from "./instr_data";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RealtimeDatabaseError, type RealtimeDatabasePort } from "../../platform/realtime_database/port";
-import { FormatError } from "../../util/strict_reader";
+import { RealtimeDatabaseError, type RealtimeDatabasePort } from "@/platform/realtime_database/port";
+import { FormatError } from "@/util/strict_reader";
 import { type RhythmErrorRecorder, RhythmsRepository } from "./rhythms_repository";
 
 /** A realtime database in a map that counts reads by path. */

@@ -1,7 +1,7 @@
-import { PlatformPath } from "../../platform/platform_path";
-import type { RealtimeDatabasePort } from "../../platform/realtime_database/port";
-import { logger } from "../../util/logger";
-import { FormatError } from "../../util/strict_reader";
+import { PlatformPath } from "@/platform/platform_path";
+import type { RealtimeDatabasePort } from "@/platform/realtime_database/port";
+import { logger } from "@/util/logger";
+import { FormatError } from "@/util/strict_reader";
 import { RHYTHMS_NODE, Rhythm } from "./rhythm";
 
 /** Where failed reads are recorded (crash reporting, non-fatal). */

@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from "../subscription";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import type { AppLinksPort } from "./port";
 
 /** The launch link, handed out once, and the stream of later links. */

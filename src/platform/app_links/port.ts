@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /**
  * Incoming app links. The link that launched the app is given once: the first `initialLink`

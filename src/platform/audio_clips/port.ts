@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** Where a clip comes from: an asset shipped with the app (below the player's asset prefix) or an address. */
 export type ClipSource = { readonly kind: "asset"; readonly path: string } | { readonly kind: "url"; readonly url: string };

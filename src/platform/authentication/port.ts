@@ -83,6 +83,13 @@ export interface AuthenticationPort {
    * recent-login window (5 minutes by default).
    */
   deleteCurrentAccount(): Promise<void>;
+  /**
+   * Succeeds when the signed-in account could be deleted now; fails like
+   * `deleteCurrentAccount` ("no-current-user", "requires-recent-login")
+   * without deleting anything, so the caller can check before it deletes
+   * the user's data.
+   */
+  checkRecentLogin(): Promise<void>;
   /** Signs in through the Google account chooser; `ChooserClosedError` when it is closed. */
   signInWithGoogle(): Promise<ProviderSignIn>;
   /** Signs in through the Apple account chooser; `ChooserClosedError` when it is closed. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /**
  * The browser's session history as the navigator mirrors it: each pushed

@@ -1,4 +1,4 @@
-import { PlatformPath } from "../platform_path";
+import { PlatformPath } from "@/platform/platform_path";
 import type { DocumentDatabaseError, Unsubscribe } from "./port";
 import { asDatabaseError } from "./query_evaluator";
 

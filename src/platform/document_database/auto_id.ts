@@ -1,4 +1,4 @@
-import { PlatformPath } from "../platform_path";
+import { PlatformPath } from "@/platform/platform_path";
 import { asDatabaseError } from "./query_evaluator";
 
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";

@@ -10,7 +10,8 @@ const mapTag = "$map";
 
 /**
  * The JSON-safe form of document values, shared by the app's local adapter and
- * the backend. A timestamp becomes `{"$timestamp": [seconds, nanoseconds]}`;
+ * the backend. A timestamp becomes `{"$timestamp": [seconds, nanoseconds]}`,
+ * its nanoseconds cut to whole microseconds;
  * a map that itself has exactly one key starting with "$" is wrapped as
  * `{"$map": {...}}` so it can never be mistaken for a tagged value. Every
  * other value is plain JSON. Encoding refuses what JSON cannot carry
@@ -35,7 +36,8 @@ export class DocumentCodec {
       if (!Number.isFinite(value)) throw invalid(where, `is ${value}, which cannot be stored`);
       return value;
     }
-    if (value instanceof Timestamp) return { [timestampTag]: [value.seconds, value.nanoseconds] };
+    // Kept to the microsecond, as the cloud database keeps them.
+    if (value instanceof Timestamp) return { [timestampTag]: [value.seconds, value.nanoseconds - (value.nanoseconds % 1000)] };
     if (Array.isArray(value)) return value.map((item, i) => DocumentCodec.encode(item, `${where}[${i}]`));
     if (isPlainMap(value)) {
       const map = encodeMap(value, where);

@@ -32,8 +32,8 @@ function collect<T>(subscribe: (onNext: (v: T) => void, onError: (e: DocumentDat
 const ids = (docs: DocumentSnapshot[]) => docs.map((d) => d.id);
 
 /** The behaviour every document database adapter shares; run by each adapter's test. */
-export function documentDatabaseContract(name: string, start: () => Promise<ContractSubject>): void {
-  describe(`${name}: the document database contract`, () => {
+export function documentDatabaseContract(name: string, start: () => Promise<ContractSubject>, enabled = true): void {
+  describe.skipIf(!enabled)(`${name}: the document database contract`, () => {
     let subject: ContractSubject;
     let db: DocumentDatabasePort;
     let col: string;
@@ -70,6 +70,12 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
       expect((await db.get(`${col}/missing`)).exists).toBe(false);
     });
 
+    it("updates a key with a dot in it as one top-level field, as set stores it", async () => {
+      await db.set(`${col}/a`, { "a.b": 1, a: { b: 2 } });
+      await db.update(`${col}/a`, { "a.b": 3 });
+      expect((await db.get(`${col}/a`)).data).toEqual({ "a.b": 3, a: { b: 2 } });
+    });
+
     it("deletes a document, and deleting a missing one succeeds", async () => {
       await db.set(`${col}/a`, { x: 1 });
       await db.delete(`${col}/a`);
@@ -84,13 +90,18 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
     });
 
     it("keeps timestamps, nested timestamps and maps shaped like tagged values through a round trip", async () => {
-      const at = new Timestamp(1_700_000_000, 123_456_789);
+      const at = new Timestamp(1_700_000_000, 123_456_000);
       const data = { at, list: [at, { when: at }], tricky: { $timestamp: [1, 2] }, wrapped: { $map: { a: 1 } }, dollar: { $x: 1, y: 2 } };
       await db.set(`${col}/t`, data);
       const read = (await db.get(`${col}/t`)).data!;
       expect(read.at).toBeInstanceOf(Timestamp);
       expect(read).toEqual(data);
       expect((read.at as Timestamp).isEqual(at)).toBe(true);
+    });
+
+    it("keeps a timestamp to the microsecond, as the cloud database does", async () => {
+      await db.set(`${col}/t`, { at: new Timestamp(5, 999_999_999) });
+      expect((await db.get(`${col}/t`)).data?.at).toEqual(new Timestamp(5, 999_999_000));
     });
 
     it.each([
@@ -131,12 +142,13 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
           { kind: "set", path: `${col}/d2`, data: { level: "adv", rank: 1, time: new Timestamp(10, 0) } },
           { kind: "set", path: `${col}/d3`, data: { level: "beg", time: new Timestamp(20, 0) } },
           { kind: "set", path: `${col}/d4`, data: { level: "mid", rank: 2 } },
+          { kind: "set", path: `${col}/d5`, data: { level: null } },
           { kind: "set", path: `${col}/d1/sub/s1`, data: { level: "beg", rank: 0 } },
         ]);
       });
 
       it.each<[string, Partial<Query>, string[]]>([
-        ["the whole collection by id, without sub-collections", {}, ["d1", "d2", "d3", "d4"]],
+        ["the whole collection by id, without sub-collections", {}, ["d1", "d2", "d3", "d4", "d5"]],
         ["== on a field", { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }] }, ["d1", "d3"]],
         ["in on a field", { filters: [{ op: "in", ref: { field: "level" }, values: ["adv", "mid"] }] }, ["d2", "d4"]],
         ["== on the document id", { filters: [{ op: "==", ref: { documentId: true }, value: "d3" }] }, ["d3"]],
@@ -159,6 +171,7 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
           { filters: [{ op: "==", ref: { field: "level" }, value: "beg" }], orderBy: { field: "time", direction: "asc" }, limit: 1 },
           ["d3"],
         ],
+        ["== null, matching a stored null only", { filters: [{ op: "==", ref: { field: "level" }, value: null }] }, ["d5"]],
         ["a filter nothing matches", { filters: [{ op: "==", ref: { field: "level" }, value: "none" }] }, []],
       ])("%s", async (_name, extra, expected) => {
         expect(ids(await db.query(q(extra)))).toEqual(expected);
@@ -171,6 +184,7 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
         ],
         ["an empty in", { filters: [{ op: "in", ref: { field: "level" }, values: [] }] }],
         ["a negative limit", { limit: -1 }],
+        ["a limit of 0", { limit: 0 }],
         ["a document path as the collection", { collection: "a/b" }],
       ])("refuses %s with invalid-argument", async (_name, extra) => {
         expect(await codeOf(db.query(q(extra)))).toBe("invalid-argument");

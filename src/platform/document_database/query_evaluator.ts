@@ -1,5 +1,5 @@
-import { deepEqual } from "../../util/equality";
-import { InvalidPathError, PlatformPath } from "../platform_path";
+import { deepEqual } from "@/util/equality";
+import { InvalidPathError, PlatformPath } from "@/platform/platform_path";
 import { type DocumentSnapshot, type DocumentValue, type FieldRef, type Filter, DocumentDatabaseError, type Query } from "./port";
 import { Timestamp } from "./timestamp";
 
@@ -31,8 +31,9 @@ export class QueryEvaluator {
         throw new DocumentDatabaseError("invalid-argument", `Unknown order direction "${query.orderBy.direction}"`);
       }
     }
-    if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 0)) {
-      throw new DocumentDatabaseError("invalid-argument", `A limit must be a whole number of 0 or more, got ${query.limit}`);
+    // The cloud database refuses a limit of 0 too.
+    if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 1)) {
+      throw new DocumentDatabaseError("invalid-argument", `A limit must be a whole number of 1 or more, got ${query.limit}`);
     }
     return { ...query, collection };
   }

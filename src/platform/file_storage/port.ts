@@ -15,8 +15,11 @@ export class FileStorageError extends Error {
  * refused with "invalid-argument".
  */
 export interface FileStoragePort {
-  /** Uploads a blob to a path, replacing what was there; resolves to the full stored path. */
-  upload(path: string, data: Blob, contentType?: string): Promise<string>;
+  /**
+   * Uploads a blob to a path, replacing what was there; resolves to the full
+   * stored path. `onProgress` receives the fraction sent so far (0 to 1).
+   */
+  upload(path: string, data: Blob, contentType?: string, onProgress?: (fraction: number) => void): Promise<string>;
   /** Downloads a path; a missing path fails with "not-found". */
   download(path: string): Promise<Blob>;
   /** Deletes a path; a missing path succeeds. */

@@ -4,6 +4,25 @@ export type FetchFunction = (input: string, init?: RequestInit) => Promise<Respo
 /** Makes the port's own error from a code and a message. */
 export type ErrorFactory = (code: string, message: string) => Error;
 
+/**
+ * The header the app's adapters put on every request that changes state. A
+ * form of another page cannot add a header, and a script of another origin
+ * cannot send one without the backend's consent, so the backend takes a
+ * state-changing request only with this header or a JSON body.
+ */
+export const clientHeader = "x-metrova-client";
+
+/** The headers of a request to the local backend: the client header on all but reads. */
+export function requestHeaders(method: string | undefined, headers?: HeadersInit): Record<string, string> {
+  const all: Record<string, string> = {};
+  new Headers(headers).forEach((value, name) => {
+    all[name] = value;
+  });
+  const read = method === undefined || method === "GET" || method === "HEAD";
+  if (!read) all[clientHeader] = "1";
+  return all;
+}
+
 /** Calls the browser's fetch at call time (so a test can replace it, and `this` stays right). */
 export const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
 
@@ -55,7 +74,11 @@ export class BackendHttp {
   /** Sends a request and resolves to the response whatever its status; fails only when the backend cannot be reached. */
   async raw(path: string, init: RequestInit): Promise<Response> {
     try {
-      return await this.fetchFn(this.url(path), { credentials: "same-origin", ...init });
+      return await this.fetchFn(this.url(path), {
+        credentials: "same-origin",
+        ...init,
+        headers: requestHeaders(init.method, init.headers),
+      });
     } catch (error) {
       throw this.makeError("unavailable", `The backend cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeOpfsDirectory } from "../../test_support/fake_opfs";
+import { FakeOpfsDirectory } from "@/test_support/fake_opfs";
 import { OpfsLocalFiles } from "./browser/opfs_local_files";
 import { localFilesContract } from "./local_files_contract";
 import { MemoryLocalFiles } from "./memory/memory_local_files";

@@ -1,7 +1,7 @@
 // Small deterministic signal helpers for the drum synthesizer: a seeded noise
 // source, RBJ biquad filters and envelopes. Everything works on Float32Array.
 
-import { seededRandom } from "../../util/seeded_random";
+import { seededRandom } from "@/util/seeded_random";
 
 /** A seeded pseudo-random source in [-1, 1), so every render is identical. */
 export function noiseSource(seed: number): () => number {

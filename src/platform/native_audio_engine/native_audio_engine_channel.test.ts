@@ -1,35 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { FakeGain, FakeOfflineAudioContext } from "../../test_support/fake_audio_context";
-import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
-import { type MethodArguments, PlatformException } from "../method_channel/port";
+import { EngineTestContext, type FakeOfflineAudioContext } from "@/test_support/fake_audio_context";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
+import { type MethodArguments, PlatformException } from "@/platform/method_channel/port";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
 import { soundNames } from "./sound_names";
 import { unaccentedGain } from "./track_bus";
 import { type SchedulerTimer, WebAudioEngine } from "./web_audio_engine";
 
 const sr = 48000;
-
-/** The shared fake context with the wave shaper of the engine's limiter; it keeps every node it made. */
-class EngineTestContext extends FakeOfflineAudioContext {
-  readonly nodes: FakeGain[] = [];
-  readonly disconnectedSources = new Set<number>();
-  override createGain() {
-    const gain = super.createGain();
-    this.nodes.push(gain);
-    return gain;
-  }
-  createWaveShaper() {
-    const shaper = Object.assign(new FakeGain(), { curve: null as Float32Array | null, oversample: "none" });
-    this.nodes.push(shaper);
-    return shaper;
-  }
-  override createBufferSource() {
-    const source = super.createBufferSource();
-    const index = this.sources.length - 1;
-    source.disconnect = () => void this.disconnectedSources.add(index);
-    return source;
-  }
-}
 
 function setup(options: { fetchBytes?: (url: string) => Promise<ArrayBuffer>; source?: "assets" | "synthesis" } = {}) {
   const ctx = new EngineTestContext(sr);

@@ -1,6 +1,6 @@
-import { FormatError, StrictReader } from "../../util/strict_reader";
-import type { MethodChannelRegistry } from "../method_channel/method_channel_registry";
-import { type MethodCall, type MethodResult, PlatformException } from "../method_channel/port";
+import { FormatError, StrictReader } from "@/util/strict_reader";
+import type { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
+import { type MethodCall, type MethodResult, PlatformException } from "@/platform/method_channel/port";
 import { isSoundName, type SoundName } from "./sound_names";
 import { WebAudioEngine, type WebAudioEngineOptions } from "./web_audio_engine";
 

@@ -1,11 +1,31 @@
-import { MethodChannelRegistry } from "../method_channel/method_channel_registry";
+import { logger } from "@/util/logger";
+import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
 import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
+import type { WebAudioEngineOptions } from "./web_audio_engine";
+
+/** Receives a failure of the engine that the app should know about (a message and its details). */
+export type EngineErrorReport = (message: string, details: string) => void;
+
+let report: EngineErrorReport | null = null;
 
 /**
  * Makes the Web Audio engine answer the audio channel of the app's messenger,
  * once. The audio context is created by the first message, not here. A native
  * wrapper that answers the channel itself registers first and is kept.
  */
-export function registerNativeAudioEngine(registry: MethodChannelRegistry = MethodChannelRegistry.shared): void {
-  if (!registry.hasHandler(audioEngineChannelName)) new NativeAudioEngineChannel().register(registry);
+export function registerNativeAudioEngine(
+  registry: MethodChannelRegistry = MethodChannelRegistry.shared,
+  options: Partial<WebAudioEngineOptions> = {},
+): void {
+  if (registry.hasHandler(audioEngineChannelName)) return;
+  const onFallback: EngineErrorReport = (message, details) => {
+    logger().e(`${message}: ${details}`);
+    report?.(message, details);
+  };
+  new NativeAudioEngineChannel({ ...options, sounds: { ...options.sounds, onFallback } }).register(registry);
+}
+
+/** Sends the registered engine's reported failures (a kit that fell back to synthesis) to `to` as well as to the log. */
+export function reportNativeAudioEngineErrors(to: EngineErrorReport | null): void {
+  report = to;
 }

@@ -1,5 +1,5 @@
-import { logger } from "../../util/logger";
-import { synthesizeSound } from "./drum_synth";
+import { logger } from "@/util/logger";
+import { kitSynthesizer, type Synthesize } from "./kit_synthesizer";
 import { type SoundName, soundAssetPath, soundNames } from "./sound_names";
 
 export interface SoundBankOptions {
@@ -13,6 +13,13 @@ export interface SoundBankOptions {
   baseUrl: string;
   /** Reads one file's bytes. */
   fetchBytes: (url: string) => Promise<ArrayBuffer>;
+  /** Renders a sound in place of its file, off the main thread where it can. */
+  synthesize: Synthesize;
+  /**
+   * Told once per load when sounds had to be synthesized because their files
+   * could not be fetched or decoded, with a message and details naming them.
+   */
+  onFallback: (message: string, details: string) => void;
 }
 
 /** The app's root URL (Vite's base), so a page in a subfolder finds the kit too. */
@@ -33,27 +40,47 @@ export class SoundBank {
     source: "assets",
     baseUrl: appRoot(),
     fetchBytes: defaultFetch,
+    synthesize: kitSynthesizer(),
+    onFallback: (message, details) => logger().e(`${message}: ${details}`),
   };
 
   private constructor(private readonly buffers: ReadonlyMap<SoundName, AudioBuffer>) {}
 
-  /** Loads all sounds at once; a sound whose file fails falls back to its synthesis. */
+  /** Loads all sounds at once; a sound whose file fails falls back to its synthesis, and the fallback is reported once. */
   static async load(context: BaseAudioContext, options: Partial<SoundBankOptions> = {}): Promise<SoundBank> {
     const o = { ...SoundBank.defaults, ...options };
-    const entries = await Promise.all(soundNames.map(async (name) => [name, await SoundBank.loadOne(context, name, o)] as const));
-    return new SoundBank(new Map(entries));
+    const failures: Array<{ name: SoundName; error: unknown }> = [];
+    const decoded = await Promise.all(soundNames.map((name) => SoundBank.decode(context, name, o, failures)));
+    const buffers = new Map<SoundName, AudioBuffer>();
+    for (const [i, name] of soundNames.entries()) buffers.set(name, decoded[i] ?? (await SoundBank.synthesize(context, name, o)));
+    if (failures.length > 0) {
+      const names = failures.map((f) => f.name).join(", ");
+      o.onFallback(
+        "SoundBank.load, the kit's samples could not be decoded: synthesized instead",
+        `${failures.length} of ${soundNames.length} sounds (${names}); first error: ${failures[0].error}`,
+      );
+    }
+    return new SoundBank(buffers);
   }
 
-  private static async loadOne(context: BaseAudioContext, name: SoundName, o: SoundBankOptions): Promise<AudioBuffer> {
-    if (o.source === "assets") {
-      const url = new URL(soundAssetPath(name), new URL(o.baseUrl, "http://localhost/")).href;
-      try {
-        return await context.decodeAudioData(await o.fetchBytes(url));
-      } catch (error) {
-        logger().w(`SoundBank, ${name} falls back to synthesis: ${error}`);
-      }
+  private static async decode(
+    context: BaseAudioContext,
+    name: SoundName,
+    o: SoundBankOptions,
+    failures: Array<{ name: SoundName; error: unknown }>,
+  ): Promise<AudioBuffer | null> {
+    if (o.source !== "assets") return null;
+    const url = new URL(soundAssetPath(name), new URL(o.baseUrl, "http://localhost/")).href;
+    try {
+      return await context.decodeAudioData(await o.fetchBytes(url));
+    } catch (error) {
+      failures.push({ name, error });
+      return null;
     }
-    const samples = synthesizeSound(name, context.sampleRate);
+  }
+
+  private static async synthesize(context: BaseAudioContext, name: SoundName, o: SoundBankOptions): Promise<AudioBuffer> {
+    const samples = await o.synthesize(name, context.sampleRate);
     const buffer = context.createBuffer(1, samples.length, context.sampleRate);
     buffer.getChannelData(0).set(samples);
     return buffer;

@@ -1,4 +1,5 @@
-import type { Seconds } from "./transport_clock";
+import { GainRamp } from "./gain_ramp";
+import type { Seconds } from "@/util/units";
 
 /** Gain of an unaccented note against an accented one (about −4.4 dB). */
 export const unaccentedGain = 0.6;
@@ -12,8 +13,11 @@ export class TrackBus {
   readonly normal: GainNode;
   private readonly volumeGain: GainNode;
   private readonly muteGain: GainNode;
+  private readonly volumeRamp: GainRamp;
+  private readonly muteRamp: GainRamp;
   volume = 1;
   muted = false;
+  private used = false;
 
   constructor(context: BaseAudioContext, master: AudioNode) {
     this.accented = context.createGain();
@@ -21,6 +25,8 @@ export class TrackBus {
     this.normal.gain.value = unaccentedGain;
     this.volumeGain = context.createGain();
     this.muteGain = context.createGain();
+    this.volumeRamp = new GainRamp(this.volumeGain.gain, 1);
+    this.muteRamp = new GainRamp(this.muteGain.gain, 1);
     this.accented.connect(this.volumeGain);
     this.normal.connect(this.volumeGain);
     this.volumeGain.connect(this.muteGain);
@@ -31,10 +37,19 @@ export class TrackBus {
     return accent ? this.accented : this.normal;
   }
 
-  /** Applies volume and mute from audio-clock time `at` on, exactly at that sample. */
+  /**
+   * Moves volume and mute to their new values in a short ramp that starts at
+   * audio-clock time `at`, so muting a ringing track never clicks.
+   */
   apply(volume: number, muted: boolean, at: Seconds): void {
-    if (volume !== this.volume) setAt(this.volumeGain.gain, volume, at);
-    if (muted !== this.muted) setAt(this.muteGain.gain, muted ? 0 : 1, at);
+    if (!this.used) {
+      // The first settings come before any note is routed here: nothing can click.
+      this.used = true;
+      this.volumeRamp.setBeforeUse(volume);
+      this.muteRamp.setBeforeUse(muted ? 0 : 1);
+    }
+    if (volume !== this.volume) this.volumeRamp.rampTo(volume, at);
+    if (muted !== this.muted) this.muteRamp.rampTo(muted ? 0 : 1, at);
     this.volume = volume;
     this.muted = muted;
   }
@@ -42,9 +57,4 @@ export class TrackBus {
   dispose(): void {
     for (const node of [this.accented, this.normal, this.volumeGain, this.muteGain]) node.disconnect();
   }
-}
-
-function setAt(param: AudioParam, value: number, at: Seconds): void {
-  param.cancelScheduledValues(at);
-  param.setValueAtTime(value, at);
 }

@@ -1,5 +1,4 @@
-import type { BeatMs, Seconds, Bpm } from "@/util/units";
-export type { BeatMs, Seconds, Bpm };
+import type { BeatMs, Bpm, Seconds } from "@/util/units";
 
 /** One stretch of the transport: from `startTime` on, the position moves at `bpm` (or holds). */
 export interface TransportSegment {
@@ -53,14 +52,21 @@ export class TransportClock {
   }
 
   /**
-   * The audio-clock time of `position` in the current playing segment, on the
-   * nearest whole sample frame. Only meaningful while playing.
+   * The exact audio-clock time of `position` in the current playing segment,
+   * between sample frames where it falls between them: a source started there
+   * is interpolated onto the output, so no note is rounded to a whole frame.
+   * Only meaningful while playing.
    */
   timeOf(position: BeatMs): Seconds {
     const s = this.current;
-    const startFrame = Math.round(s.startTime * this.sampleRate);
-    const frame = Math.round(startFrame + ((position - s.startPosition) * 60 * this.sampleRate) / (s.bpm * 1000));
-    return frame / this.sampleRate;
+    return s.startTime + ((position - s.startPosition) * 60) / (s.bpm * 1000);
+  }
+
+  /** The position that the current segment gives audio-clock `time` (its start position before it starts). */
+  positionInCurrent(time: Seconds): BeatMs {
+    const s = this.current;
+    if (!s.playing || time <= s.startTime) return s.startPosition;
+    return s.startPosition + ((time - s.startTime) * s.bpm * 1000) / 60;
   }
 
   play(at: Seconds): void {

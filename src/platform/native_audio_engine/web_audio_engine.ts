@@ -3,7 +3,8 @@ import { NoteScheduler, type StreamNote } from "./note_scheduler";
 import { SoundBank, type SoundBankOptions } from "./sound_bank";
 import type { SoundName } from "./sound_names";
 import { TrackBus } from "./track_bus";
-import { type BeatMs, type Bpm, type Seconds, TransportClock } from "./transport_clock";
+import { TransportClock } from "./transport_clock";
+import type { BeatMs, Bpm, Seconds } from "@/util/units";
 
 /** A repeating timer, injectable so tests can pump the scheduler by hand. */
 export interface SchedulerTimer {
@@ -82,6 +83,7 @@ export class WebAudioEngine {
   private readonly pending = new Map<number, TrackState>();
   private pendingBpm: Bpm = 60;
   private pendingSeek: BeatMs | null = null;
+  private pinnedChange: Seconds | null = null;
   private notesDirty = false;
   private numberOfBeats = 4;
 
@@ -120,19 +122,25 @@ export class WebAudioEngine {
     const { ctx, clock } = this.ready();
     if (!isOffline(ctx) && ctx.state === "suspended") void (ctx as AudioContext).resume().catch(() => undefined);
     if (clock.isPlaying) return;
-    const at = this.changeTime();
-    clock.play(at);
-    this.reanchor(at);
+    this.change((at) => clock.play(at));
     this.options.timer.start(() => this.tick(), this.options.tickIntervalMs);
   }
 
   pause(): void {
     const { clock } = this.ready();
     if (!clock.isPlaying) return;
-    const at = this.changeTime();
-    clock.pause(at);
-    this.reanchor(at);
+    this.change((at) => clock.pause(at));
     this.options.timer.stop();
+  }
+
+  /**
+   * Pins the audio-clock instant at which the following play, pause and
+   * `mixTracks` take effect, instead of the current time plus the change
+   * lead; `null` unpins. A time already past is moved up to the earliest
+   * safe one. Lets a measurement give several players the same instants.
+   */
+  changeAt(time: Seconds | null): void {
+    this.pinnedChange = time;
   }
 
   updateStreamParams(numberOfBeats: number, bpm: Bpm): void {
@@ -173,17 +181,21 @@ export class WebAudioEngine {
     this.track(trackId).muted = muted;
   }
 
-  /** Applies every pending edit at one instant, keeping the position continuous. */
+  /** Applies every pending edit at one instant, keeping the position continuous; volume and mute ramp from there. */
   mixTracks(): void {
     const { clock } = this.ready();
     const at = this.changeTime();
     for (const [id, track] of this.pending) this.bus(id).apply(track.volume, track.muted, at);
     const moved = this.pendingSeek !== null || this.pendingBpm !== clock.bpm;
-    clock.setTempo(at, this.pendingBpm);
-    if (this.pendingSeek !== null) clock.seek(at, this.pendingSeek);
+    if (moved || this.notesDirty) {
+      const seek = this.pendingSeek;
+      this.change(() => {
+        clock.setTempo(at, this.pendingBpm);
+        if (seek !== null) clock.seek(at, seek);
+        if (this.notesDirty) this.scheduler!.setNotes(this.sortedNotes());
+      }, at);
+    }
     this.pendingSeek = null;
-    if (this.notesDirty) this.scheduler!.setNotes(this.sortedNotes());
-    if (moved || this.notesDirty) this.reanchor(at);
     this.notesDirty = false;
   }
 
@@ -225,6 +237,7 @@ export class WebAudioEngine {
     this.pending.clear();
     this.pendingBpm = 60;
     this.pendingSeek = null;
+    this.pinnedChange = null;
     this.notesDirty = false;
     this.numberOfBeats = 4;
   }
@@ -252,13 +265,19 @@ export class WebAudioEngine {
     return { ctx: this.ctx, clock: this.clock! };
   }
 
+  /** The frame at which a change made now takes effect: never before the transport's latest change. */
   private changeTime(): Seconds {
     const lead = isOffline(this.ctx!) ? 0 : this.options.changeLeadSeconds;
-    return this.clock!.quantize(this.ctx!.currentTime + lead);
+    const earliest = this.ctx!.currentTime + lead;
+    const wanted = this.pinnedChange !== null ? Math.max(this.pinnedChange, earliest) : earliest;
+    return Math.max(this.clock!.quantize(wanted), this.clock!.current.startTime);
   }
 
-  private reanchor(at: Seconds): void {
-    this.scheduler!.reanchor(at);
+  /** Changes the transport at one instant: the old stretch is cut there, the clock changed, and scheduling resumes from there. */
+  private change(apply: (at: Seconds) => void, at: Seconds = this.changeTime()): void {
+    this.scheduler!.cut(at);
+    apply(at);
+    this.scheduler!.resume(at);
     this.tick();
   }
 

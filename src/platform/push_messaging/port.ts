@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 
 /** A push message as the app reads it: its id and its data fields. */
 export interface PushMessage {

@@ -36,8 +36,8 @@ export interface PlaybackProgress {
   readonly duration: number;
 }
 
-/** Plays recorded takes from local files. */
-export interface RecordedFilePlayer {
+/** Plays the recorder's takes back on the spot, reporting progress as they play. */
+export interface TakePlayer {
   readonly state: "closed" | "stopped" | "playing";
   open(): Promise<void>;
   /** Starts the take at `path`; `onFinished` is called when it has played to its end. */
@@ -51,5 +51,5 @@ export interface RecordedFilePlayer {
 
 export interface RecorderPort {
   createRecorder(): MicrophoneRecorder;
-  createPlayer(): RecordedFilePlayer;
+  createPlayer(): TakePlayer;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryClipboard } from "../clipboard/memory/memory_clipboard";
+import { MemoryClipboard } from "@/platform/clipboard/memory/memory_clipboard";
 import { type ShareNavigator, WebShare } from "./browser/web_share";
 
 const content = { text: "Check out this great app for practicing drums - https://x/metrova/", subject: "Metrova - daily practice" };

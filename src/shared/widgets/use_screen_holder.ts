@@ -1,8 +1,6 @@
-import { useEffect, useState } from "react";
+import { type Closable, useOwnedHolder } from "@/common/use_owned_holder";
 
-/** A state holder created with the screen and closed with it. */
-export function useScreenHolder<T extends { close(): Promise<void> }>(create: () => T): T {
-  const [holder] = useState(create);
-  useEffect(() => () => void holder.close(), [holder]);
-  return holder;
+/** A state holder created with the screen and closed with it (safe when React mounts the screen twice). */
+export function useScreenHolder<T extends Closable>(create: () => T): T {
+  return useOwnedHolder(create) as T;
 }

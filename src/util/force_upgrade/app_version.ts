@@ -1,4 +1,4 @@
-import type { AppInfoPort } from "../../platform/app_info/port";
+import type { AppInfoPort } from "@/platform/app_info/port";
 
 /** The installed app's build number as an integer; a build number that is not a whole number fails. */
 export async function getBuildNumber(appInfo: AppInfoPort): Promise<number> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RecordingCloudAnalytics } from "../../platform/cloud_analytics/memory/recording_cloud_analytics";
-import { RecordingProductAnalytics } from "../../platform/product_analytics/memory/recording_product_analytics";
-import type { UrlLauncherPort } from "../../platform/url_launcher/port";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
+import type { UrlLauncherPort } from "@/platform/url_launcher/port";
 import { AmplitudeTracker } from "../tracking/amplitude_tracker";
 import { EventTracker } from "../tracking/event_tracker";
 import { FirebaseTracker } from "../tracking/firebase_tracker";

@@ -1,5 +1,5 @@
-import type { AppInfoPort } from "../../platform/app_info/port";
-import type { UrlLauncherPort } from "../../platform/url_launcher/port";
+import type { AppInfoPort } from "@/platform/app_info/port";
+import type { UrlLauncherPort } from "@/platform/url_launcher/port";
 import { logger } from "../logger";
 import type { EventTracker } from "../tracking/event_tracker";
 import { getBuildNumber, getVersionAndBuildString } from "./app_version";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { getIt } from "../../common/get_it";
-import { useS } from "../../generated/intl/use_s";
+import { getIt } from "@/common/get_it";
+import { useS } from "@/generated/intl/use_s";
 import { showSnackBar } from "../app_messenger";
 import { type ForceUpgradeRequest, ForceUpgradeService } from "./force_upgrade_service";
 import "./force_version_upgrade_dialog.css";

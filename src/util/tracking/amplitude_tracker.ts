@@ -1,4 +1,4 @@
-import type { AnalyticsValue, ProductAnalyticsPort } from "../../platform/product_analytics/port";
+import type { AnalyticsValue, ProductAnalyticsPort } from "@/platform/product_analytics/port";
 import { logger } from "../logger";
 import { analyticsText } from "./analytics_text";
 

@@ -1,4 +1,4 @@
-import type { AnalyticsValue } from "../../platform/product_analytics/port";
+import type { AnalyticsValue } from "@/platform/product_analytics/port";
 
 /**
  * The text form of a value as the cloud analytics service receives it: a

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { CurrentUserProvider } from "../../common/current_user_provider";
-import { RecordingCloudAnalytics } from "../../platform/cloud_analytics/memory/recording_cloud_analytics";
-import { RecordingProductAnalytics } from "../../platform/product_analytics/memory/recording_product_analytics";
-import { RecordingUserActionFunction } from "../../platform/user_action/memory/recording_user_action_function";
+import type { CurrentUserProvider } from "@/common/current_user_provider";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
+import { RecordingUserActionFunction } from "@/platform/user_action/memory/recording_user_action_function";
 import { AmplitudeTracker } from "./amplitude_tracker";
 import { callOnUserActionCloudFunction } from "./call_on_user_action_cloud_function";
 import { EventTracker } from "./event_tracker";

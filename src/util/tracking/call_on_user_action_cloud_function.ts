@@ -1,5 +1,5 @@
-import { CurrentUserProvider } from "../../common/current_user_provider";
-import { getIt } from "../../common/get_it";
+import { CurrentUserProvider } from "@/common/current_user_provider";
+import { getIt } from "@/common/get_it";
 import { logger } from "../logger";
 import { EventTracker } from "./event_tracker";
 import { UserActionFunction } from "./user_action_function";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RecordingCloudAnalytics } from "../../platform/cloud_analytics/memory/recording_cloud_analytics";
-import { RecordingProductAnalytics } from "../../platform/product_analytics/memory/recording_product_analytics";
+import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
+import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
 import { AmplitudeTracker } from "./amplitude_tracker";
 import { EventTracker } from "./event_tracker";
 import type { UserPropertiesProfile } from "./event_tracker_base";

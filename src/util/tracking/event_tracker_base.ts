@@ -1,5 +1,5 @@
-import type { NavigatorObserver } from "../../navigation/navigator_observer";
-import type { AnalyticsValue } from "../../platform/product_analytics/port";
+import type { NavigatorObserver } from "@/navigation/navigator_observer";
+import type { AnalyticsValue } from "@/platform/product_analytics/port";
 import type { AmplitudeTracker } from "./amplitude_tracker";
 import type { FirebaseTracker } from "./firebase_tracker";
 

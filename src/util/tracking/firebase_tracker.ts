@@ -1,6 +1,6 @@
-import type { CloudAnalyticsPort, CloudAnalyticsValue } from "../../platform/cloud_analytics/port";
-import type { AnalyticsValue } from "../../platform/product_analytics/port";
-import type { NavigatorObserver, ObservedRoute } from "../../navigation/navigator_observer";
+import type { CloudAnalyticsPort, CloudAnalyticsValue } from "@/platform/cloud_analytics/port";
+import type { AnalyticsValue } from "@/platform/product_analytics/port";
+import type { NavigatorObserver, ObservedRoute } from "@/navigation/navigator_observer";
 import { logger } from "../logger";
 import { analyticsText } from "./analytics_text";
 

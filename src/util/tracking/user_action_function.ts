@@ -1,4 +1,4 @@
-import type { UserActionFunctionPort } from "../../platform/user_action/port";
+import type { UserActionFunctionPort } from "@/platform/user_action/port";
 
 /** The registry's handle on the server-side user-action function. */
 export class UserActionFunction {

@@ -1,5 +1,6 @@
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 import { CourseItem } from "./course_item";
 
 export interface CourseFields {
@@ -33,6 +34,11 @@ export class Course extends ValueObject implements CourseFields {
       { name: null, description: null, type: null, tags: [], targetLevels: [], introVideoUrl: null, courseItems: [] },
       fields,
     );
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id"]);
   }
 
   /** Reads a course document; fails with a `FormatError` naming `source` and the field. */

@@ -1,6 +1,7 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 
 export interface CourseItemFields {
   /** Position of the step in the course; the first step is 1. */
@@ -23,6 +24,11 @@ export class CourseItem extends ValueObject implements CourseItemFields {
   constructor(fields: Omit<CourseItemFields, "name" | "timeLabel"> & Partial<CourseItemFields>) {
     super();
     Object.assign(this, { name: null, timeLabel: null, ...fields });
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this);
   }
 
   static fromReader(r: StrictReader): CourseItem {

@@ -17,4 +17,6 @@ export abstract class CoursesRepository {
   abstract createUserCourse(courseId: string): Promise<UserCourse>;
   /** Replaces the stored items of the user course; fails when it does not exist. */
   abstract updateUserCourseItems(userCourseId: string, items: readonly UserCourseItem[]): Promise<void>;
+  /** Stores when the course's completion was counted ("completionCountedAt"); fails when the user course does not exist. */
+  abstract markCompletionCounted(userCourseId: string): Promise<void>;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryDocumentDatabase } from "../../../platform/document_database/memory/memory_document_database";
-import { DocumentDatabaseError } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { initLocalLogger } from "../../../util/logger";
+import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
+import { DocumentDatabaseError } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { initLocalLogger } from "@/util/logger";
 import { CoursesRepositoryFirebase } from "./courses_repository_firebase";
 import { UserCourseItem } from "./user_course_item";
 

@@ -1,7 +1,7 @@
-import type { DocumentDatabasePort, DocumentSnapshot } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { PlatformPath } from "../../../platform/platform_path";
-import { logger } from "../../../util/logger";
+import type { DocumentDatabasePort, DocumentSnapshot } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { PlatformPath } from "@/platform/platform_path";
+import { logger } from "@/util/logger";
 import { Course } from "./course";
 import { CoursesRepository } from "./courses_repository";
 import { UserCourse } from "./user_course";
@@ -103,6 +103,13 @@ export class CoursesRepositoryFirebase extends CoursesRepository {
       logger().w(`updateUserCourseItems: userCoursePath: ${collection}`);
       const path = PlatformPath.child(collection, userCourseId);
       await this.db.update(path, { userCourseItems: items.map((item) => item.toMap()) });
+    });
+  }
+
+  async markCompletionCounted(userCourseId: string): Promise<void> {
+    await this.guard("error marking a course completion: ", async () => {
+      const path = PlatformPath.child(this.userCoursesPath, userCourseId);
+      await this.db.update(path, { completionCountedAt: this.options.now() });
     });
   }
 

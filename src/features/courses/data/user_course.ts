@@ -1,8 +1,9 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
-import { optTimestamp } from "../../user/data/stored_time";
+import type { DocumentData } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
+import { optTimestamp } from "@/features/user/data/stored_time";
 import { UserCourseItem } from "./user_course_item";
 
 export interface UserCourseFields {
@@ -14,6 +15,8 @@ export interface UserCourseFields {
   currentCourseItemIndex: number;
   /** The started steps, in the order they were started. */
   userCourseItems: readonly UserCourseItem[];
+  /** When the course's completion was added to the user's completed courses; null until then. */
+  completionCountedAt?: Timestamp | null;
 }
 
 /** The user's progress in one course, stored in "users/{uid}/courses" under its id. */
@@ -23,10 +26,16 @@ export class UserCourse extends ValueObject implements UserCourseFields {
   declare readonly createdAt: Timestamp;
   declare readonly currentCourseItemIndex: number;
   declare readonly userCourseItems: readonly UserCourseItem[];
+  declare readonly completionCountedAt: Timestamp | null;
 
   constructor(fields: UserCourseFields) {
     super();
-    Object.assign(this, fields);
+    Object.assign(this, fields, { completionCountedAt: fields.completionCountedAt ?? null });
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this);
   }
 
   /** Reads a progress document; a missing "createdAt" reads as `now`. Fails with a `FormatError` naming the field. */
@@ -38,17 +47,21 @@ export class UserCourse extends ValueObject implements UserCourseFields {
       createdAt: optTimestamp(r, "createdAt") ?? now(),
       currentCourseItemIndex: r.int("currentCourseItemIndex"),
       userCourseItems: UserCourseItem.fromSnapshotList(r, "userCourseItems"),
+      completionCountedAt: optTimestamp(r, "completionCountedAt"),
     });
   }
 
+  /** "completionCountedAt" only once set. */
   toMap(): DocumentData {
-    return {
+    const map: DocumentData = {
       userCourseId: this.userCourseId,
       dbCourseId: this.dbCourseId,
       createdAt: this.createdAt,
       currentCourseItemIndex: this.currentCourseItemIndex,
       userCourseItems: this.userCourseItems.map((item) => item.toMap()),
     };
+    if (this.completionCountedAt !== null) map.completionCountedAt = this.completionCountedAt;
+    return map;
   }
 
   /** True when every item is completed (also with no items). */

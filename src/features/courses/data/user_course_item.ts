@@ -1,9 +1,10 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import type { Timestamp } from "../../../platform/document_database/timestamp";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
-import { type PatchKeepingNone, presentFields } from "../../user/data/present_fields";
-import { timestamp } from "../../user/data/stored_time";
+import type { DocumentData } from "@/platform/document_database/port";
+import type { Timestamp } from "@/platform/document_database/timestamp";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
+import { type PatchKeepingNone, presentFields } from "@/features/user/data/present_fields";
+import { timestamp } from "@/features/user/data/stored_time";
 
 export type UserCourseItemState = "started" | "completed";
 
@@ -40,6 +41,11 @@ export class UserCourseItem extends ValueObject implements UserCourseItemFields 
   constructor(fields: UserCourseItemFields) {
     super();
     Object.assign(this, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this);
   }
 
   /** Every key is required. */

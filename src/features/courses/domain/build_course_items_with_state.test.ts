@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Timestamp } from "../../../platform/document_database/timestamp";
+import { Timestamp } from "@/platform/document_database/timestamp";
 import { Course } from "../data/course";
 import { CourseItem } from "../data/course_item";
 import { UserCourse } from "../data/user_course";

@@ -1,11 +1,9 @@
+import { answerEmoji } from "./answer_emoji";
 import type { Course } from "../data/course";
 import type { CourseItem } from "../data/course_item";
 import type { UserCourse } from "../data/user_course";
 import type { UserCourseItem } from "../data/user_course_item";
 import { type CourseItemIconState, CourseItemViewModel } from "./course_item_view_model";
-
-/** The emoji shown for each self-evaluation answer. */
-const ANSWER_EMOJI: Readonly<Record<string, string>> = { "0": "😥", "1": "🙄", "2": "😑", "3": "😉", "4": "😎" };
 
 export interface BuildCourseItemsOptions {
   /** The current local time. */
@@ -43,7 +41,7 @@ export class BuildCourseItemsWithState {
           ? "timeLimited"
           : "none";
       const isNext = step.orderIndex === lastOrderIndex + 1 && !completed && last?.state === "completed";
-      let subtitle = completed ? `✅ Completed - ${ANSWER_EMOJI[item.selfEvaluationAnswer] ?? ""}` : "";
+      let subtitle = completed ? `✅ Completed - ${answerEmoji(item.selfEvaluationAnswer)}` : "";
       if (isNext && iconState === "timeLimited") subtitle = "Available tomorrow";
       return new CourseItemViewModel({
         timeLabel: `${step.timeLabel ?? ""}${isNext ? " - Next up" : ""}`,

@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** "completed", "timeLimited" (locked until another day) or "none" (open). */
 export type CourseItemIconState = "completed" | "timeLimited" | "none";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deepEqual } from "../../../util/equality";
+import { deepEqual } from "@/util/equality";
 import { getSessionLevelNameFromKey, SessionLevel } from "./session_level";
 
 const beginner = new SessionLevel({ key: "0", name: "Beginner 1", description: "New to the drums" });

@@ -1,6 +1,6 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 
 export interface SessionLevelFields {
   key: string;

@@ -1,9 +1,9 @@
-import { ClipPlayers } from "../../../common/clip_players";
-import { getIt } from "../../../common/get_it";
-import type { ClipPlayer } from "../../../platform/audio_clips/port";
-import { EventTracker } from "../../../util/tracking/event_tracker";
+import { ClipPlayers } from "@/common/clip_players";
+import { getIt } from "@/common/get_it";
+import type { ClipPlayer } from "@/platform/audio_clips/port";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import type { OnboardingBloc } from "./bloc/onboarding_bloc";
-import type { Milliseconds } from "./stopwatch";
+import type { Milliseconds } from "@/util/units";
 
 /** What every onboarding step's state holder is built with. */
 export interface StepOptions<T extends keyof EventTracker> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeClipPlayer } from "../../../platform/audio_clips/memory/fake_clip_player";
-import { settle } from "../../../test_support/onboarding_fixtures";
-import { logger } from "../../../util/logger";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { settle } from "@/test_support/onboarding_fixtures";
+import { logger } from "@/util/logger";
 import { StepVoice } from "./step_voice";
 
 describe("StepVoice", () => {

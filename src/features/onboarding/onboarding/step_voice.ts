@@ -1,5 +1,5 @@
-import { ClipPlayerError, type ClipPlayer, ClipSource } from "../../../platform/audio_clips/port";
-import { logger } from "../../../util/logger";
+import { ClipPlayerError, type ClipPlayer, ClipSource } from "@/platform/audio_clips/port";
+import { logger } from "@/util/logger";
 
 /**
  * The voice player of one onboarding step. A clip that cannot play (blocked

@@ -1,5 +1,4 @@
 import type { Milliseconds } from "@/util/units";
-export type { Milliseconds };
 
 /** Measures the time a step is shown; the clock is injected so tests control it. */
 export class Stopwatch {

@@ -1,4 +1,4 @@
-import type { Emitter } from "../../../common/bloc";
+import type { Emitter } from "@/common/bloc";
 import type { OnboardingBloc } from "./bloc/onboarding_bloc";
 import { MuteAudioPressed } from "./bloc/onboarding_event";
 import type { StepVoice } from "./step_voice";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
-import { useBlocState } from "../../../common/use_bloc_state";
+import { useBlocState } from "@/common/use_bloc_state";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import type { OnboardingBloc } from "./bloc/onboarding_bloc";
 import { useOnboardingBloc } from "./bloc/onboarding_bloc_context";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { onboardingFixture, settle } from "../../../test_support/onboarding_fixtures";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { OnboardingFinishCubit } from "./onboarding_finish_cubit";
 
 describe("OnboardingFinishCubit", () => {

@@ -1,6 +1,6 @@
-import { Cubit } from "../../../common/cubit";
-import { logger } from "../../../util/logger";
-import type { EventTracker } from "../../../util/tracking/event_tracker";
+import { Cubit } from "@/common/cubit";
+import { logger } from "@/util/logger";
+import type { EventTracker } from "@/util/tracking/event_tracker";
 import type { OnboardingBloc } from "../onboarding/bloc/onboarding_bloc";
 import { OnboardingFinished } from "../onboarding/bloc/onboarding_event";
 import { OnboardingFinishState } from "./onboarding_finish_state";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "../../../common/get_it";
-import { onboardingFixture, settle } from "../../../test_support/onboarding_fixtures";
-import { EventTracker } from "../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { OnboardingBlocContext } from "../onboarding/bloc/onboarding_bloc_context";
 import { OnboardingFinishPage } from "./onboarding_finish_page";
 

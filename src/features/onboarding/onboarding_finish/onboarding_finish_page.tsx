@@ -1,9 +1,9 @@
 import "../onboarding/widgets/onboarding.css";
 import { useEffect } from "react";
-import { getIt } from "../../../common/get_it";
-import { useBlocState } from "../../../common/use_bloc_state";
-import { CenteredButton } from "../../../shared/widgets/centered_button";
-import { EventTracker } from "../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { useBlocState } from "@/common/use_bloc_state";
+import { CenteredButton } from "@/shared/widgets/centered_button";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { useOnboardingBloc } from "../onboarding/bloc/onboarding_bloc_context";
 import { type InitAppAfterSignin, OnboardingFinishCubit } from "./onboarding_finish_cubit";

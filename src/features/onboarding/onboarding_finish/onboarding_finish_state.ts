@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** Whether the post-sign-in initialisation is running or has failed, with the failure's text. */
 export class OnboardingFinishState extends ValueObject {

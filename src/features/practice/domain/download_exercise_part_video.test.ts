@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryLocalFiles } from "../../../platform/local_files/memory/memory_local_files";
+import { MemoryLocalFiles } from "@/platform/local_files/memory/memory_local_files";
 import { ExercisePart } from "../data/models/exercise_part";
 import { LevelProps } from "../data/models/level_props";
 import { DownloadExercisePartVideo } from "./download_exercise_part_video";

@@ -1,5 +1,5 @@
-import { logger } from "../../../util/logger";
-import { withoutQuery } from "../../../util/string_extension";
+import { logger } from "@/util/logger";
+import { withoutQuery } from "@/util/string_extension";
 import type { ExercisePart } from "../data/models/exercise_part";
 import { getPartVideoLocalUrl } from "./get_part_video_local_url";
 import type { VideoDownloadServices } from "./video_download_services";

@@ -1,4 +1,4 @@
-import { logger } from "../../../util/logger";
+import { logger } from "@/util/logger";
 import type { ExercisePart } from "../data/models/exercise_part";
 import type { DownloadExercisePartVideo } from "./download_exercise_part_video";
 

@@ -1,6 +1,6 @@
 import type { ExercisePart } from "../data/models/exercise_part";
-import { withoutQuery } from "../../../util/string_extension";
-import { FileHelper } from "../../../util/file_helper";
+import { withoutQuery } from "@/util/string_extension";
+import { FileHelper } from "@/util/file_helper";
 import type { VideoDownloadServices } from "./video_download_services";
 
 const EXTENSIONS = [".mp4", ".mov"];

@@ -1,4 +1,4 @@
-import type { LocalFilesPort } from "../../../platform/local_files/port";
+import type { LocalFilesPort } from "@/platform/local_files/port";
 
 /** The analytics the video download reports to (the app's `EventTracker` has this shape). */
 export interface VideoDownloadTracker {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../../platform/document_database/port";
+import type { Unsubscribe } from "@/platform/document_database/port";
 
 /**
  * A live sequence of values, such as the snapshots of a watched document:

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { FormatError } from "../../../util/strict_reader";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { FormatError } from "@/util/strict_reader";
 import { MetrovaUser } from "./metrova_user";
 import type { PatchKeepingNone } from "./present_fields";
 

@@ -1,7 +1,8 @@
-import type { DocumentData, DocumentValue } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
+import type { DocumentData, DocumentValue } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 import { type PatchKeepingNone, presentFields } from "./present_fields";
 import { optTimestamp } from "./stored_time";
 
@@ -122,6 +123,11 @@ export class MetrovaUser extends ValueObject implements MetrovaUserFields {
     Object.assign(this, emptyFields, fields);
   }
 
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id"]);
+  }
+
   static readonly empty: MetrovaUser = new MetrovaUser({ id: "" });
 
   /** A copy with the given fields replaced; a field left out or given as none keeps its value. */
@@ -189,6 +195,11 @@ export class MetrovaUser extends ValueObject implements MetrovaUserFields {
 
 function shortLocale(locale: string): string {
   return locale.split(/[-_]/)[0] || "en";
+}
+
+/** The device's current locale in its short form ("en_US" gives "en"). */
+export function currentShortLocale(): string {
+  return shortLocale(currentLocale());
 }
 
 function currentLocale(): string {

@@ -1,4 +1,4 @@
-import type { Fields } from "../../../util/value_object";
+import type { Fields } from "@/util/value_object";
 
 /** A `copyWith` patch in which any field may also be given as none. */
 export type PatchKeepingNone<T> = { [K in keyof Fields<T>]?: Fields<T>[K] | null };

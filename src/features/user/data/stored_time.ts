@@ -1,5 +1,5 @@
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import type { StrictReader } from "../../../util/strict_reader";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import type { StrictReader } from "@/util/strict_reader";
 
 /** A stored database timestamp, or null when the key is absent or null; any other value is a `FormatError`. */
 export function optTimestamp(r: StrictReader, key: string): Timestamp | null {

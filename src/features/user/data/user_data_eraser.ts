@@ -1,7 +1,7 @@
-import type { DocumentDatabasePort } from "../../../platform/document_database/port";
-import type { FileStoragePort } from "../../../platform/file_storage/port";
-import { PlatformPath } from "../../../platform/platform_path";
-import { logger } from "../../../util/logger";
+import type { DocumentDatabasePort } from "@/platform/document_database/port";
+import type { FileStoragePort } from "@/platform/file_storage/port";
+import { PlatformPath } from "@/platform/platform_path";
+import { logger } from "@/util/logger";
 
 /**
  * Deletes everything stored for one user: course progress, practice runs,

@@ -1,8 +1,8 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
-import type { Bpm } from "../../practice/data/models/level_props";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import { type PatchKeepingNone, presentFields } from "./present_fields";
+import type { Bpm } from "@/util/units";
 
 export interface UserExercisePartFields {
   /** Tempo at which the part was last played. */

@@ -1,5 +1,5 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import type { Timestamp } from "../../../platform/document_database/timestamp";
+import type { DocumentData } from "@/platform/document_database/port";
+import type { Timestamp } from "@/platform/document_database/timestamp";
 import type { LiveStream } from "./live_stream";
 import type { MetrovaUser } from "./metrova_user";
 import type { UserSession } from "./user_session";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryDocumentDatabase } from "../../../platform/document_database/memory/memory_document_database";
-import { type DocumentData, DocumentDatabaseError } from "../../../platform/document_database/port";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { FileStorageError, type FileStoragePort } from "../../../platform/file_storage/port";
+import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
+import { type DocumentData, DocumentDatabaseError } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { FileStorageError, type FileStoragePort } from "@/platform/file_storage/port";
 import type { LiveStream } from "./live_stream";
 import { MetrovaUser } from "./metrova_user";
 import { UserRepositoryFirebase } from "./user_repository_firebase";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Timestamp } from "../../../platform/document_database/timestamp";
-import { FormatError } from "../../../util/strict_reader";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { FormatError } from "@/util/strict_reader";
 import type { PatchKeepingNone } from "./present_fields";
 import { SessionIdV2 } from "./session_id_v2";
 import { UserExercisePart } from "./user_exercise_part";

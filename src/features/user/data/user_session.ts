@@ -1,12 +1,12 @@
-import type { DocumentData } from "../../../platform/document_database/port";
-import type { Timestamp } from "../../../platform/document_database/timestamp";
-import { logger } from "../../../util/logger";
-import { StrictReader } from "../../../util/strict_reader";
-import { ValueObject } from "../../../util/value_object";
-import type { Bpm } from "../../practice/data/models/level_props";
+import type { DocumentData } from "@/platform/document_database/port";
+import type { Timestamp } from "@/platform/document_database/timestamp";
+import { logger } from "@/util/logger";
+import { StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 import { SessionIdV2 } from "./session_id_v2";
 import { optTimestamp } from "./stored_time";
 import { UserExercisePart } from "./user_exercise_part";
+import type { Bpm } from "@/util/units";
 
 export interface UserSessionFields {
   id: string;

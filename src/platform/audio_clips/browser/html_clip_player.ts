@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from "../../subscription";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import { type ClipPlayer, ClipPlayerError, type ClipPlayerState, type ClipReleaseMode, type ClipSource } from "../port";
 
 /** The parts of an HTMLAudioElement the player uses. */

@@ -22,6 +22,7 @@ import {
   type ProviderSignIn,
   type Unsubscribe,
 } from "../port";
+import { emailProblem, refusalMessage } from "../account_rules";
 
 /** Codes with which the service reports a chooser popup closed without an account. */
 const closedChooserCodes = new Set(["popup-closed-by-user", "cancelled-popup-request", "user-cancelled"]);
@@ -46,6 +47,17 @@ function translated(error: unknown): unknown {
   return new AuthenticationError(code, error.message);
 }
 
+/**
+ * Refuses an address the service cannot use before asking it. Its sign-in and
+ * reset endpoints answer a malformed address with "user-not-found" on some
+ * set-ups; checking here gives "invalid-email", as the local backend does, so
+ * the app shows the same message on both paths.
+ */
+function checkEmail(email: string): void {
+  const problem = emailProblem(email);
+  if (problem) throw new AuthenticationError(problem, refusalMessage(problem));
+}
+
 async function run<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -67,19 +79,34 @@ export class FirebaseAuthentication implements AuthenticationPort {
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
+    checkEmail(email);
     await run(() => signInWithEmailAndPassword(this.auth, email, password));
   }
 
   async signUpWithEmail(email: string, password: string): Promise<void> {
+    checkEmail(email);
     await run(() => createUserWithEmailAndPassword(this.auth, email, password));
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
+    checkEmail(email);
     await run(() => sendPasswordResetEmail(this.auth, email));
   }
 
   async signOut(): Promise<void> {
     await run(() => signOut(this.auth));
+  }
+
+  /** The account service's own recent-login window is five minutes from the last sign-in. */
+  async checkRecentLogin(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthenticationError("no-current-user", "No user is currently signed in.");
+    const lastSignIn = user.metadata.lastSignInTime ? Date.parse(user.metadata.lastSignInTime) : Number.NaN;
+    if (!(Date.now() - lastSignIn <= 5 * 60 * 1000))
+      throw new AuthenticationError(
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
+      );
   }
 
   async deleteCurrentAccount(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AccountProbe, authenticationContract, freshEmail, refusalCode } from "../../../test_support/authentication_contract";
-import { AuthBackend } from "../../../test_support/auth_backend";
-import { CookieFetch } from "../../../test_support/cookie_fetch";
+import { AccountProbe, authenticationContract, freshEmail, refusalCode } from "@/test_support/authentication_contract";
+import { AuthBackend } from "@/test_support/auth_backend";
+import { CookieFetch } from "@/test_support/cookie_fetch";
 import { AuthenticationError, ChooserClosedError, type ProviderSignIn } from "../port";
 import { LocalAuthentication } from "./local_authentication";
 

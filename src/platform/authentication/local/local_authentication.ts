@@ -1,6 +1,6 @@
-import { deepEqual } from "../../../util/equality";
-import { logger } from "../../../util/logger";
-import { StrictReader } from "../../../util/strict_reader";
+import { deepEqual } from "@/util/equality";
+import { logger } from "@/util/logger";
+import { StrictReader } from "@/util/strict_reader";
 import {
   type AuthAccount,
   AuthenticationError,
@@ -9,6 +9,7 @@ import {
   type SignInProvider,
   type Unsubscribe,
 } from "../port";
+import { requestHeaders } from "../../local_backend/backend_http";
 import { chooserPath } from "./chooser_protocol";
 import { openPopupChooser } from "./popup_chooser";
 
@@ -93,6 +94,10 @@ export class LocalAuthentication implements AuthenticationPort {
     await this.call("POST", "/api/auth/sign-out");
   }
 
+  async checkRecentLogin(): Promise<void> {
+    await this.request("GET", "/api/auth/recent-login");
+  }
+
   async deleteCurrentAccount(): Promise<void> {
     await this.call("DELETE", "/api/auth/account");
   }
@@ -147,7 +152,7 @@ export class LocalAuthentication implements AuthenticationPort {
     const response = await this.options.fetch(`${this.options.baseUrl}${path}`, {
       method,
       credentials: "same-origin",
-      headers: body ? { "content-type": "application/json" } : {},
+      headers: requestHeaders(method, body ? { "content-type": "application/json" } : {}),
       body: body ? JSON.stringify(body) : undefined,
     });
     const answer = (await response.json().catch(() => null)) as { error?: { code?: unknown; message?: unknown } } | null;

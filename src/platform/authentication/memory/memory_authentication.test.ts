@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { authenticationContract, refusalCode } from "../../../test_support/authentication_contract";
+import { authenticationContract, refusalCode } from "@/test_support/authentication_contract";
 import type { MemoryChoice } from "./memory_authentication";
 import { MemoryAuthentication } from "./memory_authentication";
 

@@ -94,6 +94,11 @@ export class MemoryAuthentication implements AuthenticationPort {
     this.notify();
   }
 
+  async checkRecentLogin(): Promise<void> {
+    if (!this.current) refuse("no-current-user");
+    if (this.options.now() - this.current.signedInAt > this.options.recentLoginMs) refuse("requires-recent-login");
+  }
+
   async deleteCurrentAccount(): Promise<void> {
     if (!this.current) refuse("no-current-user");
     if (this.options.now() - this.current.signedInAt > this.options.recentLoginMs) refuse("requires-recent-login");

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../subscription";
+import type { Unsubscribe } from "@/platform/subscription";
 import type { BrowserHistoryPort } from "../port";
 
 interface EntryState {

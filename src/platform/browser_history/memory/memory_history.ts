@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from "../../subscription";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import type { BrowserHistoryPort } from "../port";
 
 /** Session history in memory; moves are reported on a later microtask, as a browser reports them. */

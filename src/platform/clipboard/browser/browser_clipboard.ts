@@ -1,4 +1,4 @@
-import { NotAvailableError } from "../../not_available_error";
+import { NotAvailableError } from "@/platform/not_available_error";
 import type { ClipboardPort } from "../port";
 
 /** The asynchronous Clipboard API. */

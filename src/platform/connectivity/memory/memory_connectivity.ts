@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from "../../subscription";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import type { ConnectivityPort, ConnectivityStatus } from "../port";
 
 export class MemoryConnectivity implements ConnectivityPort {

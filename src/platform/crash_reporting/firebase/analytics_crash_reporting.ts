@@ -1,4 +1,4 @@
-import type { CloudAnalyticsPort } from "../../cloud_analytics/port";
+import type { CloudAnalyticsPort } from "@/platform/cloud_analytics/port";
 import type { CrashReportingPort } from "../port";
 
 /**

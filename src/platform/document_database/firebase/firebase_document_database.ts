@@ -1,11 +1,11 @@
-import type { FirebaseApp } from "firebase/app";
+import { type FirebaseApp, FirebaseError } from "firebase/app";
 import {
   collection,
   deleteDoc,
   doc,
   documentId,
+  FieldPath,
   type Firestore,
-  FirestoreError,
   getDoc,
   getDocs,
   initializeFirestore,
@@ -25,6 +25,7 @@ import {
 } from "firebase/firestore";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
+import { DocumentCodec } from "../document_codec";
 import {
   type BatchWrite,
   type DocumentData,
@@ -38,19 +39,29 @@ import {
 import { asDatabaseError, QueryEvaluator } from "../query_evaluator";
 import { fromFirestoreData, toFirestore, toFirestoreData } from "./firestore_values";
 
+/** Firestore with offline persistence: an IndexedDB cache shared by the app's tabs. */
+function withOfflineCache(app: FirebaseApp): Firestore {
+  return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+}
+
 /**
- * Cloud Firestore of the production project, with offline persistence (an
- * IndexedDB cache shared by the app's tabs). Paths and queries are checked as
- * in the other adapters before they reach the SDK; the SDK's errors keep their
- * codes ("permission-denied", "not-found", "unavailable", …).
+ * Cloud Firestore of the production project, by default with offline
+ * persistence. Paths, queries and values are checked as in the other adapters
+ * before they reach the SDK (so a value the others refuse, such as NaN, is
+ * refused here too); the SDK's errors keep their codes ("permission-denied",
+ * "not-found", "unavailable", …).
  */
 export class FirebaseDocumentDatabase implements DocumentDatabasePort {
   private instance: Firestore | null = null;
 
-  constructor(private readonly app: () => FirebaseApp) {}
+  /** `open` makes the Firestore instance on first use (tests open one on the emulator). */
+  constructor(
+    private readonly app: () => FirebaseApp,
+    private readonly open: (app: FirebaseApp) => Firestore = withOfflineCache,
+  ) {}
 
   private get db(): Firestore {
-    this.instance ??= initializeFirestore(this.app(), { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+    this.instance ??= this.open(this.app());
     return this.instance;
   }
 
@@ -59,11 +70,19 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
-    await guard(() => setDoc(doc(this.db, checkedDocumentPath(path)), toFirestoreData(data)));
+    await guard(() => setDoc(doc(this.db, checkedDocumentPath(path)), storable(data, path)));
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    await guard(() => updateDoc(doc(this.db, checkedDocumentPath(path)), toFirestoreData(data)));
+    const ref = doc(this.db, checkedDocumentPath(path));
+    await guard(() =>
+      byTopLevelFields(
+        data,
+        path,
+        (whole) => updateDoc(ref, whole),
+        (field, value, ...more) => updateDoc(ref, field, value, ...more),
+      ),
+    );
   }
 
   async delete(path: string): Promise<void> {
@@ -83,9 +102,15 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
       const batch = writeBatch(this.db);
       for (const write of writes) {
         const ref = doc(this.db, checkedDocumentPath(write.path));
-        if (write.kind === "set") batch.set(ref, toFirestoreData(write.data));
-        else if (write.kind === "update") batch.update(ref, toFirestoreData(write.data));
-        else batch.delete(ref);
+        if (write.kind === "set") batch.set(ref, storable(write.data, write.path));
+        else if (write.kind === "update") {
+          byTopLevelFields(
+            write.data,
+            write.path,
+            (whole) => batch.update(ref, whole),
+            (field, value, ...more) => batch.update(ref, field, value, ...more),
+          );
+        } else batch.delete(ref);
       }
       return batch.commit();
     });
@@ -124,6 +149,28 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
   }
 }
 
+/** The data in Firestore's form, after the checks every adapter makes of stored values. */
+function storable(data: DocumentData, path: string): Record<string, unknown> {
+  DocumentCodec.encodeData(data, path);
+  return toFirestoreData(data);
+}
+
+/**
+ * Calls the SDK's update with each key as a field path of its own, so that a
+ * key with a dot in it names one top-level field (as `set` stores it) instead
+ * of a nested one. No fields at all still checks that the document exists.
+ */
+function byTopLevelFields<T>(
+  data: DocumentData,
+  path: string,
+  whole: (data: Record<string, never>) => T,
+  byField: (field: FieldPath, value: unknown, ...more: unknown[]) => T,
+): T {
+  const [first, ...rest] = Object.entries(storable(data, path));
+  if (!first) return whole({});
+  return byField(new FieldPath(first[0]), first[1], ...rest.flatMap(([key, value]) => [new FieldPath(key), value]));
+}
+
 function toWhere(filter: Filter): QueryConstraint {
   const field = "documentId" in filter.ref ? documentId() : filter.ref.field;
   return filter.op === "==" ? where(field, "==", toFirestore(filter.value)) : where(field, "in", filter.values.map(toFirestore));
@@ -134,8 +181,9 @@ function snapshotOf(snap: FirestoreSnapshot | QueryDocumentSnapshot): DocumentSn
   return { id: snap.id, path: snap.ref.path, exists: data !== undefined, data: data === undefined ? null : fromFirestoreData(data) };
 }
 
+/** The SDK's errors keep their code: a write the server refuses comes as a plain `FirebaseError`, not a `FirestoreError`. */
 function asError(error: unknown): DocumentDatabaseError {
-  if (error instanceof FirestoreError) return new DocumentDatabaseError(error.code, error.message);
+  if (error instanceof FirebaseError) return new DocumentDatabaseError(error.code.replace(/^firestore\//, ""), error.message);
   return asDatabaseError(error);
 }
 

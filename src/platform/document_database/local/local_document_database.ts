@@ -1,5 +1,5 @@
-import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "../../local_backend/backend_http";
-import { EventStream, type EventStreamOptions } from "../../local_backend/event_stream";
+import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "@/platform/local_backend/backend_http";
+import { EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
 import { DocumentCodec, type WireData } from "../document_codec";

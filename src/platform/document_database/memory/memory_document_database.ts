@@ -1,5 +1,5 @@
-import { deepEqual } from "../../../util/equality";
-import { PlatformPath } from "../../platform_path";
+import { deepEqual } from "@/util/equality";
+import { PlatformPath } from "@/platform/platform_path";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
 import { DocumentCodec, type WireData } from "../document_codec";

@@ -10,11 +10,19 @@ import {
   StorageError,
   type StorageReference,
   uploadBytes,
+  uploadBytesResumable,
 } from "firebase/storage";
 import { FileStorageError, type FileStoragePort } from "../port";
 import { storagePath } from "../storage_paths";
 
-/** Cloud Storage of the production project's default bucket. */
+/** The largest upload `storage.rules` lets through, the local backend's default upload limit. */
+export const cloudUploadLimitBytes = 50 * 1024 * 1024;
+
+/**
+ * Cloud Storage of the production project's default bucket. A blob over the
+ * rules' upload limit fails with "too-large" before it is sent, as on the
+ * local backend (the rules alone would refuse it as "permission-denied").
+ */
 export class FirebaseFileStorage implements FileStoragePort {
   private instance: FirebaseStorage | null = null;
 
@@ -25,9 +33,17 @@ export class FirebaseFileStorage implements FileStoragePort {
     return this.instance;
   }
 
-  async upload(path: string, data: Blob, contentType?: string): Promise<string> {
-    const target = ref(this.storage, storagePath(path));
-    const result = await guard(() => uploadBytes(target, data, { contentType: contentType ?? (data.type || undefined) }));
+  async upload(path: string, data: Blob, contentType?: string, onProgress?: (fraction: number) => void): Promise<string> {
+    const normal = storagePath(path);
+    if (data.size > cloudUploadLimitBytes) {
+      throw new FileStorageError("too-large", `The file is larger than ${cloudUploadLimitBytes} bytes, the most the storage accepts`);
+    }
+    const target = ref(this.storage, normal);
+    const metadata = { contentType: contentType ?? (data.type || undefined) };
+    if (!onProgress) return (await guard(() => uploadBytes(target, data, metadata))).ref.fullPath;
+    const task = uploadBytesResumable(target, data, metadata);
+    task.on("state_changed", (snapshot) => onProgress(snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0));
+    const result = await guard(async () => task);
     return result.ref.fullPath;
   }
 

@@ -10,10 +10,11 @@ interface StoredFile {
 export class MemoryFileStorage implements FileStoragePort {
   private readonly files = new Map<string, StoredFile>();
 
-  async upload(path: string, data: Blob, contentType?: string): Promise<string> {
+  async upload(path: string, data: Blob, contentType?: string, onProgress?: (fraction: number) => void): Promise<string> {
     const normal = storagePath(path);
     const bytes = new Uint8Array(await data.arrayBuffer());
     this.files.set(normal, { bytes, contentType: contentType ?? (data.type || "application/octet-stream") });
+    onProgress?.(1);
     return normal;
   }
 

@@ -1,4 +1,4 @@
-import { logger } from "../../../util/logger";
+import { logger } from "@/util/logger";
 import type { PreferencesPort, PreferencesStore, PreferenceValue } from "../port";
 
 /** The part of the Web Storage API the store uses. */

@@ -1,4 +1,4 @@
-import type { AnalyticsLogClient } from "../../cloud_analytics/local/analytics_log_client";
+import type { AnalyticsLogClient } from "@/platform/cloud_analytics/local/analytics_log_client";
 import type { AnalyticsValue, ProductAnalyticsPort } from "../port";
 
 /** Product analytics written to the local backend's analytics log. */

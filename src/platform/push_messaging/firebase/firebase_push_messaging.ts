@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
-import { Listeners, type Unsubscribe } from "../../subscription";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import { type PushMessage, PushMessagingError, type PushMessagingPort } from "../port";
 
 type Sdk = typeof import("firebase/messaging");

@@ -1,6 +1,6 @@
-import type { BackendHttp } from "../../local_backend/backend_http";
-import { EventStream } from "../../local_backend/event_stream";
-import { Listeners, type Unsubscribe } from "../../subscription";
+import type { BackendHttp } from "@/platform/local_backend/backend_http";
+import { EventStream } from "@/platform/local_backend/event_stream";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import type { PushMessage, PushMessagingPort } from "../port";
 
 function parseMessage(raw: string): PushMessage | null {

@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from "../../subscription";
+import { Listeners, type Unsubscribe } from "@/platform/subscription";
 import { type PushMessage, PushMessagingError, type PushMessagingPort } from "../port";
 
 /** Push messaging in memory: tests deliver messages and choose the token. */

@@ -1,4 +1,4 @@
-import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "../../local_backend/backend_http";
+import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "@/platform/local_backend/backend_http";
 import { RealtimeDatabaseError, type RealtimeDatabasePort } from "../port";
 import { realtimePath } from "../realtime_paths";
 

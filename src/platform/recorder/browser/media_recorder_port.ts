@@ -1,7 +1,7 @@
 import { logger } from "@/util/logger";
 import type { LocalFilesPort } from "../../local_files/port";
 import { Listeners, type Unsubscribe } from "../../subscription";
-import type { MicrophoneRecorder, PlaybackProgress, RecordedFilePlayer, RecorderPort, RecordingSettings } from "../port";
+import type { MicrophoneRecorder, PlaybackProgress, TakePlayer, RecorderPort, RecordingSettings } from "../port";
 
 /**
  * The types a take may be recorded in, best first. All are kept under ".mp4"
@@ -91,8 +91,8 @@ export class BrowserMicrophoneRecorder implements MicrophoneRecorder {
 }
 
 /** Plays takes with an `HTMLAudioElement` on a blob address of the local file. */
-export class BrowserRecordedFilePlayer implements RecordedFilePlayer {
-  state: RecordedFilePlayer["state"] = "closed";
+export class BrowserTakePlayer implements TakePlayer {
+  state: TakePlayer["state"] = "closed";
   private audio: HTMLAudioElement | null = null;
   private objectUrl: string | null = null;
   private interval = 100;
@@ -166,7 +166,7 @@ export class BrowserRecorderPort implements RecorderPort {
     return new BrowserMicrophoneRecorder(this.files);
   }
 
-  createPlayer(): RecordedFilePlayer {
-    return new BrowserRecordedFilePlayer(this.files);
+  createPlayer(): TakePlayer {
+    return new BrowserTakePlayer(this.files);
   }
 }

@@ -1,6 +1,6 @@
 import type { MemoryLocalFiles } from "../../local_files/memory/memory_local_files";
 import { Listeners, type Unsubscribe } from "../../subscription";
-import type { MicrophoneRecorder, PlaybackProgress, RecordedFilePlayer, RecorderPort, RecordingSettings } from "../port";
+import type { MicrophoneRecorder, PlaybackProgress, TakePlayer, RecorderPort, RecordingSettings } from "../port";
 
 /** A recorder that writes a small fixed take to the memory files at `stop`. */
 export class FakeMicrophoneRecorder implements MicrophoneRecorder {
@@ -40,8 +40,8 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   }
 }
 
-export class FakeRecordedFilePlayer implements RecordedFilePlayer {
-  state: RecordedFilePlayer["state"] = "closed";
+export class FakeTakePlayer implements TakePlayer {
+  state: TakePlayer["state"] = "closed";
   readonly calls: string[] = [];
   private finished: (() => void) | null = null;
   private readonly progress = new Listeners<PlaybackProgress>();
@@ -78,7 +78,7 @@ export class FakeRecordedFilePlayer implements RecordedFilePlayer {
 
 export class MemoryRecorderPort implements RecorderPort {
   readonly recorders: FakeMicrophoneRecorder[] = [];
-  readonly players: FakeRecordedFilePlayer[] = [];
+  readonly players: FakeTakePlayer[] = [];
 
   constructor(private readonly files: MemoryLocalFiles | null = null) {}
 
@@ -88,8 +88,8 @@ export class MemoryRecorderPort implements RecorderPort {
     return recorder;
   }
 
-  createPlayer(): FakeRecordedFilePlayer {
-    const player = new FakeRecordedFilePlayer();
+  createPlayer(): FakeTakePlayer {
+    const player = new FakeTakePlayer();
     this.players.push(player);
     return player;
   }

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from "../../preferences/port";
+import type { PreferencesStore } from "@/platform/preferences/port";
 import { type RemoteConfigDefault, RemoteConfigError, type RemoteConfigFetchSettings, type RemoteConfigPort } from "../port";
 
 const cacheKey = "remoteConfig.cache";

@@ -1,4 +1,4 @@
-import { NotAvailableError } from "../../not_available_error";
+import { NotAvailableError } from "@/platform/not_available_error";
 import type { ReviewPromptPort } from "../port";
 
 /** There is no store review prompt on the web. */

@@ -1,4 +1,4 @@
-import type { ClipboardPort } from "../../clipboard/port";
+import type { ClipboardPort } from "@/platform/clipboard/port";
 import type { ShareContent, SharePort, ShareResult } from "../port";
 
 /** The part of `navigator` that sharing uses. */

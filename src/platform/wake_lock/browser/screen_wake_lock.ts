@@ -1,4 +1,4 @@
-import { logger } from "../../../util/logger";
+import { logger } from "@/util/logger";
 import type { WakeLockPort } from "../port";
 
 interface Sentinel {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setUncaughtErrorHandler } from "../../../../common/bloc_base";
-import type { AppLifecycleState } from "../../../../platform/app_lifecycle/port";
-import { onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
+import { setUncaughtErrorHandler } from "@/common/bloc_base";
+import type { AppLifecycleState } from "@/platform/app_lifecycle/port";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { soundTrackAsset } from "./onboarding_bloc";
 import { LoadOnboarding, MuteAudioPressed, OnboardingChanged, OnboardingFinished } from "./onboarding_event";
 import { OnboardingState } from "./onboarding_state";
@@ -146,8 +146,9 @@ describe("OnboardingBloc when the browser blocks sound before the first tap", ()
     fixture.player.failWith = "autoplay-blocked";
     fixture.bloc.add(new LoadOnboarding());
     await settle();
+    expect(fixture.lifecycle.hasHandler).toBe(true);
     await fixture.bloc.close();
-    expect([fixture.player.state, fixture.firstTap.armed]).toEqual(["released", false]);
+    expect([fixture.player.state, fixture.firstTap.armed, fixture.lifecycle.hasHandler]).toEqual(["released", false, false]);
     fixture.player.failWith = null;
     fixture.lifecycle.report("resumed");
     await settle();

@@ -1,10 +1,10 @@
-import { Bloc, type Emitter } from "../../../../common/bloc";
-import { ClipPlayers } from "../../../../common/clip_players";
-import { getIt } from "../../../../common/get_it";
-import { SharedPreferencesManager } from "../../../../common/shared_preferences_manager";
-import { type ClipPlayer, ClipPlayerError, ClipSource } from "../../../../platform/audio_clips/port";
-import { AppLifecycleService } from "../../../../util/app_lifecycle_service";
-import { logger } from "../../../../util/logger";
+import { Bloc, type Emitter } from "@/common/bloc";
+import { ClipPlayers } from "@/common/clip_players";
+import { getIt } from "@/common/get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { type ClipPlayer, ClipPlayerError, ClipSource } from "@/platform/audio_clips/port";
+import { AppLifecycleService } from "@/util/app_lifecycle_service";
+import { logger } from "@/util/logger";
 import { documentFirstTap, type FirstTap } from "../first_tap";
 import { LoadOnboarding, MuteAudioPressed, type OnboardingEvent, OnboardingChanged, OnboardingFinished } from "./onboarding_event";
 import { OnboardingPage, OnboardingState } from "./onboarding_state";

@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** What happens to the onboarding. */
 export abstract class OnboardingEvent extends ValueObject {}

@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** The onboarding's page keys, in the order the steps come. */
 export const OnboardingPage = {

@@ -1,4 +1,4 @@
-import { Pressable } from "../../../../shared/widgets/pressable";
+import { Pressable } from "@/shared/widgets/pressable";
 
 function VolumeUpOutlined() {
   return (

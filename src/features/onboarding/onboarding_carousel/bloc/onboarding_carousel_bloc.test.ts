@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeClipPlayer } from "../../../../platform/audio_clips/memory/fake_clip_player";
-import { onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingCarouselBloc } from "./onboarding_carousel_bloc";
 import {

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from "../../../../common/bloc";
+import { Bloc, type Emitter } from "@/common/bloc";
 import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";

@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** One carousel page: its picture (an app asset), title, text and the picture's size in logical pixels. */
 export class OnboardingCarouselItem extends ValueObject {

@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 import { OnboardingCarouselItem } from "./onboarding_carousel_item";
 
 /** The page the carousel is to show, whether the last page was reached, the items and the step's mute flag. */

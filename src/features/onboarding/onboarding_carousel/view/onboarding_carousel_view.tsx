@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
-import { getIt } from "../../../../common/get_it";
-import { CenteredButton } from "../../../../shared/widgets/centered_button";
-import { EventTracker } from "../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { CenteredButton } from "@/shared/widgets/centered_button";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";
@@ -35,7 +35,15 @@ export function OnboardingCarouselView() {
     >
       <AssetImage path="assets/images/drumsticks.svg" className="onboarding-step__drumsticks" />
       <h1 className="onboarding-step__title">Check out what we will do together:</h1>
-      <section ref={track} className="carousel" onScroll={onScroll} aria-roledescription="carousel" aria-label="What we will do together">
+      <section
+        ref={track}
+        className="carousel"
+        onScroll={onScroll}
+        aria-roledescription="carousel"
+        aria-label="What we will do together"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus, so its pages can be scrolled with the keyboard
+        tabIndex={0}
+      >
         {state.items.map((item, index) => (
           <section
             key={item.image}

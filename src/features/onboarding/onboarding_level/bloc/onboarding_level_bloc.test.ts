@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeClipPlayer } from "../../../../platform/audio_clips/memory/fake_clip_player";
-import { FlagPreferences, onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { FlagPreferences, onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingLevelBloc } from "./onboarding_level_bloc";
 import { LoadOnboardingLevel, OnboardingLevelNextPressed, SliderChanged } from "./onboarding_level_event";

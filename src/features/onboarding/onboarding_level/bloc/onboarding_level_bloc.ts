@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from "../../../../common/bloc";
-import { getIt } from "../../../../common/get_it";
-import { SharedPreferencesManager } from "../../../../common/shared_preferences_manager";
+import { Bloc, type Emitter } from "@/common/bloc";
+import { getIt } from "@/common/get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";

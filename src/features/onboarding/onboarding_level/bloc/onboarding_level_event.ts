@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 export abstract class OnboardingLevelEvent extends ValueObject {}
 

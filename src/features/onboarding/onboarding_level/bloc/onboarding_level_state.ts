@@ -1,4 +1,4 @@
-import { ValueObject } from "../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 
 /** The level labels, by level 0 to 4. */
 export const levelLabels: readonly string[] = ["Just starting...", "Getting better...", "Intermediate", "Advanced", "I'm a master!"];

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { useBlocState } from "../../../../common/use_bloc_state";
+import { useBlocState } from "@/common/use_bloc_state";
 import type { OnboardingLevelBloc } from "../bloc/onboarding_level_bloc";
 import { SliderChanged } from "../bloc/onboarding_level_event";
 import { levelLabels } from "../bloc/onboarding_level_state";

@@ -1,4 +1,4 @@
-import { CenteredButton } from "../../../../shared/widgets/centered_button";
+import { CenteredButton } from "@/shared/widgets/centered_button";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";

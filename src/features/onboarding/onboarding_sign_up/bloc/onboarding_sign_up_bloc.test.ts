@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { LogInWithGoogleFailure } from "../../../../authentication_repository/log_in_with_google_failure";
-import { FakeClipPlayer } from "../../../../platform/audio_clips/memory/fake_clip_player";
-import { onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
+import { LogInWithGoogleFailure } from "@/authentication_repository/log_in_with_google_failure";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingSignUpBloc } from "./onboarding_sign_up_bloc";
 import { LoadOnboardingSignUpBloc, LogInWithApple, LogInWithEmail, LogInWithGoogle } from "./onboarding_sign_up_bloc_event";

@@ -1,9 +1,9 @@
-import type { AuthenticationRepository } from "../../../../authentication_repository/authentication_repository";
-import { LogInWithGoogleFailure } from "../../../../authentication_repository/log_in_with_google_failure";
-import { Bloc, type Emitter } from "../../../../common/bloc";
-import { getIt } from "../../../../common/get_it";
-import { Navigation } from "../../../../navigation/navigation";
-import { logger } from "../../../../util/logger";
+import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { LogInWithGoogleFailure } from "@/authentication_repository/log_in_with_google_failure";
+import { Bloc, type Emitter } from "@/common/bloc";
+import { getIt } from "@/common/get_it";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { logger } from "@/util/logger";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
 import { type StepOptions, stepOptions } from "../../onboarding/step_options";
 import { StepVoice } from "../../onboarding/step_voice";
@@ -23,7 +23,7 @@ type Tracked = "trackOnboardingPageChanged" | "trackSignIn" | "trackSignUp" | "t
 
 export interface OnboardingSignUpOptions extends StepOptions<Tracked> {
   repository: Pick<AuthenticationRepository, "logInWithGoogle" | "logInWithApple">;
-  navigation: Pick<Navigation, "navigateToSignUpPage">;
+  navigation: Pick<AppNavigator, "navigateToSignUpPage">;
 }
 
 /**
@@ -38,7 +38,7 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
 
   constructor(options: Partial<OnboardingSignUpOptions> & Pick<OnboardingSignUpOptions, "onboarding" | "repository">) {
     super(OnboardingSignUpBlocState.initial(options.onboarding.state.isMuted));
-    this.options = { ...stepOptions(options), repository: options.repository, navigation: options.navigation ?? getIt.get(Navigation) };
+    this.options = { ...stepOptions(options), repository: options.repository, navigation: options.navigation ?? getIt.get(AppNavigator) };
     this.voice = new StepVoice(this.options.player, "OnboardingSignUpBloc");
     this.stopwatch = new Stopwatch(this.options.now);
     this.on(LoadOnboardingSignUpBloc, (_event, emit) => this._onLoadOnboardingSignUpBloc(emit));

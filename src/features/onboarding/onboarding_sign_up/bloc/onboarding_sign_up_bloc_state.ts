@@ -1,5 +1,5 @@
-import type { FormStatus } from "../../../../form_inputs/form_status";
-import { ValueObject } from "../../../../util/value_object";
+import type { FormStatus } from "@/form_inputs/form_status";
+import { ValueObject } from "@/util/value_object";
 
 /** The Google sign-in's status and message, the animation state (0, 1, 2) and the step's mute flag. */
 export class OnboardingSignUpBlocState extends ValueObject {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setUncaughtErrorHandler } from "../../../../common/bloc_base";
-import type { ClipPlayerErrorCode } from "../../../../platform/audio_clips/port";
-import { FakeClipPlayer } from "../../../../platform/audio_clips/memory/fake_clip_player";
-import { onboardingFixture, settle } from "../../../../test_support/onboarding_fixtures";
+import { setUncaughtErrorHandler } from "@/common/bloc_base";
+import type { ClipPlayerErrorCode } from "@/platform/audio_clips/port";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { onboardingFixture, settle } from "@/test_support/onboarding_fixtures";
 import { MuteAudioPressed, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingWelcomeBloc } from "./onboarding_welcome_bloc";
 import { LoadOnboardingWelcome, MuteOnboarding1AudioPressed, TellMeMorePressed } from "./onboarding_welcome_event";

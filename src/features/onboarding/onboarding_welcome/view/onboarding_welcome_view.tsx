@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { getIt } from "../../../../common/get_it";
-import { CenteredButton } from "../../../../shared/widgets/centered_button";
-import { EventTracker } from "../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { CenteredButton } from "@/shared/widgets/centered_button";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { useOnboardingStep } from "../../onboarding/use_onboarding_step";
 import { Fade, OnboardingStepScaffold } from "../../onboarding/widgets/onboarding_step_scaffold";

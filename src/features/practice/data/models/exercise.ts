@@ -1,6 +1,7 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 import { ExercisePart } from "./exercise_part";
 
 export interface ExerciseFields {
@@ -28,6 +29,11 @@ export class Exercise extends ValueObject implements ExerciseFields {
   constructor(fields: Pick<ExerciseFields, "id" | "name"> & Partial<ExerciseFields>) {
     super();
     Object.assign(this, { title: null, description: null, audioInstructionsUrl: null, parts: [], partIds: [], ...fields });
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id", "name"]);
   }
 
   static fromReader(r: StrictReader): Exercise {

@@ -1,8 +1,10 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
-import { type Bpm, LevelProps } from "./level_props";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
+import { LevelProps } from "./level_props";
 import { ScoreLine } from "./score_line";
+import type { Bpm } from "@/util/units";
 
 /** How a part is played: "normal", "faster", "recorded" or "freestyle". */
 export type PartType = string;
@@ -95,6 +97,11 @@ export class ExercisePart extends ValueObject implements ExercisePartFields {
   constructor(fields: Pick<ExercisePartFields, "id" | "name"> & Partial<ExercisePartFields>) {
     super();
     Object.assign(this, ExercisePart.defaults, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id", "name"]);
   }
 
   static fromReader(r: StrictReader): ExercisePart {

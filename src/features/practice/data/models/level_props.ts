@@ -1,8 +1,8 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 import type { Bpm } from "@/util/units";
-export type { Bpm };
 
 export interface LevelPropsFields {
   /** The level key the entry applies to. */
@@ -26,6 +26,11 @@ export class LevelProps extends ValueObject implements LevelPropsFields {
   constructor(fields: Pick<LevelPropsFields, "level"> & Partial<LevelPropsFields>) {
     super();
     Object.assign(this, { defaultBpm: null, recordedBpm: null, videoUrl: null, repetitions: 1, ...fields });
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["level"]);
   }
 
   static fromReader(r: StrictReader): LevelProps {

@@ -1,6 +1,7 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 import { Exercise } from "./exercise";
 
 export interface PracticeSessionFields {
@@ -61,6 +62,11 @@ export class PracticeSession extends ValueObject implements PracticeSessionField
   constructor(fields: Pick<PracticeSessionFields, "id"> & Partial<PracticeSessionFields>) {
     super();
     Object.assign(this, PracticeSession.defaults, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this, ["id"]);
   }
 
   static fromReader(r: StrictReader): PracticeSession {

@@ -1,6 +1,7 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
-import { StrictReader } from "../../../../util/strict_reader";
-import { ValueObject } from "../../../../util/value_object";
+import type { DocumentData } from "@/platform/document_database/port";
+import { StrictReader } from "@/util/strict_reader";
+import { fieldsText } from "@/util/fields_text";
+import { ValueObject } from "@/util/value_object";
 
 export interface ScoreLineFields {
   /** Address of the image of the line. */
@@ -17,6 +18,11 @@ export class ScoreLine extends ValueObject implements ScoreLineFields {
   constructor(fields: ScoreLineFields) {
     super();
     Object.assign(this, fields);
+  }
+
+  /** The text form for log lines; no stored format. */
+  override toString(): string {
+    return fieldsText(this);
   }
 
   static fromReader(r: StrictReader): ScoreLine {

@@ -1,4 +1,4 @@
-import type { DocumentData } from "../../../../platform/document_database/port";
+import type { DocumentData } from "@/platform/document_database/port";
 import type { Exercise } from "../models/exercise";
 import type { ExercisePart } from "../models/exercise_part";
 import type { PracticeSession } from "../models/practice_session";

@@ -1,6 +1,6 @@
-import type { DocumentDatabasePort, DocumentSnapshot } from "../../../../platform/document_database/port";
-import { chunk } from "../../../../util/chunk";
-import { logger } from "../../../../util/logger";
+import type { DocumentDatabasePort, DocumentSnapshot } from "@/platform/document_database/port";
+import { chunk } from "@/util/chunk";
+import { logger } from "@/util/logger";
 
 /**
  * Reads the documents of `collection` whose ids are in `ids`, with one

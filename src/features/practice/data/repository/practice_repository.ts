@@ -1,5 +1,5 @@
-import type { SessionLevel } from "../../../home/data/session_level";
-import type { SessionType } from "../../../home/data/session_type";
+import type { SessionLevel } from "@/features/home/data/session_level";
+import type { SessionType } from "@/features/home/data/session_type";
 import type { Exercise } from "../models/exercise";
 import type { ExercisePart } from "../models/exercise_part";
 import type { PracticeSession } from "../models/practice_session";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryDocumentDatabase } from "../../../../platform/document_database/memory/memory_document_database";
-import { type DocumentData, DocumentDatabaseError, type DocumentSnapshot, type Query } from "../../../../platform/document_database/port";
-import { FormatError } from "../../../../util/strict_reader";
+import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
+import { type DocumentData, DocumentDatabaseError, type DocumentSnapshot, type Query } from "@/platform/document_database/port";
+import { FormatError } from "@/util/strict_reader";
 import { PracticeSession } from "../models/practice_session";
 import { PracticeRepositoryFirebase } from "./practice_repository_firebase";
 

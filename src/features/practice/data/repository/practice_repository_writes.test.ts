@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryDocumentDatabase } from "../../../../platform/document_database/memory/memory_document_database";
-import { DocumentDatabaseError } from "../../../../platform/document_database/port";
-import { initLocalLogger, type LogLevel } from "../../../../util/logger";
+import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
+import { DocumentDatabaseError } from "@/platform/document_database/port";
+import { initLocalLogger, type LogLevel } from "@/util/logger";
 import { Exercise } from "../models/exercise";
 import { ExercisePart } from "../models/exercise_part";
 import { LevelProps } from "../models/level_props";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { accountsWithAnn, deferred, screenRecorders } from "../../../../../test_support/auth_screen_fixtures";
+import { accountsWithAnn, deferred, screenRecorders } from "@/test_support/auth_screen_fixtures";
 import { LoginCubit } from "./login_cubit";
 
 async function build() {

@@ -1,8 +1,8 @@
-import { useBlocListener } from "../../../../../common/use_bloc_listener";
-import { useBlocState } from "../../../../../common/use_bloc_state";
-import { isFormValidated } from "../../../../../form_inputs/form_status";
-import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
-import { showSnackBar } from "../../../../../util/app_messenger";
+import { useBlocListener } from "@/common/use_bloc_listener";
+import { useBlocState } from "@/common/use_bloc_state";
+import { isFormValidated } from "@/form_inputs/form_status";
+import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
+import { MvTextField } from "@/shared/widgets/mv_text_field";
 import { AuthForm } from "../widgets/auth_form";
 import { FormSubmitButton } from "../widgets/form_submit_button";
 import type { LoginCubit } from "./login_cubit";
@@ -10,11 +10,12 @@ import type { LoginCubit } from "./login_cubit";
 /** The e-mail and password fields, "Forgot password?" and the login button. */
 export function LoginForm({ cubit }: { cubit: LoginCubit }) {
   const state = useBlocState(cubit);
+  const showScreenSnackBar = useScreenSnackBar();
   useBlocListener(
     cubit,
     (s) => s.status,
     (status, s) => {
-      if (status === "submissionFailure") showSnackBar(s.errorMessage ?? "Authentication Failure");
+      if (status === "submissionFailure") showScreenSnackBar(s.errorMessage ?? "Authentication Failure");
     },
   );
   return (

@@ -1,6 +1,6 @@
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { PrivacyText } from "../widgets/privacy_text";
@@ -12,7 +12,9 @@ import { LoginForm } from "./login_form";
 /** Signs an existing account in with e-mail and password. */
 export function LoginPage() {
   const repository = useAuthenticationRepository();
-  const cubit = useScreenHolder(() => new LoginCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(Navigation) }));
+  const cubit = useScreenHolder(
+    () => new LoginCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(AppNavigator) }),
+  );
   return (
     <AuthScreenLayout title="Let's sign you in" testId="login_page" followKeyboard>
       <LoginForm cubit={cubit} />

@@ -1,7 +1,7 @@
-import { Email } from "../../../../../form_inputs/email";
-import type { FormStatus } from "../../../../../form_inputs/form_status";
-import { Password } from "../../../../../form_inputs/password";
-import { ValueObject } from "../../../../../util/value_object";
+import { Email } from "@/form_inputs/email";
+import type { FormStatus } from "@/form_inputs/form_status";
+import { Password } from "@/form_inputs/password";
+import { ValueObject } from "@/util/value_object";
 
 /** The login form: its two inputs, its status and the last failure's text. */
 export class LoginState extends ValueObject {

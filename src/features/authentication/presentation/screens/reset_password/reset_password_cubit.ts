@@ -1,8 +1,8 @@
-import type { AuthenticationRepository } from "../../../../../authentication_repository/authentication_repository";
-import { LogInWithEmailAndPasswordFailure } from "../../../../../authentication_repository/log_in_with_email_and_password_failure";
-import { Cubit } from "../../../../../common/cubit";
-import { Email } from "../../../../../form_inputs/email";
-import { formStatusOf, isFormValidated } from "../../../../../form_inputs/form_status";
+import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { LogInWithEmailAndPasswordFailure } from "@/authentication_repository/log_in_with_email_and_password_failure";
+import { Cubit } from "@/common/cubit";
+import { Email } from "@/form_inputs/email";
+import { formStatusOf, isFormValidated } from "@/form_inputs/form_status";
 import type { AuthNavigation } from "../widgets/auth_dependencies";
 import { ResetPasswordState } from "./reset_password_state";
 

@@ -1,6 +1,6 @@
-import { Email } from "../../../../../form_inputs/email";
-import type { FormStatus } from "../../../../../form_inputs/form_status";
-import { ValueObject } from "../../../../../util/value_object";
+import { Email } from "@/form_inputs/email";
+import type { FormStatus } from "@/form_inputs/form_status";
+import { ValueObject } from "@/util/value_object";
 
 /** The password-reset form: its e-mail, its status and the last failure's text. */
 export class ResetPasswordState extends ValueObject {

@@ -1,10 +1,11 @@
-import { getIt } from "../../../../../common/get_it";
-import { useBlocListener } from "../../../../../common/use_bloc_listener";
-import { useBlocState } from "../../../../../common/use_bloc_state";
-import { isFormValidated } from "../../../../../form_inputs/form_status";
-import { Navigation } from "../../../../../navigation/navigation";
-import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
-import { showSnackBar } from "../../../../../util/app_messenger";
+import { getIt } from "@/common/get_it";
+import { useBlocListener } from "@/common/use_bloc_listener";
+import { useBlocState } from "@/common/use_bloc_state";
+import { isFormValidated } from "@/form_inputs/form_status";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
+import { MvTextField } from "@/shared/widgets/mv_text_field";
+import { showSnackBar } from "@/util/app_messenger";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthForm } from "../widgets/auth_form";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
@@ -16,14 +17,15 @@ import { ResetPasswordCubit } from "./reset_password_cubit";
 export function ResetPasswordView() {
   const repository = useAuthenticationRepository();
   const cubit = useScreenHolder(
-    () => new ResetPasswordCubit(repository, { navigation: getIt.get(Navigation), showSnackBar: (text) => showSnackBar(text) }),
+    () => new ResetPasswordCubit(repository, { navigation: getIt.get(AppNavigator), showSnackBar: (text) => showSnackBar(text) }),
   );
   const state = useBlocState(cubit);
+  const showScreenSnackBar = useScreenSnackBar();
   useBlocListener(
     cubit,
     (s) => s.status,
     (status, s) => {
-      if (status === "submissionFailure") showSnackBar(s.errorMessage ?? "Unknown error");
+      if (status === "submissionFailure") showScreenSnackBar(s.errorMessage ?? "Unknown error");
     },
   );
   return (

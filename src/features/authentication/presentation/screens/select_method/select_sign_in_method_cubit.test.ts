@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { AuthenticationRepository } from "../../../../../authentication_repository/authentication_repository";
-import { MemoryAuthentication, type MemoryChoice } from "../../../../../platform/authentication/memory/memory_authentication";
-import { deferred, screenRecorders } from "../../../../../test_support/auth_screen_fixtures";
+import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { MemoryAuthentication, type MemoryChoice } from "@/platform/authentication/memory/memory_authentication";
+import { deferred, screenRecorders } from "@/test_support/auth_screen_fixtures";
 import { SelectSignInMethodCubit } from "./select_sign_in_method_cubit";
 
 function build(chooser: () => Promise<MemoryChoice>) {

@@ -1,7 +1,7 @@
-import type { AuthenticationRepository } from "../../../../../authentication_repository/authentication_repository";
-import { LogInWithGoogleFailure } from "../../../../../authentication_repository/log_in_with_google_failure";
-import { Cubit } from "../../../../../common/cubit";
-import { logger } from "../../../../../util/logger";
+import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
+import { LogInWithGoogleFailure } from "@/authentication_repository/log_in_with_google_failure";
+import { Cubit } from "@/common/cubit";
+import { logger } from "@/util/logger";
 import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies";
 import { SelectSIgnInMethodState } from "./select_sign_in_method_state";
 

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { isSmallHeightScreen } from "../../../../../util/screen_size";
-import { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { isSmallHeightScreen } from "@/util/screen_size";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { DeletedUserDialog, useDeletedUserMessage } from "../widgets/deleted_user_dialog";
@@ -17,7 +17,7 @@ import { SelectSignInMethodCubit } from "./select_sign_in_method_cubit";
 export function SelectSignInMethodPage() {
   const repository = useAuthenticationRepository();
   const cubit = useScreenHolder(
-    () => new SelectSignInMethodCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(Navigation) }),
+    () => new SelectSignInMethodCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(AppNavigator) }),
   );
   const [deletedMessage, closeDialog] = useDeletedUserMessage(repository);
   useTransparentStatusBar();

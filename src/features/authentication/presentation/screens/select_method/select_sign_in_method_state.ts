@@ -1,5 +1,5 @@
-import type { FormStatus } from "../../../../../form_inputs/form_status";
-import { ValueObject } from "../../../../../util/value_object";
+import type { FormStatus } from "@/form_inputs/form_status";
+import { ValueObject } from "@/util/value_object";
 
 /** The Google sign-in's status and the last failure's text. */
 export class SelectSIgnInMethodState extends ValueObject {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { accountsWithAnn, deferred, screenRecorders } from "../../../../../test_support/auth_screen_fixtures";
+import { accountsWithAnn, deferred, screenRecorders } from "@/test_support/auth_screen_fixtures";
 import { SignUpCubit } from "./sign_up_cubit";
 
 async function build() {

@@ -1,8 +1,8 @@
-import { useBlocListener } from "../../../../../common/use_bloc_listener";
-import { useBlocState } from "../../../../../common/use_bloc_state";
-import { isFormValidated } from "../../../../../form_inputs/form_status";
-import { MvTextField } from "../../../../../shared/widgets/mv_text_field";
-import { showSnackBar } from "../../../../../util/app_messenger";
+import { useBlocListener } from "@/common/use_bloc_listener";
+import { useBlocState } from "@/common/use_bloc_state";
+import { isFormValidated } from "@/form_inputs/form_status";
+import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
+import { MvTextField } from "@/shared/widgets/mv_text_field";
 import { AuthForm } from "../widgets/auth_form";
 import { FormSubmitButton } from "../widgets/form_submit_button";
 import type { SignUpCubit } from "./sign_up_cubit";
@@ -10,12 +10,13 @@ import type { SignUpCubit } from "./sign_up_cubit";
 /** The e-mail and password fields and the sign-up button; a success closes the screen. */
 export function SignUpForm({ cubit }: { cubit: SignUpCubit }) {
   const state = useBlocState(cubit);
+  const showScreenSnackBar = useScreenSnackBar();
   useBlocListener(
     cubit,
     (s) => s.status,
     (status, s) => {
       if (status === "submissionSuccess") cubit.onBackPressed();
-      else if (status === "submissionFailure") showSnackBar(s.errorMessage ?? "Sign Up Failure");
+      else if (status === "submissionFailure") showScreenSnackBar(s.errorMessage ?? "Sign Up Failure");
     },
   );
   return (

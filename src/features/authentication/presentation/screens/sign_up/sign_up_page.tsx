@@ -1,7 +1,7 @@
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { CustomHeader } from "../../../../../shared/widgets/custom_header";
-import { EventTracker } from "../../../../../util/tracking/event_tracker";
+import { getIt } from "@/common/get_it";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { CustomHeader } from "@/shared/widgets/custom_header";
+import { EventTracker } from "@/util/tracking/event_tracker";
 import { useAuthenticationRepository } from "../widgets/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { PrivacyText } from "../widgets/privacy_text";
@@ -13,7 +13,9 @@ import { SignUpForm } from "./sign_up_form";
 /** Creates an account with e-mail and password, or leads on to the login screen. */
 export function SignUpPage() {
   const repository = useAuthenticationRepository();
-  const cubit = useScreenHolder(() => new SignUpCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(Navigation) }));
+  const cubit = useScreenHolder(
+    () => new SignUpCubit(repository, { tracker: getIt.get(EventTracker), navigation: getIt.get(AppNavigator) }),
+  );
   return (
     <AuthScreenLayout
       title="Let's sign you up"

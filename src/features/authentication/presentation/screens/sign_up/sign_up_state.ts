@@ -1,7 +1,7 @@
-import { Email } from "../../../../../form_inputs/email";
-import type { FormStatus } from "../../../../../form_inputs/form_status";
-import { Password } from "../../../../../form_inputs/password";
-import { ValueObject } from "../../../../../util/value_object";
+import { Email } from "@/form_inputs/email";
+import type { FormStatus } from "@/form_inputs/form_status";
+import { Password } from "@/form_inputs/password";
+import { ValueObject } from "@/util/value_object";
 
 /** The sign-up form; equal over the inputs and the status (the error message takes no part). */
 export class SignUpState extends ValueObject {

@@ -1,6 +1,6 @@
 import "./auth_screens.css";
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
-import { isSmallHeightScreen } from "../../../../../util/screen_size";
+import { isSmallHeightScreen } from "@/util/screen_size";
 import { AssetImage } from "@/shared/widgets/asset_image";
 
 export interface AuthScreenLayoutProps {

@@ -1,7 +1,7 @@
-import { Cubit } from "../../../../../common/cubit";
-import { Email } from "../../../../../form_inputs/email";
-import { type FormStatus, formStatusOf, isFormValidated } from "../../../../../form_inputs/form_status";
-import { Password } from "../../../../../form_inputs/password";
+import { Cubit } from "@/common/cubit";
+import { Email } from "@/form_inputs/email";
+import { type FormStatus, formStatusOf, isFormValidated } from "@/form_inputs/form_status";
+import { Password } from "@/form_inputs/password";
 import type { SignInTracker } from "./auth_dependencies";
 
 /** The state of an e-mail and password form. */

@@ -1,6 +1,6 @@
 import "./auth_screens.css";
 import { useEffect, useState } from "react";
-import type { AuthenticationRepository } from "../../../../../authentication_repository/authentication_repository";
+import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 
 /**
  * Shows the text the repository kept about the last account deletion, once:

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthenticationRepositoryContext } from "../../../../../app/app";
-import { getIt } from "../../../../../common/get_it";
-import { Navigation } from "../../../../../navigation/navigation";
-import { accountsWithAnn, screenRecorders } from "../../../../../test_support/auth_screen_fixtures";
+import { AuthenticationRepositoryContext } from "@/authentication_repository/authentication_repository_context";
+import { getIt } from "@/common/get_it";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { accountsWithAnn, screenRecorders } from "@/test_support/auth_screen_fixtures";
 import { LoginCubit } from "../login/login_cubit";
 import { LoginForm } from "../login/login_form";
 import { ResetPasswordView } from "../reset_password/reset_password_view";
@@ -52,7 +52,7 @@ describe("Enter in a field of an e-mail form", () => {
   it("sends the reset mail from the reset screen's field", async () => {
     const { port, repository } = await accountsWithAnn();
     const send = vi.spyOn(port, "sendPasswordResetEmail");
-    getIt.registerLazySingleton(Navigation, () => screenRecorders().navigation as unknown as Navigation);
+    getIt.registerLazySingleton(AppNavigator, () => screenRecorders().navigation as unknown as AppNavigator);
     render(
       <AuthenticationRepositoryContext.Provider value={repository}>
         <ResetPasswordView />

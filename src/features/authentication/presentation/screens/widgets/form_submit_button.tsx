@@ -1,5 +1,5 @@
 import "./auth_screens.css";
-import { CenteredButton } from "../../../../../shared/widgets/centered_button";
+import { CenteredButton } from "@/shared/widgets/centered_button";
 
 export interface FormSubmitButtonProps {
   readonly label: string;

@@ -4,9 +4,10 @@ export interface PrivacyLinks {
   readonly privacyPolicyUrl: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
-function setting(env: Env, key: string, fallback: string): string {
+/** A build setting's text, or the fallback when it is absent or empty. */
+export function setting(env: Env, key: string, fallback: string): string {
   const value = env[key];
   return typeof value === "string" && value !== "" ? value : fallback;
 }

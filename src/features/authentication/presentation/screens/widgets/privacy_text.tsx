@@ -1,7 +1,7 @@
 import "./auth_screens.css";
-import { getIt } from "../../../../../common/get_it";
-import { UrlOpener } from "../../../../../common/url_opener";
-import { isSmallWidthScreen } from "../../../../../util/screen_size";
+import { getIt } from "@/common/get_it";
+import { UrlOpener } from "@/common/url_opener";
+import { isSmallWidthScreen } from "@/util/screen_size";
 
 export interface PrivacyTextProps {
   readonly termsOfServiceUrl: string;

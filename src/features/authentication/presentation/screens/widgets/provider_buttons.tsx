@@ -1,5 +1,5 @@
 import "./auth_screens.css";
-import { CenteredButton } from "../../../../../shared/widgets/centered_button";
+import { CenteredButton } from "@/shared/widgets/centered_button";
 import { AssetImage } from "@/shared/widgets/asset_image";
 
 /** "Continue with Google" and "Continue with Email", as the sign-in method screen and the onboarding show them. */

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { getIt } from "../../../../../common/get_it";
-import { useTheme } from "../../../../../shared/theme/use_theme";
-import { SystemUi } from "../../../../../util/system_ui";
+import { getIt } from "@/common/get_it";
+import { useTheme } from "@/shared/theme/use_theme";
+import { SystemUi } from "@/util/system_ui";
 
 /** Styles the system bars for a full-screen picture: a transparent status bar over the theme's background. */
 export function useTransparentStatusBar(): void {

@@ -1,7 +1,8 @@
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { RecordingPaths } from "@/features/practice/domain/recordings/recording_paths";
 import type { LocalFilesPort } from "@/platform/local_files/port";
 import type { PermissionsPort } from "@/platform/permissions/port";
-import type { MicrophoneRecorder, RecordedFilePlayer, RecordingSettings } from "@/platform/recorder/port";
+import type { MicrophoneRecorder, TakePlayer, RecordingSettings } from "@/platform/recorder/port";
 import { logger } from "@/util/logger";
 import * as E from "../session/bloc/session_event";
 import type { SessionState } from "../session/bloc/session_state";
@@ -17,7 +18,7 @@ export interface RecorderSession {
 
 export interface RecorderControllerDeps {
   readonly recorder: MicrophoneRecorder;
-  readonly player: RecordedFilePlayer;
+  readonly player: TakePlayer;
   readonly permissions: PermissionsPort;
   readonly files: LocalFilesPort;
   readonly session: RecorderSession;
@@ -25,11 +26,6 @@ export interface RecorderControllerDeps {
   readonly showSnackBar: (text: string) => void;
   /** The view redraws. */
   readonly onChange: () => void;
-}
-
-/** The local name of a take: the user session, "_", the part and ".mp4". */
-export function recordingFileName(userSessionId: string, partId: string): string {
-  return `${userSessionId}_${partId}.mp4`;
 }
 
 /**
@@ -84,8 +80,8 @@ export class RecorderController {
     this.deps.onChange();
     if (!opened) return;
     const temporary = await this.deps.files.directory("temporary");
-    this.folder = `${temporary ?? "/temporary"}/recordings`;
-    this.recordingPath = `${this.folder}/${recordingFileName(this.deps.session.state.userSessionId, this.part.id)}`;
+    this.folder = RecordingPaths.localFolder(temporary ?? "/temporary");
+    this.recordingPath = `${this.folder}/${RecordingPaths.localFileName(this.deps.session.state.userSessionId, this.part.id)}`;
     logger().i(`_RecorderState.openTheRecorderAndSetInited, recordingFile:${this.recordingPath}`);
     const exists = this.deps.session.state.userSessionId !== "" && (await this.deps.files.exists(this.recordingPath));
     logger().w(`recordingExists: ${exists}`);
@@ -139,7 +135,7 @@ export class RecorderController {
       if (!this.recorderReady || this.deps.recorder.state !== "stopped" || this.removed) return;
       if (this.deps.player.state === "playing") await this.stopPlayer();
       // Named now: the user session exists only from "Tap to start" on.
-      this.recordingPath = `${this.folder}/${recordingFileName(this.deps.session.state.userSessionId, this.part.id)}`;
+      this.recordingPath = `${this.folder}/${RecordingPaths.localFileName(this.deps.session.state.userSessionId, this.part.id)}`;
       logger().w(`record, _recordingPath: ${this.recordingPath}`);
       await this.deps.recorder.start(this.recordingPath, recordingSettings);
       this.deps.onChange();

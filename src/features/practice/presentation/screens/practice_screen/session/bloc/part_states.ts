@@ -1,8 +1,8 @@
 // The states a part moves through, built from the current state. Pure: the
 // session holder decides when to emit them.
-import type { UserSession } from "../../../../../../user/data/user_session";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { calculateExerciseDurationMs, getCurrentPartBpm } from "../utils/session_bloc_utils";
 import { getVoiceOverFromGroup, type RandomSource } from "../utils/voice_over_clips";
 import { SeqState, type SequenceState } from "./sequence_state";
@@ -109,7 +109,7 @@ export function buildStartOfPart(s: SessionState, ctx: PartStateContext, start: 
   const { part, exerciseIndex, partIndex } = start.position;
   const level = s.session.level;
   const row = rowIndexOf(s.session, exerciseIndex, partIndex);
-  const bpm = getCurrentPartBpm(row, part, level, ctx.lastUserSessions, ctx.userSession);
+  const bpm = getCurrentPartBpm(row, part, level, ctx.lastUserSessions, ctx.userSession, partIndex);
   const entering = start.durationMs === undefined && part.zembraRhythmId === null ? partLengthWithoutRhythm(part, level, bpm) : {};
   return s.copyWith({
     currentExerciseIndex: exerciseIndex,

@@ -1,8 +1,8 @@
-import { logger } from "../../../../../../../util/logger";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
-import type { DownloadExercisePartVideo } from "../../../../../domain/download_exercise_part_video";
-import type { DownloadPartsVideos } from "../../../../../domain/download_parts_videos";
+import { logger } from "@/util/logger";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { DownloadExercisePartVideo } from "@/features/practice/domain/download_exercise_part_video";
+import type { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";
 
 /** The local part-video files: where a part's video goes, and what is there already. */
 export interface PartVideoFiles {

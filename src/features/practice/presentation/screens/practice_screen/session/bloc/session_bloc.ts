@@ -1,11 +1,11 @@
-import { Bloc, type Emitter } from "../../../../../../../common/bloc";
-import { factorBpm } from "../../../../../../../util/bpm_factor";
-import { logger } from "../../../../../../../util/logger";
-import type { UserRepository } from "../../../../../../user/data/user_repository";
-import { UserSession } from "../../../../../../user/data/user_session";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
-import type { PracticeRepository } from "../../../../../data/repository/practice_repository";
-import type { DownloadPartsVideos } from "../../../../../domain/download_parts_videos";
+import { Bloc, type Emitter } from "@/common/bloc";
+import { factorBpm } from "@/util/bpm_factor";
+import { logger } from "@/util/logger";
+import type { UserRepository } from "@/features/user/data/user_repository";
+import { UserSession } from "@/features/user/data/user_session";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";
 import { AudioPlayerWrapper } from "../utils/audio_player_wrapper";
 import type { CalculateCurrentScoreLine } from "../utils/calculate_current_score_line";
 import { updateCourseWithUserSession } from "../utils/course_progress_update";
@@ -54,6 +54,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   userSession: UserSession;
   private readonly options: Omit<SessionBlocOptions, "services">;
   private readonly loading: SessionLoading;
+  private readonly prefetch: PartVideoPrefetch;
   private readonly wrapUp: SessionWrapUp;
   private audioPlayer: AudioPlayerWrapper | null = null;
   private started = false;
@@ -75,8 +76,14 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     this.userCourseId = this.options.userCourseId || null;
     this.services = resolveSessionServices(services);
     this.userSession = new UserSession({ id: "", dbSessionId: sessionId, userId: users.currentUser.id });
-    const prefetch = new PartVideoPrefetch(downloader, this.services.videoFiles, this.services.downloadVideos);
-    this.loading = new SessionLoading(this, prefetch);
+    this.prefetch = new PartVideoPrefetch(downloader, this.services.videoFiles, this.services.downloadVideos);
+    this.loading = new SessionLoading({
+      practice,
+      users,
+      services: this.services,
+      userCourseId: this.userCourseId,
+      prefetch: this.prefetch,
+    });
     this.wrapUp = new SessionWrapUp(users, this.services, this.options);
     this.register();
     this.services.audioEngine.init(this);
@@ -84,14 +91,16 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   }
 
   private register(): void {
-    this.on(E.SessionLoaded, (e, emit) => this.loading.onSessionLoaded(e, emit));
-    this.on(E.LoadLightWeightSession, (e, emit) => this.loading.onLoadLightWeightSession(e, emit));
+    this.on(E.SessionLoaded, (e, emit) => this._onSessionLoaded(e, emit));
+    this.on(E.LoadLightWeightSession, (e, emit) => this._onLoadLightWeightSession(e, emit));
     this.on(E.PlayPausePressed, (_, emit) => this._onPlayPausePressed(emit));
     this.on(E.TapToStartPressed, (_, emit) => this._onTapToStartPressed(emit));
     this.on(E.AudioCompleted, (e, emit) => this._onAudioCompleted(e, emit));
     this.on(E.VideoCompleted, () => undefined);
     this.on(E.VideoLoaded, (e, emit) => this._onVideoLoaded(e, emit));
-    this.on(E.VideoBufferingStateChanged, (e, emit) => emit(this.state.copyWith({ isLoadingVideo: e.isBuffering })));
+    this.on(E.VideoBufferingStateChanged, (e, emit) => {
+      if (!this.isOver) emit(this.state.copyWith({ isLoadingVideo: e.isBuffering }));
+    });
     this.on(E.VideoLoadingError, (e, emit) => this._onVideoLoadingError(e, emit));
     this.on(E.BeatCountUpdated, (e, emit) => this._onBeatCountUpdated(e, emit));
     this.on(E.SecondsCountUpdated, (e, emit) => this._onSecondsCountUpdated(e, emit));
@@ -113,19 +122,42 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     this.on(E.UserApprovedExit, (_, emit) => this._onUserApprovedExit(emit));
     this.on(E.LoadingZembraRhythm, (e, emit) => this._onLoadingZembraRhythm(e, emit));
     this.on(E.ZembraRhythmLoaded, (e, emit) => this._onZembraRhythmLoaded(e, emit));
-    this.on(E.StartInstructionsVideoDismissed, (e, emit) => this.loading.onStartInstructionsVideoDismissed(e, emit));
+    this.on(E.StartInstructionsVideoDismissed, (e, emit) => this.loading.onStartInstructionsVideoDismissed(e, this.step(emit)));
     this.on(E.UpdateVisualNotes, (e, emit) => this._onUpdateVisualNotes(e, emit));
     this.on(E.VisualStateChanged, (e, emit) => this._onVisualStateChanged(e, emit));
     this.on(E.VisualStateChangeApproved, (e, emit) => this._onVisualStateChangeApproved(e, emit));
   }
 
+  private step(emit: Emit) {
+    return { state: () => this.state, emit, isClosed: () => this.isClosed };
+  }
+
+  // Loading
+
+  private async _onLoadLightWeightSession(e: E.LoadLightWeightSession, emit: Emit): Promise<void> {
+    this.createAudioPlayer();
+    const read = await this.loading.readSession(e.sessionId, this.step(emit));
+    if (!read) return;
+    this.userSession = read.userSession;
+    this.add(new E.SessionLoaded(read.session, read.lastCorrelatedUserSession));
+  }
+
+  private async _onSessionLoaded(e: E.SessionLoaded, emit: Emit): Promise<void> {
+    const result = await this.loading.enterFirstPart(e, this.userSession, this.step(emit));
+    if (result.kind === "failed") return this.failPart(result.error, emit);
+    if (result.kind !== "entered") return;
+    // The part goes to the engine once its tempo is in the state, so its rhythm's length is counted at that tempo.
+    this.loadPartOnEngine(this.state, result.part);
+    this.services.tracker.trackPracticeSessionLoaded(result.session.id, this.state.totalPartsInSession);
+  }
+
   /** Creates the instruction-audio player of this session; it follows the states and reports each clip's end. */
-  createAudioPlayer(): void {
+  private createAudioPlayer(): void {
     this.audioPlayer = new AudioPlayerWrapper(this.services.device.audioClips.createPlayer(), this.services.tracker);
     this.audioPlayer.init((clip) => this.add(new E.AudioCompleted(clip)), this);
   }
 
-  get partContext(): PartStateContext {
+  private get partContext(): PartStateContext {
     return {
       userSession: this.userSession,
       lastUserSessions: this.users.lastUserSessions,
@@ -138,7 +170,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
    * Hands a part to the audio engine; only that load's rhythm events count from now on.
    * A closed holder hands nothing: the engine may be driven by another session by then.
    */
-  loadPartOnEngine(state: SessionState, part: ExercisePart): void {
+  private loadPartOnEngine(state: SessionState, part: ExercisePart): void {
     if (this.isClosed) return;
     this.rhythmLoad = { rhythmId: part.zembraRhythmId, part, phase: part.zembraRhythmId === null ? "done" : "expected" };
     this.services.audioEngine
@@ -147,7 +179,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   }
 
   /** Shows that a part cannot be played and stops the session where it is. */
-  failPart(error: unknown, emit: Emit): void {
+  private failPart(error: unknown, emit: Emit): void {
     const message = error instanceof Error ? error.message : String(error);
     emit(this.state.copyWith({ isPlaying: false, isLoadingExercises: false, loadingError: `Can't play this session: ${message}` }));
     this.addError(error);
@@ -306,7 +338,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     }
     // The part's row and time are kept only once the next part could be entered, so a retry adds nothing twice.
     this.userSession = recorded;
-    if (Math.trunc(s.currentExercisePosition / 1000) > 9) void this.loading.prefetch.downloadNextVideosIfNeeded(s.session);
+    if (Math.trunc(s.currentExercisePosition / 1000) > 9) void this.prefetch.downloadNextVideosIfNeeded(s.session);
     emit(playing ? state.copyWith({ appBarLabel: "Coming up..." }) : state);
     this.loadPartOnEngine(this.state, next.part);
   }
@@ -364,7 +396,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
 
   private _onListenPressed(emit: Emit): void {
     this.services.tracker.trackPressedListenRecording();
-    if (this.state.isFullSessionLoaded) emit(buildPausedState(this.state, this.services.random));
+    if (!this.isOver && this.state.isFullSessionLoaded) emit(buildPausedState(this.state, this.services.random));
   }
 
   private async _onBpmChanged(e: E.BpmChanged, emit: Emit): Promise<void> {
@@ -538,12 +570,18 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     );
     try {
       this.userSession = await this.wrapUp.run({ session: s.session, userSession: this.userSession, userCourseId: this.userCourseId });
-      emit(this.state.copyWith({ navigateToSummary: true }));
     } catch (error) {
+      // The user still moves on to the notes screen; the error is shown after the summary is signalled.
+      emit(this.state.copyWith({ navigateToSummary: true }));
       logger().e(`_performEndOfSession error: ${error}`);
-      emit(this.state.copyWith({ navigateToSummary: true, showEndOfSession: false, error: "Unexpected error. Couldn't finish session. " }));
+      emit(
+        this.state.copyWith({ navigateToSummary: false, showEndOfSession: false, error: "Unexpected error. Couldn't finish session. " }),
+      );
+      emit(this.state.copyWith({ error: "" }));
+      return;
     }
-    emit(this.state.copyWith({ navigateToSummary: false, error: "" }));
+    emit(this.state.copyWith({ navigateToSummary: true }));
+    emit(this.state.copyWith({ navigateToSummary: false }));
   }
 
   override async close(): Promise<void> {

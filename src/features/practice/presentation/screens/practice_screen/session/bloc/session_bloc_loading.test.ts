@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
-import { sessionHarness } from "../../../../../../../test_support/session_harness";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
+import { setUncaughtErrorHandler } from "@/common/bloc_base";
+import { DocumentDatabaseError } from "@/platform/document_database/port";
+import { sessionHarness } from "@/test_support/session_harness";
 import * as E from "./session_event";
 import { rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 import { loadingErrorNoExercises } from "./session_loading";
@@ -104,6 +106,24 @@ describe("loading a session", () => {
         false,
       ]);
     }
+  });
+
+  it("shows the header with the reason when its exercises cannot be read", async () => {
+    const errors: unknown[] = [];
+    setUncaughtErrorHandler((error) => errors.push(error));
+    const harness = await sessionHarness(twoExercises);
+    const offline = new DocumentDatabaseError("unavailable", "offline");
+    harness.db.failWhen((call) => (JSON.stringify(call).includes("exercises") ? offline : null));
+    const bloc = harness.make();
+    await vi.advanceTimersByTimeAsync(0);
+    const s = bloc.state;
+    expect([s.isLightWeightSessionLoaded, s.isFullSessionLoaded, s.isLoadingExercises, s.loadingError]).toEqual([
+      true,
+      false,
+      false,
+      "Can't load session, are you connected to the internet?",
+    ]);
+    expect(errors).toEqual([offline]);
   });
 
   it("asks for the rhythms of every part once, into the cache", async () => {

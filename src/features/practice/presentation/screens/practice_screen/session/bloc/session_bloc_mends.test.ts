@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
-import { LevelProps } from "../../../../../data/models/level_props";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
+import { LevelProps } from "@/features/practice/data/models/level_props";
 import { playPart, rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 import * as E from "./session_event";
 import { VisualNote } from "../utils/visual_note";
@@ -67,6 +67,19 @@ describe("a later part reads and writes its own row", () => {
     await run.add(new E.NextPressed(false));
     expect(run.bloc.state.currentPartBpm).toBe(90);
     expect(run.bloc.userSession.exerciseParts.map((r) => [r.partId, r.bpm])).toEqual([["n1", 100]]);
+  });
+
+  it.each(["faster", "recorded"])("a %s part that opens a later exercise starts at its own default tempo", async (partType) => {
+    const levels = (bpm: number) => [new LevelProps({ level: "0", defaultBpm: bpm })];
+    const run = await runSession(
+      sessionOf([
+        exercise("e1", [part("base", { levelProps: levels(70) })]),
+        exercise("e2", [part(`base___${partType}`, { partType, levelProps: levels(50) })]),
+      ]),
+    );
+    await run.start();
+    await run.add(new E.NextPressed(false));
+    expect([run.bloc.state.currentExercisePart.id, run.bloc.state.currentPartBpm]).toEqual([`base___${partType}`, 50]);
   });
 });
 
@@ -302,5 +315,50 @@ describe("leaving", () => {
     await run.add(new E.UserApprovedExit());
     expect(run.eventParams("quit_session")[0]).toMatchObject({ partIndex: 2, partsCount: 4 });
     expect(run.bloc.state.navigateBack).toBe(false);
+  });
+});
+
+describe("entering a part", () => {
+  const levelVideo = [new LevelProps({ level: "0", videoUrl: "https://x.test/level.mp4" })];
+  const withFreestyle = sessionOf([
+    exercise("e", [
+      part("a", { videoBars: 1, videoUrl: "https://x.test/a.mp4" }),
+      part("f", { videoBars: 1, partType: "freestyle", videoUrl: "https://x.test/own.mp4", levelProps: levelVideo }),
+    ]),
+  ]);
+
+  it("shows a freestyle part's video whatever the user last chose, starting from the part's own address", async () => {
+    const run = await runSession(withFreestyle, { user: { lastVisualState: "animation" } });
+    await run.start();
+    expect(run.bloc.state.visualState).toBe("animation");
+    await run.add(new E.NextPressed(false));
+    const s = run.bloc.state;
+    expect([s.currentExercisePart.id, s.visualState, s.currentPlayingVideo]).toEqual(["f", "video", "https://x.test/own.mp4"]);
+    await run.add(new E.NextPressed(true));
+    await run.add(new E.CountdownCompleted());
+    expect(run.bloc.state.currentPlayingVideo).toBe("https://x.test/level.mp4");
+  });
+
+  it("starts the position again when the part's video has loaded", async () => {
+    const run = await runSession(withFreestyle);
+    await run.start();
+    await run.add(new E.CountdownCompleted());
+    await run.add(new E.SecondsCountUpdated(5));
+    expect(run.bloc.state.currentExercisePosition).toBe(5000);
+    await run.add(new E.VideoLoaded(4000, "VideoSourceType.network"));
+    expect([run.bloc.state.currentExercisePosition, run.bloc.state.currentRepetitionDuration]).toEqual([0, 4000]);
+  });
+
+  it("ends the session on the last part's instruction clip", async () => {
+    const run = await runSession(sessionOf([exercise("e", [part("z", { videoBars: 1, audioInstructionsUrl: "2_2_1" })])]));
+    await run.start();
+    await playPart(run, 1);
+    const s = run.bloc.state;
+    expect([s.showEndOfSession, s.exerciseSequenceState, s.currentPlayingInstructionsAudio, s.currentPlayingVideo]).toEqual([
+      true,
+      "seqStatePartInstructions",
+      "assets/audio/vo/2_2_1.mp3",
+      "",
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
 import { playPart, rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
 import * as E from "./session_event";
 
@@ -18,6 +18,7 @@ const at = (run: Awaited<ReturnType<typeof runSession>>) => {
 describe("tap to start", () => {
   it.each([
     [0.2, true, false],
+    [0.29, true, false],
     [0.3, false, true],
     [null, true, false],
   ])("with the media volume at %s warns: %s, starts: %s", async (volume, warns, starts) => {

@@ -1,10 +1,10 @@
 // The content and drivers shared by the session holder's tests.
 import { vi } from "vitest";
-import { setUncaughtErrorHandler } from "../../../../../../../common/bloc_base";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
-import { type HarnessOptions, type SessionHarness, sessionHarness } from "../../../../../../../test_support/session_harness";
-import { initLocalLogger } from "../../../../../../../util/logger";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
+import { setUncaughtErrorHandler } from "@/common/bloc_base";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
+import { type HarnessOptions, type SessionHarness, sessionHarness } from "@/test_support/session_harness";
+import { initLocalLogger } from "@/util/logger";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { SessionBloc } from "./session_bloc";
 import * as E from "./session_event";
 import type { SessionState } from "./session_state";

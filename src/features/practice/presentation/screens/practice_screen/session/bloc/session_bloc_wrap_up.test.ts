@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DocumentDatabaseError } from "../../../../../../../platform/document_database/port";
-import { Timestamp } from "../../../../../../../platform/document_database/timestamp";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
+import { DocumentDatabaseError } from "@/platform/document_database/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
 import { playPart, type Run, runSession } from "./session_bloc_test_kit";
 import * as E from "./session_event";
 
@@ -35,7 +35,7 @@ describe("the wrap-up", () => {
     expect(stored).toMatchObject({ totalPracticeTimeMs: total * 1000, completedAt: expect.anything() });
     expect(stored?.exerciseParts).toHaveLength(3);
     expect(run.eventParams("completed_session")).toEqual(
-      completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180 })] : [],
+      completed ? [expect.objectContaining({ totalSessionsCount: 3, userSessionDuration: 180, level: "0" })] : [],
     );
     expect(run.eventParams("wrapping_up_session")[0]).toMatchObject({ userSessionDuration: total, timeCategory: "5" });
   });
@@ -76,6 +76,12 @@ describe("the wrap-up", () => {
     expect(run.seen("navigateToSummary", before).filter(Boolean)).toHaveLength(1);
     expect(run.seen("error", before).filter((e) => e !== "")).toEqual(["Unexpected error. Couldn't finish session. "]);
     expect([run.bloc.state.showEndOfSession, run.bloc.state.error]).toEqual([false, ""]);
+    // The summary is signalled first, in a state of its own; the error follows it.
+    const signals = run.states.slice(before).map((st) => [st.navigateToSummary, st.error, st.showEndOfSession]);
+    expect(signals.filter(([summary, error]) => summary || error)).toEqual([
+      [true, "", true],
+      [false, "Unexpected error. Couldn't finish session. ", false],
+    ]);
   });
 
   it.each([
@@ -118,6 +124,8 @@ describe("the wrap-up", () => {
       new E.BeatCountUpdated(9),
       new E.TapToStartPressed(),
       new E.BpmChanged(90),
+      new E.ListenPressed(),
+      new E.VideoBufferingStateChanged(true),
     ]) {
       await run.add(event);
     }

@@ -1,10 +1,10 @@
 // The events of a practice session. Almost all come from the practice
 // screens; a few from the session's own loading step, its instruction-audio
 // player and the audio engine wrapper.
-import { ValueObject } from "../../../../../../../util/value_object";
-import type { UserSession } from "../../../../../../user/data/user_session";
-import type { Rhythm } from "../../../../../../zembra_rhythms/rhythm";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
+import { ValueObject } from "@/util/value_object";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { VisualNote } from "../utils/visual_note";
 import type { DurationMs } from "./session_state";
 import type { VisualState } from "./visual_state";

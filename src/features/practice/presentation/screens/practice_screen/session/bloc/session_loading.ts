@@ -1,15 +1,18 @@
-import type { Emitter } from "../../../../../../../common/bloc";
-import { logger } from "../../../../../../../util/logger";
-import { getSessionNameFromType } from "../../../../../../home/data/session_type";
-import { UserSession } from "../../../../../../user/data/user_session";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
+import type { Emitter } from "@/common/bloc";
+import { getSessionNameFromType } from "@/features/home/data/session_type";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { UserRepository } from "@/features/user/data/user_repository";
+import { UserSession } from "@/features/user/data/user_session";
+import { logger } from "@/util/logger";
 import { getCurrentPartBpm } from "../utils/session_bloc_utils";
 import { timeCategoryToDisplayName } from "../utils/time_category_to_display_name";
 import { getRandomWelcomeAudio } from "../utils/voice_over_clips";
 import { partLengthWithoutRhythm } from "./part_states";
 import type { PartVideoPrefetch } from "./part_video_prefetch";
-import type { SessionBloc } from "./session_bloc";
-import { SessionLoaded, type LoadLightWeightSession, type StartInstructionsVideoDismissed } from "./session_event";
+import type { SessionLoaded, StartInstructionsVideoDismissed } from "./session_event";
+import type { SessionServices } from "./session_services";
 import type { SessionState } from "./session_state";
 import { SeqState } from "./sequence_state";
 import { VisualState, VisualStateExtension } from "./visual_state";
@@ -18,49 +21,80 @@ type Emit = Emitter<SessionState>;
 
 export const loadingErrorNoExercises = "Can't load session, are you connected to the internet?";
 
-/** The loading steps of a session holder: the catalogue header, then the exercises, history and rhythms. */
+/** What the loading steps read and write of the running holder: its current state and its emitter. */
+export interface LoadingStep {
+  readonly state: () => SessionState;
+  readonly emit: Emit;
+}
+
+/** What the loading steps are built with. */
+export interface SessionLoadingDependencies {
+  readonly practice: PracticeRepository;
+  readonly users: UserRepository;
+  readonly services: SessionServices;
+  readonly userCourseId: string | null;
+  readonly prefetch: PartVideoPrefetch;
+}
+
+/** A session whose exercises were read: the holder keeps the new run and goes on with the first part. */
+export interface ReadSession {
+  readonly session: PracticeSession;
+  readonly lastCorrelatedUserSession: UserSession | null;
+  readonly userSession: UserSession;
+}
+
+/** How entering the first part ended: the part to hand to the engine, a part that cannot be played, or nothing to do. */
+export type FirstPartResult =
+  | { readonly kind: "entered"; readonly session: PracticeSession; readonly part: ExercisePart }
+  | { readonly kind: "failed"; readonly error: unknown }
+  | { readonly kind: "none" };
+
+/**
+ * The loading steps of a session holder: the catalogue header, then the exercises, history and rhythms.
+ * They emit the holder's loading states and return what the holder must keep or do next.
+ */
 export class SessionLoading {
-  constructor(
-    private readonly bloc: SessionBloc,
-    readonly prefetch: PartVideoPrefetch,
-  ) {}
+  constructor(private readonly deps: SessionLoadingDependencies) {}
 
   private named(session: PracticeSession): PracticeSession {
     if (session.name !== "") return session;
-    return session.copyWith({ name: getSessionNameFromType(this.bloc.practice.sessionTypes, session.sessionType) ?? "" });
+    return session.copyWith({ name: getSessionNameFromType(this.deps.practice.sessionTypes, session.sessionType) ?? "" });
   }
 
-  async onLoadLightWeightSession(e: LoadLightWeightSession, emit: Emit): Promise<void> {
-    const { bloc } = this;
-    bloc.createAudioPlayer();
-    const header = bloc.practice.getLightWeightSessionFromCache(e.sessionId);
+  /** Reads the session (from its cached header when there is one); none when it has no exercises. */
+  async readSession(sessionId: string, step: LoadingStep): Promise<ReadSession | null> {
+    const { practice, users, userCourseId } = this.deps;
+    const header = practice.getLightWeightSessionFromCache(sessionId);
     let full: PracticeSession;
     try {
-      full = header ? await this.loadFromHeader(this.named(header), emit) : await this.fetchWhole(e.sessionId);
+      full = header ? await this.loadFromHeader(this.named(header), step) : await this.fetchWhole(sessionId);
     } catch (error) {
       // The screen must not spin for ever: it says the session could not be loaded, with or without a header.
-      emit(bloc.state.copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
+      step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
       throw error;
     }
     if (full.exercises.length === 0) {
-      const session = bloc.state.isLightWeightSessionLoaded ? {} : { session: full, title: full.name };
-      emit(bloc.state.copyWith({ ...session, isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
-      return;
+      const session = step.state().isLightWeightSessionLoaded ? {} : { session: full, title: full.name };
+      step.emit(step.state().copyWith({ ...session, isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
+      return null;
     }
-    const userId = bloc.users.currentUser.id;
-    const last = await bloc.users.getLastCorrelatedUserSession(userId, e.sessionId);
-    const id = bloc.users.getNewUserSessionId();
-    bloc.userSession = new UserSession({ id, dbSessionId: e.sessionId, userId, userCourseId: bloc.userCourseId });
-    bloc.add(new SessionLoaded(full, last));
+    const userId = users.currentUser.id;
+    const last = await users.getLastCorrelatedUserSession(userId, sessionId);
+    const id = users.getNewUserSessionId();
+    return {
+      session: full,
+      lastCorrelatedUserSession: last,
+      userSession: new UserSession({ id, dbSessionId: sessionId, userId, userCourseId }),
+    };
   }
 
-  private async loadFromHeader(header: PracticeSession, emit: Emit): Promise<PracticeSession> {
-    const { bloc } = this;
-    const course = bloc.userCourseId !== null;
-    const intro = course ? bloc.state.currentPlayingInstructionsAudio : header.introAudioUrl || getRandomWelcomeAudio(bloc.services.random);
-    void bloc.services.preferences.setFirstSession();
-    emit(
-      bloc.state.copyWith({
+  private async loadFromHeader(header: PracticeSession, step: LoadingStep): Promise<PracticeSession> {
+    const { services } = this.deps;
+    const course = this.deps.userCourseId !== null;
+    const intro = course ? step.state().currentPlayingInstructionsAudio : header.introAudioUrl || getRandomWelcomeAudio(services.random);
+    void services.preferences.setFirstSession();
+    step.emit(
+      step.state().copyWith({
         session: header,
         exerciseSequenceState: course ? SeqState.videoInstructions : SeqState.intro,
         subtitle: course ? "Viraveve Vovavavizi" : timeCategoryToDisplayName(header.timeCategory),
@@ -70,39 +104,49 @@ export class SessionLoading {
         isLoadingExercises: true,
       }),
     );
-    return bloc.practice.fillSessionExerciseData(header);
+    return this.deps.practice.fillSessionExerciseData(header);
   }
 
   private fetchWhole(sessionId: string): Promise<PracticeSession> {
     logger().w(`lightWeightSession is null, fetching session: ${sessionId}`);
-    return this.bloc.practice.fetchSession(sessionId);
+    return this.deps.practice.fetchSession(sessionId);
   }
 
-  async onSessionLoaded(e: SessionLoaded, emit: Emit): Promise<void> {
-    const { bloc } = this;
+  /**
+   * Prepares the first part of a read session and emits the loaded state. The holder's closing is
+   * checked once the waits are over: a closed session neither reports a load nor touches the engine.
+   */
+  async enterFirstPart(
+    e: SessionLoaded,
+    userSession: UserSession,
+    step: LoadingStep & { readonly isClosed: () => boolean },
+  ): Promise<FirstPartResult> {
+    const { users, services } = this.deps;
     const session = this.named(e.session);
     const first = session.exercises[0]?.parts[0];
-    if (!first) return void emit(bloc.state.copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
+    if (!first) {
+      step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
+      return { kind: "none" };
+    }
     let bpm: number;
     try {
-      bpm = getCurrentPartBpm(0, first, session.level, bloc.users.lastUserSessions, bloc.userSession);
+      bpm = getCurrentPartBpm(0, first, session.level, users.lastUserSessions, userSession);
     } catch (error) {
       // Show the session's header with the reason, instead of "Preparing your practice" for ever.
-      if (!bloc.state.isLightWeightSessionLoaded)
-        emit(bloc.state.copyWith({ session: session.copyWith({ exercises: [] }), title: session.name }));
-      return bloc.failPart(error, emit);
+      if (!step.state().isLightWeightSessionLoaded)
+        step.emit(step.state().copyWith({ session: session.copyWith({ exercises: [] }), title: session.name }));
+      return { kind: "failed", error };
     }
-    const micGranted = (await bloc.services.device.permissions.query("microphone")) === "granted";
-    await this.prefetch.downloadFirstVideos(session);
+    const micGranted = (await services.device.permissions.query("microphone")) === "granted";
+    await this.deps.prefetch.downloadFirstVideos(session);
     const rhythmIds = session.exercises.flatMap((x) => x.parts.map((p) => p.zembraRhythmId)).filter((id): id is string => !!id);
-    if (rhythmIds.length > 0) await bloc.services.rhythms.fetchRhythmsToCache(rhythmIds);
-    // The screen may have closed meanwhile: a closed session neither reports a load nor touches the engine.
-    if (bloc.isClosed) return;
-    let visualState = VisualStateExtension.fromStored(bloc.users.currentUser.lastVisualState);
+    if (rhythmIds.length > 0) await services.rhythms.fetchRhythmsToCache(rhythmIds);
+    if (step.isClosed()) return { kind: "none" };
+    let visualState = VisualStateExtension.fromStored(users.currentUser.lastVisualState);
     if (!first.isVideoAvailable(session.level)) visualState = VisualState.animation;
-    const notice = this.raiseNotesAnimationNotice(bloc.userCourseId === null);
-    emit(
-      bloc.state.copyWith({
+    const notice = this.raiseNotesAnimationNotice(this.deps.userCourseId === null);
+    step.emit(
+      step.state().copyWith({
         session,
         lastCorrelatedUserSession: e.lastCorrelatedUserSession,
         title: session.name,
@@ -116,29 +160,26 @@ export class SessionLoading {
         ...(first.zembraRhythmId === null ? partLengthWithoutRhythm(first, session.level, bpm) : {}),
       }),
     );
-    emit(bloc.state.copyWith({ showNotesAnimationNewFeatureAlert: false }));
-    // The part goes to the engine once its tempo is in the state, so its rhythm's length is counted at that tempo.
-    bloc.loadPartOnEngine(bloc.state, first);
-    bloc.services.tracker.trackPracticeSessionLoaded(session.id, bloc.state.totalPartsInSession);
+    step.emit(step.state().copyWith({ showNotesAnimationNewFeatureAlert: false }));
+    return { kind: "entered", session, part: first };
   }
 
   /** The limb animation's one-time notice: raised (and remembered) unless already shown or not wanted here. */
   private raiseNotesAnimationNotice(wanted: boolean): boolean {
-    const { preferences } = this.bloc.services;
+    const { preferences } = this.deps.services;
     if (!wanted || preferences.wasNotesAnimationFeatureAlertShown) return false;
     void preferences.setWasNotesAnimationFeatureAlertShown();
     return true;
   }
 
-  onStartInstructionsVideoDismissed(e: StartInstructionsVideoDismissed, emit: Emit): void {
-    const { bloc } = this;
+  onStartInstructionsVideoDismissed(e: StartInstructionsVideoDismissed, step: LoadingStep): void {
     // Only while the video is the current step: a late dismissal must not take a started session back.
-    if (bloc.state.exerciseSequenceState !== SeqState.videoInstructions) return;
-    const { tracker } = bloc.services;
+    if (step.state().exerciseSequenceState !== SeqState.videoInstructions) return;
+    const { tracker } = this.deps.services;
     if (e.completed) tracker.trackCompletedCourseIntroVideo(e.courseId);
     else tracker.trackSkippedCourseIntroVideo(e.courseId, e.position);
     const notice = this.raiseNotesAnimationNotice(true);
-    emit(bloc.state.copyWith({ exerciseSequenceState: SeqState.tapToStart, showNotesAnimationNewFeatureAlert: notice }));
-    emit(bloc.state.copyWith({ showNotesAnimationNewFeatureAlert: false }));
+    step.emit(step.state().copyWith({ exerciseSequenceState: SeqState.tapToStart, showNotesAnimationNewFeatureAlert: notice }));
+    step.emit(step.state().copyWith({ showNotesAnimationNewFeatureAlert: false }));
   }
 }

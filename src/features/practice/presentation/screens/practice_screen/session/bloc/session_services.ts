@@ -1,20 +1,20 @@
-import type { Bpm } from "../../../../../../../audio_engine/audio_engine";
-import { AudioEngineWrapper } from "../../../../../../../audio_engine/audio_engine_wrapper";
-import type { WrapperSession } from "../../../../../../../audio_engine/wrapper_ports";
-import { getIt, type ServiceRegistry } from "../../../../../../../common/get_it";
-import { RemoteConfigManager } from "../../../../../../../common/remote_config_manager";
-import { SharedPreferencesManager } from "../../../../../../../common/shared_preferences_manager";
-import type { AudioClipsPort } from "../../../../../../../platform/audio_clips/port";
-import { Timestamp } from "../../../../../../../platform/document_database/timestamp";
-import type { MediaVolumePort } from "../../../../../../../platform/media_volume/port";
-import type { PermissionsPort } from "../../../../../../../platform/permissions/port";
-import { EventTracker } from "../../../../../../../util/tracking/event_tracker";
-import { CoursesRepository } from "../../../../../../courses/data/courses_repository";
-import { RhythmsRepository } from "../../../../../../zembra_rhythms/rhythms_repository";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
+import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
+import type { WrapperSession } from "@/audio_engine/wrapper_ports";
+import { getIt, type ServiceRegistry } from "@/common/get_it";
+import { RemoteConfigManager } from "@/common/remote_config_manager";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import type { AudioClipsPort } from "@/platform/audio_clips/port";
+import { Timestamp } from "@/platform/document_database/timestamp";
+import type { MediaVolumePort } from "@/platform/media_volume/port";
+import type { PermissionsPort } from "@/platform/permissions/port";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { CoursesRepository } from "@/features/courses/data/courses_repository";
+import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { RandomSource } from "../utils/voice_over_clips";
 import type { PartVideoFiles } from "./part_video_prefetch";
-import { LocalPartVideoFiles } from "../../../../../domain/local_part_video_files";
+import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
+import type { Bpm } from "@/util/units";
 
 /** What a practice session uses of the phone; registered once at start-up from the platform's phone ports. */
 export class SessionDevice {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppBlocObserver } from "../../../../../../../common/app_bloc_observer";
-import { exercise, part, sessionOf } from "../../../../../../../test_support/session_fixtures";
-import * as log from "../../../../../../../util/logger";
+import { AppBlocObserver } from "@/common/app_bloc_observer";
+import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
+import * as log from "@/util/logger";
 import { SeqState, type SequenceState } from "./sequence_state";
 import { SessionState } from "./session_state";
 import { VisualState } from "./visual_state";

@@ -1,10 +1,10 @@
-import { deepEqual } from "../../../../../../../util/equality";
-import { logger } from "../../../../../../../util/logger";
-import { type Fields, ValueObject } from "../../../../../../../util/value_object";
-import type { UserSession } from "../../../../../../user/data/user_session";
-import type { Exercise } from "../../../../../data/models/exercise";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
-import { PracticeSession } from "../../../../../data/models/practice_session";
+import { deepEqual } from "@/util/equality";
+import { logger } from "@/util/logger";
+import { type Fields, ValueObject } from "@/util/value_object";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { Exercise } from "@/features/practice/data/models/exercise";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { VisualNote } from "../utils/visual_note";
 import { SeqState, type SequenceState } from "./sequence_state";
 import { stateValueText } from "./state_value_text";

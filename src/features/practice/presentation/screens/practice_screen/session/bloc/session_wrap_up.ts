@@ -1,7 +1,7 @@
-import { logger } from "../../../../../../../util/logger";
-import type { UserRepository } from "../../../../../../user/data/user_repository";
-import type { UserSession } from "../../../../../../user/data/user_session";
-import type { PracticeSession } from "../../../../../data/models/practice_session";
+import { logger } from "@/util/logger";
+import type { UserRepository } from "@/features/user/data/user_repository";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { updateCourseWithUserSession } from "../utils/course_progress_update";
 import type { SessionBlocOptions, SessionServices } from "./session_services";
 
@@ -86,7 +86,7 @@ export class SessionWrapUp {
         dbSessionId: run.session.id,
         userSessionId: completed.id,
         userSessionDuration: seconds,
-        level: run.session.level,
+        level: run.session.level ?? "",
         sessionType: run.session.sessionType,
         totalSessionsCount: count,
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeClipPlayer } from "../../../../../../../platform/audio_clips/memory/fake_clip_player";
-import { ClipSource } from "../../../../../../../platform/audio_clips/port";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { ClipSource } from "@/platform/audio_clips/port";
 import { AudioPlayerWrapper, type InstructionAudioState } from "./audio_player_wrapper";
 
 function setUp() {

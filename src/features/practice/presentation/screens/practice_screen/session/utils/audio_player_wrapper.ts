@@ -1,5 +1,5 @@
-import { type ClipPlayer, ClipPlayerError, ClipSource } from "../../../../../../../platform/audio_clips/port";
-import { logger } from "../../../../../../../util/logger";
+import { type ClipPlayer, ClipPlayerError, ClipSource } from "@/platform/audio_clips/port";
+import { logger } from "@/util/logger";
 import { AsyncLock } from "./async_lock";
 
 export const AudioPlayerType = { instructions: "instructions" } as const;

@@ -1,4 +1,4 @@
-import type { ScoreLine } from "../../../../../data/models/score_line";
+import type { ScoreLine } from "@/features/practice/data/models/score_line";
 
 /** Maps a part's beat to the score line being played; each line lasts one bar per repetition. */
 export class CalculateCurrentScoreLine {

@@ -1,10 +1,10 @@
 // The user's progress in a course follows the runs of its steps: started at
 // tap-to-start, completed at wrap-up, and the self-evaluation from the notes.
-import { getIt } from "../../../../../../../common/get_it";
-import { logger } from "../../../../../../../util/logger";
-import { CoursesRepository } from "../../../../../../courses/data/courses_repository";
-import { UserCourseItem } from "../../../../../../courses/data/user_course_item";
-import type { UserSession } from "../../../../../../user/data/user_session";
+import { getIt } from "@/common/get_it";
+import { logger } from "@/util/logger";
+import { CoursesRepository } from "@/features/courses/data/courses_repository";
+import { UserCourseItem } from "@/features/courses/data/user_course_item";
+import type { UserSession } from "@/features/user/data/user_session";
 
 const coursesFromRegistry = () => getIt.get(CoursesRepository);
 

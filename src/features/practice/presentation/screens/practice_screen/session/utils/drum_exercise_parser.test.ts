@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { logger } from "../../../../../../../util/logger";
+import { logger } from "@/util/logger";
 import { parseDrumExercise } from "./drum_exercise_parser";
 
 const brief = (bars: string[], reps = 1) =>

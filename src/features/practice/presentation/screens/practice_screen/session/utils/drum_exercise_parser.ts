@@ -1,4 +1,4 @@
-import { logger } from "../../../../../../../util/logger";
+import { logger } from "@/util/logger";
 import { RhythmNote } from "./rhythm_note";
 
 const snare = "drum_snare";

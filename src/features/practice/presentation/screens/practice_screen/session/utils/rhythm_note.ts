@@ -1,6 +1,5 @@
-import { ValueObject } from "../../../../../../../util/value_object";
+import { ValueObject } from "@/util/value_object";
 import type { BeatMs } from "@/util/units";
-export type { BeatMs };
 
 /** One timed drum note of a part's timeline. */
 export class RhythmNote extends ValueObject {

@@ -1,9 +1,9 @@
 // The tempo rules of a part and the part-length arithmetic.
-import { SessionIdV2 } from "../../../../../../user/data/session_id_v2";
-import type { UserExercisePart } from "../../../../../../user/data/user_exercise_part";
-import type { UserSession } from "../../../../../../user/data/user_session";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
-import type { Bpm } from "../../../../../data/models/level_props";
+import { SessionIdV2 } from "@/features/user/data/session_id_v2";
+import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { Bpm } from "@/util/units";
 
 /** The text before the first "___" of a part id (its type suffix), or the whole id. */
 export function getPartIdWithoutType(partId: string): string {
@@ -53,8 +53,11 @@ function bpmByType(
   level: string,
   lastUserSessions: readonly UserSession[],
   userSession: UserSession,
+  indexInExercise: number,
 ): Bpm | null {
   const previous = () => {
+    // The row before belongs to the previous exercise when this part opens its exercise.
+    if (indexInExercise === 0) return null;
     const row = getPreviousPartInSession(rowIndex, userSession);
     return row && areSameBasePart(row.partId, part.id) ? row : null;
   };
@@ -75,8 +78,10 @@ function bpmByType(
 /**
  * The tempo a part starts at: the tempo of its row in this run when it has
  * one, else the rule of its type, else its default tempo for the level.
- * `rowIndex` is the part's position in the whole session. Fails with
- * "level must not be null" and "Invalid part type: <type>".
+ * `rowIndex` is the part's position in the whole session, `indexInExercise` its
+ * position within its exercise (the same for a session of one exercise): a part
+ * that takes its tempo from the part before looks only within its exercise.
+ * Fails with "level must not be null" and "Invalid part type: <type>".
  */
 export function getCurrentPartBpm(
   rowIndex: number,
@@ -84,10 +89,11 @@ export function getCurrentPartBpm(
   level: string | null,
   lastUserSessions: readonly UserSession[],
   userSession: UserSession,
+  indexInExercise: number = rowIndex,
 ): Bpm {
   if (level === null) throw new TypeError("level must not be null");
   const own = userSession.exerciseParts[rowIndex]?.bpm ?? null;
-  return own ?? bpmByType(rowIndex, part, level, lastUserSessions, userSession) ?? part.getDefaultBpm(level);
+  return own ?? bpmByType(rowIndex, part, level, lastUserSessions, userSession, indexInExercise) ?? part.getDefaultBpm(level);
 }
 
 /** One bar of four beats at `bpm`, in whole milliseconds. */

@@ -1,5 +1,5 @@
-import { ValueObject } from "../../../../../../../util/value_object";
-import type { BeatMs } from "./rhythm_note";
+import { ValueObject } from "@/util/value_object";
+import type { BeatMs } from "@/util/units";
 
 /**
  * One hit of one limb for the limb animation. The movement spans from

@@ -1,5 +1,5 @@
-import { FormatError, StrictReader } from "../../../../../../../util/strict_reader";
-import { ValueObject } from "../../../../../../../util/value_object";
+import { FormatError, StrictReader } from "@/util/strict_reader";
+import { ValueObject } from "@/util/value_object";
 
 type Json = unknown;
 
@@ -23,7 +23,8 @@ export class VoiceOverItem extends ValueObject {
   static fromMap(map: Json, source = "voiceOver.items"): VoiceOverItem {
     const r = StrictReader.of(map, source);
     const bar = r.raw("bar");
-    if (bar !== undefined && bar !== null && typeof bar !== "string") r.checkInt("bar", bar);
+    // A bar that is a number but not a whole one is kept: that one cue is reported and placed at 0 when the cues are laid out.
+    if (bar !== undefined && bar !== null && typeof bar !== "string" && typeof bar !== "number") r.checkInt("bar", bar);
     return new VoiceOverItem(
       (bar as number | string | undefined) ?? null,
       r.optInt("subBeat", null),

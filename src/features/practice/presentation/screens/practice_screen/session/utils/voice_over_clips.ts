@@ -1,4 +1,4 @@
-import { logger } from "../../../../../../../util/logger";
+import { logger } from "@/util/logger";
 import { exerciseClipNames, numberedClipCounts } from "./voice_over_clip_names";
 
 /** Folder of the voice-over clips among the app's assets. */

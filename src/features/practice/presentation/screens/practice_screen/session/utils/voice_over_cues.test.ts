@@ -55,6 +55,8 @@ describe("buildVoiceOverCues", () => {
         { bar: 0, voiceOverKey: "2_1_5" },
         { bar: "nonsense", voiceOverKey: "2_1_6" },
         { bar: 2, voiceOverKey: "4_99" },
+        { bar: 1.5, voiceOverKey: "2_1_7" },
+        { bar: 2, voiceOverKey: "2_1_8" },
       ]),
       9,
       first,
@@ -66,6 +68,8 @@ describe("buildVoiceOverCues", () => {
       ["2_1_4", 0],
       ["2_1_5", 0],
       ["2_1_6", 0],
+      ["2_1_7", 0],
+      ["2_1_8", 7980],
     ]);
   });
 

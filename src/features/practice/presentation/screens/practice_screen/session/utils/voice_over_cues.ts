@@ -1,7 +1,7 @@
-import { logger } from "../../../../../../../util/logger";
-import type { BeatMs } from "./rhythm_note";
+import { logger } from "@/util/logger";
 import type { VoiceOver, VoiceOverItem } from "./voice_over";
 import { getVoiceOverFromGroup, type RandomSource } from "./voice_over_clips";
+import type { BeatMs } from "@/util/units";
 
 /** One scheduled cue: when on the part's timeline, and which clip. */
 export interface VoBitItem {
@@ -46,7 +46,9 @@ export function extractBarNumber(bar: string, lastBar: number): number {
 function barDelay(item: VoiceOverItem, barCount: number): BeatMs {
   if (item.position !== null) return item.position;
   if (item.bar === null) return 0;
-  const bar = typeof item.bar === "number" ? item.bar : extractBarNumber(item.bar, barCount - 1);
+  let bar = -1;
+  if (typeof item.bar === "string") bar = extractBarNumber(item.bar, barCount - 1);
+  else if (Number.isInteger(item.bar)) bar = item.bar;
   if (bar < 0) {
     logger().e(`VoiceoverPlayer.setupVoiceOver, error parsing bar value. bar: ${item.bar}`);
     return 0;

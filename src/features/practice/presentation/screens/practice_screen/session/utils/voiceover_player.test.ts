@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { BroadcastStream } from "../../../../../../../audio_engine/broadcast_stream";
-import { FakeClipPlayer } from "../../../../../../../platform/audio_clips/memory/fake_clip_player";
-import { ClipSource } from "../../../../../../../platform/audio_clips/port";
-import { part } from "../../../../../../../test_support/session_fixtures";
+import { BroadcastStream } from "@/audio_engine/broadcast_stream";
+import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
+import { ClipSource } from "@/platform/audio_clips/port";
+import { part } from "@/test_support/session_fixtures";
 import { VoiceoverPlayer } from "./voiceover_player";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,13 +1,13 @@
-import type { BeatMs } from "../../../../../../../audio_engine/audio_engine";
-import type { BroadcastStream } from "../../../../../../../audio_engine/broadcast_stream";
-import type { SessionVoiceoverPlayer } from "../../../../../../../audio_engine/wrapper_ports";
-import { type ClipPlayer, ClipPlayerError, ClipSource } from "../../../../../../../platform/audio_clips/port";
-import { logger } from "../../../../../../../util/logger";
-import type { ExercisePart } from "../../../../../data/models/exercise_part";
+import type { BroadcastStream } from "@/audio_engine/broadcast_stream";
+import type { SessionVoiceoverPlayer } from "@/audio_engine/wrapper_ports";
+import { type ClipPlayer, ClipPlayerError, ClipSource } from "@/platform/audio_clips/port";
+import { logger } from "@/util/logger";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { AudioErrorTracker } from "./audio_player_wrapper";
 import { VoiceOver } from "./voice_over";
 import type { RandomSource } from "./voice_over_clips";
 import { buildVoiceOverCues, VoiceOverCueFollower, type VoBitItem } from "./voice_over_cues";
+import type { BeatMs } from "@/util/units";
 
 export interface VoiceoverPlayerOptions {
   /** Makes the clip player at `init`. */

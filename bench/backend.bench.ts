@@ -1,0 +1,454 @@
+// The local backend under load, in this one process: the backend listens on a free loopback
+// port over a seeded data folder, and the clients talk to it over HTTP as the app's adapters do.
+// Every figure is a ratio to a reference measured in the same run (or to its stated target);
+// latencies are taken at the client, from request sent to answer read.
+import { Agent, request } from "node:http";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { DocumentCodec } from "../src/platform/document_database/document_codec";
+import type { Query } from "../src/platform/document_database/port";
+import { Timestamp } from "../src/platform/document_database/timestamp";
+import { clientHeader } from "../src/platform/local_backend/backend_http";
+import { DocumentsModule } from "../server/documents/documents_module";
+import { FilesModule } from "../server/files/files_module";
+import type { DocumentStore } from "../server/store/document_store";
+import { TestBackend, testCallerHeader } from "../server/test_support/test_backend";
+import type { BenchFigure } from "./run";
+
+const users = 200;
+const runsPerUser = 100;
+const contentSessions = 100;
+
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+/** Waits for a condition, at most 10 s. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (done()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+const uid = (i: number) => `user${String(i).padStart(3, "0")}`;
+
+function runData(user: string, n: number) {
+  return DocumentCodec.encodeData({
+    userId: user,
+    sessionId: `session_${n % contentSessions}`,
+    completedAt: new Timestamp(1_770_000_000 + n * 60, 0),
+    bpm: 80 + (n % 60),
+    score: n % 100,
+    partScores: [n % 7, n % 11, n % 13],
+    notes: "steady sixteenths, left hand late on the fills",
+  });
+}
+
+/** Content, one profile a user and `runsPerUser` runs for each of `userCount` users, written in one transaction. */
+function seed(store: DocumentStore, userCount: number, perUser: number, first = 0): void {
+  store.transaction(() => {
+    store.set("users/admin", { admin: true, name: "Admin" });
+    for (let s = 0; s < contentSessions; s++) {
+      store.set(`content/v2/sessions/session_${s}`, {
+        id: `session_${s}`,
+        name: `Session ${s}`,
+        level: s % 5,
+        exerciseIds: ["e1", "e2", "e3"],
+      });
+    }
+    for (let u = first; u < first + userCount; u++) {
+      store.set(`users/${uid(u)}`, { name: `Drummer ${u}`, admin: false, level: u % 5 });
+      for (let r = 0; r < perUser; r++) store.set(`userSessions/${uid(u)}-run${r}`, runData(uid(u), r));
+    }
+  });
+}
+
+let documents: DocumentsModule;
+
+async function startBackend(): Promise<TestBackend> {
+  return TestBackend.start({
+    modules: () => {
+      documents = new DocumentsModule();
+      return [documents, new FilesModule()];
+    },
+    maxUploadBytes: 50 * 1024 * 1024,
+  });
+}
+
+interface Answer {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly body: Buffer;
+}
+
+type Op = (base: string, user: string, i: number) => Promise<Answer>;
+
+// One keep-alive connection a client, as a browser keeps one to its backend.
+const agent = new Agent({ keepAlive: true, maxSockets: 400 });
+
+/** One request, answered with its status and whole body. */
+function send(base: string, user: string, method: string, path: string, body?: unknown): Promise<Answer> {
+  const headers: Record<string, string | number> = { [testCallerHeader]: user };
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  if (payload !== undefined) {
+    headers["content-type"] = "application/json";
+    headers["content-length"] = Buffer.byteLength(payload);
+  }
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const status = res.statusCode ?? 0;
+        resolve({ ok: status >= 200 && status < 300, status, body: Buffer.concat(chunks) });
+      });
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+const ownRuns = (user: string): Query => ({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: user }] });
+
+const ops: Record<string, Op> = {
+  contentRead: (base, user, i) => send(base, user, "GET", `/api/documents/doc/content/v2/sessions/session_${i % contentSessions}`),
+  profileRead: (base, user) => send(base, user, "GET", `/api/documents/doc/users/${user}`),
+  contentIn: (base, user, i) =>
+    send(base, user, "POST", "/api/documents/query", {
+      query: {
+        collection: "content/v2/sessions",
+        filters: [
+          { op: "in", ref: { documentId: true }, values: Array.from({ length: 10 }, (_, k) => `session_${(i + k * 7) % contentSessions}`) },
+        ],
+      },
+    }),
+  runQuery: (base, user) => send(base, user, "POST", "/api/documents/query", { query: ownRuns(user) }),
+  newRun: (base, user, i) =>
+    send(base, user, "PUT", `/api/documents/doc/userSessions/${user}-new${i}`, { data: runData(user, 10_000 + i) }),
+  profileUpdate: (base, user, i) => send(base, user, "PATCH", `/api/documents/doc/users/${user}`, { data: { lastSeen: i } }),
+};
+
+/** The mix, by weight: mostly reads, as the app's screens make them. */
+const mix: Array<[keyof typeof ops, number]> = [
+  ["contentRead", 30],
+  ["profileRead", 20],
+  ["contentIn", 15],
+  ["runQuery", 15],
+  ["newRun", 10],
+  ["profileUpdate", 10],
+];
+
+interface LoadResult {
+  latencies: number[];
+  seconds: number;
+  errors: number;
+}
+
+async function load(base: string, withRunQueries: boolean, clients: number, perClient: number, round: number): Promise<LoadResult> {
+  const deck = mix
+    .filter(([name]) => withRunQueries || name !== "runQuery")
+    .flatMap(([name, weight]) => Array<keyof typeof ops>(weight).fill(name));
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async (_, c) => {
+      const user = uid(c % users);
+      for (let i = 0; i < perClient; i++) {
+        const op = ops[deck[(c * 31 + (round * perClient + i) * 17) % deck.length]];
+        const t = performance.now();
+        try {
+          const res = await op(base, user, ((round * 2 + (withRunQueries ? 0 : 1)) * clients + c) * perClient + i);
+          if (!res.ok) errors++;
+        } catch {
+          errors++;
+        }
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  return { latencies, seconds: (performance.now() - start) / 1000, errors };
+}
+
+function summary(results: LoadResult[]) {
+  const latencies = results.flatMap((r) => r.latencies);
+  const seconds = results.reduce((sum, r) => sum + r.seconds, 0);
+  return {
+    throughput: latencies.length / seconds,
+    p99: percentile(latencies, 99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    requests: latencies.length,
+  };
+}
+
+async function loadFigures(): Promise<BenchFigure[]> {
+  const backend = await startBackend();
+  try {
+    seed(backend.server.store, users, runsPerUser);
+    const clients = 200;
+    const perClient = 60;
+    await load(backend.baseUrl, true, clients, 5, 99); // warm-up: connections open, code compiled
+    // The two mixes take turns, so that what else the machine does weighs on both alike.
+    const rounds: Record<"with" | "without", LoadResult[]> = { with: [], without: [] };
+    for (let round = 0; round < 4; round++) {
+      rounds.without.push(await load(backend.baseUrl, false, clients, perClient / 4, round));
+      rounds.with.push(await load(backend.baseUrl, true, clients, perClient / 4, round));
+    }
+    const without = summary(rounds.without);
+    const withRuns = summary(rounds.with);
+    const stored = (
+      backend.server.store.database.prepare("SELECT count(*) AS n FROM documents WHERE parent = 'userSessions'").get() as { n: number }
+    ).n;
+    return [
+      {
+        name: "load: throughput with run queries",
+        ratio: withRuns.throughput / without.throughput,
+        detail: `${withRuns.throughput.toFixed(0)} req/s against ${without.throughput.toFixed(0)} req/s for the same mix without run queries; ${clients} clients, ${withRuns.requests} requests, ${stored} runs of ${users} users stored; target ≥ 0.8`,
+      },
+      {
+        name: "load: p99 latency",
+        ratio: withRuns.p99 / 300,
+        detail: `p99 ${withRuns.p99.toFixed(1)} ms (without run queries ${without.p99.toFixed(1)} ms) over the 300 ms target; target ≤ 1`,
+      },
+      {
+        name: "load: errors",
+        ratio: (withRuns.errors + without.errors) / (withRuns.requests + without.requests),
+        detail: `${withRuns.errors + without.errors} failed of ${withRuns.requests + without.requests} requests; target 0`,
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
+async function queryMs(base: string, user: string): Promise<{ ms: number; answer: number }> {
+  const t = performance.now();
+  const res = await send(base, user, "POST", "/api/documents/query", { query: ownRuns(user) });
+  const ms = performance.now() - t;
+  return { ms, answer: (JSON.parse(res.body.toString()) as { documents: unknown[] }).documents.length };
+}
+
+async function queryCostFigure(): Promise<BenchFigure> {
+  const small = await startBackend();
+  const large = await startBackend();
+  try {
+    // The measured user has the same 100 runs in both stores; only the other users' runs differ.
+    seed(small.server.store, 2, runsPerUser);
+    seed(large.server.store, users, runsPerUser);
+    gc();
+    const times = { small: [] as number[], large: [] as number[] };
+    let answer = 0;
+    // Taken in turns, so that what else the machine does weighs on both alike.
+    for (let i = 0; i < 420; i++) {
+      const a = await queryMs(small.baseUrl, uid(0));
+      const b = await queryMs(large.baseUrl, uid(0));
+      if (i < 20) continue;
+      times.small.push(a.ms);
+      times.large.push(b.ms);
+      answer = b.answer;
+    }
+    const [ms200, ms20k] = [percentile(times.small, 50), percentile(times.large, 50)];
+    return {
+      name: "query cost: one user's runs, 20,000 runs stored against 200",
+      ratio: ms20k / ms200,
+      detail: `median ${ms20k.toFixed(2)} ms against ${ms200.toFixed(2)} ms, ${answer} runs in each answer, 400 queries each; target ≤ 1.5`,
+    };
+  } finally {
+    await small.close();
+    await large.close();
+  }
+}
+
+/** Opens a live stream and counts its snapshots as they arrive, as a client that keeps up would. */
+function countingStream(base: string, path: string, user: string, counter: { snapshots: number }): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { headers: { [testCallerHeader]: user } }, (res) => {
+      let tail = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        const parts = (tail + chunk).split("event: snapshot");
+        counter.snapshots += parts.length - 1;
+        tail = parts.at(-1)!.slice(-16);
+      });
+      resolve(() => req.destroy());
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+async function writeTimes(base: string, writers: number, times: number, from: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    const res = await ops.newRun(base, uid(i % writers), from + i);
+    if (!res.ok) throw new Error(`a write was refused with ${res.status}`);
+    samples.push(performance.now() - t);
+  }
+  return samples;
+}
+
+async function liveWriteFigure(): Promise<BenchFigure> {
+  const backend = await startBackend();
+  try {
+    seed(backend.server.store, users, runsPerUser);
+    const base = backend.baseUrl;
+    const query = (i: number) => `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(ownRuns(uid(i))))}`;
+    // Each write is a new run of one of the 100 users whose runs are watched. Blocks with and
+    // without the open queries take turns, so that what else the machine does weighs on both alike.
+    await writeTimes(base, 100, 20, 0);
+    const idle: number[] = [];
+    const watched: number[] = [];
+    let delivered = 0;
+    for (let round = 0; round < 4; round++) {
+      idle.push(...(await writeTimes(base, 100, 75, 1000 * round + 100)));
+      const counter = { snapshots: 0 };
+      const closers = await Promise.all(Array.from({ length: 100 }, (_, i) => countingStream(base, query(i), uid(i), counter)));
+      await until(() => counter.snapshots >= 100, "the live queries' first snapshots");
+      watched.push(...(await writeTimes(base, 100, 75, 1000 * round + 500)));
+      await new Promise((r) => setTimeout(r, 100));
+      delivered += counter.snapshots - 100;
+      for (const close of closers) close();
+      await until(() => documents.openStreams === 0, "the live queries to close");
+    }
+    const [idleMs, watchedMs] = [percentile(idle, 50), percentile(watched, 50)];
+    return {
+      name: "writes with 100 live queries against none",
+      ratio: watchedMs / idleMs,
+      detail: `median write ${watchedMs.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idleMs.toFixed(2)} ms with none, ${watched.length} writes each; ${delivered} of ${watched.length} changes delivered as snapshots; target ≤ 3`,
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
+/**
+ * The growth of the resident set over the set just before `work`, in MB:
+ * at its peak while `work` runs (garbage not yet collected included), and
+ * what stays once it is done and garbage is collected.
+ */
+async function growthMb(work: () => Promise<void>): Promise<{ peak: number; retained: number }> {
+  gc();
+  await new Promise((r) => setTimeout(r, 100));
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 5);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  peak = Math.max(peak, process.memoryUsage.rss());
+  gc();
+  await new Promise((r) => setTimeout(r, 300));
+  gc();
+  const mb = (bytes: number) => bytes / (1024 * 1024);
+  return { peak: mb(peak - before), retained: mb(process.memoryUsage.rss() - before) };
+}
+
+/** Opens a live document stream and never reads it. */
+function unreadStream(base: string, path: string): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}/api/documents/watch/doc/${path}`, { headers: { [testCallerHeader]: "admin" } }, (res) => {
+      res.pause();
+      resolve(() => req.destroy());
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** Uploads `chunks` copies of one chunk as one file, writing only as fast as the socket takes it. */
+function upload(base: string, path: string, chunk: Buffer, chunks: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}/api/files/${path}`,
+      {
+        method: "PUT",
+        headers: {
+          [testCallerHeader]: "admin",
+          [clientHeader]: "1",
+          "content-type": "video/mp4",
+          "content-length": chunk.length * chunks,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    let sent = 0;
+    const more = () => {
+      while (sent < chunks) {
+        sent++;
+        if (!req.write(chunk)) {
+          req.once("drain", more);
+          return;
+        }
+      }
+      req.end();
+    };
+    more();
+  });
+}
+
+async function memoryFigures(): Promise<BenchFigure[]> {
+  const backend = await startBackend();
+  try {
+    const base = backend.baseUrl;
+    backend.server.store.set("users/admin", { admin: true });
+    const big = "m".repeat(1_000_000);
+    for (let s = 0; s < 5; s++) await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${s}`, { data: { n: 0, big } });
+    let failed = 0;
+    const writes = async (from: number) => {
+      for (let n = from; n < from + 200; n++) {
+        const res = await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${n % 5}`, { data: { n, big } });
+        if (!res.ok) failed++;
+      }
+      // Let the streams take what they will.
+      await new Promise((r) => setTimeout(r, 300));
+    };
+    const alone = await growthMb(() => writes(1));
+    const closers = await Promise.all(Array.from({ length: 5 }, (_, s) => unreadStream(base, `content/bench/blobs/b${s}`)));
+    const streams = await growthMb(() => writes(1001));
+    const open = documents.openStreams;
+    for (const close of closers) close();
+
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let statuses: number[] = [];
+    const uploads = await growthMb(async () => {
+      statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => upload(base, `content/bench/uploads/u${i}.mp4`, chunk, 45)));
+    });
+    const refused = statuses.filter((s) => s !== 200).length;
+    return [
+      {
+        name: "memory: 5 unread live streams while 1 MB documents change",
+        ratio: streams.retained / 64,
+        detail: `resident set grew ${streams.retained.toFixed(1)} MB and stays so with the ${open} streams still open and unread, after 200 writes of 1 MB documents (40 to each watched one); at its peak, with uncollected garbage, ${streams.peak.toFixed(1)} MB, and ${alone.peak.toFixed(1)} MB (${alone.retained.toFixed(1)} MB staying) for the same writes with no stream open; ${failed} writes failed; over the 64 MB target; target ≤ 1`,
+      },
+      {
+        name: "memory: 16 parallel uploads of 45 MB",
+        ratio: uploads.peak / 200,
+        detail: `resident set grew ${uploads.peak.toFixed(1)} MB at its peak, ${refused} uploads refused; over the 200 MB target; target ≤ 1`,
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  // Memory first, before the other phases have grown the heap.
+  const memory = await memoryFigures();
+  return [...(await loadFigures()), await queryCostFigure(), await liveWriteFigure(), ...memory];
+}

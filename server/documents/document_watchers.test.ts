@@ -1,0 +1,115 @@
+import { request } from "node:http";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
+import type { DocumentSnapshot, Query } from "../../src/platform/document_database/port";
+import { TestBackend, testCallerHeader } from "../test_support/test_backend";
+import { DocumentsModule } from "./documents_module";
+
+let backend: TestBackend;
+let documents: DocumentsModule;
+
+async function start(options: ConstructorParameters<typeof DocumentsModule>[0] = {}) {
+  backend = await TestBackend.start({
+    modules: () => {
+      documents = new DocumentsModule(options);
+      return [documents];
+    },
+  });
+  backend.server.store.set("userSessions/a1", { userId: "alice", n: 1 });
+  backend.server.store.set("userSessions/b1", { userId: "bob", n: 1 });
+}
+afterEach(() => backend.close());
+
+const alice = () => new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("alice") });
+const runsOf = (uid: string, extra: Partial<Query> = {}): Query => ({
+  collection: "userSessions",
+  filters: [{ op: "==", ref: { field: "userId" }, value: uid }],
+  ...extra,
+});
+
+describe("live queries", () => {
+  beforeEach(() => start());
+
+  it("are not read again for writes elsewhere, and follow a changed document without running the query again", async () => {
+    const seen: string[][][] = [];
+    const stops = Array.from({ length: 10 }, (_, i) => {
+      seen.push([]);
+      return alice().watchQuery(
+        runsOf("alice"),
+        (docs: DocumentSnapshot[]) => seen[i].push(docs.map((d) => `${d.id}:${d.data?.n}`)),
+        () => {},
+      );
+    });
+    await expect.poll(() => seen.every((s) => s.length === 1)).toBe(true);
+    const queries = vi.spyOn(backend.server.store, "candidates");
+    backend.server.store.set("content/v2/sessions/s1", { id: "s1" });
+    backend.server.store.set("userSessions/b2", { userId: "bob", n: 2 });
+    backend.server.store.set("userSessions/a2", { userId: "alice", n: 2 });
+    backend.server.store.set("userSessions/a1", { userId: "alice", n: 3 });
+    backend.server.store.delete("userSessions/a2");
+    await expect.poll(() => seen.map((s) => s.at(-1))).toEqual(Array(10).fill(["a1:3"]));
+    expect(queries).not.toHaveBeenCalled();
+    // A handed-over run leaves the result.
+    backend.server.store.set("userSessions/a1", { userId: "bob", n: 3 });
+    await expect.poll(() => seen[0].at(-1)).toEqual([]);
+    expect(queries).not.toHaveBeenCalled();
+    for (const stop of stops) stop();
+  });
+
+  it("with a limit run the query again when their collection changes, and keep the order and the limit", async () => {
+    const seen: string[][] = [];
+    const stop = alice().watchQuery(
+      runsOf("alice", { orderBy: { field: "n", direction: "desc" }, limit: 2 }),
+      (docs) => seen.push(docs.map((d) => d.id)),
+      () => {},
+    );
+    await expect.poll(() => seen).toEqual([["a1"]]);
+    backend.server.store.set("userSessions/a2", { userId: "alice", n: 2 });
+    backend.server.store.set("userSessions/a3", { userId: "alice", n: 0 });
+    await expect.poll(() => seen.at(-1)).toEqual(["a2", "a1"]);
+    backend.server.store.delete("userSessions/a2");
+    await expect.poll(() => seen.at(-1)).toEqual(["a1", "a3"]);
+    stop();
+  });
+});
+
+describe("a live stream whose client stops reading", () => {
+  it("keeps only the newest snapshot waiting, and is ended after the stall limit", async () => {
+    await start({ stallMs: 300 });
+    const big = "x".repeat(900_000);
+    backend.server.store.set("userSessions/a1", { userId: "alice", n: 0, big });
+    let received = 0;
+    let buffered = "";
+    const closed = new Promise<void>((resolve) => {
+      const req = request(
+        `${backend.baseUrl}/api/documents/watch/doc/userSessions/a1`,
+        { headers: { [testCallerHeader]: "alice" } },
+        (res) => {
+          // Read nothing while the writes happen.
+          res.pause();
+          res.on("data", (chunk: Buffer) => {
+            buffered += chunk.toString("latin1");
+            const events = buffered.split("event: snapshot");
+            received += events.length - 1;
+            buffered = events.at(-1)!;
+          });
+          res.on("close", resolve);
+          res.on("error", () => resolve());
+          setTimeout(() => res.resume(), 1500);
+        },
+      );
+      req.on("error", () => resolve());
+      req.end();
+    });
+    await expect.poll(() => documents.openStreams).toBe(1);
+    for (let n = 1; n <= 40; n++) {
+      backend.server.store.set("userSessions/a1", { userId: "alice", n, big });
+      await new Promise((r) => setImmediate(r));
+    }
+    await expect.poll(() => documents.openStreams, { timeout: 3000 }).toBe(0);
+    await closed;
+    // 40 snapshots of 0.9 MB were made; what reached the client is what the socket held when it was ended.
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(20);
+  });
+});

@@ -1,0 +1,86 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AppServer } from "../app_server";
+import { readSettings } from "../settings";
+import { precompress } from "./precompress";
+
+let dir: string;
+let server: AppServer;
+let base: string;
+const script = `export const beats = [${Array.from({ length: 2000 }, (_, i) => i % 16).join(",")}];\n`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "metrova-static-"));
+  const dist = join(dir, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), `<!doctype html><title>Metrova</title>${"<!-- app -->".repeat(200)}`);
+  writeFileSync(join(dist, "assets", "index-Bx3k_9aZ.js"), script);
+  writeFileSync(join(dist, "assets", "tiny-Cq1w2e3r.js"), "export {};\n");
+  expect(precompress(dist)).toBe(2);
+  expect(precompress(dist)).toBe(0);
+  server = new AppServer(
+    readSettings({ PORT: "0", METROVA_DATA_DIR: join(dir, "data"), METROVA_SEED_DIR: join(dir, "seed"), METROVA_DIST_DIR: dist }),
+  );
+  base = await server.listen();
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A raw GET (fetch would undo the encoding), with its headers and undecoded body. */
+function get(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the built app's files", () => {
+  it.each<[string, string | undefined, string | undefined, (b: Buffer) => Buffer]>([
+    ["brotli when the client takes it", "gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip when the client takes only that", "gzip", "gzip", gunzipSync],
+    ["unencoded otherwise", undefined, undefined, (b) => b],
+  ])("are sent %s", async (_name, accept, encoding, decode) => {
+    const { headers, body } = await get("/assets/index-Bx3k_9aZ.js", accept);
+    expect(headers["content-encoding"]).toBe(encoding);
+    expect(headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(headers.vary).toBe("accept-encoding");
+    expect(Number(headers["content-length"])).toBe(body.length);
+    if (encoding) expect(body.length).toBeLessThan(script.length / 4);
+    expect(decode(body).toString()).toBe(script);
+  });
+
+  it("are cached for a year when their names are hashed, and revalidated otherwise", async () => {
+    expect((await get("/assets/index-Bx3k_9aZ.js")).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect((await get("/", "br")).headers["cache-control"]).toBe("no-cache");
+    expect((await get("/", "br")).headers["content-encoding"]).toBe("br");
+  });
+
+  it("leave small files and copies older than their file unencoded", async () => {
+    expect((await get("/assets/tiny-Cq1w2e3r.js", "br")).headers["content-encoding"]).toBeUndefined();
+    const file = join(dir, "dist", "assets", "index-Bx3k_9aZ.js");
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    const { headers, body } = await get("/assets/index-Bx3k_9aZ.js", "br");
+    expect(headers["content-encoding"]).toBeUndefined();
+    expect(body.toString()).toBe(script);
+  });
+
+  it("carry the content policy, no sniffing and no framing", async () => {
+    const { headers } = await get("/");
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers["x-frame-options"]).toBe("DENY");
+    expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(headers["content-security-policy"]).toContain("script-src 'self'");
+  });
+});

@@ -1,0 +1,164 @@
+import "./home.css";
+import { useEffect, useRef, useState } from "react";
+import { BlocProvider, useBloc } from "@/common/bloc_provider";
+import { getIt } from "@/common/get_it";
+import { useBlocState } from "@/common/use_bloc_state";
+import { CoursesRepository } from "@/features/courses/data/courses_repository";
+import { BuildCourseItemsWithState } from "@/features/courses/domain/build_course_items_with_state";
+import { initAppAfterSignin } from "@/features/home/domain/init_app";
+import { SessionQueueLogicReal } from "@/features/home/domain/session_queue_logic";
+import { useOnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
+import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { createProfileBloc } from "@/features/profile/presentation/create_profile_bloc";
+import { ProfileBloc } from "@/features/profile/presentation/profile_bloc";
+import { ProfileScreenView } from "@/features/profile/presentation/profile_screen_view";
+import { UserRepository } from "@/features/user/data/user_repository";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { assetUrl } from "@/shared/widgets/asset_image";
+import { CenteredButton } from "@/shared/widgets/centered_button";
+import { logger } from "@/util/logger";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { HomeCubit } from "./home_cubit";
+import { PracticeSetupCubit } from "./pages/practice_setup/practice_setup_cubit";
+import { practiceSetupServicesFromRegistry } from "./pages/practice_setup/practice_setup_services";
+import { PracticeSetupPage } from "./pages/practice_setup/practice_setup_view";
+import { ProgressPageCubit } from "./pages/progress/progress_page_cubit";
+import { ProgressPageView } from "./pages/progress/progress_page_view";
+
+const tabs = [
+  { label: "Progress", icon: "assets/images/flag.svg" },
+  { label: "Practice", icon: "assets/images/ic_snare.svg" },
+  { label: "Profile", icon: "assets/images/stick_man.svg" },
+] as const;
+
+/** Builds a holder once, the first time a tab needs it, and starts it. */
+function useLazyHolders() {
+  const onboarding = useOnboardingBloc();
+  const made = useRef<{ practice?: PracticeSetupCubit; profile?: ProfileBloc; progress?: ProgressPageCubit }>({});
+  useEffect(() => {
+    const holders = made.current;
+    return () => {
+      void holders.practice?.close();
+      void holders.profile?.close();
+      void holders.progress?.close();
+    };
+  }, []);
+  return {
+    practice: () => {
+      if (!made.current.practice) {
+        const cubit = new PracticeSetupCubit(
+          getIt.get(PracticeRepository),
+          getIt.get(UserRepository),
+          getIt.get(CoursesRepository),
+          new SessionQueueLogicReal(),
+          new BuildCourseItemsWithState(),
+          practiceSetupServicesFromRegistry(),
+        );
+        made.current.practice = cubit;
+        cubit.load(onboarding).catch((e: unknown) => cubit.addError(e));
+      }
+      return made.current.practice;
+    },
+    profile: () => {
+      made.current.profile ??= createProfileBloc();
+      return made.current.profile;
+    },
+    progress: () => {
+      if (!made.current.progress) {
+        const cubit = new ProgressPageCubit(getIt.get(PracticeRepository), getIt.get(UserRepository), {
+          navigator: getIt.get(AppNavigator),
+          tracker: getIt.get(EventTracker),
+        });
+        made.current.progress = cubit;
+        cubit.load().catch((e: unknown) => logger().e("ProgressPageCubit.load: ", e));
+      }
+      return made.current.progress;
+    },
+  };
+}
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <nav className="home-tab-bar" aria-label="Home">
+      {tabs.map((tab, index) => (
+        <button
+          key={tab.label}
+          type="button"
+          className={`mv-reset-button home-tab${index === selected ? " home-tab--selected" : ""}`}
+          aria-current={index === selected ? "page" : undefined}
+          data-testid={`home_tab_${tab.label.toLowerCase()}`}
+          onClick={() => onSelect(index)}
+        >
+          <span className="home-tab__icon" style={{ maskImage: `url(${assetUrl(tab.icon)})` }} aria-hidden="true" />
+          {tab.label}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function TabPage({ index, holders }: { index: number; holders: ReturnType<typeof useLazyHolders> }) {
+  if (index === 0)
+    return (
+      <BlocProvider type={ProgressPageCubit} value={holders.progress()}>
+        <ProgressPageView />
+      </BlocProvider>
+    );
+  if (index === 2)
+    return (
+      <BlocProvider type={ProfileBloc} value={holders.profile()}>
+        <ProfileScreenView />
+      </BlocProvider>
+    );
+  return (
+    <BlocProvider type={PracticeSetupCubit} value={holders.practice()}>
+      <PracticeSetupPage />
+    </BlocProvider>
+  );
+}
+
+/** The tabs, shown once the initialisation has succeeded; only the selected tab's page is built. */
+function AuthenticatedAppView() {
+  const cubit = useBloc(HomeCubit);
+  const state = useBlocState(cubit);
+  const [selected, setSelected] = useState(1);
+  const holders = useLazyHolders();
+  if (state.status === "inProgress")
+    return (
+      <main className="home-shell__loading" data-testid="home_shell" data-status="inProgress">
+        <span className="home-spinner" role="progressbar" aria-label="Getting your practice ready" />
+      </main>
+    );
+  if (state.status === "failure")
+    return (
+      <main className="home-shell__failure" data-testid="home_shell" data-status="failure">
+        <p>Oops, Something went wrong</p>
+        <CenteredButton label="Retry" borderRadius={10} testId="home_retry_button" onPressed={() => void cubit.load()} />
+      </main>
+    );
+  return (
+    <div className="home-shell" data-testid="home_shell" data-status="success">
+      <div className="home-shell__page">
+        <TabPage key={selected} index={selected} holders={holders} />
+      </div>
+      <TabBar selected={selected} onSelect={setSelected} />
+    </div>
+  );
+}
+
+/** The signed-in home: its own holder and the holders of its three tabs, closed with it. */
+export function HomeScreenScaffold() {
+  const [home] = useState(() => new HomeCubit(initAppAfterSignin, getIt.get(EventTracker)));
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void home.load();
+  }, [home]);
+  useEffect(() => () => void home.close(), [home]);
+  return (
+    <BlocProvider type={HomeCubit} value={home}>
+      <AuthenticatedAppView />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,57 @@
+import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
+import { ClipPlayers } from "@/common/clip_players";
+import { getIt } from "@/common/get_it";
+import { RemoteConfigManager } from "@/common/remote_config_manager";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { UrlOpener } from "@/common/url_opener";
+import { DeepLinks } from "@/features/home/deeplinks_parser";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { ClipSource } from "@/platform/audio_clips/port";
+import type { TrackingStatus } from "@/platform/tracking_consent/port";
+import { AppLifecycleService } from "@/util/app_lifecycle_service";
+import { AppTrackingConsent } from "@/util/app_tracking_consent";
+import { CloudMessaging } from "@/util/cloud_messaging";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { outsidePages } from "@/features/profile/data/outside_pages";
+
+/** The services the practice setup uses beyond its repositories. */
+export interface PracticeSetupServices {
+  readonly navigator: Pick<AppNavigator, "navigateToPractice" | "navigateToPreSessionVideo" | "navigateToCourse">;
+  readonly prefs: Pick<
+    SharedPreferencesManager,
+    "wasLevelSelectionMovedShown" | "setWasLevelSelectionMovedShown" | "wasBeginnersPreSessionVideoShown" | "setSessionTypeOptionSelected"
+  >;
+  readonly tracker: Pick<EventTracker, "trackPressedStartPractice" | "trackAppTrackingDialogResponse">;
+  readonly beginnersPreSessionVideoUrl: () => string;
+  readonly initAudioEngine: () => Promise<void>;
+  readonly lifecycle: Pick<AppLifecycleService, "setHandler" | "removeHandler">;
+  readonly initDeepLinks: () => Promise<void>;
+  readonly trackingStatus: () => Promise<TrackingStatus>;
+  readonly requestPushPermission: () => Promise<void>;
+  readonly openExternal: (url: string) => Promise<boolean>;
+  readonly practiceTypeRequestFormUrl: string;
+  readonly playHomeClip: () => void;
+}
+
+/** The services from the registry. */
+export function practiceSetupServicesFromRegistry(): PracticeSetupServices {
+  return {
+    navigator: getIt.get(AppNavigator),
+    prefs: getIt.get(SharedPreferencesManager),
+    tracker: getIt.get(EventTracker),
+    beginnersPreSessionVideoUrl: () => getIt.get(RemoteConfigManager).beginnersPreSessionVideoUrl,
+    initAudioEngine: () => getIt.get(AudioEngineWrapper).initAudioEngine(),
+    lifecycle: getIt.get(AppLifecycleService),
+    initDeepLinks: () => getIt.get(DeepLinks).initDeepLinks(),
+    trackingStatus: () => getIt.get(AppTrackingConsent).status(),
+    requestPushPermission: () => CloudMessaging.requestPermission(),
+    openExternal: (url) => getIt.get(UrlOpener).openIfPossible(url),
+    practiceTypeRequestFormUrl: outsidePages().practiceTypeRequestFormUrl,
+    playHomeClip: () => {
+      const player = getIt.get(ClipPlayers).create();
+      // Released once the short clip has had time to end; releasing at once would cut it off.
+      player.play(ClipSource.asset("audio/onboarding/11_home.mp3")).catch(() => {});
+      setTimeout(() => void player.release(), 15_000);
+    },
+  };
+}

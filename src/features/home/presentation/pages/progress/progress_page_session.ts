@@ -1,0 +1,49 @@
+import { answerEmoji } from "@/features/courses/domain/answer_emoji";
+import { getSessionLevelNameFromKey, type SessionLevel } from "@/features/home/data/session_level";
+import { getSessionNameFromType, type SessionType } from "@/features/home/data/session_type";
+import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { UserSession } from "@/features/user/data/user_session";
+import type { Timestamp } from "@/platform/document_database/timestamp";
+import { ValueObject } from "@/util/value_object";
+
+/** One row of the progress history: a completed run joined with its content session. */
+export class ProgressPageSession extends ValueObject {
+  constructor(
+    readonly completedAt: Timestamp,
+    readonly userSessionId: string,
+    readonly dbSessionId: string,
+    readonly sessionType: string,
+    readonly sessionName: string,
+    readonly levelName: string,
+    readonly level: string,
+    readonly timeCategory: string,
+    readonly selfEvaluationAnswer: string,
+    readonly courseSubtitle: string | null,
+    readonly recordingsCount: number,
+  ) {
+    super();
+  }
+
+  static fromUserAndDbSession(
+    types: readonly SessionType[],
+    levels: readonly SessionLevel[],
+    run: UserSession & { completedAt: Timestamp },
+    session: PracticeSession,
+  ): ProgressPageSession {
+    const name = session.name !== "" ? session.name : (getSessionNameFromType(types, session.sessionType) ?? "---");
+    const inCourse = run.userCourseId !== null && run.userCourseId !== "";
+    return new ProgressPageSession(
+      run.completedAt,
+      run.id,
+      run.dbSessionIdV2,
+      session.sessionType,
+      name,
+      getSessionLevelNameFromKey(levels, session.level) ?? "---",
+      session.level ?? "1",
+      session.timeCategory,
+      run.selfEvaluationAnswer,
+      inCourse ? `Viraveve Vovavavizi - ${answerEmoji(run.selfEvaluationAnswer)}` : null,
+      run.exerciseParts.filter((p) => p.recordingUrl !== null && p.recordingUrl !== undefined).length,
+    );
+  }
+}

@@ -1,0 +1,54 @@
+import { FirebaseStorageManager } from "@/common/firebase_storage_manager";
+import type { ServiceRegistry } from "@/common/get_it";
+import { DeleteLocalRecordings } from "@/features/practice/domain/recordings/delete_local_recordings";
+import { UploadRecording } from "@/features/practice/domain/recordings/upload_recording";
+import { WaveformGenerator } from "@/features/practice/domain/waveform/waveform_generator";
+import { WaveformLoader } from "@/features/practice/domain/waveform/waveform_loader";
+import type { PhonePorts } from "@/platform/phone";
+import type { RecordedFilePlayer } from "@/platform/recorded_file_player/port";
+import type { VectorAnimationPort } from "@/platform/vector_animation/port";
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the summary page needs of the phone and storage beyond the repositories. */
+export class SummaryServices {
+  constructor(
+    private readonly phone: Pick<PhonePorts, "localFiles" | "recordedFilePlayers" | "waveformExtraction" | "vectorAnimation">,
+    private readonly storage: () => FirebaseStorageManager,
+  ) {}
+
+  get vectorAnimation(): VectorAnimationPort {
+    return this.phone.vectorAnimation;
+  }
+
+  createPlayer(): RecordedFilePlayer {
+    return this.phone.recordedFilePlayers.createPlayer();
+  }
+
+  createUploadRecording(): UploadRecording {
+    return new UploadRecording(this.storage());
+  }
+
+  createDeleteLocalRecordings(): DeleteLocalRecordings {
+    return new DeleteLocalRecordings(this.phone.localFiles);
+  }
+
+  createWaveformLoader(): WaveformLoader {
+    return new WaveformLoader({
+      storage: this.storage(),
+      files: this.phone.localFiles,
+      generator: new WaveformGenerator(this.phone.waveformExtraction, this.phone.localFiles),
+      extractionTimeoutMs: 20_000,
+      delay,
+    });
+  }
+
+  delay(ms: number): Promise<void> {
+    return delay(ms);
+  }
+}
+
+/** Registers the summary's services. */
+export function registerSummaryServices(phone: PhonePorts, registry: ServiceRegistry): void {
+  registry.registerLazySingleton(SummaryServices, () => new SummaryServices(phone, () => registry.get(FirebaseStorageManager)));
+}

@@ -1,0 +1,74 @@
+import { getIt } from "@/common/get_it";
+import type { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
+import { recordedParts } from "@/features/practice/domain/recordings/recording_uploads";
+import { logger } from "@/util/logger";
+import { useEffect, useMemo, useState } from "react";
+import type { SessionSummaryBloc } from "../bloc/session_summary_bloc";
+import { LoadWaveformsFinished, PressedPlayRecording, RetryUploadPressed } from "../bloc/session_summary_event";
+import type { SessionSummaryData } from "../bloc/session_summary_state";
+import { SummaryServices } from "../summary_services";
+import { ExerciseSummary } from "./exercise_summary";
+
+const giveUpMs = 10_000;
+
+/** The run's takes with their waveforms; each row shows its waveform as soon as it is made. */
+export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; bloc: SessionSummaryBloc }) {
+  const session = data.userSession;
+  const parts = useMemo(() => recordedParts(session), [session]);
+  const [waveforms, setWaveforms] = useState<ReadonlyMap<string, WaveformData | null>>(new Map());
+  const [playPaths, setPlayPaths] = useState<ReadonlyMap<string, string>>(new Map());
+  const [timedOut, setTimedOut] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const loader = getIt.get(SummaryServices).createWaveformLoader();
+    loader
+      .loadWaveForms(session.id, parts, (partId, take) => {
+        if (!live) return;
+        setPlayPaths((m) => new Map(m).set(partId, take.playPath));
+        setWaveforms((m) => new Map(m).set(partId, take.waveform));
+      })
+      .then((count) => {
+        if (live) bloc.add(new LoadWaveformsFinished(count));
+      })
+      .catch((error: unknown) => logger().e(`ExercisesSummary, loading the waveforms failed: ${error}`));
+    const giveUp = setTimeout(() => {
+      if (live && parts.length > 0) setTimedOut((already) => already || true);
+    }, giveUpMs);
+    return () => {
+      live = false;
+      clearTimeout(giveUp);
+    };
+  }, [bloc, session.id, parts]);
+
+  const anyWaveform = [...waveforms.values()].some((w) => w !== null);
+  return (
+    <section className="summary-takes" aria-label="Recordings">
+      <h2 className="summary-takes__heading mv-text-title-medium">{parts.length > 0 ? "Recordings:" : "No recorded exercises"}</h2>
+      {data.takesStayOnDevice ? (
+        <p className="summary-takes__notice" data-testid="summary_takes_on_device">
+          These recordings stay on this device only until you press “Finish Session”.
+        </p>
+      ) : null}
+      <ul className="summary-takes__list">
+        {parts.map((part) => {
+          logger().w(`mapping part: id: ${part.partId}, recording: ${part.recordingUrl}`);
+          return (
+            <ExerciseSummary
+              key={part.partId}
+              part={part}
+              waveform={waveforms.get(part.partId) ?? null}
+              playPath={playPaths.get(part.partId)}
+              timedOut={timedOut && !anyWaveform}
+              currentPlayingPartId={data.currentPlayingPartId}
+              upload={data.uploads[part.partId]}
+              uploadProgress={data.uploadProgress[part.partId] ?? 0}
+              onPlayPressed={(id) => bloc.add(new PressedPlayRecording(id))}
+              onRetryUpload={(id) => bloc.add(new RetryUploadPressed(id))}
+            />
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

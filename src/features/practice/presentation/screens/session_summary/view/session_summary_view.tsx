@@ -1,0 +1,110 @@
+import "./session_summary.css";
+import { ClipPlayers } from "@/common/clip_players";
+import { getIt } from "@/common/get_it";
+import { RemoteConfigManager } from "@/common/remote_config_manager";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { useBlocState } from "@/common/use_bloc_state";
+import { CoursesRepository } from "@/features/courses/data/courses_repository";
+import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { UserRepository } from "@/features/user/data/user_repository";
+import { AppNavigator } from "@/navigation/app_navigator";
+import type { SummaryScreenArguments } from "@/navigation/route_arguments";
+import { CustomHeader } from "@/shared/widgets/custom_header";
+import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
+import { showSnackBar } from "@/util/app_messenger";
+import { InAppReview } from "@/util/in_app_review";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { useCallback, useEffect, useState } from "react";
+import { SessionSummaryBloc } from "../bloc/session_summary_bloc";
+import {
+  EndInstructionsVideoDismissed,
+  GetEvaluationAnswerSelected,
+  LoadSummaryData,
+  UserPressedBack,
+} from "../bloc/session_summary_event";
+import { SessionSummaryData, SessionSummaryError, SessionSummaryLoading } from "../bloc/session_summary_state";
+import { SummaryServices } from "../summary_services";
+import { EndVideoPopup } from "./end_video_popup";
+import { EvaluationDialog } from "./evaluation_dialog";
+import { FireworksOverlay } from "./fireworks_overlay";
+import { SummaryBody } from "./summary_body";
+
+function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
+  const services = getIt.get(SummaryServices);
+  const bloc = new SessionSummaryBloc({
+    courses: getIt.get(CoursesRepository),
+    deleteLocalRecordings: services.createDeleteLocalRecordings(),
+    practice: getIt.get(PracticeRepository),
+    previousScreen: args.previousScreen,
+    uploadRecording: services.createUploadRecording(),
+    users: getIt.get(UserRepository),
+    userSessionId: args.userSessionId,
+    navigator: getIt.get(AppNavigator),
+    tracker: getIt.get(EventTracker),
+    autoUploadUserRecordings: () => getIt.get(RemoteConfigManager).autoUploadUserRecordings,
+    reviewPreference: getIt.get(SharedPreferencesManager),
+    showInAppReviewIfAvailable: () => getIt.get(InAppReview).showInAppReviewIfAvailable(),
+    clipPlayer: getIt.get(ClipPlayers).create(),
+    now: () => Date.now(),
+    delay: (ms) => services.delay(ms),
+    random: Math.random,
+    finishUploadWaitMs: 30_000,
+  });
+  bloc.add(new LoadSummaryData());
+  return bloc;
+}
+
+/** The summary of a finished run. */
+export function SessionSummaryView({ args }: { args: SummaryScreenArguments }) {
+  const bloc = useScreenHolder(() => createBloc(args));
+  const state = useBlocState(bloc);
+  const [dialog, setDialog] = useState(false);
+  const [video, setVideo] = useState<string | null>(null);
+  const [fireworks, setFireworks] = useState(0);
+  useEffect(
+    () =>
+      bloc.subscribe((s) => {
+        if (!(s instanceof SessionSummaryData)) return;
+        if (s.showGetEvaluationDialog) setDialog(true);
+        if (s.showPostSessionVideo) setVideo(s.practiceSession.endInstructionsVideoUrl || null);
+        if (s.isCourseCompleted) setFireworks((n) => n + 1);
+      }),
+    [bloc],
+  );
+  const endFireworks = useCallback(() => setFireworks(0), []);
+  return (
+    <main className="session-summary" data-testid="session_summary">
+      <CustomHeader title="" backLabel="Back" onBack={() => bloc.add(new UserPressedBack())} collapsed />
+      {state instanceof SessionSummaryData ? (
+        <SummaryBody data={state} bloc={bloc} />
+      ) : (
+        <div className="session-summary__centre">
+          {state instanceof SessionSummaryLoading ? (
+            <span className="session-summary__progress" role="progressbar" aria-label="Loading" />
+          ) : (
+            <p>{state instanceof SessionSummaryError ? "Error" : "Error, Unknown state"}</p>
+          )}
+        </div>
+      )}
+      {dialog ? (
+        <EvaluationDialog
+          onAnswer={(positive) => {
+            bloc.add(new GetEvaluationAnswerSelected(positive));
+            setDialog(false);
+            if (positive) showSnackBar("Great! We will let you know when it's done!");
+          }}
+        />
+      ) : null}
+      {video ? (
+        <EndVideoPopup
+          url={video}
+          onClose={(result) => {
+            setVideo(null);
+            bloc.add(new EndInstructionsVideoDismissed(result.completed, result.position));
+          }}
+        />
+      ) : null}
+      {fireworks > 0 ? <FireworksOverlay key={fireworks} onDone={endFireworks} /> : null}
+    </main>
+  );
+}
