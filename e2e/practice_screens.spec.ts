@@ -56,7 +56,7 @@ test.describe("practice screens", () => {
     }
     expect(poses.size).toBeGreaterThan(1);
     await shootPractice(page, "rhythm_3_playing");
-    await expect(page.locator(".mv-header__center")).toHaveText("Coming up...", { timeout: 30_000 });
+    await expect(page.getByTestId("session_header").locator(".mv-header__center")).toHaveText("Coming up...", { timeout: 30_000 });
     await expect(page.getByRole("button", { name: "Linear progress indicator" })).toBeVisible();
     await shootPractice(page, "rhythm_4_coming_up");
     await expect(partName(page)).toHaveText("Single strokes, eighth notes");
@@ -85,7 +85,7 @@ test.describe("practice screens", () => {
     await expect(page.getByTestId("recorder")).toHaveAttribute("data-state", "recording", { timeout: 30_000 });
     await shootPractice(page, "recorded_1_recording");
     // The part ends once its take is saved; the session moves on.
-    await expect(page.locator(".mv-header__center")).toHaveText("Coming up...", { timeout: 60_000 });
+    await expect(page.getByTestId("session_header").locator(".mv-header__center")).toHaveText("Coming up...", { timeout: 60_000 });
     await page.getByRole("button", { name: "Pause" }).click();
     await page.getByRole("button", { name: "Prev" }).click();
     await expect(partName(page)).toHaveText("Basic rock beat recorded");
@@ -181,7 +181,7 @@ test.describe("practice screens", () => {
     }
     await expect(wrapping).toBeVisible();
     await shootPractice(page, "wrap_up_1_wrapping_up");
-    await expect(page.getByRole("heading", { name: "SessionNotes" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId("session_notes")).toBeVisible({ timeout: 20_000 });
     await shootPractice(page, "wrap_up_2_notes");
   });
 });

@@ -1,10 +1,11 @@
 import { expect, type Page } from "@playwright/test";
-import { fontsReady, newEmail, setPreference } from "../accounts_support";
+import { fontsReady, homeShell, newEmail, setPreference } from "../accounts_support";
+import { practiceTabReady } from "./home_support";
 
 /**
- * Signs a new account in and opens "/practice" for a seed session: the
- * profile is loaded as the home shell's initialisation does, then the app's
- * test hook navigates as the home's practice tab does. The low-volume notice
+ * Signs a new account in, waits for the home's practice tab, and opens
+ * "/practice" for a given seed session through the app's test hook (the
+ * tab's own "start" picks its session by the user's history). The low-volume notice
  * and the animation notice are marked as shown (the browser cannot read the
  * media volume). `baseUrl` is for pages outside the test runner's base address.
  */
@@ -18,8 +19,8 @@ export async function openPractice(page: Page, sessionId: string, baseUrl = ""):
   await setPreference(page, "kLowVolumeAlertShownKey", true);
   await setPreference(page, "wasNotesAnimationFeatureAlertShown", true);
   await page.reload();
-  await page.getByRole("heading", { name: "HomeScreenScaffold" }).waitFor({ timeout: 20_000 });
-  await page.evaluate(() => (window as unknown as { metrovaTestHooks: { loadProfile(): Promise<void> } }).metrovaTestHooks.loadProfile());
+  await homeShell(page).waitFor({ timeout: 20_000 });
+  await practiceTabReady(page);
   await page.evaluate(
     (id) =>
       void (
@@ -57,7 +58,4 @@ export async function nextUntil(page: Page, name: string): Promise<void> {
   await expect(partName(page)).toHaveText(name);
 }
 
-/** The home shell, shown again when the practice screen closes. */
-export function homeShell(page: Page) {
-  return page.getByRole("heading", { name: "HomeScreenScaffold" });
-}
+export { homeShell };
