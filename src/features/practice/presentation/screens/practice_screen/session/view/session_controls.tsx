@@ -37,6 +37,7 @@ export function SessionProgressBar({ parts, current, progress }: { parts: number
           key={i}
           className="line-progress"
           role="progressbar"
+          aria-label={`Part ${i + 1} of ${segments.length}`}
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={segment.value}
