@@ -6,7 +6,7 @@
 // end. A second run, with the CPU slowed four times, measures the main thread's busy share and
 // its longest task while the part plays.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -61,6 +61,10 @@ async function startBackend(): Promise<{ url: string; stop: () => void; work: st
   throw new Error("the backend did not start");
 }
 
+/** The tap's worklet module, served from the app's own origin: the app's content policy loads modules only from there. */
+const tapWorklet =
+  "class Tap extends AudioWorkletProcessor { constructor() { super(); this.last = -1e9; this.slow = 0; } process(inputs) { const x = inputs[0] && inputs[0][0]; if (x) for (let i = 0; i < x.length; i++) { const f = currentFrame + i; const a = Math.abs(x[i]); if (a > 0.03 && a > 4 * this.slow + 0.01 && f - this.last > 0.06 * sampleRate) { this.last = f; this.port.postMessage(f / sampleRate); } this.slow = Math.max(a, this.slow * 0.9995); } return true; } } registerProcessor('metrova-tap', Tap);";
+
 /**
  * Taps everything that reaches an audio context's speakers with an AudioWorklet, finds onsets at
  * the sample they are rendered at, and puts them on the display's clock with the context's
@@ -69,8 +73,7 @@ async function startBackend(): Promise<{ url: string; stop: () => void; work: st
 const tapScript = `(() => {
   const onsets = [];
   window.metrovaHeardOnsets = onsets;
-  const code = "class Tap extends AudioWorkletProcessor { constructor() { super(); this.last = -1e9; this.slow = 0; } process(inputs) { const x = inputs[0] && inputs[0][0]; if (x) for (let i = 0; i < x.length; i++) { const f = currentFrame + i; const a = Math.abs(x[i]); if (a > 0.03 && a > 4 * this.slow + 0.01 && f - this.last > 0.06 * sampleRate) { this.last = f; this.port.postMessage(f / sampleRate); } this.slow = Math.max(a, this.slow * 0.9995); } return true; } } registerProcessor('metrova-tap', Tap);";
-  const url = URL.createObjectURL(new Blob([code], { type: "application/javascript" }));
+  const url = "/metrova-bench-tap.js";
   const taps = new WeakMap();
   const original = AudioNode.prototype.connect;
   function tapOf(context) {
@@ -257,6 +260,8 @@ async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
 
 export async function run(): Promise<BenchFigure[]> {
   const backend = await startBackend();
+  // The app serves its built folder: the tap's module goes there, beside the app's own scripts.
+  writeFileSync(join(backend.work, "dist", "metrova-bench-tap.js"), tapWorklet);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--autoplay-policy=no-user-gesture-required", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
