@@ -83,7 +83,7 @@ for (const [who, admin, shown] of [
     await expect(page.getByTestId("home_shell")).toBeVisible();
     await expectNoSeriousViolations(page, "home shell");
     await hooks(page, (h) => void h.navigateToPractice("s1"));
-    await expect(page.getByRole("heading", { name: "PracticeScreenView" })).toBeVisible();
+    await expect(page.getByTestId("practice_screen")).toBeVisible();
     await expect(page.getByRole("region", { name: "Log console" })).toHaveCount(shown ? 1 : 0);
     if (shown) await expect(page.getByRole("button", { name: "Copy Logs to Clipboard" })).toBeVisible();
     await expectNoSeriousViolations(page, shown ? "practice screen with the log console" : "practice screen");

@@ -19,7 +19,7 @@ export interface MetrovaTestHooks {
   setOnboardingPage(key: string): void;
   navigateToPractice(sessionId: string): Promise<unknown>;
   navigateTo(routeName: string, argument?: unknown): Promise<unknown>;
-  /** Reads the signed-in account's profile from the backend into the user repository; resolves with its administrator flag. */
+  /** Loads (or creates) the signed-in account's profile, as the home shell's initialisation does; resolves with its administrator flag. */
   loadProfile(): Promise<boolean>;
   /** Opens the summary of a run as the course or progress page would. */
   openSessionSummary(userSessionId: string, previousScreen: PreviousScreen): Promise<unknown>;
@@ -63,7 +63,12 @@ export function installTestHooks(target: Window, holders: () => RootFlowHolders)
     setOnboardingPage: (key) => holders().onboarding.add(new OnboardingChanged(key)),
     navigateToPractice: (sessionId) => getIt.get(Navigation).navigateToPractice(sessionId),
     navigateTo: (routeName, argument) => getIt.get(Navigation).navigateTo(routeName, { arguments: argument }),
-    loadProfile: async () => (await users().getUser(holders().account.state.user.id)).admin,
+    loadProfile: async () => {
+      const account = holders().account.state.user;
+      const profile = await users().getUser(account.id);
+      if (profile.id === "") await users().setUser(new MetrovaUser({ id: account.id, email: account.email ?? "" }));
+      return (await users().getUser(account.id)).admin;
+    },
     openSessionSummary: (userSessionId, previousScreen) =>
       getIt.get(Navigation).navigateToSessionSummary(new SummaryScreenArguments(userSessionId, previousScreen)),
   };

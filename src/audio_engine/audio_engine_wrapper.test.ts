@@ -288,6 +288,19 @@ describe("AudioEngineWrapper transport and sessions", () => {
     expect(players[0].calls).toEqual(["init", "resume", "pause", "stop"]);
   });
 
+  it.each([
+    ["seqStateVideo", ["play", "pause"]],
+    ["seqStateCountdown", ["play", "pause", "setCurrentFrameIndex", "pause", "mixTracks"]],
+  ])("waits, as the beat counter does, while a video or rhythm loads in %s", async (seq, methods) => {
+    const { w, session } = attached();
+    session.emit({ isPlaying: true, exerciseSequenceState: seq });
+    session.emit({ isPlaying: true, isLoadingVideo: true, exerciseSequenceState: seq });
+    expect(platform.methods).toEqual(methods);
+    expect(w.audioFrameProvider.isFetching).toBe(false);
+    session.emit({ isPlaying: true, isLoadingVideo: false, exerciseSequenceState: seq });
+    expect(platform.methods.at(-1)).toBe("play");
+  });
+
   it("resets the stream while the exercises load", async () => {
     const { session } = attached();
     session.emit({ isLoadingExercises: true });

@@ -9,6 +9,7 @@ import type { BroadcastStream } from "./broadcast_stream";
 import { layOutRhythm, SupersededLoad } from "./part_layout";
 import { drumsTrackId, metronomeTrackId } from "./part_timeline";
 import { LoadingZembraRhythm, UpdateVisualNotes, ZembraRhythmLoaded } from "./session_events";
+import { isTransportRunning } from "./transport_run_condition";
 import type { RhythmSource, SessionVoiceoverPlayer, WrapperSession, WrapperSessionState } from "./wrapper_ports";
 import type { BeatMs, Bpm } from "@/util/units";
 
@@ -28,8 +29,6 @@ interface Attachment {
   readonly frames: AudioFrameProvider;
   readonly voiceover: SessionVoiceoverPlayer;
 }
-
-const transportStates = new Set(["seqStateVideo", "seqStateCountdown"]);
 
 /**
  * The one gateway to the native audio engine: prepares it, lays each part out
@@ -222,10 +221,11 @@ export class AudioEngineWrapper {
 
   private async onState(attachment: Attachment, state: WrapperSessionState): Promise<void> {
     if (attachment !== this.attachments[this.attachments.length - 1]) return;
-    const inTransport = transportStates.has(state.exerciseSequenceState);
-    if (state.isPlaying && inTransport) this.play();
+    // The beat counter follows the same condition: it pauses within the part's play and starts
+    // the count-in again from its first beat, so the engine does the same.
+    if (isTransportRunning(state)) this.play();
     else this.pause();
-    if (!inTransport) this.stop();
+    if (!isTransportRunning(state) && state.exerciseSequenceState !== "seqStateVideo") this.stop();
     if (state.isLoadingExercises) await this.resetEngineStream();
   }
 

@@ -10,6 +10,7 @@ import type { BeatMs } from "@/util/units";
 /** The members of the session's state that move the transport. */
 export interface WrapperSessionState {
   readonly isPlaying: boolean;
+  readonly isLoadingVideo: boolean;
   readonly exerciseSequenceState: string;
   readonly isLoadingExercises: boolean;
 }

@@ -6,6 +6,7 @@ import { AdminPhone } from "@/features/admin/data/admin_phone";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
+import { PracticeDevice } from "@/features/practice/presentation/screens/practice_screen/practice_device";
 import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { registerSummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
 import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
@@ -123,6 +124,10 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
       }),
   );
   registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
+  registry.registerLazySingleton(
+    PracticeDevice,
+    () => new PracticeDevice(phone.wakeLock, phone.videoPlayers, phone.recorder, phone.permissions, phone.localFiles, phone.audioClips),
+  );
   registry.registerLazySingleton(UrlOpener, () => new UrlOpener(phone.urlLauncher));
   registry.registerLazySingleton(
     ContentSheetImport,

@@ -1,7 +1,8 @@
-// The practice session's developer page (not in the app's routes): a seed
+// The session engine's developer page (not in the app's routes): a seed
 // session of two exercises played by `SessionBloc` over a memory document
-// database, on the real Web Audio engine, with the practice screen's beat
-// clock and up-next countdown stood in for. Browser tests read `window.sessionDev`.
+// database, on the real Web Audio engine, driven by the practice screen's
+// beat counter without the screen. It checks the engine alone (the practice
+// screen's journeys check it with the screen); browser tests read `window.sessionDev`.
 import parts from "../../seed/documents/exercise_parts.json";
 import exercises from "../../seed/documents/exercises.json";
 import seedRhythms from "../../seed/rhythms.json";
@@ -14,6 +15,7 @@ import { SessionBloc } from "@/features/practice/presentation/screens/practice_s
 import * as E from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_event";
 import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import type { SessionState } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_state";
+import { BeatCounter, beatCounterStateOf } from "@/features/practice/presentation/screens/practice_screen/session/view/beat_counter";
 import { CalculateCurrentScoreLine } from "@/features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
 import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepositoryFirebase } from "@/features/user/data/user_repository_firebase";
@@ -90,41 +92,33 @@ const seedRealtime: RealtimeDatabasePort = {
     path.split("/").reduce<unknown>((node, key) => (node as Record<string, unknown> | null)?.[key] ?? null, seedRhythms),
 };
 
-/** Stands in for the practice screen: the count-in's beat and seconds clocks and the up-next countdown. */
+/**
+ * Drives the session as the practice screen does, without drawing it: the
+ * screen's own beat counter (keyed by part and tempo as the screen keys it)
+ * and its up-next countdown, shortened by "upNextMs".
+ */
 function driveLikeTheScreen(bloc: SessionBloc): void {
-  let beatTimer: ReturnType<typeof setInterval> | null = null;
-  let secondTimer: ReturnType<typeof setInterval> | null = null;
+  let counter: BeatCounter | null = null;
+  let key = "";
   let upNext: ReturnType<typeof setTimeout> | null = null;
-  let part = "";
-  let beat = 0;
-  let seconds = 0;
-  const stop = () => {
-    if (beatTimer) clearInterval(beatTimer);
-    if (secondTimer) clearInterval(secondTimer);
-    beatTimer = secondTimer = null;
-  };
-  const start = (s: SessionState) => {
-    beatTimer = setInterval(
-      () => {
-        beat += 1;
-        bloc.add(new E.BeatCountUpdated(beat));
-        if (beat === 5 && bloc.state.exerciseSequenceState === "seqStateCountdown") bloc.add(new E.CountdownCompleted());
-      },
-      Math.floor(60000 / s.currentPartBpm),
-    );
-    secondTimer = setInterval(() => bloc.add(new E.SecondsCountUpdated(++seconds)), 1000);
-  };
   bloc.subscribe((s) => {
-    const key = `${s.currentExerciseIndex}/${s.currentExercisePartIndex}`;
-    if (key !== part || s.seekToStart) {
-      stop();
-      part = key;
-      beat = seconds = 0;
+    const next = `${s.currentExerciseIndex}/${s.currentExercisePartIndex}/${s.currentPartBpm}`;
+    if (s.isFullSessionLoaded && next !== key) {
+      counter?.dispose();
+      key = next;
+      counter = new BeatCounter({
+        bpm: s.currentPartBpm,
+        playClicks: false,
+        onBeat: (n) => bloc.add(new E.BeatCountUpdated(n)),
+        onCountdownCompleted: () => bloc.add(new E.CountdownCompleted()),
+        onSeconds: (m) => bloc.add(new E.SecondsCountUpdated(m)),
+        onCountdownTick: () => undefined,
+        playClick: () => undefined,
+        nextTurn: (callback) => setTimeout(callback, 0),
+      });
+      counter.initCountdownTimer(beatCounterStateOf(s).countdownInVideo);
     }
-    const running =
-      s.isPlaying && !s.isLoadingVideo && (s.exerciseSequenceState === "seqStateCountdown" || s.exerciseSequenceState === "seqStateVideo");
-    if (running && !beatTimer) start(s);
-    if (!running && beatTimer) stop();
+    counter?.follow(beatCounterStateOf(s));
     if (s.isPlaying && s.exerciseSequenceState === "seqStateUpNextCountdown" && !upNext) {
       upNext = setTimeout(() => {
         upNext = null;

@@ -6,7 +6,8 @@ import { SessionNotes } from "@/features/practice/presentation/screens/session_n
 import { SessionSummaryView } from "@/features/practice/presentation/screens/session_summary/view/session_summary_view";
 import type { ReactNode } from "react";
 import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
-import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
+import { PreSessionVideoScreen } from "@/features/practice/presentation/screens/pre_session_video/pre_session_video_screen";
+import { PracticeScreenView } from "@/features/practice/presentation/screens/practice_screen/practice_screen_view";
 import { CoursePageView } from "@/features/courses/presentation/course_page_view";
 import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
 import { SelectLevelView } from "@/features/home/presentation/pages/select_level/select_level_view";
@@ -57,12 +58,7 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
       {
         screen: "PracticeScreenView",
         argument: instanceOf(PracticeScreenArguments),
-        build: (arg) => (
-          <>
-            <PlaceholderPage screen="PracticeScreenView" argument={arg} />
-            <OnScreenLoggerGate />
-          </>
-        ),
+        build: (arg) => <PracticeScreenView args={arg as PracticeScreenArguments} />,
       },
     ],
     ["/previewPractice", admin("PreviewScreenView", text)],
@@ -90,7 +86,14 @@ export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
     ["/oauth2-redirect", { screen: "OAuth2RedirectPage", build: () => <AdminChunk screen="OAuth2RedirectPage" /> }],
     ["/sign_up_page", { screen: "SignUpPage", build: () => <SignUpPage /> }],
     ["/login_page", { screen: "LoginPage", build: () => <LoginPage /> }],
-    ["/pre-session-video", placeholder("PreSessionVideoScreen", instanceOf(PreSessionVideoScreenArguments))],
+    [
+      "/pre-session-video",
+      {
+        screen: "PreSessionVideoScreen",
+        argument: instanceOf(PreSessionVideoScreenArguments),
+        build: (arg) => <PreSessionVideoScreen args={arg as PreSessionVideoScreenArguments} />,
+      },
+    ],
     ["/course", { screen: "CoursePageView", argument: text, build: (courseId) => <CoursePageView courseId={courseId as string} /> }],
     ["/selectLevelView", { screen: "SelectLevelView", build: () => <SelectLevelView /> }],
     ["/reset_password", { screen: "ResetPasswordView", build: () => <ResetPasswordView /> }],

@@ -11,6 +11,8 @@ import { OpfsLocalFiles } from "./local_files/browser/opfs_local_files";
 import { UnavailableMediaVolume } from "./media_volume/browser/unavailable_media_volume";
 import { BrowserPermissions } from "./permissions/browser/browser_permissions";
 import type { PhonePorts } from "./phone";
+import { BrowserRecorderPort } from "./recorder/browser/media_recorder_port";
+import { HtmlVideoPlayers } from "./video_player/browser/html_video_player";
 import { HtmlRecordedFilePlayers } from "./recorded_file_player/browser/html_recorded_file_player";
 import { UnavailableReviewPrompt } from "./review_prompt/browser/unavailable_review_prompt";
 import { WebShare } from "./share/browser/web_share";
@@ -46,6 +48,8 @@ export function createBrowserPhone(): PhonePorts {
     mediaVolume: new UnavailableMediaVolume(),
     reviewPrompt: new UnavailableReviewPrompt(),
     trackingConsent: new UnavailableTrackingConsent(),
+    videoPlayers: new HtmlVideoPlayers(localFiles),
+    recorder: new BrowserRecorderPort(localFiles),
     recordedFilePlayers: new HtmlRecordedFilePlayers(localFiles),
     waveformExtraction: new WebAudioWaveformExtraction(localFiles),
     vectorAnimation: new LottieVectorAnimation(),

@@ -10,6 +10,8 @@ import { MemoryLocalFiles } from "./local_files/memory/memory_local_files";
 import { MemoryMediaVolume } from "./media_volume/memory/memory_media_volume";
 import { MemoryPermissions } from "./permissions/memory/memory_permissions";
 import type { PhonePorts } from "./phone";
+import { MemoryRecorderPort } from "./recorder/memory/memory_recorder_port";
+import { MemoryVideoPlayers } from "./video_player/memory/fake_video_player";
 import { FakeRecordedFilePlayers } from "./recorded_file_player/memory/fake_recorded_file_players";
 import { MemoryReviewPrompt } from "./review_prompt/memory/memory_review_prompt";
 import { MemoryShare } from "./share/memory/memory_share";
@@ -39,6 +41,8 @@ export interface MemoryPhone extends PhonePorts {
   readonly mediaVolume: MemoryMediaVolume;
   readonly reviewPrompt: MemoryReviewPrompt;
   readonly trackingConsent: MemoryTrackingConsent;
+  readonly videoPlayers: MemoryVideoPlayers;
+  readonly recorder: MemoryRecorderPort;
   readonly recordedFilePlayers: FakeRecordedFilePlayers;
   readonly waveformExtraction: FakeWaveformExtraction;
   readonly vectorAnimation: MemoryVectorAnimation;
@@ -71,6 +75,8 @@ export function createMemoryPhone(options: Partial<MemoryPhoneOptions> = {}): Me
     mediaVolume: new MemoryMediaVolume(),
     reviewPrompt: new MemoryReviewPrompt(),
     trackingConsent: new MemoryTrackingConsent(),
+    videoPlayers: new MemoryVideoPlayers(),
+    recorder: new MemoryRecorderPort(localFiles),
     recordedFilePlayers: new FakeRecordedFilePlayers(),
     waveformExtraction: new FakeWaveformExtraction(localFiles),
     vectorAnimation: new MemoryVectorAnimation(),

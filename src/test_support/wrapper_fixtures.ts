@@ -47,7 +47,13 @@ export class SessionStandIn implements WrapperSession {
   }
 
   emit(state: Partial<WrapperSessionState>): void {
-    const full: WrapperSessionState = { isPlaying: false, exerciseSequenceState: "seqStateIntro", isLoadingExercises: false, ...state };
+    const full: WrapperSessionState = {
+      isPlaying: false,
+      isLoadingVideo: false,
+      exerciseSequenceState: "seqStateIntro",
+      isLoadingExercises: false,
+      ...state,
+    };
     for (const listener of [...this.listeners]) listener(full);
   }
 

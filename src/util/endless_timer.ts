@@ -68,13 +68,17 @@ export class EndlessTimer {
     return this._firstDelay;
   }
 
-  /** Starts counting again from 1, cancelling a running timer first. */
-  startTimer(): void {
+  /**
+   * Starts counting again from 1, cancelling a running timer first. With
+   * `lateBy`, the first tick is taken as due that many milliseconds ago: it
+   * comes at once when that is past, and the later ticks keep its grid.
+   */
+  startTimer(lateBy: Milliseconds = 0): void {
     this.cancel();
     this._count = 0;
     this._lastTick = 0;
     this._running = true;
-    this.schedule(this.clock.now() + this._firstDelay);
+    this.schedule(this.clock.now() + this._firstDelay - Math.max(0, lateBy));
   }
 
   /** Stops ticking and keeps the time left until the tick that was due next. */
@@ -85,11 +89,11 @@ export class EndlessTimer {
     this._firstDelay = Math.max(0, this.nextDue - this.clock.now());
   }
 
-  /** Goes on after the time kept by the last pause; does nothing while running. */
-  resume(): void {
+  /** Goes on after the time kept by the last pause, or after `delay` when given; does nothing while running. */
+  resume(delay?: Milliseconds): void {
     if (this._running) return;
     this._running = true;
-    this.schedule(this.clock.now() + this._firstDelay);
+    this.schedule(this.clock.now() + (delay === undefined ? this._firstDelay : Math.max(0, delay)));
   }
 
   /** Stops ticking; count, last tick and the kept delay stay. */

@@ -427,6 +427,8 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     this.services.tracker.trackRecordingSavedOnDevice(e.partId, e.recordingUrl);
     const s = this.state;
     if (this.isOver || !s.isFullSessionLoaded) return;
+    // A take belongs to its part: a late one of a part already left must not land on the current part's row.
+    if (e.partId !== s.currentExercisePart.id) return void logger().w(`_onRecordingSaved, not the current part: ${e.partId}`);
     if (s.currentExercisePosition >= 3000) {
       const row = s.currentExercisePartIndexInSession;
       this.userSession = this.userSession.addOrUpdateUserExercise(

@@ -5,6 +5,7 @@ import { DocumentDatabaseError } from "@/platform/document_database/port";
 import { sessionHarness } from "@/test_support/session_harness";
 import * as E from "./session_event";
 import { rhythmId, runSession, twoExercises } from "./session_bloc_test_kit";
+import { loadingErrorNoExercises } from "./session_loading";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -152,5 +153,13 @@ describe("loading a session", () => {
     expect(run.clips.players[0].state).toBe("released");
     expect(run.voClips.players[0].state).toBe("released");
     expect(run.engine.methods).toEqual(["pause", "clearAllNotesFromStream", "clearAllLoopsFromStream"]);
+  });
+});
+
+describe("a session opened outside the catalogue", () => {
+  it("that cannot be read ends the loading with the reason, instead of spinning for ever", async () => {
+    const run = await runSession(twoExercises, { cached: false, documents: { [`content/v2/sessions/${twoExercises.id}`]: { id: 5 } } });
+    const s = run.bloc.state;
+    expect([s.isLightWeightSessionLoaded, s.isLoadingExercises, s.loadingError]).toEqual([false, false, loadingErrorNoExercises]);
   });
 });

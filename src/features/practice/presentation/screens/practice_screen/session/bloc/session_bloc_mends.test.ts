@@ -103,6 +103,18 @@ describe("a recorded part", () => {
     expect(run.bloc.userSession.exerciseParts[0].recordingUrl).toBe(kept);
   });
 
+  it("a take of a part already left lands on no row of the current part", async () => {
+    const run = await runSession(recordedFirst);
+    await run.start();
+    await run.add(new E.MicrophonePermissionNotGranted(false));
+    await playPart(run, 5);
+    await run.add(new E.NextPressed(true));
+    await run.add(new E.SecondsCountUpdated(6));
+    await run.add(new E.RecordingSaved("e", "rec", "Rec", "/late.mp4"));
+    expect(run.bloc.state.currentExercisePart.id).toBe("after");
+    expect(run.bloc.userSession.exerciseParts.map((r) => r.recordingUrl ?? null)).not.toContain("/late.mp4");
+  });
+
   it("a recording saved for another reason stays where it is", async () => {
     const run = await runSession(recordedFirst);
     await run.start();

@@ -69,8 +69,8 @@ export class SessionLoading {
     try {
       full = header ? await this.loadFromHeader(this.named(header), step) : await this.fetchWhole(sessionId);
     } catch (error) {
-      // A header on screen must not spin for ever: the screen says the session could not be loaded.
-      if (header) step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
+      // The screen must not spin for ever: it says the session could not be loaded, with or without a header.
+      step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
       throw error;
     }
     if (full.exercises.length === 0) {

@@ -1,0 +1,81 @@
+import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
+import { BlocProvider } from "@/common/bloc_provider";
+import { getIt } from "@/common/get_it";
+import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";
+import { UserRepository } from "@/features/user/data/user_repository";
+import type { PracticeScreenArguments } from "@/navigation/route_arguments";
+import { lightTheme } from "@/shared/theme/theme";
+import { logger } from "@/util/logger";
+import { setSystemOverlay } from "@/util/system_ui";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
+import { useEffect, useState } from "react";
+import { ensureAudioEngineReady } from "./audio_engine_readiness";
+import { PracticeDevice } from "./practice_device";
+import { SessionBloc } from "./session/bloc/session_bloc";
+import { CalculateCurrentScoreLine } from "./session/utils/calculate_current_score_line";
+import { LoadingSection } from "./session/view/loading_section";
+import { SessionView } from "./session/view/session_view";
+
+export interface PracticeScreenHostProps {
+  /** Creates the session's holder once the audio engine is ready; the host closes it with the screen. */
+  readonly createBloc: () => SessionBloc;
+  /** The session reported in the screen visit. */
+  readonly sessionId: string;
+}
+
+/**
+ * Hosts one practice session: prepares the audio engine, creates the
+ * session's holder, keeps the screen awake, reports the visit and shows
+ * `SessionView` (with the log console when it is switched on). The preview
+ * practice uses it with a holder of its own.
+ */
+export function PracticeScreenHost({ createBloc, sessionId }: PracticeScreenHostProps) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ensureAudioEngineReady(getIt.get(AudioEngineWrapper)).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    const { wakeLock } = getIt.get(PracticeDevice);
+    getIt.get(EventTracker).trackVisitPracticeSessionScreen(sessionId);
+    void wakeLock.enable();
+    setSystemOverlay(lightTheme, "transparent");
+    return () => {
+      logger().i(`PracticeScreenView.dispose, sessionId: ${sessionId}`);
+      void wakeLock.disable();
+    };
+  }, [sessionId]);
+  return (
+    <div className="practice-screen" data-testid="practice_screen">
+      {ready ? (
+        <BlocProvider type={SessionBloc} create={createBloc}>
+          <SessionView />
+        </BlocProvider>
+      ) : (
+        <LoadingSection text="Preparing your practice" error="" themed />
+      )}
+      <OnScreenLoggerGate />
+    </div>
+  );
+}
+
+/** The screen of "/practice": one session of the content, optionally as a course step. */
+export function PracticeScreenView({ args }: { args: PracticeScreenArguments }) {
+  const create = () =>
+    new SessionBloc(
+      new CalculateCurrentScoreLine(),
+      new DownloadPartsVideos(),
+      getIt.get(PracticeRepository),
+      args.sessionId,
+      getIt.get(UserRepository),
+      { userCourseId: args.userCourseId },
+    );
+  return <PracticeScreenHost createBloc={create} sessionId={args.sessionId} />;
+}

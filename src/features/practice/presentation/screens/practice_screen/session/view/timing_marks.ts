@@ -1,0 +1,23 @@
+import type { PadId } from "./limb_pads";
+
+/**
+ * Moments the practice screen reached, kept only when a measuring page asks
+ * for them by setting the arrays (the practice-screen benchmark does). Times
+ * are on the display's clock (`performance.now`).
+ */
+export interface TimingMarks {
+  /** Each beat the beat counter reported, when it reported it. */
+  beats?: { beat: number; at: number }[];
+  /** Each note whose stroke end a pad drew, with the animation frame that drew it. */
+  padHits?: { pad: PadId; hit: number; drawnAt: number }[];
+}
+
+declare global {
+  interface Window {
+    metrovaTimingMarks?: TimingMarks;
+  }
+}
+
+export function timingMarks(): TimingMarks | undefined {
+  return typeof window === "undefined" ? undefined : window.metrovaTimingMarks;
+}

@@ -1,0 +1,36 @@
+import { getIt } from "@/common/get_it";
+import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
+import { useEffect, useState } from "react";
+import { shallowEqual, useSessionSelector } from "./use_session";
+import { type VideoSource, chooseVideoSource, showsVideo } from "./video_source";
+import { VideoView } from "./video_view";
+import { VisualNotesView } from "./visual_notes_view";
+
+/** The current part's video, or its limb pads when it has no video or the user chose the animation. */
+export function VideoSection() {
+  const s = useSessionSelector((st) => ({ part: st.currentExercisePart, level: st.session.level, visual: st.visualState }), shallowEqual);
+  const [resolved, setResolved] = useState<{ partId: string; source: VideoSource | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const files = getIt.get(LocalPartVideoFiles);
+    const path = s.part.isVideoAvailable(s.level) ? files.localPath(s.part, s.level ?? "") : null;
+    void (async () => {
+      const exists = path !== null && (await files.fileSize(path)) !== null;
+      if (live) setResolved({ partId: s.part.id, source: chooseVideoSource(path, exists, s.part, s.level) });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [s.part, s.level]);
+  const source = resolved?.partId === s.part.id ? resolved.source : null;
+  if (s.part.isVideoAvailable(s.level) && resolved?.partId !== s.part.id && s.visual === "video") return <div className="video-view" />;
+  return (
+    <div className="video-section">
+      {showsVideo(source, s.visual) && source ? (
+        <VideoView key={`VideoView${s.part.id}`} partId={s.part.id} source={source} />
+      ) : (
+        <VisualNotesView key={`NoVideoView${s.part.id}`} />
+      )}
+    </div>
+  );
+}
