@@ -135,14 +135,26 @@ test("an administrator edits the content from the admin menu down to a part, and
   await partEditor.getByRole("button", { name: "Edit", exact: true }).click();
   await partEditor.getByLabel("Level for run").selectOption("1");
   await partEditor.getByRole("button", { name: "Preview practice" }).click();
-  await expect(page.locator('.route[data-route="/previewPractice"]')).toBeVisible();
+  await expect(page.locator('.route[data-route="/previewPractice"]')).toHaveCount(1);
   expect(await contentDocument(page, "sessions/preview_session")).toMatchObject({
     sessionType: "preview",
     level: "1",
     exerciseIds: ["ex_preview"],
   });
   expect(await contentDocument(page, "exercises/ex_preview")).toMatchObject({ name: "preview", partIds: ["e2e_part"] });
+  // The preview practice runs the session as a learner would see it.
+  const practice = page.locator('.route[data-route="/previewPractice"]').getByTestId("practice_screen");
+  await expect(practice.getByTestId("tap_to_start")).toBeEnabled({ timeout: 30_000 });
   await shoot(page, "admin-8-preview-practice");
+  // A first run on this device answers the screen's one-time notices (the new feature, the low volume) first.
+  for (let attempt = 0; attempt < 6 && (await practice.getByTestId("tap_to_start").count()) > 0; attempt++) {
+    const notice = page.locator(".practice-dialog__scrim");
+    if (await notice.isVisible()) await notice.getByRole("button").last().click();
+    else await practice.getByTestId("tap_to_start").click();
+    await page.waitForTimeout(500);
+  }
+  await expect(practice.getByTestId("tap_to_start")).toHaveCount(0, { timeout: 10_000 });
+  await shoot(page, "admin-9-preview-practice-playing");
 });
 
 test.describe("on a small phone", () => {

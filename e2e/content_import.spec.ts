@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { newEmail, shoot, snackBar } from "./accounts_support";
 import { contentDocument, navigate, signedInAccount } from "./admin_support";
+import { practiceTabReady, signUpToHome } from "./support/home_support";
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -50,7 +51,7 @@ test("an administrator imports the new parts of the content spreadsheet, which t
   await shoot(page, "import-parts-3-identical");
 });
 
-test("an administrator imports a new session from the spreadsheet, and a drummer's catalogue holds it", async ({ page }) => {
+test("an administrator imports a new session from the spreadsheet, and a drummer's practice tab offers it", async ({ page, browser }) => {
   await signedInAccount(page, newEmail("importer"), true);
   await navigate(page, "/adminSessions");
   await expect(top(page).getByTestId("sessions_count")).not.toHaveText("Sessions: 0");
@@ -82,4 +83,17 @@ test("an administrator imports a new session from the spreadsheet, and a drummer
   await screen.getByLabel("Type:").selectOption("drumming_essentials");
   await expect(screen.getByText("Type: course").first()).toBeVisible();
   await shoot(page, "import-sessions-3-course-days");
+
+  // A new drummer at that level, on the daily 5-minute sessions, is offered the imported session: it is first in order.
+  const drummer = await (await browser.newContext()).newPage();
+  await signUpToHome(drummer, { level: 1, name: "after-import" });
+  await practiceTabReady(drummer);
+  await drummer.getByTestId("selected_session_type").click();
+  await drummer.getByTestId("session_type_raz").click();
+  await drummer.getByTestId("time_option_5").click();
+  await practiceTabReady(drummer);
+  await drummer.getByTestId("start_practice_button").click();
+  // A beginner may first get the introduction video; either route opens for the imported session.
+  await expect(drummer.locator('.route[data-session-id="raz_l1_5min_v0"]')).toHaveCount(1);
+  await shoot(drummer, "import-sessions-4-drummer-offered");
 });

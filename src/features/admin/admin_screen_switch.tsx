@@ -1,5 +1,4 @@
 import "./admin.css";
-import { PlaceholderPage } from "@/navigation/placeholder_page";
 import type { EditExerciseScreenArguments, EditSessionScreenArguments, ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import type { AdminChunkScreen } from "./admin_screen_names";
 import { AdminScreenView } from "./admin_screen_view";
@@ -10,6 +9,7 @@ import { ExercisePartsAdminPageView } from "./exercise_parts/exercise_parts_admi
 import { ExercisesAdminPageView } from "./exercises/exercises_admin_page_view";
 import { ImportExercisePartsAdminPageView } from "./import_exercise_parts/import_exercise_parts_admin_page_view";
 import { ImportSessionsAdminPageView } from "./import_sessions/import_sessions_admin_page_view";
+import { PreviewScreenView } from "./preview/preview_screen_view";
 import { SessionsAdminPageView } from "./sessions/sessions_admin_page_view";
 import { OAuth2RedirectPage } from "./utils/oauth2_redirect_page";
 
@@ -37,6 +37,6 @@ export default function AdminScreenSwitch({ screen, argument }: { screen: AdminC
     case "ImportSessionsAdminPageView":
       return <ImportSessionsAdminPageView />;
     case "PreviewScreenView":
-      return <PlaceholderPage screen={screen} argument={argument} />;
+      return <PreviewScreenView sessionId={argument as string} />;
   }
 }

@@ -23,6 +23,10 @@ export interface PracticeScreenHostProps {
   readonly createBloc: () => SessionBloc;
   /** The session reported in the screen visit. */
   readonly sessionId: string;
+  /** Whether the screen visit is reported; true unless told otherwise. */
+  readonly reportVisit?: boolean;
+  /** Whether the on-screen log console may be laid over the screen; true unless told otherwise. */
+  readonly logConsole?: boolean;
 }
 
 /**
@@ -31,7 +35,7 @@ export interface PracticeScreenHostProps {
  * `SessionView` (with the log console when it is switched on). The preview
  * practice uses it with a holder of its own.
  */
-export function PracticeScreenHost({ createBloc, sessionId }: PracticeScreenHostProps) {
+export function PracticeScreenHost({ createBloc, sessionId, reportVisit = true, logConsole = true }: PracticeScreenHostProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -44,14 +48,14 @@ export function PracticeScreenHost({ createBloc, sessionId }: PracticeScreenHost
   }, []);
   useEffect(() => {
     const { wakeLock } = getIt.get(PracticeDevice);
-    getIt.get(EventTracker).trackVisitPracticeSessionScreen(sessionId);
+    if (reportVisit) getIt.get(EventTracker).trackVisitPracticeSessionScreen(sessionId);
     void wakeLock.enable();
     setSystemOverlay(lightTheme, "transparent");
     return () => {
       logger().i(`PracticeScreenView.dispose, sessionId: ${sessionId}`);
       void wakeLock.disable();
     };
-  }, [sessionId]);
+  }, [sessionId, reportVisit]);
   return (
     <div className="practice-screen" data-testid="practice_screen">
       {ready ? (
@@ -61,7 +65,7 @@ export function PracticeScreenHost({ createBloc, sessionId }: PracticeScreenHost
       ) : (
         <LoadingSection text="Preparing your practice" error="" themed />
       )}
-      <OnScreenLoggerGate />
+      {logConsole && <OnScreenLoggerGate />}
     </div>
   );
 }
