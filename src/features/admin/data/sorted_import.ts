@@ -1,3 +1,4 @@
+import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
 import { deepEqual } from "@/util/equality";
 import { yieldToEventLoop } from "./sheet_values_reader";
 
@@ -43,4 +44,16 @@ export async function writeAll<T>(items: readonly T[], write: (item: T) => Promi
   );
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
   return { written, failure: failed ? failed.reason : null };
+}
+
+/** What a failed fetch leaves on an import screen: no list that could still be imported, and why. */
+export function failedFetchFields(error: unknown) {
+  return {
+    isLoading: false,
+    newItems: [],
+    differentItems: [],
+    identicalItems: [],
+    rejectedRows: [],
+    error: `Failed to load the spreadsheet: ${errorText(error)}`,
+  };
 }

@@ -1,6 +1,6 @@
 import { Cubit } from "@/common/cubit";
 import type { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
-import { sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
+import { failedFetchFields, sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
 import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
@@ -46,16 +46,7 @@ export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExerciseParts
       this.emit(this.state.copyWith({ ...sorted, rejectedRows: rejected, isLoading: false }));
     } catch (error) {
       logger().e(`ImportExercisePartsAdminPageCubit.fetchFromGoogleSheets: ${errorText(error)}`);
-      this.emit(
-        this.state.copyWith({
-          isLoading: false,
-          newItems: [],
-          differentItems: [],
-          identicalItems: [],
-          rejectedRows: [],
-          error: `Failed to load the spreadsheet: ${errorText(error)}`,
-        }),
-      );
+      this.emit(this.state.copyWith(failedFetchFields(error)));
       this.emit(this.state.copyWith({ error: "" }));
     }
   }

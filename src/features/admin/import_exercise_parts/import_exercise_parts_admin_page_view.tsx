@@ -1,38 +1,21 @@
 import { getIt } from "@/common/get_it";
 import { useBlocState } from "@/common/use_bloc_state";
 import { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { AppNavigator } from "@/navigation/app_navigator";
-import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
-import { useAdminDialog } from "../widgets/admin_dialog";
 import { useAdminStateSnackBars } from "../widgets/admin_snack_bars";
-import { ImportRefreshFab, ImportSections } from "../widgets/import_sections";
+import { ImportRefreshFab, ImportSections, useImportConfirmation } from "../widgets/import_sections";
+import { useAdminHolder } from "../widgets/use_admin_holder";
 import { RejectedRowsSection } from "../widgets/rejected_rows_section";
 import { ImportExercisePartsAdminPageCubit } from "./import_exercise_parts_admin_page_cubit";
 
 /** Fetches the parts of the content spreadsheet (limited to `partIds` when it names any) and imports the chosen ones. */
 export function ImportExercisePartsAdminPageView({ partIds }: { partIds: readonly string[] }) {
-  const cubit = useScreenHolder(() => {
-    const holder = new ImportExercisePartsAdminPageCubit(partIds, {
-      repository: getIt.get(PracticeRepository),
-      sheet: getIt.get(ContentSheetImport),
-      navigator: getIt.get(AppNavigator),
-    });
-    void holder.load();
-    return holder;
-  });
+  const cubit = useAdminHolder(
+    ({ repository, navigation }) =>
+      new ImportExercisePartsAdminPageCubit(partIds, { repository, sheet: getIt.get(ContentSheetImport), navigator: navigation }),
+  );
   const state = useBlocState(cubit);
   useAdminStateSnackBars(cubit);
-  const { dialog, ask } = useAdminDialog();
-  const confirm = async (count: number, run: () => Promise<void>) => {
-    const answer = await ask({
-      kind: "confirm",
-      title: "Confirmation",
-      content: `Are you sure you want to import ${count} exercises?`,
-      confirmLabel: "Yes",
-    });
-    if (answer === "ok") await run();
-  };
+  const { dialog, confirm } = useImportConfirmation("exercises");
   return (
     <main className="admin-page admin-page--list" data-testid="import_exercise_parts_admin_page">
       <h1 className="admin-page__title">{state.title}</h1>

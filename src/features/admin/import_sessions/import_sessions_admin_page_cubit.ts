@@ -1,6 +1,6 @@
 import { Cubit } from "@/common/cubit";
 import type { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
-import { sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
+import { failedFetchFields, sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
 import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
@@ -58,16 +58,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
       this.emit(this.state.copyWith({ ...sorted, rejectedRows: rejected, isLoading: false }));
     } catch (error) {
       logger().e(`ImportSessionsAdminPageCubit.fetchFromGoogleSheets: ${errorText(error)}`);
-      this.emit(
-        this.state.copyWith({
-          isLoading: false,
-          newItems: [],
-          differentItems: [],
-          identicalItems: [],
-          rejectedRows: [],
-          error: `Failed to load the spreadsheet: ${errorText(error)}`,
-        }),
-      );
+      this.emit(this.state.copyWith(failedFetchFields(error)));
       this.emit(this.state.copyWith({ error: "" }));
     }
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useAdminDialog } from "./admin_dialog";
 import { AdminIcon } from "./admin_icons";
 import { WindowedList } from "./windowed_list";
 
@@ -58,4 +59,25 @@ export function ImportRefreshFab({ busy, onPress }: { busy: boolean; onPress: ()
       {busy ? <span className="admin-progress-ring" role="progressbar" /> : <AdminIcon name="refresh" />}
     </button>
   );
+}
+
+/**
+ * The confirmation every import button asks first: "Are you sure you want to
+ * import <n> <items>?"; "Yes" runs the import, "Cancel" does nothing.
+ */
+export function useImportConfirmation(items: "exercises" | "sessions"): {
+  dialog: ReactNode;
+  confirm: (count: number, run: () => Promise<void>) => Promise<void>;
+} {
+  const { dialog, ask } = useAdminDialog();
+  const confirm = async (count: number, run: () => Promise<void>) => {
+    const answer = await ask({
+      kind: "confirm",
+      title: "Confirmation",
+      content: `Are you sure you want to import ${count} ${items}?`,
+      confirmLabel: "Yes",
+    });
+    if (answer === "ok") await run();
+  };
+  return { dialog, confirm };
 }
