@@ -122,6 +122,12 @@ test("a beginner gets the introduction video before the session", async ({ page 
     await expect(route(page, "/pre-session-video")).toHaveAttribute("data-session-id", "raz_l0_5min_v1");
     expect(await openedSessionIds(page, "/practice")).toEqual([]);
     await shoot(page, "beginner_pre_session_video");
+    // A tap pauses the video and shows "Skip >", which opens the practice screen of that session.
+    await page.getByTestId("pre_session_video_screen").click();
+    await page.getByRole("button", { name: "Skip >" }).click();
+    await expect(route(page, "/practice")).toHaveAttribute("data-session-id", "raz_l0_5min_v1");
+    await expect(page.getByTestId("practice_screen")).toBeVisible();
+    await shoot(page, "beginner_skipped_to_practice");
   } finally {
     setRemoteConfig(null);
   }
