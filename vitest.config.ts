@@ -12,7 +12,14 @@ export default defineConfig({
         test: {
           name: "logic",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "seed/**/*.test.ts", "e2e/support/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "seed/**/*.test.ts",
+            "e2e/support/**/*.test.ts",
+            "bench/support/**/*.test.ts",
+          ],
         },
       },
       {

@@ -65,7 +65,8 @@ export async function run(): Promise<BenchFigure[]> {
       {
         name: "admin list, filter change to list drawn / one display frame",
         ratio: ms / frame,
-        detail: `median ${ms.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${times.length} filter changes of 2,000 sessions (at most ${rows} rows drawn); reference: one display frame, ${frame.toFixed(1)} ms, median of the page's frame callbacks; production build; target ≤ 1`,
+        detail: `median ${ms.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${times.length} filter changes of 2,000 sessions (at most ${rows} rows drawn); reference: one display frame, ${frame.toFixed(1)} ms, median of the page's frame callbacks; production build`,
+        target: "≤ 1",
       },
     ];
   } finally {

@@ -154,17 +154,20 @@ export async function run(): Promise<BenchFigure[]> {
     {
       name: "home request waves, seed catalogue",
       ratio: seed.waves / targetWaves,
-      detail: `${seed.waves} sequential waves (${seed.requests} requests, counted at the backend) against the target of at most ${targetWaves}; next session ${seed.next}`,
+      detail: `${seed.waves} sequential waves (${seed.requests} requests, counted at the backend); next session ${seed.next}`,
+      target: `≤ 1 (at most ${targetWaves} waves)`,
     },
     {
       name: "home request waves, 2,000 sessions and 300 runs",
       ratio: big.waves / targetWaves,
-      detail: `${big.waves} sequential waves (${big.requests} requests, counted at the backend) against the target of at most ${targetWaves}; next session ${big.next}`,
+      detail: `${big.waves} sequential waves (${big.requests} requests, counted at the backend); next session ${big.next}`,
+      target: `≤ 1 (at most ${targetWaves} waves)`,
     },
     {
       name: "home time, 2,000 sessions against the seed",
       ratio: big.ms / seed.ms,
-      detail: `median ${big.ms.toFixed(1)} ms against ${seed.ms.toFixed(1)} ms on the seed over ${runs} loads each, ${networkDelayMs} ms network delay per answer; target ratio at most ${targetRatio}`,
+      detail: `median ${big.ms.toFixed(1)} ms against ${seed.ms.toFixed(1)} ms on the seed over ${runs} loads each, ${networkDelayMs} ms network delay per answer`,
+      target: `≤ ${targetRatio}`,
     },
   ];
 }

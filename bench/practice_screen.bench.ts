@@ -160,11 +160,13 @@ async function syncRun(browser: Browser, url: string): Promise<BenchFigure[]> {
       name: "beat counter against the audible beat, beyond the floor(60000/BPM) term (largest |error|)",
       ratio: worst(beatErrors) / 20,
       detail: `${worst(beatErrors).toFixed(1)} ms largest, 95th percentile |error| ${p95(beatErrors).toFixed(1)} ms, median ${median(beatErrors).toFixed(1)} ms over ${beatErrors.length} beats at ${bpm} BPM; target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
+      target: "≤ 1 (20 ms)",
     },
     {
       name: "pad hit drawn against its note's audible onset (largest |error|)",
       ratio: worst(hitErrors) / (frameMs + 5),
       detail: `${worst(hitErrors).toFixed(1)} ms largest, 95th percentile |error| ${p95(hitErrors).toFixed(1)} ms, median ${median(hitErrors).toFixed(1)} ms over ${hitErrors.length} hits (animation-frame time of the first frame drawing the stroke's end); target ≤ one frame + 5 ms = ${(frameMs + 5).toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
+      target: "≤ 1 (one frame + 5 ms)",
     },
   ];
 }
@@ -246,6 +248,7 @@ async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
       name: "main thread busy share while the part plays, CPU slowed 4×",
       ratio: busy / 0.3,
       detail: `${(busy * 100).toFixed(1)} % of ${(after.Timestamp - before.Timestamp).toFixed(1)} s (Chromium's TaskDuration); target ≤ 30 % (ratio to the target); reference in the same run: a plain page moving one element per frame takes ${(reference * 100).toFixed(1)} %, ${(busy / reference).toFixed(2)}× that`,
+      target: "≤ 1 (30 %)",
     },
     {
       name: "longest main-thread task while the part plays, CPU slowed 4×",
@@ -254,6 +257,7 @@ async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
         longest.count === 0
           ? "no task of 50 ms or more (the browser reports long tasks from 50 ms); target: none over 50 ms"
           : `${longest.ms.toFixed(0)} ms, ${longest.count} long tasks; target: none over 50 ms (ratio to 50 ms)`,
+      target: "≤ 1 (50 ms)",
     },
   ];
 }

@@ -4,6 +4,7 @@
 import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { meetsTarget } from "./support/bench_target";
 
 export interface BenchFigure {
   /** What is measured, e.g. "largest onset error". */
@@ -12,7 +13,11 @@ export interface BenchFigure {
   ratio: number;
   /** Free text: units, sample counts, the reference it is a ratio of. */
   detail: string;
-  /** What the figure should be, printed beside it. */
+  /**
+   * What the figure should be, printed beside it. A target that starts with a
+   * comparison ("≤ 1", "< 2.5", "≥ 0.8") is checked against the ratio, and a
+   * figure that misses it fails its benchmark.
+   */
   target?: string;
 }
 
@@ -30,19 +35,28 @@ const files = readdirSync(dir)
 if (files.length === 0) {
   console.log("No benchmarks to run.");
 }
-let failed = false;
+const failed: string[] = [];
 for (const file of files) {
+  const name = file.replace(".bench.ts", "");
   const module = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
-  console.log(`\n== ${file.replace(".bench.ts", "")}`);
+  console.log(`\n== ${name}`);
   try {
+    let missed = 0;
     for (const figure of await module.run()) {
-      const target = figure.target ? `  [target ${figure.target}]` : "";
+      const met = Number.isFinite(figure.ratio) && meetsTarget(figure.ratio, figure.target);
+      if (!met) missed++;
+      const target = figure.target ? `  [target ${figure.target}${met ? "" : ": MISSED"}]` : "";
       const tiny = figure.ratio !== 0 && Math.abs(figure.ratio) < 0.001;
       console.log(`  ${figure.name}: ${tiny ? figure.ratio.toExponential(1) : figure.ratio.toFixed(3)}×${target}  (${figure.detail})`);
     }
+    if (missed > 0) failed.push(`${name} (${missed} figure${missed === 1 ? "" : "s"} off target)`);
   } catch (error) {
-    failed = true;
+    failed.push(`${name} (did not finish)`);
     console.error(`  failed: ${error instanceof Error ? error.message : error}`);
   }
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(", ")}`);
+  process.exit(1);
+}
+console.log(`\nAll ${files.length} benchmarks met their targets.`);

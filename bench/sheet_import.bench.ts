@@ -105,7 +105,8 @@ export async function run(): Promise<BenchFigure[]> {
     {
       name: "longest main-thread block during the import",
       ratio: longestBlockMs / targetBlockMs,
-      detail: `${longestBlockMs.toFixed(1)} ms, the largest gap of a 1 ms timer over ${runs} imports, the first one cold; target at most ${targetBlockMs} ms (ratio ≤ 1)`,
+      detail: `${longestBlockMs.toFixed(1)} ms, the largest gap of a 1 ms timer over ${runs} imports, the first one cold`,
+      target: `≤ 1 (at most ${targetBlockMs} ms)`,
     },
   ];
 }

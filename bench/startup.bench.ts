@@ -41,7 +41,7 @@ function median(values: number[]): number {
 }
 
 /** Median milliseconds from navigation until `ready` holds in the page, over fresh browser contexts. */
-async function timeToReady(url: string, ready: string): Promise<number> {
+async function timeToReady(url: string, ready: () => boolean): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const times: number[] = [];
@@ -85,8 +85,8 @@ export async function run(): Promise<BenchFigure[]> {
     let appMs: number;
     let plainMs: number;
     try {
-      plainMs = await timeToReady(`${base}/plain.html`, "document.getElementById('ready') !== null");
-      appMs = await timeToReady(`${base}/`, "document.querySelector('#root')?.innerText.trim().length > 0");
+      plainMs = await timeToReady(`${base}/plain.html`, () => document.getElementById("ready") !== null);
+      appMs = await timeToReady(`${base}/`, () => (document.querySelector<HTMLElement>("#root")?.innerText.trim().length ?? 0) > 0);
     } finally {
       await server.close();
     }

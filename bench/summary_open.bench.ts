@@ -128,7 +128,7 @@ async function prepare(page: Page, base: string): Promise<{ uid: string; runId: 
   await page.evaluate(
     async ({ uid, runId, take, count }) => {
       const put = async (path: string, body: BodyInit, type: string) => {
-        const r = await fetch(path, { method: "PUT", headers: { "content-type": type }, body });
+        const r = await fetch(path, { method: "PUT", headers: { "content-type": type, "x-metrova-client": "1" }, body });
         if (!r.ok) throw new Error(`${path}: ${r.status}`);
       };
       const doc = (path: string, data: unknown) => put(`/api/documents/doc/${path}`, JSON.stringify({ data }), "application/json");
@@ -173,7 +173,7 @@ async function openSummary(
   seen: Seen[],
 ): Promise<{ first: number; all: number; since: number }> {
   await page.goto(`${base}/`);
-  await page.waitForFunction(() => document.querySelector("[data-screen='HomeScreenScaffold']") !== null);
+  await page.waitForFunction(() => document.querySelector("[data-testid='home_shell']") !== null);
   await page.evaluate((id) => (window as unknown as HookWindow).metrovaTestHooks.signIn({ id, admin: false }), uid);
   await page.waitForTimeout(300);
   const since = performance.now();
