@@ -48,7 +48,8 @@ function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
     now: () => Date.now(),
     delay: (ms) => services.delay(ms),
     random: Math.random,
-    finishUploadWaitMs: 30_000,
+    finishUploadWaitMs: services.options.finishUploadWaitMs,
+    takes: services.createRecordedTakes(),
   });
   bloc.add(new LoadSummaryData());
   return bloc;
