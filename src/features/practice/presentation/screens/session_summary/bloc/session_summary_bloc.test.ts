@@ -279,10 +279,13 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     const upload = h.storage.upload.bind(h.storage);
     h.storage.upload = (path, ...rest) => (path.includes("p2") ? new Promise(() => {}) : upload(path, ...rest));
     let endWait!: () => void;
+    const waits: number[] = [];
     const bloc = h.make("previousScreenNotes", {
       autoUploadUserRecordings: () => true,
-      delay: () =>
+      finishUploadWaitMs: 1234,
+      delay: (ms) =>
         new Promise<void>((resolve) => {
+          waits.push(ms);
           endWait = resolve;
         }),
     });
@@ -293,6 +296,7 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     endWait();
     for (let i = 0; i < 5; i++) await settle();
     expect([await h.files.exists(takePath("p1")), await h.files.exists(takePath("p2"))]).toEqual([false, true]);
+    expect(waits).toEqual([1234]);
   });
 
   it.each([
