@@ -49,6 +49,8 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
 
   async load(): Promise<void> {
     this.emit(new ProgressPageState("Progress", "All your sessions", [], 0));
+    // What the practice tab has read already joins the first list; the fresh read follows.
+    this.catalogue = this.practice.getAllLightWeightSessionFromCache();
     this.subscription?.();
     this.subscription = this.users.getAllCompletedUserSessions(this.users.currentUser.id).listen((runs) => {
       this.runs = runs;
