@@ -91,7 +91,14 @@ test("progress: the Progress tab lists a finished run with its totals", async ({
     notes: "",
     userCourseId: null,
     exerciseParts: [
-      { bpm: 80, partId: "p1", parentExerciseId: "e1", partName: "Groove", recordingUrl: "recordings/x.webm", recordingStorageUrl: null },
+      {
+        bpm: 80,
+        partId: "p1",
+        parentExerciseId: "e1",
+        partName: "Groove",
+        recordingUrl: "/temporary/recordings/run-progress-1_p1.mp4",
+        recordingStorageUrl: `recordings/${uid}/run-progress-1/e1/p1-80bpm.mp4`,
+      },
       { bpm: 80, partId: "p2", parentExerciseId: "e1", partName: "Fill", recordingUrl: null, recordingStorageUrl: null },
     ],
   });

@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { homeShell, shoot, snackBar } from "./accounts_support";
@@ -160,6 +160,89 @@ test.describe("after the session: notes and summary", () => {
     await openNotes(page, runId);
     await page.getByRole("button", { name: "😑 Average" }).click();
     await shoot(page, "notes_small_screen");
+  });
+
+  test("a take deleted by Finish Session without upload is neither counted nor offered afterwards", async ({ page }) => {
+    test.setTimeout(90_000);
+    // Automatic upload is off, as by default: the takes stay on the device until "Finish Session".
+    const { uid, runId, fileName } = await seedRun(page, "finished-local", { totalPracticeTimeMs: 300_000, completedSessionsCount: 1 });
+    await openSummary(page, runId, "previousScreenNotes");
+    await expect(page.getByTestId("painted_waveform")).toBeVisible({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Finish Session" }).click();
+    await expect(homeShell(page)).toBeVisible();
+    await expect.poll(() => takeExists(page, fileName)).toBe(false);
+    await expect
+      .poll(async () => ((await getDocument(page, `userSessions/${runId}`)).exerciseParts as Array<Record<string, unknown>>)[0])
+      .not.toHaveProperty("recordingUrl");
+    // An older run that still names a take that is gone, and one whose take is on this device.
+    const staleId = `run-stale-${Date.now()}`;
+    await putDocument(page, `userSessions/${staleId}`, run(uid, staleId, `/temporary/recordings/${staleId}_${part.partId}.mp4`));
+    const hereId = `run-here-${Date.now()}`;
+    await putDocument(page, `userSessions/${hereId}`, {
+      ...run(uid, hereId, await putTake(page, `${hereId}_${part.partId}.mp4`)),
+      completedAt: storedTime(Date.now() - 3 * 60_000),
+    });
+
+    await page.getByTestId("home_tab_progress").click();
+    await expect(page.getByTestId(`progress_row_${hereId}`)).toBeVisible();
+    await expect(page.getByTestId("progress_counter_sessions")).toContainText("3");
+    await expect(page.getByTestId("progress_counter_recordings")).toContainText("1");
+    await expect(page.getByTestId(`progress_row_${hereId}`).locator(".home-trailing")).toHaveText("1");
+    for (const id of [runId, staleId]) await expect(page.getByTestId(`progress_row_${id}`).locator(".home-trailing")).toHaveCount(0);
+    await shoot(page, "progress_only_existing_takes");
+
+    for (const id of [runId, staleId]) {
+      await page.getByTestId(`progress_row_${id}`).click();
+      const summary = page.getByTestId("session_summary");
+      await expect(summary.getByText("No recorded exercises")).toBeVisible();
+      await expect(summary.getByText("Loading recording failed.")).toHaveCount(0);
+      await expect(summary.getByRole("button", { name: "Play recording" })).toHaveCount(0);
+      await summary.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByTestId("progress_page")).toBeVisible();
+    }
+    await page.getByTestId(`progress_row_${hereId}`).click();
+    await expect(page.getByTestId("session_summary").getByRole("button", { name: "Play recording" })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test("a course run's end video plays in the popup player: its error view, Retry, and a tap outside closes it", async ({ page }) => {
+    const { runId } = await seedRun(
+      page,
+      "end-video",
+      { totalPracticeTimeMs: 600_000, completedSessionsCount: 3 },
+      { userCourseId: "uc-end" },
+    );
+    const videoUrl = "/assets/videos/e2e_end_of_session.mp4";
+    let videoRequests = 0;
+    await page.route(`**${videoUrl}`, async (route) => {
+      videoRequests++;
+      if (videoRequests === 1) await route.fulfill({ status: 404, body: "" });
+      else
+        await route.fulfill({
+          status: 200,
+          contentType: "video/mp4",
+          body: readFileSync(join(import.meta.dirname, "..", "public/assets/videos/rock_beat.mp4")),
+        });
+    });
+    // The content session of this run carries an end-of-session video.
+    await page.route("**/api/documents/query", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { documents: Array<{ data?: Record<string, unknown> }> };
+      for (const doc of body.documents) if (doc.data?.id === sessionId) doc.data.endInstructionsVideoUrl = videoUrl;
+      await route.fulfill({ response, json: body });
+    });
+    await openSummary(page, runId, "previousScreenNotes");
+    const popup = page.getByTestId("popup_video");
+    await expect(popup.getByText("Error loading video")).toBeVisible();
+    await shoot(page, "summary_end_video_error");
+    await popup.getByRole("button", { name: "Retry" }).click();
+    await expect(popup.getByText("Error loading video")).toHaveCount(0);
+    await expect(popup.getByRole("slider", { name: "Seek" })).toBeVisible();
+    await expect(popup.locator("video")).toBeVisible();
+    await shoot(page, "summary_end_video_playing");
+    // A tap outside the video closes it and leaves the summary open.
+    await page.mouse.click(5, 5);
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByTestId("session_summary").getByRole("heading", { name: "You did it!" })).toBeVisible();
   });
 
   test("finishing the last step of a course shows the fireworks, which go after 2 seconds", async ({ page }) => {

@@ -4,6 +4,7 @@ import { FirebaseStorageManager } from "../common/firebase_storage_manager";
 import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repository_firebase";
 import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
 import { DeleteLocalRecordings } from "../features/practice/domain/recordings/delete_local_recordings";
+import { RecordedTakes } from "../features/practice/domain/recordings/recorded_takes";
 import { UploadRecording } from "../features/practice/domain/recordings/upload_recording";
 import {
   SessionSummaryBloc,
@@ -167,6 +168,7 @@ export async function summaryHarness(sessionId: string, fixture: Partial<Summary
       delay: () => new Promise(() => {}),
       random: () => 0,
       finishUploadWaitMs: 1000,
+      takes: new RecordedTakes(files),
       ...deps,
     });
   const events = () => analytics.calls.flatMap((c) => (c.kind === "event" ? [c.name] : []));

@@ -9,6 +9,7 @@ import { initAppAfterSignin } from "@/features/home/domain/init_app";
 import { SessionQueueLogicReal } from "@/features/home/domain/session_queue_logic";
 import { useOnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { SummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
 import { createProfileBloc } from "@/features/profile/presentation/create_profile_bloc";
 import { ProfileBloc } from "@/features/profile/presentation/profile_bloc";
 import { ProfileScreenView } from "@/features/profile/presentation/profile_screen_view";
@@ -68,6 +69,7 @@ function useLazyHolders() {
         const cubit = new ProgressPageCubit(getIt.get(PracticeRepository), getIt.get(UserRepository), {
           navigator: getIt.get(AppNavigator),
           tracker: getIt.get(EventTracker),
+          takes: getIt.get(SummaryServices).createRecordedTakes(),
         });
         made.current.progress = cubit;
         cubit.load().catch((e: unknown) => logger().e("ProgressPageCubit.load: ", e));

@@ -3,6 +3,7 @@ import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
 import type { UserSession } from "@/features/user/data/user_session";
 import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
+import { recordedParts } from "./recorded_takes";
 import { RecordingPaths } from "./recording_paths";
 import type { UploadRecording } from "./upload_recording";
 
@@ -19,11 +20,6 @@ export interface RecordingUploadsDeps {
   readonly onChange: (statuses: UploadStatuses, progress: UploadProgress) => void;
 }
 
-/** The parts of a run with a take on the device. */
-export function recordedParts(session: UserSession): UserExercisePart[] {
-  return session.exerciseParts.filter((p) => p.recordingUrl !== null && p.recordingUrl !== "");
-}
-
 /**
  * The uploads of one run's takes. All start together; when they are over, the
  * storage paths are written back onto the run, touching only its
@@ -36,7 +32,7 @@ export class RecordingUploads {
   private readonly storagePaths = new Map<string, string>();
   /** The parts whose transfer has not ended yet. */
   private readonly inFlight = new Set<string>();
-  private readonly runs = new Set<Promise<void>>();
+  private readonly runs = new Set<Promise<boolean>>();
   private session: UserSession | null = null;
   private userId = "";
 
@@ -52,13 +48,24 @@ export class RecordingUploads {
     if (parts.length === 0) return;
     this.session = session;
     this.userId = userId;
-    await this.run(parts, session);
+    // A run that does not hold its storage paths has uploaded nothing a reader can find.
+    if (!(await this.run(parts, session))) return;
     this.deps.tracker.trackUploadedRecordingsToStorage(
       session.id,
       session.dbSessionId,
       parts.length,
       RecordingPaths.storageRunFolder(userId, session.id),
     );
+  }
+
+  /** The storage path of every take whose upload is written back onto the run, by part id. */
+  get writtenBack(): ReadonlyMap<string, string> {
+    return this.storagePaths;
+  }
+
+  /** Later write-backs start from this form of the run (one that has lost takes since, for instance). */
+  replaceRun(session: UserSession): void {
+    if (this.session !== null) this.session = session;
   }
 
   /** Uploads one failed take again; nothing when it is not failed. */
@@ -79,13 +86,14 @@ export class RecordingUploads {
     return new Set(busy.map((p) => p.recordingUrl ?? ""));
   }
 
-  private run(parts: readonly UserExercisePart[], session: UserSession): Promise<void> {
+  /** False when the storage paths could not be written back. */
+  private run(parts: readonly UserExercisePart[], session: UserSession): Promise<boolean> {
     const run = this.uploadAndWriteBack(parts, session);
     this.runs.add(run);
     return run.finally(() => this.runs.delete(run));
   }
 
-  private async uploadAndWriteBack(parts: readonly UserExercisePart[], session: UserSession): Promise<void> {
+  private async uploadAndWriteBack(parts: readonly UserExercisePart[], session: UserSession): Promise<boolean> {
     this.set(Object.fromEntries(parts.map((p) => [p.partId, "uploading" as const])));
     const uploads = parts.map((part) => {
       this.inFlight.add(part.partId);
@@ -94,15 +102,17 @@ export class RecordingUploads {
     logger().w(`Uploading ${parts.length} recordings...`);
     await Promise.all(uploads);
     const uploaded = parts.filter((p) => this.storagePaths.has(p.partId));
-    if (uploaded.length === 0) return;
+    if (uploaded.length === 0) return true;
     try {
-      const updated = session.updateRemoteStorageRecordings(this.storagePaths);
+      const updated = (this.session ?? session).updateRemoteStorageRecordings(this.storagePaths);
       await this.deps.users.updateUserSessionFields(session.id, { exerciseParts: updated.exerciseParts.map((p) => p.toMap()) });
       this.set(Object.fromEntries(uploaded.map((p) => [p.partId, "uploaded" as const])));
+      return true;
     } catch (error) {
       logger().e(`uploadUserSessionRecordings, writing the storage paths failed: ${error}`);
       for (const p of uploaded) this.storagePaths.delete(p.partId);
       this.set(Object.fromEntries(uploaded.map((p) => [p.partId, "failed" as const])));
+      return false;
     }
   }
 

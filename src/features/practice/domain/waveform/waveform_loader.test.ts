@@ -43,7 +43,9 @@ describe("WaveformLoader", () => {
     expect(t.takes.get("p1")?.playPath).toBe("/temporary/recordings/s1_p1.mp4");
     expect(t.takes.get("p2")?.playPath).toBe("/temporary/recordings/s1_p2.mp4");
     expect(t.takes.get("p2")?.waveform?.length).toBe(2);
-    expect(t.takes.get("p3")).toEqual({ playPath: "", waveform: null });
+    // p3 was never uploaded and its file is gone: no copy is left anywhere.
+    expect(t.takes.get("p3")).toEqual({ playPath: "", waveform: null, gone: true });
+    expect([t.takes.get("p1")?.gone, t.takes.get("p2")?.gone]).toEqual([false, false]);
     expect(t.extraction.requests.map((r) => [r.outputPath, r.pixelsPerSecond])).toEqual([
       ["/temporary/p1.wave", 100],
       ["/temporary/p2.wave", 100],

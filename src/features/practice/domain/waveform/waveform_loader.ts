@@ -11,6 +11,8 @@ export interface LoadedTake {
   readonly playPath: string;
   /** Null when the waveform could not be made. */
   readonly waveform: WaveformData | null;
+  /** No copy of the take is left: its file is not on this device and it was never uploaded. */
+  readonly gone: boolean;
 }
 
 export interface WaveformLoaderDeps {
@@ -42,16 +44,16 @@ export class WaveformLoader {
     const paths = parts.map((part) => this.findFile(userSessionId, part));
     let count = 0;
     for (const [i, part] of parts.entries()) {
-      const playPath = await paths[i];
+      const { playPath, gone } = await paths[i];
       const waveform = playPath === "" ? null : await this.extract(playPath, part.partId);
       logger().i(`got a waveform, name: ${part.partId} recordingUrl: ${part.recordingUrl}`);
       if (waveform) count++;
-      onTake(part.partId, { playPath, waveform });
+      onTake(part.partId, { playPath, waveform, gone });
     }
     return count;
   }
 
-  private async findFile(userSessionId: string, part: UserExercisePart): Promise<string> {
+  private async findFile(userSessionId: string, part: UserExercisePart): Promise<{ playPath: string; gone: boolean }> {
     const local = part.recordingUrl ?? "";
     logger().d(`loading waveform, name: ${part.partId} recordingUrl: ${local} recordingStorageUrl: ${part.recordingStorageUrl}`);
     const isLocal = local !== "" && (await this.deps.files.exists(local).catch(() => false));
@@ -67,7 +69,7 @@ export class WaveformLoader {
       }
     }
     logger().i(`loading waveform, name: ${part.partId}, isLocalRecording:${isLocal}, recordingUrl: ${path}`);
-    return path ?? "";
+    return { playPath: path ?? "", gone: !isLocal && !part.recordingStorageUrl };
   }
 
   private async extract(path: string, partId: string): Promise<WaveformData | null> {

@@ -1,6 +1,7 @@
 import { Cubit } from "@/common/cubit";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { RecordedTakes } from "@/features/practice/domain/recordings/recorded_takes";
 import type { UserRepository } from "@/features/user/data/user_repository";
 import type { UserSession } from "@/features/user/data/user_session";
 import type { AppNavigator } from "@/navigation/app_navigator";
@@ -15,17 +16,28 @@ import { ProgressPageState } from "./progress_page_state";
 export interface ProgressPageServices {
   readonly navigator: Pick<AppNavigator, "navigateToSessionSummary">;
   readonly tracker: Pick<EventTracker, "trackVisitedProgressScreen" | "trackProgressScreenLoaded">;
+  /** Where the runs' takes still exist; only those count as recordings. */
+  readonly takes: Pick<RecordedTakes, "existing">;
 }
+
+type CompletedRun = UserSession & { completedAt: Timestamp };
 
 /**
  * The Progress tab's state holder: the user's completed runs followed live,
- * joined with the content catalogue, and the totals. The catalogue's types
- * and levels are fetched here when nobody has fetched them yet.
+ * joined with the content catalogue, and the totals. The runs are followed
+ * from the start, whatever the catalogue reads do: the catalogue, its types
+ * and levels are read beside them (types and levels only when nobody has read
+ * them yet), and the rows are joined again once those reads are over. A read
+ * that fails leaves what the repository already holds.
  */
 export class ProgressPageCubit extends Cubit<ProgressPageState> {
   private catalogue: readonly PracticeSession[] = [];
   private subscription: Unsubscribe | null = null;
   private loadedSent = false;
+  private runs: readonly UserSession[] | null = null;
+  private catalogueRead = false;
+  /** Counts the joins, so that a slower earlier one does not overwrite a later one. */
+  private joins = 0;
 
   constructor(
     private readonly practice: PracticeRepository,
@@ -37,12 +49,16 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
 
   async load(): Promise<void> {
     this.emit(new ProgressPageState("Progress", "All your sessions", [], 0));
-    this.catalogue = await this.practice.fetchAllLightWeightSessions();
-    if (this.practice.sessionTypes.length === 0) await this.practice.fetchSessionTypes();
-    if (this.practice.sessionLevels.length === 0) await this.practice.fetchSessionLevels();
-    if (this.isClosed) return;
+    // What the practice tab has read already joins the first list; the fresh read follows.
+    this.catalogue = this.practice.getAllLightWeightSessionFromCache();
     this.subscription?.();
-    this.subscription = this.users.getAllCompletedUserSessions(this.users.currentUser.id).listen((runs) => this.onRuns(runs));
+    this.subscription = this.users.getAllCompletedUserSessions(this.users.currentUser.id).listen((runs) => {
+      this.runs = runs;
+      void this.join();
+    });
+    await Promise.all([this.readCatalogue(), this.readNames()]);
+    this.catalogueRead = true;
+    await this.join();
   }
 
   onSessionPressed(userSessionId: string): void {
@@ -62,21 +78,43 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
     await super.close();
   }
 
-  private onRuns(runs: readonly UserSession[]): void {
-    if (this.isClosed) return;
-    const completed = runs.filter((r): r is UserSession & { completedAt: Timestamp } => r.completedAt !== null);
-    const totalMinutes = Math.floor(completed.reduce((sum, r) => sum + r.totalPracticeTimeMs, 0) / 60_000);
-    const rows: ProgressPageSession[] = [];
-    for (const run of completed) {
-      const session = this.catalogue.find((s) => s.id === run.dbSessionIdV2);
-      if (!session) {
-        logger().e(`load progress session: dbSession is null: ${run.dbSessionId}`);
-        continue;
-      }
-      rows.push(ProgressPageSession.fromUserAndDbSession(this.practice.sessionTypes, this.practice.sessionLevels, run, session));
+  private async readCatalogue(): Promise<void> {
+    try {
+      this.catalogue = await this.practice.fetchAllLightWeightSessions();
+    } catch (error) {
+      logger().e("ProgressPageCubit, reading the catalogue failed: ", error);
+      this.catalogue = this.practice.getAllLightWeightSessionFromCache();
     }
+  }
+
+  private async readNames(): Promise<void> {
+    const reads: Promise<unknown>[] = [];
+    if (this.practice.sessionTypes.length === 0) reads.push(this.practice.fetchSessionTypes());
+    if (this.practice.sessionLevels.length === 0) reads.push(this.practice.fetchSessionLevels());
+    for (const result of await Promise.allSettled(reads))
+      if (result.status === "rejected") logger().e("ProgressPageCubit, reading the types or levels failed: ", result.reason);
+  }
+
+  private async join(): Promise<void> {
+    const runs = this.runs;
+    if (this.isClosed || runs === null) return;
+    const join = ++this.joins;
+    const completed = runs.filter((r): r is CompletedRun => r.completedAt !== null);
+    const totalMinutes = Math.floor(completed.reduce((sum, r) => sum + r.totalPracticeTimeMs, 0) / 60_000);
+    const joined = completed.flatMap((run) => {
+      const session = this.catalogue.find((s) => s.id === run.dbSessionIdV2);
+      if (!session) logger().e(`load progress session: dbSession is null: ${run.dbSessionId}`);
+      return session ? [{ run, session }] : [];
+    });
+    const takes = await Promise.all(joined.map(({ run }) => this.services.takes.existing(run.exerciseParts).catch(() => [])));
+    if (this.isClosed || join !== this.joins) return;
+    const { sessionTypes, sessionLevels } = this.practice;
+    const rows = joined.map(({ run, session }, i) =>
+      ProgressPageSession.fromUserAndDbSession(sessionTypes, sessionLevels, run, session, takes[i].length),
+    );
     this.emit(this.state.copyWith({ sessions: rows, totalMinutes }));
-    if (!this.loadedSent) {
+    // Sent once, for the first list joined with the catalogue as read.
+    if (!this.loadedSent && this.catalogueRead) {
       this.loadedSent = true;
       this.services.tracker.trackProgressScreenLoaded(rows.length, totalMinutes);
     }

@@ -6,7 +6,11 @@ import type { UserSession } from "@/features/user/data/user_session";
 import type { Timestamp } from "@/platform/document_database/timestamp";
 import { ValueObject } from "@/util/value_object";
 
-/** One row of the progress history: a completed run joined with its content session. */
+/**
+ * One row of the progress history: a completed run joined with its content
+ * session. Its recordings are the run's takes that can still be played, which
+ * the caller finds (a stored local path may name a file that is gone).
+ */
 export class ProgressPageSession extends ValueObject {
   constructor(
     readonly completedAt: Timestamp,
@@ -29,6 +33,8 @@ export class ProgressPageSession extends ValueObject {
     levels: readonly SessionLevel[],
     run: UserSession & { completedAt: Timestamp },
     session: PracticeSession,
+    /** The run's takes that still exist (uploaded, or on this device). */
+    recordingsCount: number,
   ): ProgressPageSession {
     const name = session.name !== "" ? session.name : (getSessionNameFromType(types, session.sessionType) ?? "---");
     const inCourse = run.userCourseId !== null && run.userCourseId !== "";
@@ -43,7 +49,7 @@ export class ProgressPageSession extends ValueObject {
       session.timeCategory,
       run.selfEvaluationAnswer,
       inCourse ? `Viraveve Vovavavizi - ${answerEmoji(run.selfEvaluationAnswer)}` : null,
-      run.exerciseParts.filter((p) => p.recordingUrl !== null && p.recordingUrl !== undefined).length,
+      recordingsCount,
     );
   }
 }

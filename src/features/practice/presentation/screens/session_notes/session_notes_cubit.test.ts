@@ -58,12 +58,19 @@ describe("SessionNotesCubit", () => {
     expect(courseUpdates).toEqual([["4", "uc1"]]);
   });
 
-  it("a course run skips the notes step and copies the answer given to the course step", async () => {
-    const { cubit, courseUpdates, summaries } = await notes("uc1");
+  it("a course run skips the notes step and copies the answer given to the course step, though the read does not show it yet", async () => {
+    const { h, cubit, courseUpdates, summaries } = await notes("uc1");
+    // A database whose write has not landed when the run is read back: the read still holds the empty answer.
+    const write = h.users.updateUserSessionFields.bind(h.users);
+    const pending: Array<() => Promise<void>> = [];
+    h.users.updateUserSessionFields = (id, fields) => new Promise((resolve) => pending.push(() => write(id, fields).then(resolve)));
     cubit.onViewLoad();
     cubit.onOptionSelected("1");
     await cubit.onMainButtonClick("");
     expect([cubit.state.flowStep, summaries, courseUpdates]).toEqual([0, [0], [["1", "uc1"]]]);
+    expect((await h.stored(`userSessions/${runId}`)).selfEvaluationAnswer).toBe("");
+    await Promise.all(pending.map((land) => land()));
+    expect((await h.stored(`userSessions/${runId}`)).selfEvaluationAnswer).toBe("1");
   });
 });
 

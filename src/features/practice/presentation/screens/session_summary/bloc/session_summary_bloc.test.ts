@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MemoryFileStorage } from "@/platform/file_storage/memory/memory_file_storage";
 import { courseDocuments, dayMs, played, runId, summaryHarness, summaryUserId, takePath } from "@/test_support/summary_harness";
 import type { SessionSummaryBloc } from "./session_summary_bloc";
-import { FinishPressed, LoadSummaryData, RetryUploadPressed } from "./session_summary_event";
+import { FinishPressed, LoadSummaryData, RestartSessionPressed, RetryUploadPressed } from "./session_summary_event";
 import { SessionSummaryData, type SessionSummaryState } from "./session_summary_state";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,6 +115,44 @@ describe("SessionSummaryBloc load", () => {
     expect(h.clips.players[0].played).toEqual([]);
   });
 
+  it.each([
+    ["a course run", "uc1", true],
+    ["a run outside courses", null, false],
+  ] as const)("from the notes screen, %s of a session with an end video: video %s", async (_, userCourseId, video) => {
+    const h = await summaryHarness("sB", {
+      userCourseId,
+      endVideo: "https://videos.example/end.mp4",
+      documents: courseDocuments({ sA: "completed", sB: "started" }),
+    });
+    const bloc = h.make("previousScreenNotes");
+    await loaded(bloc);
+    expect(data(bloc).showPostSessionVideo).toBe(video);
+    expect(h.clips.players[0].played.length > 0).toBe(!video);
+  });
+
+  it("Restart session opens the practice screen for the content session's current id, not the one stored", async () => {
+    const h = await summaryHarness("zozed_plain", {
+      documents: {
+        "content/v2/sessions/raz_plain": {
+          id: "raz_plain",
+          name: "",
+          exerciseIds: [],
+          orderIndex: 1,
+          timeCategory: "10",
+          sessionType: "groove",
+        },
+      },
+    });
+    const bloc = h.make("previousScreenProgress");
+    await loaded(bloc);
+    bloc.add(new RestartSessionPressed());
+    await settle();
+    expect(h.navigation).toEqual(["practice:raz_plain"]);
+    expect(h.eventParams("pressed_restart_session")).toEqual([
+      expect.objectContaining({ userSessionId: runId, previousScreen: "previousScreenProgress" }),
+    ]);
+  });
+
   it("a run whose content session is gone ends in the error state and reports it", async () => {
     const h = await summaryHarness("s_removed");
     const bloc = h.make("previousScreenProgress");
@@ -163,6 +201,63 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     expect(again.map((p) => p.recordingStorageUrl ?? null)).toEqual([...paths.slice(0, 2), "recordings/u1/s1/ex_p3/p3-80bpm.mp4", null]);
   });
 
+  it("uploads and counts only the parts with a take: a present but empty path is none", async () => {
+    const h = await summaryHarness("s_plain", {
+      parts: [played("p1", { recordingUrl: takePath("p1") }), played("pE", { recordingUrl: "" }), played("p4")],
+    });
+    const bloc = h.make("previousScreenNotes", { autoUploadUserRecordings: () => true });
+    await loaded(bloc);
+    for (let i = 0; i < 10; i++) await settle();
+    expect([h.storage.has("recordings/u1/s1/ex_p1/p1-80bpm.mp4"), h.storage.has("recordings/u1/s1/ex_pE/pE-80bpm.mp4")]).toEqual([
+      true,
+      false,
+    ]);
+    expect(data(bloc).uploads).toEqual({ p1: "uploaded" });
+    expect(h.eventParams("uploaded_recordings_to_storage")).toEqual([expect.objectContaining({ count: 1 })]);
+  });
+
+  it("when the storage paths cannot be written back, the takes read as failed and no upload is reported", async () => {
+    const h = await summaryHarness("s_plain", { parts: three().slice(0, 2) });
+    h.users.updateUserSessionFields = async () => {
+      throw new Error("offline");
+    };
+    const bloc = h.make("previousScreenNotes", { autoUploadUserRecordings: () => true });
+    await loaded(bloc);
+    for (let i = 0; i < 10; i++) await settle();
+    expect(data(bloc).uploads).toEqual({ p1: "failed", p2: "failed" });
+    expect(h.events()).not.toContain("uploaded_recordings_to_storage");
+  });
+
+  it.each([
+    ["without automatic upload", false, [null, null, "recordings/u1/s1/ex_p5/p5.mp4", null]],
+    [
+      "after the uploads",
+      true,
+      ["recordings/u1/s1/ex_p1/p1-80bpm.mp4", "recordings/u1/s1/ex_p2/p2.mp4", "recordings/u1/s1/ex_p5/p5.mp4", null],
+    ],
+  ] as const)("Finish Session %s leaves on the run only the takes that still exist", async (_, auto, storagePaths) => {
+    const parts = [
+      ...three().slice(0, 2),
+      // Uploaded by an earlier summary; its file on the device goes too, its stored copy stays.
+      played("p5", { recordingUrl: takePath("p5"), recordingStorageUrl: "recordings/u1/s1/ex_p5/p5.mp4", bpm: null }),
+      played("p4"),
+    ];
+    const h = await summaryHarness("s_plain", { parts });
+    const bloc = h.make("previousScreenNotes", { autoUploadUserRecordings: () => auto });
+    await loaded(bloc);
+    for (let i = 0; i < 10; i++) await settle();
+    bloc.add(new FinishPressed());
+    for (let i = 0; i < 10; i++) await settle();
+    expect(await h.files.exists("/temporary/recordings")).toBe(false);
+    const stored = (await h.stored(`userSessions/${runId}`)).exerciseParts as Array<Record<string, unknown>>;
+    expect(stored.map((p) => p.recordingStorageUrl ?? null)).toEqual(storagePaths);
+    // A take that exists nowhere keeps no path: no list offers it and no count counts it.
+    expect(stored.map((p) => p.recordingUrl ?? null)).toEqual(
+      storagePaths.map((path, i) => (path === null ? null : parts[i].recordingUrl)),
+    );
+    expect(stored.map((p) => p.bpm ?? null)).toEqual([80, null, null, 80]);
+  });
+
   it("Finish Session deletes no take before its upload is over", async () => {
     const h = await summaryHarness("s_plain", { parts: three().slice(0, 2) });
     const release = holdUploads(h.storage);
@@ -184,10 +279,13 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     const upload = h.storage.upload.bind(h.storage);
     h.storage.upload = (path, ...rest) => (path.includes("p2") ? new Promise(() => {}) : upload(path, ...rest));
     let endWait!: () => void;
+    const waits: number[] = [];
     const bloc = h.make("previousScreenNotes", {
       autoUploadUserRecordings: () => true,
-      delay: () =>
+      finishUploadWaitMs: 1234,
+      delay: (ms) =>
         new Promise<void>((resolve) => {
+          waits.push(ms);
           endWait = resolve;
         }),
     });
@@ -198,6 +296,7 @@ describe("SessionSummaryBloc uploads and Finish Session", () => {
     endWait();
     for (let i = 0; i < 5; i++) await settle();
     expect([await h.files.exists(takePath("p1")), await h.files.exists(takePath("p2"))]).toEqual([false, true]);
+    expect(waits).toEqual([1234]);
   });
 
   it.each([

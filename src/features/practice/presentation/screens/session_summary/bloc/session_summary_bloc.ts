@@ -2,7 +2,8 @@ import { Bloc, type Emitter } from "@/common/bloc";
 import type { CoursesRepository } from "@/features/courses/data/courses_repository";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import type { DeleteLocalRecordings } from "@/features/practice/domain/recordings/delete_local_recordings";
-import { RecordingUploads, recordedParts } from "@/features/practice/domain/recordings/recording_uploads";
+import { type RecordedTakes, recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
+import { RecordingUploads } from "@/features/practice/domain/recordings/recording_uploads";
 import type { UploadRecording } from "@/features/practice/domain/recordings/upload_recording";
 import { SessionIdV2 } from "@/features/user/data/session_id_v2";
 import type { UserRepository } from "@/features/user/data/user_repository";
@@ -47,6 +48,8 @@ export interface SessionSummaryBlocDeps {
   readonly random: () => number;
   /** The longest "Finish Session" waits for running uploads before deleting the takes that are done. */
   readonly finishUploadWaitMs: number;
+  /** Where the run's takes still exist, so that a deleted take that was never uploaded leaves the run. */
+  readonly takes: RecordedTakes;
 }
 
 const firstChars = (text: string) => (text.length >= 100 ? `${text.slice(0, 99)}...` : text);
@@ -184,11 +187,21 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
     deps.navigator.popUntil();
   }
 
-  /** Deletes the takes once their uploads are over; a take still uploading after the wait stays on the device. */
+  /**
+   * Deletes the takes once their uploads are over; a take still uploading
+   * after the wait stays on the device. A deleted take that was never
+   * uploaded exists nowhere any more, so its path leaves the run.
+   */
   private async deleteTakesAfterUploads(): Promise<void> {
-    const stillUploading = await this.uploads.settled(this.deps.finishUploadWaitMs, this.deps.delay);
+    const { deps } = this;
+    const stillUploading = await this.uploads.settled(deps.finishUploadWaitMs, deps.delay);
     if (stillUploading.size > 0) logger().w(`Finish Session, keeping ${stillUploading.size} takes still uploading`);
-    await this.deps.deleteLocalRecordings.call(stillUploading);
+    await deps.deleteLocalRecordings.call(stillUploading);
+    const run = this.asData.userSession.updateRemoteStorageRecordings(this.uploads.writtenBack);
+    const kept = await deps.takes.withoutLostTakes(run);
+    if (kept === null) return;
+    this.uploads.replaceRun(kept);
+    await deps.users.updateUserSessionFields(run.id, { exerciseParts: kept.exerciseParts.map((p) => p.toMap()) });
   }
 
   private _onRestartSessionPressed(): void {

@@ -1,8 +1,8 @@
 import { getIt } from "@/common/get_it";
 import type { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
-import { recordedParts } from "@/features/practice/domain/recordings/recording_uploads";
+import { recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
 import { logger } from "@/util/logger";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { SessionSummaryBloc } from "../bloc/session_summary_bloc";
 import { LoadWaveformsFinished, PressedPlayRecording, RetryUploadPressed } from "../bloc/session_summary_event";
 import type { SessionSummaryData } from "../bloc/session_summary_state";
@@ -11,20 +11,30 @@ import { ExerciseSummary } from "./exercise_summary";
 
 const giveUpMs = 10_000;
 
-/** The run's takes with their waveforms; each row shows its waveform as soon as it is made. */
+/**
+ * The run's takes with their waveforms; each row shows its waveform as soon as
+ * it is made. When not one waveform is made 10 s after the list appears, every
+ * row still without one reads as failed, for good.
+ */
 export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; bloc: SessionSummaryBloc }) {
   const session = data.userSession;
   const parts = useMemo(() => recordedParts(session), [session]);
   const [waveforms, setWaveforms] = useState<ReadonlyMap<string, WaveformData | null>>(new Map());
   const [playPaths, setPlayPaths] = useState<ReadonlyMap<string, string>>(new Map());
+  const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
   const [timedOut, setTimedOut] = useState(false);
+  // The give-up looks at the waveforms made by its moment; one made later does not undo it.
+  const madeOne = useRef(false);
 
   useEffect(() => {
     let live = true;
+    madeOne.current = false;
     const loader = getIt.get(SummaryServices).createWaveformLoader();
     loader
       .loadWaveForms(session.id, parts, (partId, take) => {
         if (!live) return;
+        if (take.waveform) madeOne.current = true;
+        if (take.gone) setGone((g) => new Set(g).add(partId));
         setPlayPaths((m) => new Map(m).set(partId, take.playPath));
         setWaveforms((m) => new Map(m).set(partId, take.waveform));
       })
@@ -33,7 +43,7 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
       })
       .catch((error: unknown) => logger().e(`ExercisesSummary, loading the waveforms failed: ${error}`));
     const giveUp = setTimeout(() => {
-      if (live && parts.length > 0) setTimedOut((already) => already || true);
+      if (live && parts.length > 0 && !madeOne.current) setTimedOut(true);
     }, giveUpMs);
     return () => {
       live = false;
@@ -41,17 +51,18 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
     };
   }, [bloc, session.id, parts]);
 
-  const anyWaveform = [...waveforms.values()].some((w) => w !== null);
+  // A take that exists nowhere any more is not offered.
+  const shown = parts.filter((p) => !gone.has(p.partId));
   return (
     <section className="summary-takes" aria-label="Recordings">
-      <h2 className="summary-takes__heading mv-text-title-medium">{parts.length > 0 ? "Recordings:" : "No recorded exercises"}</h2>
+      <h2 className="summary-takes__heading mv-text-title-medium">{shown.length > 0 ? "Recordings:" : "No recorded exercises"}</h2>
       {data.takesStayOnDevice ? (
         <p className="summary-takes__notice" data-testid="summary_takes_on_device">
           These recordings stay on this device only until you press “Finish Session”.
         </p>
       ) : null}
       <ul className="summary-takes__list">
-        {parts.map((part) => {
+        {shown.map((part) => {
           logger().w(`mapping part: id: ${part.partId}, recording: ${part.recordingUrl}`);
           return (
             <ExerciseSummary
@@ -59,7 +70,7 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
               part={part}
               waveform={waveforms.get(part.partId) ?? null}
               playPath={playPaths.get(part.partId)}
-              timedOut={timedOut && !anyWaveform}
+              timedOut={timedOut}
               currentPlayingPartId={data.currentPlayingPartId}
               upload={data.uploads[part.partId]}
               uploadProgress={data.uploadProgress[part.partId] ?? 0}

@@ -1,4 +1,6 @@
 import "./session_summary.css";
+// The end-of-session video is the practice screen's popup player, drawn with its styles.
+import "@/features/practice/presentation/screens/practice_screen/session/view/session_view.css";
 import { ClipPlayers } from "@/common/clip_players";
 import { getIt } from "@/common/get_it";
 import { RemoteConfigManager } from "@/common/remote_config_manager";
@@ -15,6 +17,7 @@ import { showSnackBar } from "@/util/app_messenger";
 import { InAppReview } from "@/util/in_app_review";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { useCallback, useEffect, useState } from "react";
+import { PopupVideoPlayer } from "@/features/practice/presentation/screens/practice_screen/session/view/popup_video_player";
 import { SessionSummaryBloc } from "../bloc/session_summary_bloc";
 import {
   EndInstructionsVideoDismissed,
@@ -24,7 +27,6 @@ import {
 } from "../bloc/session_summary_event";
 import { SessionSummaryData, SessionSummaryError, SessionSummaryLoading } from "../bloc/session_summary_state";
 import { SummaryServices } from "../summary_services";
-import { EndVideoPopup } from "./end_video_popup";
 import { EvaluationDialog } from "./evaluation_dialog";
 import { FireworksOverlay } from "./fireworks_overlay";
 import { SummaryBody } from "./summary_body";
@@ -48,7 +50,8 @@ function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
     now: () => Date.now(),
     delay: (ms) => services.delay(ms),
     random: Math.random,
-    finishUploadWaitMs: 30_000,
+    finishUploadWaitMs: services.options.finishUploadWaitMs,
+    takes: services.createRecordedTakes(),
   });
   bloc.add(new LoadSummaryData());
   return bloc;
@@ -96,7 +99,7 @@ export function SessionSummaryView({ args }: { args: SummaryScreenArguments }) {
         />
       ) : null}
       {video ? (
-        <EndVideoPopup
+        <PopupVideoPlayer
           url={video}
           onClose={(result) => {
             setVideo(null);
