@@ -24,7 +24,7 @@ function LoadedView() {
   const s = useSessionSelector(
     (st) => ({
       part: st.currentExercisePart,
-      parts: st.currentExercise.parts,
+      exercises: st.session.exercises,
       line: st.currentScoreLine,
       bpm: st.currentPartBpm,
     }),
@@ -38,7 +38,7 @@ function LoadedView() {
         freestyle ? (
           <div className="session-part-names">
             <h3>Exercises in this session:</h3>
-            {freestylePartNames(s.parts).map((name, i) => (
+            {freestylePartNames(s.exercises).map((name, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: names of one exercise in order
               <p key={i}>{name}</p>
             ))}

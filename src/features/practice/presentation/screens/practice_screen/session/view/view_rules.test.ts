@@ -8,7 +8,8 @@ import { popupVideoResult } from "./popup_video_result";
 import { cursorProgress } from "./score_cursor";
 import { progressSegments } from "./session_controls_model";
 import { bpmChoices, chooseVideoSource, visualStatesOffered } from "./video_source";
-import { getUniqueParts } from "./part_names";
+import { Exercise } from "@/features/practice/data/models/exercise";
+import { freestylePartNames, getUniqueParts } from "./part_names";
 
 const part = (fields: Partial<ConstructorParameters<typeof ExercisePart>[0]> = {}) => new ExercisePart({ id: "p", name: "P", ...fields });
 
@@ -124,4 +125,23 @@ describe("popup result and part names", () => {
     ]);
     expect(names.map((p) => p.name)).toEqual(["A", "B"]);
   });
+
+  const exerciseOf = (id: string, parts: ExercisePart[]) => new Exercise({ id, name: id, parts, partIds: parts.map((p) => p.id) });
+  it.each([
+    [
+      "lists the parts of every exercise of the session, not only the freestyle exercise's",
+      [
+        exerciseOf("e1", [part({ id: "a", name: " A " }), part({ id: "a___faster", name: "A fast" })]),
+        exerciseOf("e2", [part({ id: "b_r", name: "B" }), part({ id: "b_l", name: "B left" })]),
+        exerciseOf("free", [part({ id: "part_freestyle", name: "Freestyle" })]),
+      ],
+      ["A", "B"],
+    ],
+    [
+      "names a variant again when another part came between",
+      [exerciseOf("e1", [part({ id: "a", name: "A" }), part({ id: "b", name: "B" }), part({ id: "a_l", name: "A again" })])],
+      ["A", "B", "A again"],
+    ],
+    ["a session of the freestyle part alone lists nothing", [exerciseOf("free", [part({ id: "part_freestyle" })])], []],
+  ])("freestyle list: %s", (_, exercises, expected) => expect(freestylePartNames(exercises)).toEqual(expected));
 });
