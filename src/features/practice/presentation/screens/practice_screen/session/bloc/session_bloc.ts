@@ -209,7 +209,8 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
       this.tapPending = true;
       const volume = await this.services.device.mediaVolume.read().catch(() => null);
       this.tapPending = false;
-      if ((volume ?? 0) < 0.3) {
+      // A volume the platform cannot tell (browsers cannot) is unknown, not low: only a known low volume warns.
+      if (volume !== null && volume < 0.3) {
         emit(this.state.copyWith({ showLowVolumeWarning: true }));
         emit(this.state.copyWith({ showLowVolumeWarning: false }));
         void preferences.setLowVolumeAlertShown();

@@ -1,6 +1,7 @@
 import "./session_view.css";
 import { getIt } from "@/common/get_it";
 import { AppNavigator } from "@/navigation/app_navigator";
+import { useSystemBack } from "@/navigation/use_system_back";
 import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { lightTheme } from "@/shared/theme/theme";
 import { ThemeScope } from "@/shared/theme/theme_scope";
@@ -60,6 +61,10 @@ export function SessionView() {
   const [dialog, setDialog] = useState<SessionDialogKind | null>(null);
   const [popup, setPopup] = useState<{ url: string; courseId: string } | null>(null);
   const signals = useRef(new SessionSignals());
+  // The system back (Android's back gesture) does what the screen's Back does; while the run is wrapped up, nothing.
+  useSystemBack(() => {
+    if (sessionBody(bloc.state) !== "endOfSession") bloc.add(new BackButtonPressed());
+  });
   useEffect(() => {
     const navigator = getIt.get(AppNavigator);
     return bloc.subscribe((s) => {
