@@ -118,6 +118,16 @@ test.describe("practice screens", () => {
     await page.getByTestId("tap_to_start").click();
     await nextUntil(page, "Single strokes, eighth notes");
     await page.getByRole("button", { name: "Pause" }).click();
+    // The icon pills are drawn whole: the pill fills its button and the icon sits in the middle.
+    for (const name of ["Mixer", "Show animation"]) {
+      const button = page.getByRole("button", { name });
+      const [outer, pill, icon] = await Promise.all(
+        [button, button.locator(".control-pill"), button.locator(".control-pill__icon")].map(async (l) => (await l.boundingBox())!),
+      );
+      expect([pill.width, pill.height]).toEqual([outer.width, 40]);
+      expect(Math.abs(icon.x + icon.width / 2 - (pill.x + pill.width / 2))).toBeLessThan(1);
+      expect(Math.abs(icon.y + icon.height / 2 - (pill.y + pill.height / 2))).toBeLessThan(1);
+    }
     await page.getByRole("button", { name: "Mixer" }).click();
     const mixer = page.getByTestId("mixer_dialog");
     await expect(mixer.getByRole("switch")).toHaveCount(3);
