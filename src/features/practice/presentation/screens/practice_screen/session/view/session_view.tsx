@@ -10,7 +10,7 @@ import { showSnackBar } from "@/util/app_messenger";
 import { useEffect, useRef, useState } from "react";
 import { BackButtonPressed, StartInstructionsVideoDismissed, UserApprovedExit, VisualStateChangeApproved } from "../bloc/session_event";
 import { LoadingSection } from "./loading_section";
-import { MidScreenScrollable } from "./mid_screen_scrollable";
+import { MidScreenScrollable, scoreScrollOffset } from "./mid_screen_scrollable";
 import { type PopupVideoResult, PopupVideoPlayer } from "./popup_video_player";
 import { ScoreArea } from "./score_area";
 import { SessionControls } from "./session_controls";
@@ -49,7 +49,7 @@ function LoadedView() {
         )
       }
       controls={<SessionControls />}
-      scrollOffset={Math.max(0, s.line * 70)}
+      scrollOffset={scoreScrollOffset(s.line)}
     />
   );
 }
