@@ -28,6 +28,7 @@ export function viewNavigator() {
   const navigator = {
     asked,
     navigateTo: async (route: string) => void asked.push(`navigateTo ${route}`),
+    navigateToPractice: async (sessionId: string) => void asked.push(`practice ${sessionId}`),
     pop: () => void asked.push("pop"),
     popUntilHomeAndNavigateToSessionNotes: (id: string) => void asked.push(`notes ${id}`),
   };
