@@ -25,7 +25,7 @@ describe("SessionDialog", () => {
   it.each([
     [false, ["video false", "close"]],
     [true, ["video true", "close"]],
-  ])('the change-to-video warning\'s OK sends "Don\'t show again" as ticked (%s)', (tick, expected) => {
+  ])("the change-to-video warning's OK sends \"Don't show again\" as ticked (%s)", (tick, expected) => {
     const calls = draw("changeToVideo");
     expect(screen.getByTestId("change_to_video_dialog").textContent).toContain("Changing to video mode will restart this exercise.");
     if (tick) fireEvent.click(screen.getByLabelText("Don't show again"));

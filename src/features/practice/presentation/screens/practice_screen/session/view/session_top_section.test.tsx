@@ -21,22 +21,25 @@ describe("SessionTopSection", () => {
   it.each([
     [false, false],
     [true, true],
-  ])("before the start shows the header with the session's name and description; the Admin pill for an administrator (%s)", async (admin, pill) => {
-    const view = await sessionViewHarness(described, { user: { admin } });
-    const admins: number[] = [];
-    await view.draw(<SessionTopSection onAdmin={() => admins.push(1)} />);
-    const header = screen.getByTestId("session_header");
-    expect(header.textContent).toContain("Rock basics");
-    expect(header.textContent).toContain("Warm up your hands.");
-    expect(screen.queryByRole("button", { name: "Admin" }) !== null).toBe(pill);
-    if (pill) {
-      fireEvent.click(screen.getByRole("button", { name: "Admin" }));
-      expect(admins).toEqual([1]);
-    }
-    const add = vi.spyOn(view.bloc, "add");
-    fireEvent.click(screen.getAllByRole("button", { name: "Back" })[0]);
-    expect(add.mock.calls.map(([e]) => e.constructor)).toEqual([E.BackButtonPressed]);
-  });
+  ])(
+    "before the start shows the header with the session's name and description; the Admin pill for an administrator (%s)",
+    async (admin, pill) => {
+      const view = await sessionViewHarness(described, { user: { admin } });
+      const admins: number[] = [];
+      await view.draw(<SessionTopSection onAdmin={() => admins.push(1)} />);
+      const header = screen.getByTestId("session_header");
+      expect(header.textContent).toContain("Rock basics");
+      expect(header.textContent).toContain("Warm up your hands.");
+      expect(screen.queryByRole("button", { name: "Admin" }) !== null).toBe(pill);
+      if (pill) {
+        fireEvent.click(screen.getByRole("button", { name: "Admin" }));
+        expect(admins).toEqual([1]);
+      }
+      const add = vi.spyOn(view.bloc, "add");
+      fireEvent.click(screen.getAllByRole("button", { name: "Back" })[0]);
+      expect(add.mock.calls.map(([e]) => e.constructor)).toEqual([E.BackButtonPressed]);
+    },
+  );
 
   it("hides the header while the part plays, and shows it again on a pause", async () => {
     const view = await sessionViewHarness(described);

@@ -8,7 +8,18 @@ import { UpNext } from "./up_next";
 
 beforeEach(() => {
   // The ring is drawn at display frames.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
+  });
 });
 afterEach(() => {
   getIt.reset();
@@ -28,8 +39,7 @@ async function comingUp() {
   for (let beat = 5; beat <= 4 * bars + 5; beat++) await view.add(new E.BeatCountUpdated(beat));
   expect([view.bloc.state.exerciseSequenceState, view.bloc.state.appBarLabel]).toEqual(["seqStateUpNextCountdown", "Coming up..."]);
   await view.draw(<UpNext />);
-  const nexts = () =>
-    add.mock.calls.filter(([e]) => e instanceof E.NextPressed).map(([e]) => (e as E.NextPressed).autoSkip);
+  const nexts = () => add.mock.calls.filter(([e]) => e instanceof E.NextPressed).map(([e]) => (e as E.NextPressed).autoSkip);
   const add = vi.spyOn(view.bloc, "add");
   return { view, nexts };
 }
