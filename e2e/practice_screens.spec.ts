@@ -118,6 +118,16 @@ test.describe("practice screens", () => {
     await page.getByTestId("tap_to_start").click();
     await nextUntil(page, "Single strokes, eighth notes");
     await page.getByRole("button", { name: "Pause" }).click();
+    // The icon pills are drawn whole: the pill fills its button and the icon sits in the middle.
+    for (const name of ["Mixer", "Show animation"]) {
+      const button = page.getByRole("button", { name });
+      const [outer, pill, icon] = await Promise.all(
+        [button, button.locator(".control-pill"), button.locator(".control-pill__icon")].map(async (l) => (await l.boundingBox())!),
+      );
+      expect([pill.width, pill.height]).toEqual([outer.width, 40]);
+      expect(Math.abs(icon.x + icon.width / 2 - (pill.x + pill.width / 2))).toBeLessThan(1);
+      expect(Math.abs(icon.y + icon.height / 2 - (pill.y + pill.height / 2))).toBeLessThan(1);
+    }
     await page.getByRole("button", { name: "Mixer" }).click();
     const mixer = page.getByTestId("mixer_dialog");
     await expect(mixer.getByRole("switch")).toHaveCount(3);
@@ -168,11 +178,38 @@ test.describe("practice screens", () => {
     await expect(page.getByTestId("session_view")).toHaveCount(0);
   });
 
+  test("the system back does what Back does: it asks before quitting, and history stays in step", async ({ page }) => {
+    test.setTimeout(90_000);
+    await openPractice(page, session);
+    await page.getByTestId("tap_to_start").click();
+    await expect(page.getByTestId("elapsed_time")).not.toHaveText("00:00", { timeout: 30_000 });
+    await page.getByRole("button", { name: "Pause" }).click();
+    const quit = page.getByTestId("quit_dialog");
+    await page.goBack();
+    await expect(quit).toContainText("Are you sure you want to quit the session?");
+    await expect(page.getByTestId("session_view")).toBeVisible();
+    await quit.getByRole("button", { name: "Cancel" }).click();
+    await expect(quit).toHaveCount(0);
+    // A second back asks again; quitting then goes home, and forward does not bring the session back.
+    await page.goBack();
+    await quit.getByRole("button", { name: "QUIT" }).click();
+    await expect(homeShell(page)).toBeVisible();
+    await expect(page.getByTestId("session_view")).toHaveCount(0);
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await expect(homeShell(page)).toBeVisible();
+    await expect(page.getByTestId("session_view")).toHaveCount(0);
+  });
+
   test("wrap-up: Wrapping up your performance, then the notes screen", async ({ page }) => {
     test.setTimeout(150_000);
     await openPractice(page, session);
     await page.getByTestId("tap_to_start").click();
     await nextUntil(page, "Freestyle");
+    // The freestyle part lists the session's exercises.
+    const list = page.locator(".session-part-names");
+    await expect(list.getByRole("heading", { name: "Exercises in this session:" })).toBeVisible();
+    await expect(list.getByText("Single strokes, quarter notes", { exact: true })).toBeVisible();
     // The first press enters the last part from its "Coming up..." step, the second ends the session.
     const wrapping = page.getByText("Wrapping up your performance");
     for (let i = 0; i < 3 && !(await wrapping.isVisible()); i++) {

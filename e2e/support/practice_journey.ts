@@ -5,9 +5,10 @@ import { practiceTabReady } from "./home_support";
 /**
  * Signs a new account in, waits for the home's practice tab, and opens
  * "/practice" for a given seed session through the app's test hook (the
- * tab's own "start" picks its session by the user's history). The low-volume notice
- * and the animation notice are marked as shown (the browser cannot read the
- * media volume). `baseUrl` is for pages outside the test runner's base address.
+ * tab's own "start" picks its session by the user's history). The animation
+ * notice is marked as shown; the low-volume notice is left as a first session
+ * finds it (the browser cannot read the media volume, so the first "Tap to
+ * start" starts). `baseUrl` is for pages outside the test runner's base address.
  */
 export async function openPractice(page: Page, sessionId: string, baseUrl = ""): Promise<void> {
   const response = await page.request.post(`${baseUrl}/api/auth/sign-up`, {
@@ -16,7 +17,6 @@ export async function openPractice(page: Page, sessionId: string, baseUrl = ""):
   });
   if (!response.ok()) throw new Error(`sign-up failed: ${response.status()}`);
   await page.goto(`${baseUrl}/`);
-  await setPreference(page, "kLowVolumeAlertShownKey", true);
   await setPreference(page, "wasNotesAnimationFeatureAlertShown", true);
   await page.reload();
   await homeShell(page).waitFor({ timeout: 20_000 });

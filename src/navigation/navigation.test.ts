@@ -195,6 +195,61 @@ describe("NavigatorState and browser history", () => {
     expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
   });
 
+  it("hands the browser's back to the top route's interceptor and keeps history in step for the next back and forward", async () => {
+    const { nav } = navigation();
+    const history = new MemoryHistory();
+    const state = new NavigatorState([], history);
+    nav.navigatorKey.currentState = state;
+    nav.navigateToAdmin();
+    nav.navigateToLoginPage();
+    const backs: number[] = [];
+    state.interceptBack(state.stack[1].key, () => backs.push(history.depth));
+    history.back();
+    await flush();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin", "/login_page"]);
+    expect(history.depth).toBe(2);
+    expect(backs).toHaveLength(1);
+    // A second back is taken the same way; the handler's pop then pops for real.
+    state.interceptBack(state.stack[1].key, () => nav.pop());
+    history.back();
+    await flush();
+    await flush();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
+    expect(history.depth).toBe(1);
+    expect(backs).toHaveLength(1);
+    // Forward to the dead entry is undone; back still pops what is left.
+    history.go(1);
+    await flush();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
+    expect(history.depth).toBe(1);
+    history.back();
+    await flush();
+    expect(state.stack).toEqual([]);
+  });
+
+  it("asks an interceptor only while its route is on top, and not after its undo", async () => {
+    const { nav } = navigation();
+    const history = new MemoryHistory();
+    const state = new NavigatorState([], history);
+    nav.navigatorKey.currentState = state;
+    nav.navigateToAdmin();
+    let backs = 0;
+    const undo = state.interceptBack(state.stack[0].key, () => backs++);
+    nav.navigateToLoginPage();
+    history.back();
+    await flush();
+    expect(state.stack.map((e) => e.route.settings.name)).toEqual(["/admin"]);
+    expect(backs).toBe(0);
+    undo();
+    history.back();
+    await flush();
+    expect(state.stack).toEqual([]);
+    expect(backs).toBe(0);
+  });
+
   it("tells the observers of pushes and pops", () => {
     const seen: string[] = [];
     const state = new NavigatorState(

@@ -33,8 +33,8 @@ export class NavigatorState {
   private awaitingMove = false;
   private moveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopHistory: () => void;
-  /** Entries (by key) whose screen refuses the browser's back. */
-  private readonly refusingBack = new Set<number>();
+  /** Entries (by key) whose screen takes the browser's back itself, with the handler it takes it with. */
+  private readonly backInterceptors = new Map<number, () => void>();
 
   constructor(
     private readonly observers: readonly NavigatorObserver[],
@@ -80,9 +80,22 @@ export class NavigatorState {
    */
   refuseBackOnTop(): () => void {
     const top = this.entries.at(-1);
-    if (!top) return () => {};
-    this.refusingBack.add(top.key);
-    return () => this.refusingBack.delete(top.key);
+    return top ? this.interceptBack(top.key, () => {}) : () => {};
+  }
+
+  /**
+   * Hands the browser's back (button or gesture) to `onBack` while the route
+   * of `routeKey` is on top: history is moved back to that route's entry, the
+   * route stays, and `onBack` decides (a pop it makes pops as usual, so a later
+   * back and forward stay in step). Pops made by the app still pop the route.
+   * The latest handler of a route wins. Returns the undo.
+   */
+  interceptBack(routeKey: number, onBack: () => void): () => void {
+    if (!this.entries.some((entry) => entry.key === routeKey)) return () => {};
+    this.backInterceptors.set(routeKey, onBack);
+    return () => {
+      if (this.backInterceptors.get(routeKey) === onBack) this.backInterceptors.delete(routeKey);
+    };
   }
 
   /** Pops until the root page flow ("/") is on top. */
@@ -107,7 +120,7 @@ export class NavigatorState {
   private removeTop(result: unknown): void {
     const popped = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
-    this.refusingBack.delete(popped.key);
+    this.backInterceptors.delete(popped.key);
     popped.complete(result);
     for (const observer of this.observers) observer.didPop(this.observed(popped.route), this.top());
   }
@@ -151,12 +164,18 @@ export class NavigatorState {
       this.finishMove();
       return;
     }
-    // The user moved through history: back pops (unless the top refuses it), forward to a stale entry is undone.
+    // The user moved through history: back pops (unless the top takes it), forward to a stale entry is undone.
     const top = this.entries.at(-1);
-    if (depth < this.entries.length && top && this.refusingBack.has(top.key)) {
-      logger().d(`NavigatorState: back refused by ${top.route.settings.name}`);
+    const onBack = top && this.backInterceptors.get(top.key);
+    if (depth < this.entries.length && top && onBack) {
+      logger().d(`NavigatorState: back taken by ${top.route.settings.name}`);
       this.queue.push({ kind: "go", delta: this.entries.length - depth });
       this.drain();
+      try {
+        onBack();
+      } catch (error) {
+        logger().e(`NavigatorState: back handler of ${top.route.settings.name} failed: `, error);
+      }
     } else if (depth < this.entries.length) {
       logger().d(`NavigatorState: history back to depth ${depth}`);
       while (this.entries.length > depth) this.removeTop(undefined);

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { BrowserHistoryPort } from "@/platform/browser_history/port";
 import type { NavigatorObserver } from "./navigator_observer";
-import { type NavigatorKey, NavigatorState } from "./navigator_state";
+import { type NavigatorKey, NavigatorState, type StackEntry } from "./navigator_state";
+import { RouteScopeContext } from "./use_system_back";
 
 /** The session a route was opened for ("/practice", "/pre-session-video"), marked on its page for tests and tools. */
 function sessionIdOf(argument: unknown): string | undefined {
@@ -47,9 +48,14 @@ export function RootNavigator({ navigatorKey, home, observers, history }: RootNa
           data-session-id={sessionIdOf(entry.route.settings.arguments)}
           hidden={i < stack.length - 1}
         >
-          {entry.element}
+          <RouteElement navigator={state} entry={entry} />
         </div>
       ))}
     </>
   );
+}
+
+function RouteElement({ navigator, entry }: { navigator: NavigatorState; entry: StackEntry }) {
+  const scope = useMemo(() => ({ navigator, routeKey: entry.key }), [navigator, entry.key]);
+  return <RouteScopeContext.Provider value={scope}>{entry.element}</RouteScopeContext.Provider>;
 }

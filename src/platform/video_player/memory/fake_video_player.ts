@@ -3,7 +3,8 @@ import type { VideoPlayer, VideoPlayerOptions, VideoPlayerSource, VideoPlayerVal
 
 /** A video player a test drives: it sets the value and the player tells its listeners. */
 export class FakeVideoPlayer implements VideoPlayer {
-  readonly element = null;
+  /** The picture element; null unless a test gives the fake one to place. */
+  element: HTMLVideoElement | null = null;
   readonly calls: string[] = [];
   volume = 1;
   speed = 1;

@@ -91,14 +91,22 @@ export function PreSessionVideoScreen({ args }: { args: PreSessionVideoScreenArg
         <div className="pre-session-video__bottom">
           <CenteredButton label="Lets Drum!" onPressed={() => cubit.onCtaPressed()} />
         </div>
-      ) : !view.playing ? (
-        <div className="pre-session-video__paused" onClick={toggle} onKeyDown={() => undefined} role="presentation">
+      ) : (
+        // Kept in place while the video plays, so it can fade out (200 ms) as well as in (50 ms).
+        <div
+          className={`pre-session-video__paused${view.playing ? "" : " pre-session-video__paused--shown"}`}
+          data-testid="pre_session_video_paused"
+          inert={view.playing}
+          onClick={toggle}
+          onKeyDown={() => undefined}
+          role="presentation"
+        >
           <TopRow onBack={back} onSkip={skip} />
           <span className="pre-session-video__play" role="img" aria-label="Play">
             ▶
           </span>
         </div>
-      ) : null}
+      )}
     </main>
   );
 }

@@ -68,4 +68,29 @@ describe("RecorderController", () => {
     expect(r.snacks).toEqual(snacks);
     expect(r.c.recorderReady).toBe(answer === "granted");
   });
+
+  it("does not play a take back while recording; once stopped it does", async () => {
+    const { c, holder, events } = setup("granted");
+    await c.create();
+    const recording = holder.state.copyWith({
+      userSessionId: "us9",
+      isMicPermissionGranted: true,
+      isPlaying: true,
+      exerciseSequenceState: "seqStateCountdown",
+    });
+    holder.state = recording;
+    await c.onState(holder.state);
+    holder.state = holder.state.copyWith({ isPlaying: false });
+    await c.onState(holder.state);
+    // A second take is being recorded while the first exists.
+    holder.state = recording;
+    await c.onState(holder.state);
+    events.length = 0;
+    await c.onListenPlayPress();
+    expect([events, c.playing]).toEqual([[], false]);
+    holder.state = holder.state.copyWith({ isPlaying: false });
+    await c.onState(holder.state);
+    await c.onListenPlayPress();
+    expect([events, c.playing]).toEqual([["ListenPressed"], true]);
+  });
 });

@@ -42,6 +42,15 @@ interface RhythmLoad {
   phase: "expected" | "loading" | "done";
 }
 
+/** Where a take is kept: its part's row in the run, with the tempo and the position the part had. */
+interface TakeOwner {
+  readonly row: number;
+  readonly exerciseId: string;
+  readonly partId: string;
+  readonly bpm: number;
+  readonly positionMs: number;
+}
+
 /**
  * Runs one practice session from loading to wrap-up: sequence states, parts
  * and tempo, the recording hand-off and the user session. It drives the audio
@@ -61,6 +70,8 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   private tapPending = false;
   private ended = false;
   private rhythmLoad: RhythmLoad = { rhythmId: null, part: null, phase: "done" };
+  /** The part last left for the next one: a take its recorder hands over after the change still belongs to it. */
+  private partLeft: TakeOwner | null = null;
 
   constructor(
     private readonly scoreLine: CalculateCurrentScoreLine,
@@ -198,7 +209,8 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
       this.tapPending = true;
       const volume = await this.services.device.mediaVolume.read().catch(() => null);
       this.tapPending = false;
-      if ((volume ?? 0) < 0.3) {
+      // A volume the platform cannot tell (browsers cannot) is unknown, not low: only a known low volume warns.
+      if (volume !== null && volume < 0.3) {
         emit(this.state.copyWith({ showLowVolumeWarning: true }));
         emit(this.state.copyWith({ showLowVolumeWarning: false }));
         void preferences.setLowVolumeAlertShown();
@@ -338,6 +350,13 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     }
     // The part's row and time are kept only once the next part could be entered, so a retry adds nothing twice.
     this.userSession = recorded;
+    this.partLeft = {
+      row: s.currentExercisePartIndexInSession,
+      exerciseId: s.currentExercise.id,
+      partId: s.currentExercisePart.id,
+      bpm: s.currentPartBpm,
+      positionMs: s.currentExercisePosition,
+    };
     if (Math.trunc(s.currentExercisePosition / 1000) > 9) void this.prefetch.downloadNextVideosIfNeeded(s.session);
     emit(playing ? state.copyWith({ appBarLabel: "Coming up..." }) : state);
     this.loadPartOnEngine(this.state, next.part);
@@ -427,20 +446,31 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
     this.services.tracker.trackRecordingSavedOnDevice(e.partId, e.recordingUrl);
     const s = this.state;
     if (this.isOver || !s.isFullSessionLoaded) return;
-    // A take belongs to its part: a late one of a part already left must not land on the current part's row.
-    if (e.partId !== s.currentExercisePart.id) return void logger().w(`_onRecordingSaved, not the current part: ${e.partId}`);
-    if (s.currentExercisePosition >= 3000) {
-      const row = s.currentExercisePartIndexInSession;
+    const owner = this.ownerOfTake(e, s);
+    // A take belongs to the part it was recorded in; one of no part of this session lands on no row.
+    if (!owner) return void logger().w(`_onRecordingSaved, not a part of this session: ${e.partId}`);
+    if (owner.positionMs >= 3000) {
       this.userSession = this.userSession.addOrUpdateUserExercise(
-        row,
-        s.currentExercise.id,
+        owner.row,
+        owner.exerciseId,
         e.partId,
         e.partName,
-        s.currentPartBpm,
+        owner.bpm,
         e.recordingUrl,
       );
     }
-    if (s.exerciseSequenceState === SeqState.savingRecording) await this._loadNextPart(emit);
+    const ofCurrentPart = e.partId === s.currentExercisePart.id;
+    if (ofCurrentPart && s.exerciseSequenceState === SeqState.savingRecording) await this._loadNextPart(emit);
+  }
+
+  /** The current part, or the part just left, when the take is of it. */
+  private ownerOfTake(e: E.RecordingSaved, s: SessionState): TakeOwner | null {
+    if (e.partId === s.currentExercisePart.id) {
+      const row = s.currentExercisePartIndexInSession;
+      return { row, exerciseId: s.currentExercise.id, partId: e.partId, bpm: s.currentPartBpm, positionMs: s.currentExercisePosition };
+    }
+    const left = this.partLeft;
+    return left && left.partId === e.partId && left.exerciseId === e.exerciseId ? left : null;
   }
 
   private _onMicrophonePermission(granted: boolean, emit: Emit, track: () => void): void {

@@ -103,16 +103,24 @@ describe("a recorded part", () => {
     expect(run.bloc.userSession.exerciseParts[0].recordingUrl).toBe(kept);
   });
 
-  it("a take of a part already left lands on no row of the current part", async () => {
+  it.each([
+    ["a take handed over after Next keeps to the part it was recorded in", "rec", 5, "/late.mp4"],
+    ["a late take shorter than 3 s is not kept", "rec", 2, null],
+    ["a take of no part of this session is ignored", "elsewhere", 5, null],
+  ])("%s", async (_, partId, seconds, kept) => {
     const run = await runSession(recordedFirst);
     await run.start();
-    await run.add(new E.MicrophonePermissionNotGranted(false));
-    await playPart(run, 5);
-    await run.add(new E.NextPressed(true));
-    await run.add(new E.SecondsCountUpdated(6));
-    await run.add(new E.RecordingSaved("e", "rec", "Rec", "/late.mp4"));
+    await run.beats(1, 4);
+    await run.add(new E.CountdownCompleted());
+    await run.add(new E.SecondsCountUpdated(seconds));
+    await run.add(new E.NextPressed(false));
+    expect(run.bloc.state.exerciseSequenceState).toBe("seqStateSavingRecording");
+    // A second Next leaves the part before the recorder has handed its take over.
+    await run.add(new E.NextPressed(false));
     expect(run.bloc.state.currentExercisePart.id).toBe("after");
-    expect(run.bloc.userSession.exerciseParts.map((r) => r.recordingUrl ?? null)).not.toContain("/late.mp4");
+    await run.add(new E.RecordingSaved("e", partId, "Rec", "/late.mp4"));
+    expect(run.bloc.state.currentExercisePart.id).toBe("after");
+    expect(run.bloc.userSession.exerciseParts.map((r) => [r.partId, r.recordingUrl ?? null])).toEqual([["rec", kept]]);
   });
 
   it("a recording saved for another reason stays where it is", async () => {

@@ -20,10 +20,13 @@ describe("tap to start", () => {
     [0.2, true, false],
     [0.29, true, false],
     [0.3, false, true],
-    [null, true, false],
+    // A volume the platform cannot tell, or fails to read, is unknown, not low.
+    [null, false, true],
+    ["a failed read", false, true],
   ])("with the media volume at %s warns: %s, starts: %s", async (volume, warns, starts) => {
     const run = await runSession(twoExercises, { preferences: {} });
-    run.volume.volume = volume;
+    if (typeof volume === "string") vi.spyOn(run.volume, "read").mockRejectedValue(new Error("no volume"));
+    else run.volume.volume = volume;
     await run.add(new E.TapToStartPressed());
     expect(run.seen("showLowVolumeWarning").includes(true)).toBe(warns);
     expect(run.bloc.state.showLowVolumeWarning).toBe(false);

@@ -13,6 +13,11 @@ function animateScroll(element: HTMLElement, target: number): void {
   requestAnimationFrame(step);
 }
 
+/** The scroll offset of the score for the current line: 70 per line, 0 before the first line (-1). */
+export function scoreScrollOffset(currentScoreLine: number): number {
+  return Math.max(0, currentScoreLine * 70);
+}
+
 /** Where to scroll for a line offset, or null when the view is already at its end and the line lies beyond it. */
 export function scrollTarget(offset: number, current: number, maxExtent: number): number | null {
   if (current === maxExtent && maxExtent < offset) return null;

@@ -52,7 +52,7 @@ export function MixerButton() {
   return (
     <>
       <Pressable onTap={() => setOpen(true)} label="Mixer" shape="rounded" testId="mixer_button">
-        <span className="control-pill">
+        <span className="control-pill control-pill--icon">
           <AssetImage path="assets/images/mixer_button.svg" className="control-pill__icon" />
         </span>
       </Pressable>

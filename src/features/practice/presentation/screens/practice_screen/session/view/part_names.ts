@@ -1,3 +1,4 @@
+import type { Exercise } from "@/features/practice/data/models/exercise";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 
 /** The stem of a part id: the text before its first "___", without a final "_r" or "_l". */
@@ -20,7 +21,12 @@ export function getUniqueParts(parts: readonly ExercisePart[]): ExercisePart[] {
   return kept;
 }
 
-/** The names a freestyle part lists: the exercise's other parts, each variant once. */
-export function freestylePartNames(parts: readonly ExercisePart[]): string[] {
-  return getUniqueParts(parts.filter((p) => p.id !== "part_freestyle")).map((p) => p.name.trim());
+/**
+ * The names a freestyle part lists: the parts of the whole session, without
+ * the freestyle part itself, each variant once. (The freestyle exercise holds
+ * only its own part, so its own parts would list nothing.)
+ */
+export function freestylePartNames(exercises: readonly Exercise[]): string[] {
+  const parts = exercises.flatMap((exercise) => exercise.parts).filter((p) => p.id !== "part_freestyle");
+  return getUniqueParts(parts).map((p) => p.name.trim());
 }

@@ -1,6 +1,7 @@
 import "./session_view.css";
 import { getIt } from "@/common/get_it";
 import { AppNavigator } from "@/navigation/app_navigator";
+import { useSystemBack } from "@/navigation/use_system_back";
 import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { lightTheme } from "@/shared/theme/theme";
 import { ThemeScope } from "@/shared/theme/theme_scope";
@@ -9,7 +10,7 @@ import { showSnackBar } from "@/util/app_messenger";
 import { useEffect, useRef, useState } from "react";
 import { BackButtonPressed, StartInstructionsVideoDismissed, UserApprovedExit, VisualStateChangeApproved } from "../bloc/session_event";
 import { LoadingSection } from "./loading_section";
-import { MidScreenScrollable } from "./mid_screen_scrollable";
+import { MidScreenScrollable, scoreScrollOffset } from "./mid_screen_scrollable";
 import { type PopupVideoResult, PopupVideoPlayer } from "./popup_video_player";
 import { ScoreArea } from "./score_area";
 import { SessionControls } from "./session_controls";
@@ -24,7 +25,7 @@ function LoadedView() {
   const s = useSessionSelector(
     (st) => ({
       part: st.currentExercisePart,
-      parts: st.currentExercise.parts,
+      exercises: st.session.exercises,
       line: st.currentScoreLine,
       bpm: st.currentPartBpm,
     }),
@@ -38,7 +39,7 @@ function LoadedView() {
         freestyle ? (
           <div className="session-part-names">
             <h3>Exercises in this session:</h3>
-            {freestylePartNames(s.parts).map((name, i) => (
+            {freestylePartNames(s.exercises).map((name, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: names of one exercise in order
               <p key={i}>{name}</p>
             ))}
@@ -48,7 +49,7 @@ function LoadedView() {
         )
       }
       controls={<SessionControls />}
-      scrollOffset={Math.max(0, s.line * 70)}
+      scrollOffset={scoreScrollOffset(s.line)}
     />
   );
 }
@@ -60,6 +61,10 @@ export function SessionView() {
   const [dialog, setDialog] = useState<SessionDialogKind | null>(null);
   const [popup, setPopup] = useState<{ url: string; courseId: string } | null>(null);
   const signals = useRef(new SessionSignals());
+  // The system back (Android's back gesture) does what the screen's Back does; while the run is wrapped up, nothing.
+  useSystemBack(() => {
+    if (sessionBody(bloc.state) !== "endOfSession") bloc.add(new BackButtonPressed());
+  });
   useEffect(() => {
     const navigator = getIt.get(AppNavigator);
     return bloc.subscribe((s) => {

@@ -45,7 +45,7 @@ export function VideoControls() {
               shape="rounded"
               testId="visual_state_toggle"
             >
-              <span className="control-pill">
+              <span className="control-pill control-pill--icon">
                 <AssetImage
                   path={s.visual === VisualState.video ? "assets/images/hand_icon.svg" : "assets/images/video_icon.svg"}
                   className="control-pill__icon"

@@ -1,6 +1,7 @@
 import { getIt } from "@/common/get_it";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { useEffect, useState } from "react";
+import { CrossFade } from "./cross_fade";
 import { shallowEqual, useSessionSelector } from "./use_session";
 import { type VideoSource, chooseVideoSource, showsVideo } from "./video_source";
 import { VideoView } from "./video_view";
@@ -24,13 +25,12 @@ export function VideoSection() {
   }, [s.part, s.level]);
   const source = resolved?.partId === s.part.id ? resolved.source : null;
   if (s.part.isVideoAvailable(s.level) && resolved?.partId !== s.part.id && s.visual === "video") return <div className="video-view" />;
+  const video = showsVideo(source, s.visual) ? source : null;
   return (
     <div className="video-section">
-      {showsVideo(source, s.visual) && source ? (
-        <VideoView key={`VideoView${s.part.id}`} partId={s.part.id} source={source} />
-      ) : (
-        <VisualNotesView key={`NoVideoView${s.part.id}`} />
-      )}
+      <CrossFade childKey={video ? `VideoView${s.part.id}` : `NoVideoView${s.part.id}`}>
+        {video ? <VideoView partId={s.part.id} source={video} /> : <VisualNotesView />}
+      </CrossFade>
     </div>
   );
 }

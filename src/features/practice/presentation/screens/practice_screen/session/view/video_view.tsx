@@ -1,6 +1,7 @@
 import { getIt } from "@/common/get_it";
 import { AssetImage } from "@/shared/widgets/asset_image";
-import { useEffect, useRef, useState } from "react";
+import type { VideoPlayer } from "@/platform/video_player/port";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { PracticeDevice } from "../../practice_device";
 import { PlayPausePressed } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
@@ -26,8 +27,17 @@ export function LoadingVideoView() {
 /** One part's video, played in step with the session; the session view keys it by the part id. */
 export function VideoView({ partId, source }: { partId: string; source: VideoSource }) {
   const bloc = useSessionBloc();
-  const host = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement | null>(null);
+  const player = useRef<VideoPlayer | null>(null);
   const controller = useRef<VideoViewController | null>(null);
+  // The error view replaces the host, so the picture is placed again in each host that mounts (after a retry too).
+  const placeHost = useCallback((node: HTMLDivElement | null) => {
+    host.current = node;
+    const element = player.current?.element;
+    if (!node || !element || element.parentNode === node) return;
+    element.className = "video-view__video";
+    node.appendChild(element);
+  }, []);
   const [value, setValue] = useState({ initialized: false, error: null as string | null });
   const s = useSessionSelector(
     (st) => ({
@@ -37,21 +47,19 @@ export function VideoView({ partId, source }: { partId: string; source: VideoSou
     shallowEqual,
   );
   useEffect(() => {
-    const player = getIt
+    const created = getIt
       .get(PracticeDevice)
       .videoPlayers.create(playerSourceOf(source), { mixWithOthers: true, allowBackgroundPlayback: false });
-    const c = new VideoViewController(player, source, partId, bloc);
+    player.current = created;
+    const c = new VideoViewController(created, source, partId, bloc);
     controller.current = c;
-    const stopValue = player.addListener(() =>
+    const stopValue = created.addListener(() =>
       setValue((old) => {
-        const next = { initialized: player.value.isInitialized, error: player.value.errorDescription };
+        const next = { initialized: created.value.isInitialized, error: created.value.errorDescription };
         return old.initialized === next.initialized && old.error === next.error ? old : next;
       }),
     );
-    if (player.element && host.current) {
-      player.element.className = "video-view__video";
-      host.current.appendChild(player.element);
-    }
+    placeHost(host.current);
     void c.start();
     const unsubscribe = bloc.subscribe((state) => void c.onState(state));
     return () => {
@@ -59,8 +67,9 @@ export function VideoView({ partId, source }: { partId: string; source: VideoSou
       stopValue();
       c.dispose();
       controller.current = null;
+      player.current = null;
     };
-  }, [bloc, partId, source]);
+  }, [bloc, partId, source, placeHost]);
   if (value.error !== null) {
     return (
       <div className="video-view video-view--error" data-testid="video_error">
@@ -75,7 +84,7 @@ export function VideoView({ partId, source }: { partId: string; source: VideoSou
   return (
     <div className="video-view" data-testid="video_view">
       <div
-        ref={host}
+        ref={placeHost}
         className="video-view__host"
         style={{ visibility: showVideo ? "visible" : "hidden" }}
         onClick={() => bloc.add(new PlayPausePressed())}

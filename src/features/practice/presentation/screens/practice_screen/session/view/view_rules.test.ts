@@ -4,11 +4,13 @@ import { describe, expect, it } from "vitest";
 import { VisualState } from "../bloc/visual_state";
 import { VisualNote } from "../utils/visual_note";
 import { LimbPadsModel, padOf, phaseLengths, beatLengthMs } from "./limb_pads";
-import { popupVideoResult } from "./popup_video_result";
+import { popupVideoEnded, popupVideoResult } from "./popup_video_result";
 import { cursorProgress } from "./score_cursor";
 import { progressSegments } from "./session_controls_model";
-import { bpmChoices, chooseVideoSource, visualStatesOffered } from "./video_source";
-import { getUniqueParts } from "./part_names";
+import { bpmChoices, chooseVideoSource, countInClicks, visualStatesOffered } from "./video_source";
+import { scoreScrollOffset } from "./mid_screen_scrollable";
+import { Exercise } from "@/features/practice/data/models/exercise";
+import { freestylePartNames, getUniqueParts } from "./part_names";
 
 const part = (fields: Partial<ConstructorParameters<typeof ExercisePart>[0]> = {}) => new ExercisePart({ id: "p", name: "P", ...fields });
 
@@ -19,11 +21,30 @@ describe("score cursor", () => {
     [5, 8000, 1],
     [9, 8500, 0.125],
     [3, 2000, 0.5],
+    // The 4th beat of a bar still belongs to it.
+    [8, 7500, 0.875],
+    [12, 11_000, 0.75],
   ])("beat %i at frame %i stands at %s of the bar", (beat, frame, expected) => {
     expect(cursorProgress(frame, beat, 8)).toBeCloseTo(expected);
   });
 
   it("a part without bars keeps the cursor at the start", () => expect(cursorProgress(6000, 5, 0)).toBe(0));
+
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [1, 70],
+    [3, 210],
+  ])("score line %i scrolls the score to %i", (line, offset) => expect(scoreScrollOffset(line)).toBe(offset));
+});
+
+describe("count-in clicks", () => {
+  it.each([
+    ["a part the engine plays", part({ zembraRhythmId: "r1" }), false],
+    ["a freestyle part over a rhythm", part({ zembraRhythmId: "r1", partType: "freestyle" }), true],
+    ["a video part without a rhythm", part({ videoUrl: "https://x.test/v.mp4" }), true],
+    ["a count-in inside the video", part({ countdownInVideo: true }), false],
+  ])("%s: clicks %s", (_, p, clicks) => expect(countInClicks(p)).toBe(clicks));
 });
 
 describe("session progress bar", () => {
@@ -115,6 +136,15 @@ describe("popup result and part names", () => {
     [0, 0, { completed: false, position: 0 }],
   ])("closing at %i of %i gives %j", (position, duration, expected) => expect(popupVideoResult(position, duration)).toEqual(expected));
 
+  it.each([
+    [45_000, 45_000, true],
+    [1000, 1000, true],
+    // A length under a whole second never closes the popup by itself.
+    [500, 500, false],
+    [0, 0, false],
+    [44_900, 45_000, false],
+  ])("at %i of %i ms the popup closes itself: %s", (position, duration, ended) => expect(popupVideoEnded(position, duration)).toBe(ended));
+
   it("variants of one exercise are named once", () => {
     const names = getUniqueParts([
       part({ id: "a_r", name: "A" }),
@@ -124,4 +154,23 @@ describe("popup result and part names", () => {
     ]);
     expect(names.map((p) => p.name)).toEqual(["A", "B"]);
   });
+
+  const exerciseOf = (id: string, parts: ExercisePart[]) => new Exercise({ id, name: id, parts, partIds: parts.map((p) => p.id) });
+  it.each([
+    [
+      "lists the parts of every exercise of the session, not only the freestyle exercise's",
+      [
+        exerciseOf("e1", [part({ id: "a", name: " A " }), part({ id: "a___faster", name: "A fast" })]),
+        exerciseOf("e2", [part({ id: "b_r", name: "B" }), part({ id: "b_l", name: "B left" })]),
+        exerciseOf("free", [part({ id: "part_freestyle", name: "Freestyle" })]),
+      ],
+      ["A", "B"],
+    ],
+    [
+      "names a variant again when another part came between",
+      [exerciseOf("e1", [part({ id: "a", name: "A" }), part({ id: "b", name: "B" }), part({ id: "a_l", name: "A again" })])],
+      ["A", "B", "A again"],
+    ],
+    ["a session of the freestyle part alone lists nothing", [exerciseOf("free", [part({ id: "part_freestyle" })])], []],
+  ])("freestyle list: %s", (_, exercises, expected) => expect(freestylePartNames(exercises)).toEqual(expected));
 });
