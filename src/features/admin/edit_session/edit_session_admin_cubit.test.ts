@@ -72,4 +72,14 @@ describe("EditSessionAdminCubit", () => {
     expect(navigation.opened.map((n) => n.route)).toEqual(["/adminEditExercise"]);
     expect(snackBars).toEqual([{ text: "Exercise Added!", success: true }]);
   });
+
+  it.each(["   ", "a/b"])("refuses to create the exercise %j and keeps the session as it is", async (id) => {
+    const { cubit, navigation, snackBars, stored } = await loaded();
+    expect(await cubit.addExerciseAndNavigate(id)).toBe(false);
+    expect(await stored("exercises/   ")).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(snackBars).toHaveLength(1);
+    expect(snackBars[0]).toMatchObject({ success: false, text: expect.stringMatching(/^Failed to add Exercise, error:An id can't/) });
+    expect((await stored("sessions/s1"))?.exerciseIds).toEqual(["e1"]);
+  });
 });
