@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { adminHarness, levelDocuments, recordStates, dbError } from "@/test_support/admin_fixtures";
 import { EditSessionAdminCubit } from "./edit_session_admin_cubit";
+import { editedSession, sessionFormOf } from "./session_form";
 
 const documents = {
   "sessions/s1": { id: "s1", name: "Old", level: "1", timeCategory: "5", sessionType: "groove", exerciseIds: ["e1"] },
@@ -56,6 +57,23 @@ describe("EditSessionAdminCubit", () => {
     expect(states.map((s) => s.error).filter((e) => e)).toEqual(["Error while saving session: permission-denied"]);
     expect(cubit.state).toMatchObject({ error: "", isSavingData: false });
     expect(cubit.state.session?.name).toBe("Old");
+  });
+
+  it("keeps the exercise ids in list order from the stored session through the form to the submitted document", async () => {
+    const h = adminHarness({
+      ...documents,
+      "sessions/s2": { ...documents["sessions/s1"], id: "s2", exerciseIds: ["e3", "e1", "e2", "e1"] },
+      "exercises/e2": { id: "e2", name: "Doubles", partIds: [] },
+      "exercises/e3": { id: "e3", name: "Rolls", partIds: [] },
+    });
+    const cubit = new EditSessionAdminCubit(h.deps, "s2");
+    await cubit.load();
+    const form = sessionFormOf(cubit.state.session!);
+    expect(form.exerciseIds.ids).toEqual(["e3", "e1", "e2", "e1"]);
+    const ids = form.exerciseIds.remove(1).add().type("e0").check();
+    await cubit.saveData(editedSession(cubit.state.session!, { ...form, exerciseIds: ids }), true);
+    expect((await h.stored("sessions/s2"))?.exerciseIds).toEqual(["e3", "e2", "e1", "e0"]);
+    expect(cubit.state.session?.exerciseIds).toEqual(["e3", "e2", "e1", "e0"]);
   });
 
   it("opens an existing exercise and answers false for a missing one", async () => {
