@@ -85,6 +85,7 @@ test("an administrator edits the content from the admin menu down to a part, and
   // The part: a level entry, a score line, the voice-over; a script that is no script is refused.
   const partEditor = top(page);
   await expect(partEditor.getByRole("heading", { name: "e2e_part" })).toBeVisible();
+  await expect(partEditor.getByLabel("Part Type").locator("option")).toHaveText(["normal", "recorded", "faster", "freestyle"]);
   await partEditor.getByLabel("Name").fill("Journey part");
   const panel = partEditor.getByTestId("level_panel_1");
   await panel.getByRole("button", { name: "Beginner 2" }).click();
@@ -155,6 +156,67 @@ test("an administrator edits the content from the admin menu down to a part, and
   }
   await expect(practice.getByTestId("tap_to_start")).toHaveCount(0, { timeout: 10_000 });
   await shoot(page, "admin-9-preview-practice-playing");
+});
+
+/** The ids of a content collection, read with the page's session. */
+async function contentIds(page: Page, collection: string): Promise<string[]> {
+  const response = await page.request.post("/api/documents/query", {
+    headers: { "content-type": "application/json" },
+    data: { query: { collection: `content/v2/${collection}`, filters: [] } },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { documents: { id: string }[] }).documents.map((d) => d.id);
+}
+
+test("the editors' create dialogs refuse an id of blanks and create nothing", async ({ page }) => {
+  await signedInAccount(page, newEmail("admin-blank"), true);
+  await navigate(page, "/adminSessions");
+  await top(page).getByRole("button", { name: "Add Session" }).click();
+  await page.getByRole("textbox", { name: "Session Id" }).fill("e2e_blank_ids");
+  await page.getByRole("button", { name: "Confirm" }).click();
+  const editor = top(page);
+  await expect(editor.getByRole("heading", { name: "e2e_blank_ids" })).toBeVisible();
+  await editor.getByRole("button", { name: "Add exercise id" }).click();
+  await editor.getByRole("textbox", { name: "exercise id", exact: true }).fill("e2e_missing_exercise");
+  await editor.getByRole("button", { name: "Done" }).click();
+
+  // The session editor's "create it?" with three blanks.
+  await editor.getByRole("button", { name: "Open exercise" }).click();
+  await page.getByRole("textbox", { name: "Exercise Id" }).fill("   ");
+  await page.getByRole("button", { name: "Create" }).click();
+  await expect(snackBar(page)).toHaveText("Failed to add Exercise, error:An id can't be empty");
+  await expect(snackBar(page)).toHaveClass(/snack-bar-failure/);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(top(page).getByRole("heading", { name: "e2e_blank_ids" })).toBeVisible();
+  await expect(editor.getByText("e2e_missing_exercise")).toBeVisible();
+
+  // The exercise editor's "create it?" with blanks, from an exercise created the same way.
+  await editor.getByRole("button", { name: "Open exercise" }).click();
+  await page.getByRole("textbox", { name: "Exercise Id" }).fill("e2e_blank_exercise");
+  await page.getByRole("button", { name: "Create" }).click();
+  const exerciseEditor = top(page);
+  await expect(exerciseEditor.getByRole("heading", { name: "e2e_blank_exercise" })).toBeVisible();
+  await exerciseEditor.getByRole("button", { name: "Add part id" }).click();
+  await exerciseEditor.getByRole("textbox", { name: "part id", exact: true }).fill("e2e_missing_part");
+  await exerciseEditor.getByRole("button", { name: "Done" }).click();
+  await exerciseEditor.getByRole("button", { name: "Open part" }).click();
+  await page.getByRole("textbox", { name: "Exercise Part Id" }).fill(" \t ");
+  await page.getByRole("button", { name: "Create" }).click();
+  await expect(snackBar(page)).toHaveText("Failed to add Exercise Part, error:An id can't be empty");
+  await expect(top(page).getByRole("heading", { name: "e2e_blank_exercise" })).toBeVisible();
+  await shoot(page, "admin-blank-id-refused");
+
+  for (const collection of ["exercises", "exerciseParts"]) {
+    const ids = await contentIds(page, collection);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.filter((id) => id.trim() === "")).toEqual([]);
+  }
+  expect(await contentIds(page, "exercises")).toContain("e2e_blank_exercise");
+  const blank = await page.request.put("/api/documents/doc/content/v2/exercises/%20%20%20", {
+    headers: { "content-type": "application/json" },
+    data: { data: { id: "   ", name: "" } },
+  });
+  expect(blank.status()).toBe(400);
 });
 
 test.describe("on a small phone", () => {

@@ -42,9 +42,12 @@ function invalid(message: string): DocumentDatabaseError {
   return new DocumentDatabaseError("invalid-argument", message);
 }
 
-/** Refuses a path (normal form) with an id that is too long or reserved. */
+/** Refuses a path (normal form) with an id that is blank, too long or reserved. */
 export function checkDocumentPathLimits(path: string): void {
   for (const segment of path.split("/")) {
+    // The cloud would store an id of blanks, but no reader can tell it from an
+    // empty one: it is always a slip, and refused here as "/" is.
+    if (segment.trim() === "") throw invalid(`An id in ${JSON.stringify(path.slice(0, 80))} is blank`);
     if (bytes(segment) > cloudLimits.maxIdBytes)
       throw invalid(`An id in ${path.slice(0, 80)}… is longer than ${cloudLimits.maxIdBytes} bytes`);
     if (reservedId.test(segment)) throw invalid(`The id "${segment}" of ${path} is reserved: ids of the form __…__ cannot be used`);

@@ -15,12 +15,14 @@ export interface AccessCase {
 
 /**
  * The documents every case starts from: "alice" is a user, "root" an
- * administrator, "carol" has no profile yet.
+ * administrator, "carol" has no profile yet, and "dave"'s profile holds an
+ * administrator flag that is truthy but not `true`.
  */
 export const accessSeed: Readonly<Record<string, DocumentData>> = {
   "users/alice": { name: "Alice", admin: false },
   "users/bob": { name: "Bob" },
   "users/root": { name: "Root", admin: true },
+  "users/dave": { name: "Dave", admin: "yes" },
   "users/bob/courses/c1": { dbCourseId: "x" },
   "userSessions/run-a": { userId: "alice", completedAt: 2 },
   "userSessions/run-b": { userId: "bob", completedAt: 1 },
@@ -94,6 +96,11 @@ export const documentAccessCases: readonly AccessCase[] = [
     name: "a content write by a non-administrator",
     outcome: "permission-denied",
     attempt: (as) => alice(as).set("content/v2/sessions/s2", { id: "s2" }),
+  },
+  {
+    name: 'a content write by a profile whose flag is "yes", not true',
+    outcome: "permission-denied",
+    attempt: (as) => as("dave").set("content/v2/sessions/s2", { id: "s2" }),
   },
   {
     name: "a content delete by a non-administrator",

@@ -22,6 +22,8 @@ function sheet(): ContentSheetImport {
   return new ContentSheetImport(http, { sheet: sheetTestSettings, ...publicStorage });
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const navigated: unknown[][] = [];
 const navigator = {
   navigateTo: async (route: string, options?: { arguments?: unknown }) => {
@@ -184,5 +186,35 @@ describe("ImportSessionsAdminPageCubit", () => {
     refuse = true;
     await cubit.fetchFromGoogleSheets();
     expect(cubit.state.total).toBe(0);
+  });
+
+  it.each<[string, "resolve" | "reject"]>([
+    ["answers", "resolve"],
+    ["fails", "reject"],
+  ])("a fetch overtaken by another type's choice is dropped when it %s last", async (_, end) => {
+    const real = sheet();
+    const pending = new Map<string, { resolve: () => void; reject: () => void }>();
+    const held = {
+      fetchSessions: (type: string) =>
+        new Promise<Awaited<ReturnType<ContentSheetImport["fetchSessions"]>>>((resolve, reject) => {
+          pending.set(type, { resolve: () => resolve(real.fetchSessions(type)), reject: () => reject(new Error("no values")) });
+        }),
+    };
+    const cubit = new ImportSessionsAdminPageCubit({ repository, sheet: held, navigator });
+    cubit.onSelectedSessionType("demo");
+    cubit.onSelectedSessionType("raz");
+    await settle();
+    pending.get("raz")!.resolve();
+    await settle();
+    await settle();
+    const raz = cubit.state.newItems.map((s) => s.id);
+    expect(raz.length).toBeGreaterThan(0);
+    const states = recordedStates(cubit);
+    pending.get("demo")![end]();
+    await settle();
+    await settle();
+    expect(states).toEqual([]);
+    expect(cubit.state).toMatchObject({ selectedSessionType: "raz", isLoading: false, error: null });
+    expect(cubit.state.newItems.map((s) => s.id)).toEqual(raz);
   });
 });

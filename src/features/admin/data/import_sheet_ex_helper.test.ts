@@ -125,17 +125,19 @@ describe("fetchPartsFromGoogleSheet", () => {
     ["60", "91", "5", 93, 2],
     ["60", "120", "3", 122, 1],
     ["60", "", "", 65, 1],
+    // An empty default-tempo cell takes the recorded tempo, not the part's own 60.
+    ["120", "", "4", 122, 2],
   ])(
     "recorded %s, default %s, repetitions %s: variants at %i BPM, recorded variant %i times",
     async (rec, def, reps, bpm, recordedReps) => {
-      const { items } = await fetchRows(row({ id: "ex_1", name: "One", levels: [[rec, def, "", reps]], tempos: [60] }));
+      const { items } = await fetchRows(row({ id: "ex_1", name: "One", levels: [[rec, def, "", reps]], tempos: [Number(rec)] }));
       const [part, faster, recorded] = items.map((p) => p.levelProps[0]);
-      expect(part.defaultBpm).toBe(def === "" ? 60 : Number(def));
+      expect(part.defaultBpm).toBe(Number(def === "" ? rec : def));
       expect(part.repetitions).toBe(reps === "" ? 1 : Number(reps));
       expect([faster.defaultBpm, recorded.defaultBpm]).toEqual([bpm, bpm]);
       expect(faster.repetitions).toBe(part.repetitions);
       expect(recorded.repetitions).toBe(recordedReps);
-      expect(faster.recordedBpm).toBe(60);
+      expect(faster.recordedBpm).toBe(Number(rec));
     },
   );
 
@@ -144,6 +146,32 @@ describe("fetchPartsFromGoogleSheet", () => {
       row({ id: "ex_1", name: "One", levels: [level("60", "60"), level("120", "120"), level("fast", "")], tempos: [60] }),
     );
     expect(items[0].levelProps.map((l) => l.level)).toEqual(["0"]);
+  });
+
+  it("a name that stands twice in a header row is read from its later column", async () => {
+    // Row 2 names "Name in app" again after the tempo columns, row 1 names "Drill sticking" again there.
+    const twiceGroups = [...groups, ...Array(names.length + 1 - groups.length).fill(""), "Drill sticking"];
+    const twiceNames = [...names, "Name in app", "later drill"];
+    const cells = row({ id: "ex_1", name: "First name", drills: ["R L"], tempos: [60] });
+    while (cells.length < names.length) cells.push("");
+    cells.push("Later name", "L R");
+    const { items } = await fetchPartsFromGoogleSheet(sheetReader({ Exercises: [twiceGroups, twiceNames, cells] }), publicStorage);
+    expect(items[0].name).toBe("Later name");
+    expect(items[0].barDrills).toEqual(["L R"]);
+  });
+
+  // A level block is read only when the row reaches its repetitions cell; here the tempo column
+  // stands before the blocks, so a row may end inside the first block.
+  it.each<[string, number, [number, number] | null]>([
+    ["at the repetitions cell", 4, [70, 3]],
+    ["at the video cell, before the repetitions", 3, null],
+    ["after the unread fifth cell", 5, [70, 3]],
+  ])("a row that ends %s", async (_, cellsOfBlock, expected) => {
+    const shortGroups = ["Part", "", "", "Beg 1"];
+    const shortNames = ["id", "Name in app", "70bpm", "rec bpm", "bpm", "video", "reps", "notes"];
+    const cells = ["ex_1", "One", "x", "70", "", "v.mp4", "3", "n"].slice(0, 3 + cellsOfBlock);
+    const { items } = await fetchPartsFromGoogleSheet(sheetReader({ Exercises: [shortGroups, shortNames, cells] }), publicStorage);
+    expect(items[0].levelProps.map((l) => [l.defaultBpm, l.repetitions])).toEqual(expected ? [expected] : []);
   });
 
   it("lists a row whose recorded BPM has no tempo column, and imports the other rows", async () => {

@@ -3,6 +3,7 @@ import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
 import type { AdminDependencies } from "../widgets/admin_dependencies";
+import { createAndOpen, creatableExercisePart } from "../widgets/create_and_open";
 import { EditExerciseAdminState } from "./edit_exercise_admin_state";
 
 /** The exercise editor: loads the exercise, saves or submits its name and part ids. */
@@ -39,11 +40,9 @@ export class EditExerciseAdminCubit extends AdminEditorCubit<EditExerciseAdminSt
     return true;
   }
 
-  /** Writes a default part and, once written, opens it. */
-  async addExerciseAndNavigate(partId: string): Promise<void> {
-    await this.deps.repository.addExercisePart(partId);
-    this.openPart(partId);
-    this.deps.snackBar("Exercise Part Added!", true);
+  /** Writes a default part and, once written, opens it; the exercise's id list is not changed. */
+  addExerciseAndNavigate(partId: string): Promise<boolean> {
+    return createAndOpen(this.deps, creatableExercisePart, partId, "EditExerciseAdminCubit.addExerciseAndNavigate");
   }
 
   private openPart(partId: string): void {

@@ -5,6 +5,7 @@ import { AdminIconButton, AdminPage, AdminTextField, EditorBody } from "../widge
 import { useAdminHolder } from "../widgets/use_admin_holder";
 import { submitConfirmation, useAdminDialog } from "../widgets/admin_dialog";
 import { useAdminStateSnackBars } from "../widgets/admin_snack_bars";
+import { askIdAndCreate } from "../widgets/create_and_open";
 import { EditableIdList } from "../widgets/editable_id_list";
 import { IdListEdit } from "../widgets/id_list_edit";
 import { EditExerciseAdminCubit } from "./edit_exercise_admin_cubit";
@@ -33,14 +34,17 @@ export function EditExerciseAdminPageView({ args }: { args: EditExerciseScreenAr
   };
   const openPart = async (partId: string) => {
     if (await cubit.navigateToExercisePart(partId)) return;
-    const created = await ask({
-      kind: "idEntry",
-      title: "The exercise part id doesn't exist, would you like to create it?",
-      hint: "Exercise Part Id",
-      initial: partId,
-      confirmLabel: "Create",
-    });
-    if (created) await cubit.addExerciseAndNavigate(created);
+    await askIdAndCreate(
+      ask,
+      {
+        kind: "idEntry",
+        title: "The exercise part id doesn't exist, would you like to create it?",
+        hint: "Exercise Part Id",
+        initial: partId,
+        confirmLabel: "Create",
+      },
+      (id) => cubit.addExerciseAndNavigate(id),
+    );
   };
 
   return (

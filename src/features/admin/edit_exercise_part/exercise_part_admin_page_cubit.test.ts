@@ -89,6 +89,20 @@ describe("ExercisePartAdminPageCubit level entries", () => {
     expect(levelKeys(cubit.state.part)).toEqual(["0", "4"]);
     expect(cubit.state.selectedLevel).toBe("2");
   });
+  // The selected level names the entry saved last; the preview page follows it, so a removal must not move it.
+  it.each<[string, string, string[]]>([
+    ["another level's entry", "4", ["0", "2"]],
+    ["a level without an entry", "3", ["0", "2", "4"]],
+    ["the selected level's own entry", "2", ["0", "4"]],
+  ])("removing %s keeps the selected level", async (_, removed, left) => {
+    const { cubit } = await loaded(partDoc({ levelProps: [entry("4"), entry("0")] }));
+    cubit.updateLevelProps("2", new LevelProps({ level: "2" }));
+    const states = recordStates(cubit);
+    cubit.removeLevelProps(removed);
+    expect(levelKeys(cubit.state.part)).toEqual(left);
+    expect(states.map((s) => s.selectedLevel)).toEqual(states.map(() => "2"));
+    expect(cubit.state.selectedLevel).toBe("2");
+  });
 });
 
 describe("ExercisePartAdminPageCubit score lines", () => {

@@ -4,7 +4,6 @@ import { getIt } from "@/common/get_it";
 import { UrlOpener } from "@/common/url_opener";
 import { useBlocState } from "@/common/use_bloc_state";
 import { outsidePages } from "@/features/profile/data/outside_pages";
-import { PART_TYPES } from "@/features/practice/data/models/exercise_part";
 import { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
 import type { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { AdminDevice } from "../data/admin_device";
@@ -18,7 +17,7 @@ import { AudioVoiceOverJsonEditor } from "./audio_voice_over_json_editor";
 import { ExercisePartAdminPageCubit } from "./exercise_part_admin_page_cubit";
 import { ExercisePartPreview } from "./exercise_part_preview";
 import { LevelPropsList } from "./level_props_list";
-import { editedPart, type PartForm, partFormOf, validatePartForm } from "./part_form";
+import { editedPart, type PartForm, partFormOf, partTypeChoices, validatePartForm } from "./part_form";
 import { ScoreLineList } from "./score_line_list";
 
 /** The administrators' editor of one exercise part: an edit page and a preview page. */
@@ -120,7 +119,7 @@ export function ExercisePartAdminPageView({ args }: { args: ExercisePartScreenAr
                   <AdminSelect
                     label="Part Type"
                     value={form.partType}
-                    options={PART_TYPES.map((t) => ({ value: t, text: t }))}
+                    options={partTypeChoices.map((t) => ({ value: t, text: t }))}
                     error={errors.partType}
                     onChange={(partType) => change({ partType })}
                   />

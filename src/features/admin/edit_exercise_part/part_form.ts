@@ -13,6 +13,9 @@ export interface PartForm {
   readonly levelForRun: string;
 }
 
+/** The choices of the "Part Type" drop-down, in the order the editor offers them. */
+export const partTypeChoices = ["normal", "recorded", "faster", "freestyle"] as const;
+
 export type PartFormErrors = Partial<Record<"name" | "audioInstructionsUrl" | "videoBars" | "partType", string>>;
 
 export function partFormOf(part: ExercisePart): PartForm {

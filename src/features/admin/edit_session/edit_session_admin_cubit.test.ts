@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { adminHarness, levelDocuments, recordStates, dbError } from "@/test_support/admin_fixtures";
 import { EditSessionAdminCubit } from "./edit_session_admin_cubit";
+import { editedSession, sessionFormOf } from "./session_form";
 
 const documents = {
   "sessions/s1": { id: "s1", name: "Old", level: "1", timeCategory: "5", sessionType: "groove", exerciseIds: ["e1"] },
@@ -58,6 +59,23 @@ describe("EditSessionAdminCubit", () => {
     expect(cubit.state.session?.name).toBe("Old");
   });
 
+  it("keeps the exercise ids in list order from the stored session through the form to the submitted document", async () => {
+    const h = adminHarness({
+      ...documents,
+      "sessions/s2": { ...documents["sessions/s1"], id: "s2", exerciseIds: ["e3", "e1", "e2", "e1"] },
+      "exercises/e2": { id: "e2", name: "Doubles", partIds: [] },
+      "exercises/e3": { id: "e3", name: "Rolls", partIds: [] },
+    });
+    const cubit = new EditSessionAdminCubit(h.deps, "s2");
+    await cubit.load();
+    const form = sessionFormOf(cubit.state.session!);
+    expect(form.exerciseIds.ids).toEqual(["e3", "e1", "e2", "e1"]);
+    const ids = form.exerciseIds.remove(1).add().type("e0").check();
+    await cubit.saveData(editedSession(cubit.state.session!, { ...form, exerciseIds: ids }), true);
+    expect((await h.stored("sessions/s2"))?.exerciseIds).toEqual(["e3", "e2", "e1", "e0"]);
+    expect(cubit.state.session?.exerciseIds).toEqual(["e3", "e2", "e1", "e0"]);
+  });
+
   it("opens an existing exercise and answers false for a missing one", async () => {
     const { cubit, navigation } = await loaded();
     expect(await cubit.navigateToExerciseDetails("e1")).toBe(true);
@@ -71,5 +89,15 @@ describe("EditSessionAdminCubit", () => {
     expect(await stored("exercises/e9")).toMatchObject({ id: "e9", name: "" });
     expect(navigation.opened.map((n) => n.route)).toEqual(["/adminEditExercise"]);
     expect(snackBars).toEqual([{ text: "Exercise Added!", success: true }]);
+  });
+
+  it.each(["   ", "a/b"])("refuses to create the exercise %j and keeps the session as it is", async (id) => {
+    const { cubit, navigation, snackBars, stored } = await loaded();
+    expect(await cubit.addExerciseAndNavigate(id)).toBe(false);
+    expect(await stored("exercises/   ")).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(snackBars).toHaveLength(1);
+    expect(snackBars[0]).toMatchObject({ success: false, text: expect.stringMatching(/^Failed to add Exercise, error:An id can't/) });
+    expect((await stored("sessions/s1"))?.exerciseIds).toEqual(["e1"]);
   });
 });

@@ -3,6 +3,7 @@ import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
 import type { AdminDependencies } from "../widgets/admin_dependencies";
+import { createAndOpen, creatableExercise } from "../widgets/create_and_open";
 import { EditSessionAdminState, supportedTimeCategories } from "./edit_session_admin_state";
 
 /** The session editor: loads the session and the catalogues, saves or submits the edited session. */
@@ -43,9 +44,8 @@ export class EditSessionAdminCubit extends AdminEditorCubit<EditSessionAdminStat
     return true;
   }
 
-  async addExerciseAndNavigate(exerciseId: string): Promise<void> {
-    await this.deps.repository.addExercise(exerciseId);
-    await this.navigateToExerciseDetails(exerciseId);
-    this.deps.snackBar("Exercise Added!", true);
+  /** Creates the exercise and opens it in its editor; the session's id list is not changed. */
+  addExerciseAndNavigate(exerciseId: string): Promise<boolean> {
+    return createAndOpen(this.deps, creatableExercise, exerciseId, "EditSessionAdminCubit.addExerciseAndNavigate");
   }
 }

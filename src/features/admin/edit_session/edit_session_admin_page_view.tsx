@@ -5,6 +5,7 @@ import { AdminIconButton, AdminPage, AdminSelect, AdminTextField, EditorBody } f
 import { useAdminHolder } from "../widgets/use_admin_holder";
 import { submitConfirmation, useAdminDialog } from "../widgets/admin_dialog";
 import { useAdminStateSnackBars } from "../widgets/admin_snack_bars";
+import { askIdAndCreate } from "../widgets/create_and_open";
 import { EditableIdList } from "../widgets/editable_id_list";
 import { EditSessionAdminCubit } from "./edit_session_admin_cubit";
 import { editedSession, NONE_SELECTED, type SessionForm, sessionFormOf, validateSessionForm } from "./session_form";
@@ -35,14 +36,17 @@ export function EditSessionAdminPageView({ args }: { args: EditSessionScreenArgu
   };
   const openExercise = async (exerciseId: string) => {
     if (await cubit.navigateToExerciseDetails(exerciseId)) return;
-    const created = await ask({
-      kind: "idEntry",
-      title: "The exercise id doesn't exist, would you like to create it?",
-      hint: "Exercise Id",
-      initial: exerciseId,
-      confirmLabel: "Create",
-    });
-    if (created) await cubit.addExerciseAndNavigate(created);
+    await askIdAndCreate(
+      ask,
+      {
+        kind: "idEntry",
+        title: "The exercise id doesn't exist, would you like to create it?",
+        hint: "Exercise Id",
+        initial: exerciseId,
+        confirmLabel: "Create",
+      },
+      (id) => cubit.addExerciseAndNavigate(id),
+    );
   };
   const guarded = (work: () => Promise<void>) => void work().catch((error: unknown) => cubit.addError(error));
 

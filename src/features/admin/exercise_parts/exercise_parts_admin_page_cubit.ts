@@ -1,9 +1,8 @@
 import { Cubit } from "@/common/cubit";
 import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
-import { errorText } from "../widgets/admin_editor_cubit";
 import type { AdminDependencies } from "../widgets/admin_dependencies";
-import { contentIdProblem } from "../widgets/content_id";
+import { createAndOpen, creatableExercisePart } from "../widgets/create_and_open";
 import { ExercisePartsAdminPageState } from "./exercise_parts_admin_page_state";
 
 /** The exercise parts admin list: every part, filtered by id; a new part by id; the import of a selection. */
@@ -35,19 +34,7 @@ export class ExercisePartsAdminPageCubit extends Cubit<ExercisePartsAdminPageSta
 
   /** Starts writing a default part; on success opens it in the editor. */
   addExercisePart(partId: string): void {
-    const problem = contentIdProblem(partId);
-    const write = problem ? Promise.reject(new Error(problem)) : this.deps.repository.addExercisePart(partId);
-    write.then(
-      () => {
-        logger().i(`ExercisePartsAdminPageCubit.addExercisePart, added partId:${partId}`);
-        this.onExercisePartPressed(partId);
-        this.deps.snackBar("Exercise Part Added!", true);
-      },
-      (error: unknown) => {
-        logger().e("ExercisePartsAdminPageCubit.addExercisePart, error:", error);
-        this.deps.snackBar(`Failed to add Exercise Part, error:${errorText(error)}`, false);
-      },
-    );
+    void createAndOpen(this.deps, creatableExercisePart, partId, "ExercisePartsAdminPageCubit.addExercisePart");
   }
 
   goToImportParts(partIds: readonly string[]): void {

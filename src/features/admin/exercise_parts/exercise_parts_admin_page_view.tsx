@@ -4,6 +4,7 @@ import { logger } from "@/util/logger";
 import { AdminFab, AdminIconButton } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";
 import { useAdminDialog } from "../widgets/admin_dialog";
+import { askIdAndCreate } from "../widgets/create_and_open";
 import { AdminIcon } from "../widgets/admin_icons";
 import { ExercisePartsAdminPageCubit } from "./exercise_parts_admin_page_cubit";
 import { PartSelection } from "./part_selection";
@@ -24,8 +25,9 @@ export function ExercisePartsAdminPageView() {
     cubit.applyPartIdFilter(text);
   };
   const add = async () => {
-    const id = await ask({ kind: "idEntry", title: "Enter Part ID", hint: "Part ID", confirmLabel: "Confirm" });
-    if (id) cubit.addExercisePart(id);
+    await askIdAndCreate(ask, { kind: "idEntry", title: "Enter Part ID", hint: "Part ID", confirmLabel: "Confirm" }, (id) =>
+      cubit.addExercisePart(id),
+    );
   };
   const tickedCount = selection.ticked.length;
   return (

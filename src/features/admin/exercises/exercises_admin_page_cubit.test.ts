@@ -78,6 +78,14 @@ describe("EditExerciseAdminCubit", () => {
     expect(snackBars).toEqual([{ text: "Exercise Part Added!", success: true }]);
   });
 
+  it("refuses to create a part of blanks and opens nothing", async () => {
+    const { cubit, navigation, snackBars, stored } = await loaded();
+    expect(await cubit.addExerciseAndNavigate("   ")).toBe(false);
+    expect(await stored("exerciseParts/   ")).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(snackBars).toEqual([{ text: "Failed to add Exercise Part, error:An id can't be empty", success: false }]);
+  });
+
   it("an id without a document leaves the editor without an exercise", async () => {
     const h = adminHarness(documents);
     const cubit = new EditExerciseAdminCubit(h.deps, "nope");

@@ -1,9 +1,8 @@
 import { Cubit } from "@/common/cubit";
 import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
-import { errorText } from "../widgets/admin_editor_cubit";
 import type { AdminDependencies } from "../widgets/admin_dependencies";
-import { contentIdProblem } from "../widgets/content_id";
+import { createAndOpen, creatableExercise } from "../widgets/create_and_open";
 import { ExercisesAdminPageState } from "./exercises_admin_page_state";
 
 /** The exercises admin list: every exercise, and a new one by id. */
@@ -27,18 +26,6 @@ export class ExercisesAdminPageCubit extends Cubit<ExercisesAdminPageState> {
 
   /** Starts writing a default exercise; on success opens it in the editor. */
   onAddExerciseClicked(exerciseId: string): void {
-    const problem = contentIdProblem(exerciseId);
-    const write = problem ? Promise.reject(new Error(problem)) : this.deps.repository.addExercise(exerciseId);
-    write.then(
-      () => {
-        logger().i(`ExercisesAdminPageCubit.onAddExerciseClicked, added exerciseId:${exerciseId}`);
-        this.onExerciseEditPressed(exerciseId);
-        this.deps.snackBar("Exercise Added!", true);
-      },
-      (error: unknown) => {
-        logger().e("ExercisesAdminPageCubit.onAddExerciseClicked, error:", error);
-        this.deps.snackBar(`Failed to add Exercise, error:${errorText(error)}`, false);
-      },
-    );
+    void createAndOpen(this.deps, creatableExercise, exerciseId, "ExercisesAdminPageCubit.onAddExerciseClicked");
   }
 }

@@ -2,6 +2,7 @@ import { useBlocState } from "@/common/use_bloc_state";
 import { AdminFab, AdminIconButton } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";
 import { useAdminDialog } from "../widgets/admin_dialog";
+import { askIdAndCreate } from "../widgets/create_and_open";
 import { ExercisesAdminPageCubit } from "./exercises_admin_page_cubit";
 
 /** The administrators' list of every exercise. */
@@ -10,8 +11,9 @@ export function ExercisesAdminPageView() {
   const state = useBlocState(cubit);
   const { dialog, ask } = useAdminDialog();
   const add = async () => {
-    const id = await ask({ kind: "idEntry", title: "Enter Exercise Id", hint: "Exercise Id", confirmLabel: "Confirm" });
-    if (id) cubit.onAddExerciseClicked(id);
+    await askIdAndCreate(ask, { kind: "idEntry", title: "Enter Exercise Id", hint: "Exercise Id", confirmLabel: "Confirm" }, (id) =>
+      cubit.onAddExerciseClicked(id),
+    );
   };
   return (
     <main className="admin-page admin-page--list" data-testid="exercises_admin_page">

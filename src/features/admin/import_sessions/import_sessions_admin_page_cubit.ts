@@ -37,7 +37,10 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
     await this.fetchFromGoogleSheets();
   }
 
-  /** A failed fetch clears the lists, so nothing stale can be imported, and says why. */
+  /**
+   * A failed fetch clears the lists, so nothing stale can be imported, and says why.
+   * A fetch overtaken by the choice of another type leaves the state to that type's fetch.
+   */
   async fetchFromGoogleSheets(): Promise<void> {
     this.emit(this.state.copyWith({ isLoading: true }));
     const type = this.state.sessionType;
@@ -58,6 +61,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
       this.emit(this.state.copyWith({ ...sorted, rejectedRows: rejected, isLoading: false }));
     } catch (error) {
       logger().e(`ImportSessionsAdminPageCubit.fetchFromGoogleSheets: ${errorText(error)}`);
+      if (type !== this.state.sessionType) return;
       this.emit(this.state.copyWith(failedFetchFields(error)));
       this.emit(this.state.copyWith({ error: "" }));
     }

@@ -2,7 +2,7 @@ import type { PracticeSession } from "@/features/practice/data/models/practice_s
 import { logger } from "@/util/logger";
 import { EditSessionScreenArguments } from "@/navigation/route_arguments";
 import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";
-import { contentIdProblem } from "../widgets/content_id";
+import { createAndOpen, creatableSession } from "../widgets/create_and_open";
 import type { AdminDependencies } from "../widgets/admin_dependencies";
 import { ALL, SessionsAdminPageState } from "./sessions_admin_page_state";
 
@@ -56,20 +56,7 @@ export class SessionsAdminPageCubit extends AdminEditorCubit<SessionsAdminPageSt
   /** Creates a default session and opens it in the editor; the list is not reloaded. */
   async onAddSessionClicked(sessionId: string): Promise<void> {
     logger().i(`SessionsAdminPageCubit.onAddSessionClicked, sessionId: ${sessionId}`);
-    const problem = contentIdProblem(sessionId);
-    if (problem) {
-      this.deps.snackBar(`Failed to add Session, error: ${problem}`, false);
-      return;
-    }
-    try {
-      await this.deps.repository.addSession(sessionId);
-    } catch (error) {
-      logger().e("SessionsAdminPageCubit.onAddSessionClicked, error: ", error);
-      this.deps.snackBar(`Failed to add Session, error: ${errorText(error)}`, false);
-      return;
-    }
-    this.onSessionEditPressed(sessionId);
-    this.deps.snackBar("Session Added!", true);
+    await createAndOpen(this.deps, creatableSession, sessionId, "SessionsAdminPageCubit.onAddSessionClicked");
   }
 
   /** Deletes exactly the sessions listed now, in one batch, then loads again. */

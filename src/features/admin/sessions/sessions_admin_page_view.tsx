@@ -2,6 +2,7 @@ import { useBlocState } from "@/common/use_bloc_state";
 import { AdminFab, AdminIconButton, AdminSelect } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";
 import { useAdminDialog } from "../widgets/admin_dialog";
+import { askIdAndCreate } from "../widgets/create_and_open";
 import { showAdminSnackBar, useAdminStateSnackBars } from "../widgets/admin_snack_bars";
 import { WindowedList } from "../widgets/windowed_list";
 import { SessionListItem } from "./session_list_item";
@@ -20,8 +21,9 @@ export function SessionsAdminPageView() {
   const { dialog, ask } = useAdminDialog();
 
   const addSession = async () => {
-    const id = await ask({ kind: "idEntry", title: "Enter Session Id", hint: "Session Id", confirmLabel: "Confirm" });
-    if (id) void cubit.onAddSessionClicked(id);
+    await askIdAndCreate(ask, { kind: "idEntry", title: "Enter Session Id", hint: "Session Id", confirmLabel: "Confirm" }, (id) =>
+      cubit.onAddSessionClicked(id),
+    );
   };
   const deleteSessions = async () => {
     if (state.sessions.length === 0) {

@@ -9,8 +9,6 @@ import type { Bpm } from "@/util/units";
 /** How a part is played: "normal", "faster", "recorded" or "freestyle". */
 export type PartType = string;
 
-export const PART_TYPES = ["normal", "faster", "recorded", "freestyle"] as const;
-
 /** The video address that means "this part has no video". */
 export const NO_VIDEO = "x";
 
