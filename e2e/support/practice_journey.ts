@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { fontsReady, homeShell, newEmail, setPreference } from "../accounts_support";
+import { expectNoSeriousViolations } from "./accessibility";
 import { practiceTabReady } from "./home_support";
 
 /**
@@ -36,6 +37,7 @@ export async function shootPractice(page: Page, name: string): Promise<void> {
   await fontsReady(page);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `test-results/practice/${name}.png` });
+  await expectNoSeriousViolations(page, `practice ${name}`);
 }
 
 /** The part name over the score lines. */

@@ -19,7 +19,11 @@ export function SelectedOptionButton({ caption, value, note = "", onPressed, tes
       type="button"
       className="mv-reset-button mv-card mv-card--full mv-card--ink"
       data-testid={testId}
-      style={{ background: "var(--mv-secondary-container)", color: "var(--mv-on-secondary-container)" }}
+      style={{
+        background: "var(--mv-primary-container)",
+        color: "var(--mv-on-primary-container)",
+        border: "1px solid var(--mv-secondary-container)",
+      }}
       onClick={() => onPressed?.()}
     >
       <span className="mv-card__column">
