@@ -30,4 +30,17 @@ describe("SessionSignals", () => {
     const kinds = new SessionSignals().react(new SessionState({ showExitWarning: true, error: "boom" })).map((r) => r.kind);
     expect(kinds).toEqual(["quitDialog", "snackBar"]);
   });
+
+  it("fires a raised signal once, also when another state comes before the flag is lowered", () => {
+    const signals = new SessionSignals();
+    const back = new SessionState({ navigateBack: true });
+    const kinds = [back, back.copyWith({ isLoadingVideo: true }), new SessionState(), back].map((s) => signals.react(s).map((r) => r.kind));
+    expect(kinds).toEqual([["pop"], [], [], ["pop"]]);
+  });
+
+  it("shows an error once while it stays, and again when another one comes", () => {
+    const signals = new SessionSignals();
+    const texts = ["boom", "boom", "", "boom", "bang"].map((error) => signals.react(new SessionState({ error })).length);
+    expect(texts).toEqual([1, 0, 0, 1, 1]);
+  });
 });

@@ -15,22 +15,30 @@ export type SessionReaction =
 
 /**
  * Turns the session's one-shot signals into reactions, in their fixed order.
+ * A signal fires when it is raised, not on every state that still carries it:
+ * a reaction can make the holder emit again before it lowers the flag (a pop
+ * closes the start video's popup, whose dismissal is a new state), and that
+ * state must not pop a second route.
  * The start-instructions video is opened once while its popup is open, and
  * a session without one sends its dismissal once per stay in that step.
  */
 export class SessionSignals {
   private popupOpen = false;
   private dismissalSent = false;
+  private last: SessionState | null = null;
 
   react(s: SessionState): SessionReaction[] {
+    const previous = this.last;
+    this.last = s;
+    const raised = (flag: (state: SessionState) => boolean) => flag(s) && !(previous && flag(previous));
     const out: SessionReaction[] = [];
-    if (s.navigateToSummary) out.push({ kind: "navigateToNotes", userSessionId: s.userSessionId });
-    if (s.navigateBack) out.push({ kind: "pop" });
-    if (s.showExitWarning) out.push({ kind: "quitDialog" });
-    if (s.error !== "") out.push({ kind: "snackBar", text: s.error });
-    if (s.showLowVolumeWarning) out.push({ kind: "lowVolumeDialog" });
-    if (s.showChangeToVideoWarning) out.push({ kind: "changeToVideoWarning" });
-    if (s.showNotesAnimationNewFeatureAlert) out.push({ kind: "newFeatureAlert" });
+    if (raised((x) => x.navigateToSummary)) out.push({ kind: "navigateToNotes", userSessionId: s.userSessionId });
+    if (raised((x) => x.navigateBack)) out.push({ kind: "pop" });
+    if (raised((x) => x.showExitWarning)) out.push({ kind: "quitDialog" });
+    if (s.error !== "" && s.error !== previous?.error) out.push({ kind: "snackBar", text: s.error });
+    if (raised((x) => x.showLowVolumeWarning)) out.push({ kind: "lowVolumeDialog" });
+    if (raised((x) => x.showChangeToVideoWarning)) out.push({ kind: "changeToVideoWarning" });
+    if (raised((x) => x.showNotesAnimationNewFeatureAlert)) out.push({ kind: "newFeatureAlert" });
     const start = this.startVideo(s);
     if (start) out.push(start);
     return out;
