@@ -13,6 +13,7 @@ export default defineConfig({
           name: "logic",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "seed/**/*.test.ts", "e2e/support/**/*.test.ts"],
+          setupFiles: ["src/test_support/query_shape_recording.ts"],
         },
       },
       {
@@ -21,7 +22,7 @@ export default defineConfig({
           name: "components",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test_support/dom_setup.ts"],
+          setupFiles: ["src/test_support/dom_setup.ts", "src/test_support/query_shape_recording.ts"],
         },
       },
     ],
