@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { Emulators, freePort } from "./emulators";
+import { Emulators, findFirestoreJar, freePort } from "./emulators";
 import { ensureChromium } from "./ensure_chromium";
 
 const root = resolve(import.meta.dirname, "..");
@@ -40,4 +40,19 @@ const dataDir = mkdtempSync(join(tmpdir(), "metrova-e2e-"));
 const port = await freePort();
 const e2e = run(bin("playwright"), ["test"], { ...process.env, E2E_PORT: String(port), E2E_DATA_DIR: dataDir });
 rmSync(dataDir, { recursive: true, force: true });
-process.exit(e2e);
+if (e2e !== 0) process.exit(e2e);
+
+// The cloud build's journeys need both emulators; without the Firestore one they are skipped.
+if (!findFirestoreJar()) {
+  console.log("No Firestore emulator on this machine (Google Cloud CLI with Java): the cloud build's browser tests are skipped.");
+  process.exit(0);
+}
+const cloudEmulators = await Emulators.start();
+const cloudPort = await freePort();
+const cloud = run(bin("playwright"), ["test", "-c", "playwright.cloud.config.ts"], {
+  ...process.env,
+  ...cloudEmulators.env,
+  E2E_CLOUD_PORT: String(cloudPort),
+});
+await cloudEmulators.stop();
+process.exit(cloud);
