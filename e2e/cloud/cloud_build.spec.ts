@@ -72,7 +72,8 @@ test("first launch: the onboarding, an e-mail sign-up on the Auth emulator, and 
   expect(account).not.toBeNull();
   expect(await storedDocument(page, `users/${account!.localId}`)).not.toBeNull();
   await practiceTabReady(page);
-  await expect(page.getByTestId("selected_session_type")).not.toBeEmpty();
+  // A beginner (the onboarding's first level) is offered the seeded course.
+  await expect(page.getByTestId("selected_session_type")).toContainText("Drumming Essentials");
   await shoot(page, "cloud_home");
 });
 
