@@ -14,8 +14,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: "e2e",
-  // Helpers and their own unit tests (run by Vitest) live in e2e/support.
-  testIgnore: "support/**",
+  // Helpers and their own unit tests (run by Vitest) live in e2e/support; the cloud build has its own config.
+  testIgnore: ["support/**", "cloud/**"],
   outputDir: "test-results/e2e",
   fullyParallel: false,
   workers: 1,

@@ -20,6 +20,7 @@ export default defineConfig({
             "e2e/support/**/*.test.ts",
             "bench/support/**/*.test.ts",
           ],
+          setupFiles: ["src/test_support/query_shape_recording.ts"],
         },
       },
       {
@@ -28,7 +29,7 @@ export default defineConfig({
           name: "components",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test_support/dom_setup.ts"],
+          setupFiles: ["src/test_support/dom_setup.ts", "src/test_support/query_shape_recording.ts"],
         },
       },
     ],

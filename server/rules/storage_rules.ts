@@ -10,7 +10,9 @@ import type { AdminCheck } from "./document_rules";
  * `recordings/{uid}` itself is refused: it would stand where the user's folder
  * goes. Uploads are also held to the backend's upload limit (a setting, 50 MiB
  * by default), which `storage.rules` repeats. A refusal is a 403
- * "permission-denied" `HttpError`. Paths come checked and normalised.
+ * "permission-denied" `HttpError`. Paths come checked and normalised. The
+ * table of cases in `storage_access_cases.ts` runs against these rules and
+ * against `storage.rules` alike.
  */
 export class StorageRules {
   constructor(private readonly isAdmin: AdminCheck) {}

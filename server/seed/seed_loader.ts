@@ -31,7 +31,12 @@ export class SeedLoader {
   }
 
   readDocuments(): Array<[string, Record<string, unknown>]> {
-    const dir = join(this.seedDir, "documents");
+    return SeedLoader.documentsOf(this.seedDir);
+  }
+
+  /** The seed's documents as [path, fields], in file order; the cloud build's tests load the same into the Firestore emulator. */
+  static documentsOf(seedDir: string): Array<[string, Record<string, unknown>]> {
+    const dir = join(seedDir, "documents");
     if (!existsSync(dir)) return [];
     const writes: Array<[string, Record<string, unknown>]> = [];
     for (const name of readdirSync(dir)

@@ -11,7 +11,7 @@ import { LocalRealtimeDatabase } from "./realtime_database/local/local_realtime_
  * their code and the cloud SDK are loaded only on that path.
  */
 export async function createDataPorts(settings: PlatformSettings): Promise<DataPorts> {
-  if (settings.backend === "firebase") return (await import("./firebase_platform")).firebaseDataPorts();
+  if (settings.backend === "firebase") return (await import("./firebase_platform")).firebaseDataPorts(settings.emulators);
   const baseUrl = settings.localBaseUrl;
   return {
     documents: new LocalDocumentDatabase({ baseUrl }),

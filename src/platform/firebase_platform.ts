@@ -1,13 +1,14 @@
 // The cloud path's adapters. Only the factories of the platform import this
 // module, and only dynamically, so a build for the local backend carries
 // neither these adapters nor the cloud SDK they use.
-import { getApp } from "firebase/app";
-import { getAuth } from "firebase/auth";
+import { type FirebaseApp, getApp } from "firebase/app";
+import { connectAuthEmulator, getAuth } from "firebase/auth";
+import { connectFirestoreEmulator } from "firebase/firestore";
 import { FirebaseAuthentication } from "./authentication/firebase/firebase_authentication";
 import type { AuthenticationPort } from "./authentication/port";
 import { FirebaseCloudAnalytics } from "./cloud_analytics/firebase/firebase_cloud_analytics";
 import { AnalyticsCrashReporting } from "./crash_reporting/firebase/analytics_crash_reporting";
-import { FirebaseDocumentDatabase } from "./document_database/firebase/firebase_document_database";
+import { FirebaseDocumentDatabase, withOfflineCache } from "./document_database/firebase/firebase_document_database";
 import { FirebaseFileStorage } from "./file_storage/firebase/firebase_file_storage";
 import { firebaseApps } from "./firebase_apps";
 import { HttpProductAnalytics } from "./product_analytics/firebase/http_product_analytics";
@@ -15,6 +16,7 @@ import { FirebasePushMessaging } from "./push_messaging/firebase/firebase_push_m
 import { FirebaseRealtimeDatabase } from "./realtime_database/firebase/firebase_realtime_database";
 import { FirebaseRemoteConfig } from "./remote_config/firebase/firebase_remote_config";
 import type { DataPorts, ServicePorts } from "./platform_ports";
+import type { FirebaseEmulators } from "./platform_settings";
 import type { ServiceSettings } from "./service_settings";
 
 /**
@@ -22,17 +24,33 @@ import type { ServiceSettings } from "./service_settings";
  * use the default app (the production project) and the app named "zembra",
  * looked up on first use, so both apps must be initialised by then.
  */
-export function firebaseDataPorts(): DataPorts {
+export function firebaseDataPorts(emulators: FirebaseEmulators = {}): DataPorts {
+  const { firestoreHost } = emulators;
   return {
-    documents: new FirebaseDocumentDatabase(() => getApp()),
+    documents: firestoreHost
+      ? new FirebaseDocumentDatabase(
+          () => getApp(),
+          (app) => onEmulator(app, firestoreHost),
+        )
+      : new FirebaseDocumentDatabase(() => getApp()),
     storage: new FirebaseFileStorage(() => getApp()),
     realtime: new FirebaseRealtimeDatabase(() => getApp("zembra")),
   };
 }
 
-/** Firebase Auth of the default app, which must be initialised before this. */
-export function firebaseAuthentication(): AuthenticationPort {
-  return new FirebaseAuthentication(getAuth());
+/** Firestore with offline persistence, as in the cloud, on the emulator at `host:port`. */
+function onEmulator(app: FirebaseApp, hostAndPort: string) {
+  const firestore = withOfflineCache(app);
+  const [host, port] = hostAndPort.split(":");
+  connectFirestoreEmulator(firestore, host, Number(port));
+  return firestore;
+}
+
+/** Firebase Auth of the default app, which must be initialised before this; on the Auth emulator when one is set. */
+export function firebaseAuthentication(emulators: FirebaseEmulators = {}): AuthenticationPort {
+  const auth = getAuth();
+  if (emulators.authUrl) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+  return new FirebaseAuthentication(auth);
 }
 
 /** The production project's remote configuration, analytics, crash reporting and messaging. */

@@ -47,6 +47,6 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
 }
 
 async function createAuthentication(settings: PlatformSettings): Promise<AuthenticationPort> {
-  if (settings.backend === "firebase") return (await import("./firebase_platform")).firebaseAuthentication();
+  if (settings.backend === "firebase") return (await import("./firebase_platform")).firebaseAuthentication(settings.emulators);
   return new LocalAuthentication({ baseUrl: settings.localBaseUrl });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QueryShapeLog } from "@/test_support/query_shape_log";
 import type { DocumentDatabaseError, DocumentDatabasePort, DocumentSnapshot, Query } from "./port";
 import { Timestamp } from "./timestamp";
 
@@ -42,6 +43,7 @@ export function documentDatabaseContract(name: string, start: () => Promise<Cont
       subject = await start();
       db = subject.db;
       col = subject.collection;
+      QueryShapeLog.setAside(col);
     });
     afterEach(async () => {
       for (const stop of stops.splice(0)) stop();

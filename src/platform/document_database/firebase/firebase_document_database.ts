@@ -40,7 +40,7 @@ import { asDatabaseError, QueryEvaluator } from "../query_evaluator";
 import { fromFirestoreData, toFirestore, toFirestoreData } from "./firestore_values";
 
 /** Firestore with offline persistence: an IndexedDB cache shared by the app's tabs. */
-function withOfflineCache(app: FirebaseApp): Firestore {
+export function withOfflineCache(app: FirebaseApp): Firestore {
   return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
 }
 

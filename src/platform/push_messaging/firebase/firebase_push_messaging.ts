@@ -23,11 +23,20 @@ export class FirebasePushMessaging implements PushMessagingPort {
     private readonly vapidKey: string,
   ) {}
 
+  /**
+   * The SDK and the app's messaging; fails with a `PushMessagingError` when the
+   * browser has no push or the messaging cannot be made (say, the project's
+   * options lack its sender id), as the callers expect of every refusal.
+   */
   private ready(): Promise<{ sdk: Sdk; messaging: Messaging }> {
     this.handle ??= (async () => {
       const sdk = await import("firebase/messaging");
       if (!(await sdk.isSupported())) throw new PushMessagingError("unsupported", "push messaging is not supported in this browser");
-      return { sdk, messaging: sdk.getMessaging(await this.app()) };
+      try {
+        return { sdk, messaging: sdk.getMessaging(await this.app()) };
+      } catch (error) {
+        throw new PushMessagingError("unavailable", `no push messaging: ${String(error)}`);
+      }
     })();
     return this.handle;
   }
