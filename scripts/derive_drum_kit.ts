@@ -108,7 +108,14 @@ export const kitPlan: Record<Exclude<SoundName, `metro_${string}`>, SoundPlan> =
   drum_tom_1: { peak: 0.9, layers: twoLayers(rackTom) },
   drum_tom_2: { peak: 0.9, pitch: 4, layers: twoLayers(rackTom) },
   drum_floor_tom: { peak: 0.9, layers: twoLayers(floorTom) },
-  drum_ride: { peak: 0.5, layers: ringing(ride) },
+  // The ride's third recording is cut at two seconds; the two hardest ring on.
+  drum_ride: {
+    peak: 0.5,
+    layers: [
+      { name: "medium", members: takes(ride, 4) },
+      { name: "hard", members: takes(ride, 5) },
+    ],
+  },
   drum_ride_bell: { peak: 0.55, layers: ringing(bell) },
   drum_crash: { peak: 0.7, layers: ringing(crash) },
 };
