@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type KitLayer, layerFor, noteVelocity, roundRobin } from "./sampled_kit";
+import { drumKitCredit, type KitLayer, layerFor, noteVelocity, roundRobin } from "./sampled_kit";
 
 const layer = (name: KitLayer["name"], minVelocity: number): KitLayer => ({
   name,
@@ -27,5 +27,19 @@ describe("the sampled kit's choice of recording", () => {
       { sound: "drum_hihat_closed", accent: false },
     ];
     expect(roundRobin(notes)).toEqual([0, 0, 0, 1, 1, 2]);
+  });
+});
+
+describe("drumKitCredit", () => {
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    [
+      "the kit's attribution and licence",
+      async () => ({ sounds: {}, licence: "CC BY-SA 3.0", attribution: "Drum samples: Black Pearl 4pc by Glen MacArthur" }),
+      "Drum samples: Black Pearl 4pc by Glen MacArthur. Licence: CC BY-SA 3.0",
+    ],
+    ["nothing without a kit", () => Promise.reject(new Error("HTTP 404")), null],
+    ["nothing for a broken description", async () => ({ sounds: { drum_kick: [] }, licence: "x" }), null],
+  ])("gives %s", async (_, read, expected) => {
+    expect(await drumKitCredit(read)).toBe(expected);
   });
 });

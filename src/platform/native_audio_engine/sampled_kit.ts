@@ -79,3 +79,23 @@ export function roundRobin<T extends { readonly sound: string; readonly accent: 
     return round;
   });
 }
+
+/**
+ * The line that credits the sampled kit's recordings (their attribution and
+ * licence), read from the kit this build serves; null when it has none, so
+ * the synthesized kit plays and nothing needs crediting.
+ */
+export async function drumKitCredit(
+  read: (path: string) => Promise<unknown> = async (path) => {
+    const response = await fetch(new URL(path, new URL(import.meta.env?.BASE_URL ?? "/", document.baseURI)));
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.json();
+  },
+): Promise<string | null> {
+  try {
+    const kit = parseSampledKit(await read(sampledKitManifest));
+    return `${kit.attribution}. Licence: ${kit.licence}`;
+  } catch {
+    return null;
+  }
+}
