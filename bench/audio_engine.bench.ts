@@ -340,13 +340,13 @@ async function sampledRealtimeFigure(page: Page, kits: DecodedKits): Promise<Ben
  * From the app's first load to the practice screen's "Tap to start" enabled,
  * with the sampled kit and with today's kit (the sampled kit's description
  * refused, so the generated files load), in fresh browser contexts taken in
- * turns; the medians of three each.
+ * turns; the medians of five each.
  */
 async function tapToStartFigure(browser: Browser): Promise<BenchFigure> {
   const backend = await startBackend();
   try {
     const times = { sampled: [] as number[], today: [] as number[] };
-    for (let round = 0; round < 3; round++)
+    for (let round = 0; round < 5; round++)
       for (const kind of ["today", "sampled"] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
@@ -363,7 +363,7 @@ async function tapToStartFigure(browser: Browser): Promise<BenchFigure> {
       name: 'time to "Tap to start" enabled, sampled kit / today\'s kit',
       ratio: sampled / today,
       target: "≤ 1.2",
-      detail: `medians of three fresh loads each, taken in turns: sampled ${sampled} ms (${times.sampled.join(", ")}), today's kit ${today} ms (${times.today.join(", ")}); from the first page load through sign-in and the practice tab to the enabled button`,
+      detail: `medians of five fresh loads each, taken in turns: sampled ${sampled} ms (${times.sampled.join(", ")}), today's kit ${today} ms (${times.today.join(", ")}); from the first page load through sign-in and the practice tab to the enabled button`,
     };
   } finally {
     backend.stop();

@@ -17,7 +17,7 @@ export interface DrumKitMachine {
   version(): string;
   mayInstall(): boolean;
   run(command: string, args: string[]): number;
-  /** The kit's key when the derived kit in the output folder is current, else null. */
+  /** Whether the derived kit in the output folder was made under this key. */
   cached(key: string): boolean;
   key(version: string): string;
   derive(key: string, version: string): { totalBytes: number; sounds: number };

@@ -54,7 +54,21 @@ try {
     const wav = join(work, `${sounds}.wav`);
     writeFileSync(wav, wavFile(decodeSamples(result.samples), sampleRate, 1));
     const png = join(root, "docs", `kit_spectrogram_${sounds === "synthesis" ? "synthesized" : "sampled"}.png`);
-    const args = [wav, "-n", "spectrogram", "-x", "1600", "-y", "513", "-z", "90", "-t", `Rock beat with a fill, 8 bars at ${bpm} BPM: ${title}`, "-o", png];
+    const args = [
+      wav,
+      "-n",
+      "spectrogram",
+      "-x",
+      "1600",
+      "-y",
+      "513",
+      "-z",
+      "90",
+      "-t",
+      `Rock beat with a fill, 8 bars at ${bpm} BPM: ${title}`,
+      "-o",
+      png,
+    ];
     const sox = spawnSync("sox", args, { stdio: "inherit" });
     if (sox.status !== 0) throw new Error("sox failed: install it with apt-get install sox");
     console.log(`${title} -> ${png}`);

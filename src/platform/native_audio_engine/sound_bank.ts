@@ -101,14 +101,22 @@ export class SoundBank {
     const kit = o.source === "sampled" ? await SoundBank.fetchKit(o) : null;
     const layers = new Map<SoundName, LoadedLayer[]>();
     const kitFailures: Array<{ name: SoundName; error: unknown }> = [];
-    const firsts = kit ? await SoundBank.decodeFirsts(context, kit, o, layers, kitFailures) : new Set<SoundName>();
+    // The recordings and the generated files of the other sounds (the metronome) decode side by side.
+    const inKit = (name: SoundName) => kit?.sounds[name] !== undefined;
+    const [firsts, others] = await Promise.all([
+      kit ? SoundBank.decodeFirsts(context, kit, o, layers, kitFailures) : Promise.resolve(new Set<SoundName>()),
+      Promise.all(soundNames.map((name) => (inKit(name) ? Promise.resolve(null) : SoundBank.decode(context, name, o, failures)))),
+    ]);
     if (kitFailures.length > 0)
       o.onFallback(
         "SoundBank.load, the sampled kit's recordings could not be decoded: the synthesized kit's sounds play instead",
         `${kitFailures.map((f) => f.name).join(", ")}; first error: ${kitFailures[0].error}`,
       );
+    // A kit sound whose recordings failed takes its generated file.
     const decoded = await Promise.all(
-      soundNames.map((name) => (firsts.has(name) ? Promise.resolve(null) : SoundBank.decode(context, name, o, failures))),
+      soundNames.map((name, i) =>
+        !inKit(name) ? Promise.resolve(others[i]) : firsts.has(name) ? Promise.resolve(null) : SoundBank.decode(context, name, o, failures),
+      ),
     );
     const buffers = new Map<SoundName, AudioBuffer>();
     for (const [i, name] of soundNames.entries()) {
