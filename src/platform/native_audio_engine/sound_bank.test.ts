@@ -78,7 +78,8 @@ describe("SoundBank, with the sampled kit", () => {
       fetched.push(url);
       if (url.endsWith("/kit.json")) {
         if (options.manifest === null) throw new Error(`${url}: HTTP 404`);
-        return new TextEncoder().encode(JSON.stringify(options.manifest ?? kit)).buffer as ArrayBuffer;
+        const text = typeof options.manifest === "string" ? options.manifest : JSON.stringify(options.manifest ?? kit);
+        return new TextEncoder().encode(text).buffer as ArrayBuffer;
       }
       const file = files.find((f) => url.endsWith(`/sampled_kit/${f}`));
       if (!file) return new ArrayBuffer(480);
@@ -137,9 +138,10 @@ describe("SoundBank, with the sampled kit", () => {
     expect(kick.buffer.length).toBe(failing[0] === "k-h1" ? 480 : lengthOf("k-m1"));
   });
 
-  it("plays the generated kit when the build has no kit or a broken description, saying so once per page", async () => {
+  it("plays the generated kit when the build has no kit (a 404 or the app's page) or a broken description, saying so once per page", async () => {
     const said: string[] = [];
-    for (const manifest of [null, null, { sounds: { drum_kick: [] }, licence: "x" }]) {
+    // The local server answers a file it does not have with the app's page.
+    for (const manifest of [null, null, "<!doctype html><title>Metrova</title>", { sounds: { drum_kick: [] }, licence: "x" }]) {
       const { load, noKit, reports } = setup({ manifest });
       const bank = await load();
       said.push(...noKit);

@@ -139,7 +139,14 @@ export class SoundBank {
   private static async fetchKit(o: SoundBankOptions): Promise<SampledKit | null> {
     try {
       const bytes = await o.fetchBytes(SoundBank.url(o, sampledKitManifest));
-      return parseSampledKit(JSON.parse(new TextDecoder().decode(bytes)));
+      let json: unknown;
+      try {
+        json = JSON.parse(new TextDecoder().decode(bytes));
+      } catch {
+        // A server that answers a missing file with the app's page.
+        throw new Error(`${sampledKitManifest} is not in this build`);
+      }
+      return parseSampledKit(json);
     } catch (error) {
       if (!noKitSaid) o.onNoKit(`SoundBank.load, no sampled drum kit (${error}): playing the synthesized kit`);
       noKitSaid = true;
