@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "@/platform/document_database/port";
 import { MetrovaUser } from "@/features/user/data/metrova_user";
 import { homeUserId, practiceSetup, settle } from "@/test_support/home_fixtures";
@@ -14,7 +14,7 @@ describe("PracticeSetupCubit.load", () => {
   it.each([
     ["no stored type or duration, a course offered", { level: "1" }, "drumming_essentials", "5"],
     ["no course for the level", { level: "2" }, "raz", "5"],
-    ["a stored 'hand_routine'", { level: "2", sessionType: "hand_routine", timeCategory: "10" }, "raz", "10"],
+    ["a stored 'hand_routine'", { level: "1", sessionType: "hand_routine", timeCategory: "10" }, "raz", "10"],
     ["a stored type", { level: "1", sessionType: "rud" }, "rud", "5"],
   ])("%s selects type %s and duration %s", async (_, user, type, time) => {
     const { cubit } = await loaded(user);
@@ -120,14 +120,49 @@ describe("PracticeSetupCubit start", () => {
   });
 
   it("a start pressed while the list is being fetched waits for the list and then opens from it", async () => {
-    const { cubit } = await loaded({ level: "1", sessionType: "rud", timeCategory: "10" });
+    const { cubit } = await loaded({ level: "2", sessionType: "rud" });
     expect(cubit.state.lightWeightSessions).toEqual([]);
-    const fetching = cubit.onSelectedTime("5");
+    const fetching = cubit.onConfirmedSessionType("raz");
     cubit.onPressedStart();
     expect([cubit.state.navigateToPractice, cubit.state.showLoadingSessions]).toEqual([true, true]);
     await fetching;
     expect([cubit.state.navigateToPractice, cubit.state.showLoadingSessions]).toEqual([true, false]);
-    expect(cubit.state.lightWeightSessions.map((s) => s.id)).toEqual(["rud_l1_5_a"]);
+    expect(cubit.state.lightWeightSessions.map((s) => s.id)).toEqual(["raz_l2_5_a"]);
+  });
+});
+
+describe("PracticeSetupCubit offers the durations that have a session", () => {
+  it.each([
+    [
+      "every duration of the type has none but one",
+      { level: "1", sessionType: "raz", timeCategory: "10" },
+      "rud",
+      ["5"],
+      "5",
+      ["rud_l1_5_a"],
+    ],
+    ["the carried duration exists", { level: "1", sessionType: "rud" }, "raz", ["5", "10"], "5", ["raz_l1_5_a", "raz_l1_5_b"]],
+    ["a type with no session at the level keeps the duration", { level: "2", sessionType: "raz", timeCategory: "5" }, "rud", [], "5", []],
+  ])("%s", async (_, user, type, available, time, ids) => {
+    const { cubit } = await loaded(user);
+    await cubit.onConfirmedSessionType(type);
+    expect(cubit.state.availableTimes).toEqual(available);
+    expect(cubit.state.selectedTime).toBe(time);
+    expect(cubit.state.lightWeightSessions.map((s) => s.id)).toEqual(ids);
+  });
+
+  it("at load, a stored duration without a session of the type gives way to one that has one, and the start opens it", async () => {
+    const { cubit, services } = await loaded({ level: "1", sessionType: "rud", timeCategory: "20" });
+    expect([cubit.state.selectedTime, cubit.state.availableTimes]).toEqual(["5", ["5"]]);
+    cubit.onPressedStart();
+    cubit.onNavigateToPractice();
+    expect(services.navigator.navigateToPractice).toHaveBeenCalledWith("rud_l1_5_a");
+  });
+
+  it("the course needs no duration: nothing is marked missing", async () => {
+    const { cubit } = await loaded({ level: "1" });
+    expect(cubit.state.selectedSessionType).toBe("drumming_essentials");
+    expect(cubit.state.availableTimes).toBeNull();
   });
 });
 
@@ -150,11 +185,19 @@ describe("PracticeSetupCubit follows the profile", () => {
     expect(cubit.state.lightWeightSessions.map((s) => s.id)).toEqual(["raz_l1_5_a", "raz_l1_5_b"]);
   });
 
-  it("selecting the type already selected fetches nothing", async () => {
-    const { cubit, db } = await loaded({ level: "1", sessionType: "raz" });
-    const before = db.calls.length;
-    await cubit.onConfirmedSessionType("raz");
-    expect(db.calls.length).toBe(before);
+  it.each([
+    ["the type already selected fetches nothing", "raz", 0],
+    ["another type fetches its sessions", "rud", 1],
+  ])("selecting %s", async (_, type, fetches) => {
+    const { cubit, practice } = await loaded({ level: "1", sessionType: "raz" });
+    // The repository answers repeated fetches from its cache, so count the fetches themselves.
+    const fetch = vi.spyOn(practice, "fetchLightWeightSessions");
+    const loadingSeen: boolean[] = [];
+    cubit.subscribe((s) => loadingSeen.push(s.showLoadingSessions));
+    await cubit.onConfirmedSessionType(type);
+    expect(new Set(fetch.mock.calls.map(([, sessionType]) => sessionType)).size).toBe(fetches);
+    expect(loadingSeen.includes(true)).toBe(fetches > 0);
+    expect(cubit.state.selectedSessionType).toBe(type);
   });
 });
 
