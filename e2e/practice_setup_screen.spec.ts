@@ -100,3 +100,36 @@ test("the system back on the session-type list returns to the setup page and sta
   await expect(list).not.toBeInViewport();
   await expect(homeShell(page)).toBeVisible();
 });
+
+test("pulling the course page's list down shows the pull, then the refresh until the list is in again", async ({ page }) => {
+  await signUpToHome(page, { level: 1, name: "pull" });
+  await practiceTabReady(page);
+  await page.getByTestId("start_practice_button").click();
+  const list = page.getByRole("list", { name: "Sessions" });
+  await expect(list).toBeVisible();
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the step list has no box");
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + 20);
+  const client = await page.context().newCDPSession(page);
+  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 5; i++) {
+    await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y0 + i * 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await expect(page.getByRole("progressbar", { name: "Release to refresh" })).toBeVisible();
+  await shoot(page, "course_page_pulled");
+  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await client.detach();
+  await expect(page.getByRole("progressbar", { name: "Refreshing" })).toBeVisible();
+  await expect(page.getByTestId("course_step_1")).toBeVisible();
+  await expect(page.getByTestId("pull_to_refresh_indicator")).toHaveCount(0);
+});
+
+test("a link to a session that does not exist says so on the practice screen", async ({ page }) => {
+  await signUpToHome(page, { level: 2, name: "nolink" });
+  await page.goto("/metrova/app/open?sessionId=no_such_session");
+  await expect(route(page, "/practice").getByTestId("session_no_session")).toHaveText(
+    /Can't load session: there is no session "no_such_session"/,
+  );
+});

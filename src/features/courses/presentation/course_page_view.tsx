@@ -57,14 +57,19 @@ export function CoursePageView({ courseId }: { courseId: string }) {
         },
       }),
   );
-  const state = useBlocState(cubit);
-  const pull = usePullToRefresh(() => cubit.refreshItems());
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void cubit.load();
   }, [cubit]);
+  return <CourseView cubit={cubit} />;
+}
+
+/** The course page drawn from its holder: the header, the steps, the pull to refresh and the primary button. */
+export function CourseView({ cubit }: { cubit: CourseCubit }) {
+  const state = useBlocState(cubit);
+  const pull = usePullToRefresh(() => cubit.refreshItems());
   if (state.isLoading)
     return (
       <main className="home-page" data-testid="course_page" aria-busy="true">
