@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
-import type { DocumentData } from "@/platform/document_database/port";
+import { describe, expect, it } from "vitest";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { SummaryScreenArguments } from "@/navigation/route_arguments";
-import { homeRepositories, homeUserId, settle } from "@/test_support/home_fixtures";
+import { homeUserId, settle } from "@/test_support/home_fixtures";
 import { course, item, now, yesterday } from "@/test_support/course_fixtures";
 
 describe("CourseCubit.load", () => {
