@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { homeShell, shoot } from "./accounts_support";
+import { fillCredentials, homeShell, shoot } from "./accounts_support";
 import { practiceTabReady, route, signUpToHome } from "./support/home_support";
 
 /** Opens the session-type list and picks a type; back on the setup page. */
@@ -132,4 +132,19 @@ test("a link to a session that does not exist says so on the practice screen", a
   await expect(route(page, "/practice").getByTestId("session_no_session")).toHaveText(
     /Can't load session: there is no session "no_such_session"/,
   );
+});
+
+test("a link opened signed out waits for the sign-in, then opens its session once the Practice tab has loaded", async ({ page }) => {
+  const { email, password } = await signUpToHome(page, { level: 2, name: "linkout" });
+  await page.getByTestId("home_tab_profile").click();
+  await page.getByTestId("profile_page").getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByTestId("select_sign_in_method_page")).toBeVisible();
+  await page.goto("/metrova/app/?sessionId=speed_l2_5min_v1");
+  await expect(page.getByTestId("select_sign_in_method_page")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
+  await page.getByRole("button", { name: "Continue with Email" }).click();
+  await page.getByRole("button", { name: "Login here" }).click();
+  await fillCredentials(page, "loginForm", email, password);
+  await page.getByTestId("loginForm_login_button").click();
+  await expect(route(page, "/practice")).toHaveAttribute("data-session-id", "speed_l2_5min_v1");
 });
