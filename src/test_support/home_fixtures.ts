@@ -130,8 +130,12 @@ export function fakePracticeSetupServices(
 }
 
 /** A practice setup over the repositories with recording services; `loaded` waits for its load and the first live values. */
-export async function practiceSetup(user: DocumentData = {}, options: Parameters<typeof fakePracticeSetupServices>[0] = {}) {
-  const repos = await homeRepositories(user);
+export async function practiceSetup(
+  user: DocumentData = {},
+  options: Parameters<typeof fakePracticeSetupServices>[0] = {},
+  extra: Record<string, DocumentData> = {},
+) {
+  const repos = await homeRepositories(user, extra);
   const services = fakePracticeSetupServices(options);
   const cubit = new PracticeSetupCubit(
     repos.practice,

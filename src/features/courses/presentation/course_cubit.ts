@@ -76,8 +76,9 @@ export class CourseCubit extends Cubit<CourseState> {
     this.followUser(course, userCourse);
   }
 
-  refreshItems(): void {
-    this.load({ firstLoad: false }).catch((e: unknown) => logger().e("CourseCubit.refreshItems: ", e));
+  /** Starts a reload without the loading state; the promise, which never fails, tells the pull indicator when it is done. */
+  refreshItems(): Promise<void> {
+    return this.load({ firstLoad: false }).catch((e: unknown) => logger().e("CourseCubit.refreshItems: ", e));
   }
 
   onCourseItemPressed(orderIndex: number): void {

@@ -32,8 +32,15 @@ const tabs = [
   { label: "Profile", icon: "assets/images/stick_man.svg" },
 ] as const;
 
+/** The tabs' holders, each built and started the first time its tab is shown. */
+export interface HomeTabHolders {
+  practice(): PracticeSetupCubit;
+  profile(): ProfileBloc;
+  progress(): ProgressPageCubit;
+}
+
 /** Builds a holder once, the first time a tab needs it, and starts it. */
-function useLazyHolders() {
+function useLazyHolders(): HomeTabHolders {
   const onboarding = useOnboardingBloc();
   const made = useRef<{ practice?: PracticeSetupCubit; profile?: ProfileBloc; progress?: ProgressPageCubit }>({});
   useEffect(() => {
@@ -99,7 +106,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   );
 }
 
-function TabPage({ index, holders }: { index: number; holders: ReturnType<typeof useLazyHolders> }) {
+function TabPage({ index, holders }: { index: number; holders: HomeTabHolders }) {
   if (index === 0)
     return (
       <BlocProvider type={ProgressPageCubit} value={holders.progress()}>
@@ -120,11 +127,10 @@ function TabPage({ index, holders }: { index: number; holders: ReturnType<typeof
 }
 
 /** The tabs, shown once the initialisation has succeeded; only the selected tab's page is built. */
-function AuthenticatedAppView() {
+export function HomeShellView({ holders }: { holders: HomeTabHolders }) {
   const cubit = useBloc(HomeCubit);
   const state = useBlocState(cubit);
   const [selected, setSelected] = useState(1);
-  const holders = useLazyHolders();
   if (state.status === "inProgress")
     return (
       <main className="home-shell__loading" data-testid="home_shell" data-status="inProgress">
@@ -158,9 +164,10 @@ export function HomeScreenScaffold() {
     void home.load();
   }, [home]);
   useEffect(() => () => void home.close(), [home]);
+  const holders = useLazyHolders();
   return (
     <BlocProvider type={HomeCubit} value={home}>
-      <AuthenticatedAppView />
+      <HomeShellView holders={holders} />
     </BlocProvider>
   );
 }

@@ -151,7 +151,6 @@ export function ProfileScreenView() {
           title="Delete Account"
           text={"Are you sure you want to delete your account and all your data?\n\nThis action is not reversible."}
           actions={[
-            { label: "Cancel", onPressed: () => setDialog(null) },
             {
               label: "Delete Account",
               testId: "confirm_delete_account",
@@ -160,6 +159,7 @@ export function ProfileScreenView() {
                 bloc.add(new DeleteAccountApproved());
               },
             },
+            { label: "Cancel", onPressed: () => setDialog(null) },
           ]}
         />
       )}

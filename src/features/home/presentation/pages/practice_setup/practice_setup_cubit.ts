@@ -13,6 +13,7 @@ import type { TrackingStatus } from "@/platform/tracking_consent/port";
 import { logger } from "@/util/logger";
 import type { PracticeSetupServices } from "./practice_setup_services";
 import { PracticeSetupState } from "./practice_setup_state";
+import { supportedTimeCategories } from "./widgets/time_selector";
 
 export const drummingEssentials = "drumming_essentials";
 const defaultSessionType = "raz";
@@ -24,6 +25,13 @@ export interface OnboardingView {
 }
 
 const levelOf = (user: MetrovaUser) => user.level ?? "0";
+
+/** What one session fetch brings: the list of the chosen duration, and which durations have a session. */
+interface SessionChoice {
+  readonly sessions: readonly PracticeSession[];
+  readonly selectedTime?: string;
+  readonly availableTimes: readonly string[] | null;
+}
 
 /**
  * The Practice tab's state holder: the catalogue, the offered courses, the
@@ -71,7 +79,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     this.allCourses = courses;
     const duration = user.timeCategory ?? "5";
     const offered = this.getCoursesState(courses, user, types);
-    const sessions = this.fetchUpdatedSessions({ level: levelOf(user), timeCategory: duration, sessionType: offered.selectedSessionType });
+    const sessions = this.fetchChoice({ level: levelOf(user), timeCategory: duration, sessionType: offered.selectedSessionType });
     sessions.catch(() => {});
     const [courseSubtitle, tracking] = await Promise.all([
       this.courseSubtitle(offered.courses[0] ?? null, user),
@@ -179,7 +187,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
 
   async onSelectedTime(timeCategory: string): Promise<void> {
     this.emit(this.state.copyWith({ selectedTime: timeCategory }));
-    await this.trackedFetch(() => this.fetchUpdatedSessions({ timeCategory }));
+    await this.trackedFetch(() => this.fetchChoice({ timeCategory }));
   }
 
   onPressedSessionType(): void {
@@ -195,7 +203,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     const before = this.state.selectedSessionType;
     this.emit(this.state.copyWith({ selectedSessionType: sessionType, currentPageId: 0 }));
     if (sessionType === before) return;
-    await this.trackedFetch(() => this.fetchUpdatedSessions({ sessionType }));
+    await this.trackedFetch(() => this.fetchChoice({ sessionType }));
   }
 
   onMissingSessionTypeClicked(): void {
@@ -243,23 +251,42 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
   }
 
   /**
+   * The sessions of every duration for the type and level, so that only
+   * durations with a session are offered. A wanted duration without one gives
+   * way to the first duration that has one; with none at all it stays, and the
+   * screen says why.
+   */
+  private async fetchChoice(args: { level?: string; sessionType?: string; timeCategory?: string }): Promise<SessionChoice> {
+    if ((args.sessionType ?? this.state.selectedSessionType) === drummingEssentials)
+      return { sessions: await this.fetchUpdatedSessions(args), availableTimes: null };
+    const lists = await Promise.all(supportedTimeCategories.map((timeCategory) => this.fetchUpdatedSessions({ ...args, timeCategory })));
+    const available: string[] = supportedTimeCategories.filter((_, i) => lists[i].length > 0);
+    const wanted = args.timeCategory ?? this.state.selectedTime;
+    const time = available.length === 0 || available.includes(wanted) ? wanted : available[0];
+    const index = supportedTimeCategories.indexOf(time as (typeof supportedTimeCategories)[number]);
+    return { sessions: index >= 0 ? lists[index] : [], selectedTime: time, availableTimes: available };
+  }
+
+  /**
    * Runs a session fetch, counted while in flight, and shows its result in
    * the same state that clears the loading flag, so a waiting start sees the
    * list. A result overtaken by a later fetch is dropped.
    */
-  private async trackedFetch(fetch: () => Promise<readonly PracticeSession[]>): Promise<void> {
+  private async trackedFetch(fetch: () => Promise<SessionChoice>): Promise<void> {
     const sequence = ++this.fetchSequence;
     this.fetchesInFlight++;
     this.emit(this.state.copyWith({ showLoadingSessions: true }));
-    let sessions: readonly PracticeSession[] | null = null;
+    let choice: SessionChoice | null = null;
     try {
-      sessions = await fetch();
+      choice = await fetch();
     } finally {
       this.fetchesInFlight--;
-      const latest = sequence === this.fetchSequence && sessions !== null;
+      const latest = sequence === this.fetchSequence ? choice : null;
       this.emit(
         this.state.copyWith({
-          lightWeightSessions: latest ? sessions! : undefined,
+          lightWeightSessions: latest?.sessions,
+          selectedTime: latest?.selectedTime,
+          availableTimes: latest ? latest.availableTimes : undefined,
           showLoadingSessions: this.fetchesInFlight > 0,
         }),
       );
@@ -304,7 +331,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     const levelChanged = user.level !== this.state.userLevel;
     if (!levelChanged && this.state.selectedSessionType === typeBefore) return;
     if (levelChanged) this.emit(this.state.copyWith({ userLevel: user.level }));
-    await this.trackedFetch(() => this.fetchUpdatedSessions({ level: levelOf(user) }));
+    await this.trackedFetch(() => this.fetchChoice({ level: levelOf(user) }));
   }
 
   private showLevelMovedOnce(user: MetrovaUser): void {
