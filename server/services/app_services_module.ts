@@ -33,7 +33,7 @@ export class AppServicesModule implements BackendModule {
   private readonly streams = new Set<ServerResponse>();
   private initialMessage: PushMessage | null = null;
 
-  register({ settings, router, store, callers }: BackendContext): void {
+  register({ settings, router, store, callers, origins }: BackendContext): void {
     this.dataDir = settings.dataDir;
     const isAdmin = administratorsOf(store);
     router.get("/api/remote-config", () => ({ values: this.remoteConfig() }));
@@ -46,9 +46,21 @@ export class AppServicesModule implements BackendModule {
       return { entries: this.readLog() };
     });
     router.get("/onUserAction", (ctx) => this.onUserAction(ctx));
-    router.get("/api/messaging/events", (ctx) => this.openStream(ctx));
-    router.post("/api/messaging/test-messages", async (ctx) => this.sendTestMessage(await ctx.json()));
-    router.post("/api/messaging/initial/take", () => {
+    // The push stand-in lets its caller message every open app: local requests only, like the other stand-ins.
+    const localOnly = (ctx: RequestContext) => {
+      if (!origins.isLocal(ctx.req)) throw HttpError.notFound("Push messages are a stand-in of this machine only.");
+    };
+    router.get("/api/messaging/events", (ctx) => {
+      localOnly(ctx);
+      return this.openStream(ctx);
+    });
+    router.post("/api/messaging/test-messages", async (ctx) => {
+      localOnly(ctx);
+      return this.sendTestMessage(await ctx.json());
+    });
+    router.post("/api/messaging/initial/take", (ctx) => {
+      // Elsewhere the app simply starts without a message.
+      if (!origins.isLocal(ctx.req)) return { message: null };
       const message = this.initialMessage;
       this.initialMessage = null;
       return { message };
