@@ -115,6 +115,11 @@ export class AccountStore {
     return (this.db.prepare("SELECT * FROM auth_accounts ORDER BY email_key").all() as RawAccount[]).map(toAccount);
   }
 
+  /** Runs `work` as one transaction: one commit for all its writes. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   insert(account: AccountRow): void {
     this.db
       .prepare(

@@ -149,7 +149,7 @@ describe("refusals that keep accounts safe", () => {
     expect(blocked.body.error.code).toBe("too-many-requests");
     now += 1000;
     expect((await attempt("a wrong guess")).body.error.code).toBe("wrong-password");
-    // The wait doubles with each further failure.
+    // The wait grows by one step with each further failure.
     now += 1000;
     expect((await attempt(password)).body.error.code).toBe("too-many-requests");
     now += 1000;
@@ -158,16 +158,17 @@ describe("refusals that keep accounts safe", () => {
     for (let i = 0; i < 5; i++) expect((await attempt("a wrong guess")).body.error.code).toBe("wrong-password");
   });
 
-  it("slows an address down after twenty failures over any accounts", async () => {
+  it("slows an address down after failing on twenty accounts, but not on an account that signed in from there", async () => {
     await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
     for (let i = 0; i < 21; i++) {
       expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: `guess${i}@example.com`, password })).body.error.code).toBe(
         "user-not-found",
       );
     }
-    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe(
+    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "guess99@example.com", password })).body.error.code).toBe(
       "too-many-requests",
     );
+    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "ann@example.com", password })).status).toBe(200);
   });
 
   it("ends the account's other reset links once one of them is used", async () => {

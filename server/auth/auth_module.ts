@@ -101,7 +101,7 @@ export class AuthModule implements BackendModule {
     });
     router.post("/api/auth/sign-up", async (ctx) => {
       const body = await jsonMap(ctx);
-      return signedIn(ctx, await service.signUp(body.email, body.password));
+      return signedIn(ctx, await service.signUp(body.email, body.password, context.origins.peerAddress(ctx.req)));
     });
     router.post("/api/auth/sign-in", async (ctx) => {
       const body = await jsonMap(ctx);
@@ -127,7 +127,7 @@ export class AuthModule implements BackendModule {
       return signedOut(ctx);
     });
     router.post("/api/auth/password-reset", async (ctx) => {
-      service.sendPasswordReset((await jsonMap(ctx)).email);
+      service.sendPasswordReset((await jsonMap(ctx)).email, context.origins.peerAddress(ctx.req));
       return { sent: true };
     });
     router.post("/api/auth/password-reset/confirm", async (ctx) => {

@@ -205,5 +205,6 @@ export function sendJsonText(res: ServerResponse, status: number, body: string):
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
+  if (error.retryAfterSeconds !== undefined) res.setHeader("retry-after", String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
   sendJson(res, error.status, { error: { code: error.code, message: error.message } });
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AppServer, type AppServerOptions, type BackendModule } from "../../server/app_server";
+import type { AccountServiceOptions } from "../../server/auth/account_service";
 import { AuthModule } from "../../server/auth/auth_module";
 import { readSettings } from "../../server/settings";
 
@@ -24,6 +25,7 @@ export class AuthBackend {
       standIns?: boolean;
       env?: NodeJS.ProcessEnv;
       server?: Partial<AppServerOptions>;
+      accounts?: Partial<AccountServiceOptions>;
     } = {},
   ): Promise<AuthBackend> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "metrova-auth-"));
@@ -34,7 +36,7 @@ export class AuthBackend {
       METROVA_DIST_DIR: join(dataDir, "no-dist"),
       ...options.env,
     });
-    const auth = new AuthModule(options.now ? { now: options.now } : {}, options.standIns);
+    const auth = new AuthModule({ ...(options.now ? { now: options.now } : {}), ...options.accounts }, options.standIns);
     const server = new AppServer(settings, [auth, ...(options.extra ?? [])], options.server);
     const baseUrl = await server.listen();
     return new AuthBackend(server, auth, baseUrl, dataDir, options.dataDir === undefined);
