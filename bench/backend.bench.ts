@@ -268,14 +268,16 @@ async function queryCostFigure(): Promise<BenchFigure> {
 
 /** Opens a live stream and counts its snapshots as they arrive, as a client that keeps up would. */
 function countingStream(base: string, path: string, user: string, counter: { snapshots: number }): Promise<() => void> {
+  const marker = Buffer.from("event: snapshot");
   return new Promise((resolve, reject) => {
     const req = request(`${base}${path}`, { headers: { [testCallerHeader]: user } }, (res) => {
-      let tail = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        const parts = (tail + chunk).split("event: snapshot");
-        counter.snapshots += parts.length - 1;
-        tail = parts.at(-1)!.slice(-16);
+      let tail: Buffer = Buffer.alloc(0);
+      res.on("data", (chunk: Buffer) => {
+        // Counted on the bytes, without decoding them: the client's work should not weigh on the server's figures.
+        const bytes = tail.length > 0 ? Buffer.concat([tail, chunk.subarray(0, marker.length)]) : null;
+        if (bytes && bytes.indexOf(marker) >= 0 && bytes.indexOf(marker) < tail.length) counter.snapshots++;
+        for (let at = chunk.indexOf(marker); at >= 0; at = chunk.indexOf(marker, at + 1)) counter.snapshots++;
+        tail = chunk.subarray(Math.max(0, chunk.length - marker.length + 1));
       });
       resolve(() => req.destroy());
     });
@@ -447,8 +449,76 @@ async function memoryFigures(): Promise<BenchFigure[]> {
   }
 }
 
+/** Reads one profile `times` times in a row; the latencies in ms. */
+async function profileReads(base: string, user: string, times: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    const res = await ops.profileRead(base, user, i);
+    if (!res.ok) throw new Error(`a profile read was refused with ${res.status}`);
+    samples.push(performance.now() - t);
+  }
+  return samples;
+}
+
+/**
+ * One user opens 100 live queries over their own 2,000 runs (each a different
+ * query, so no two share an answer) and keeps writing runs, while another
+ * user reads their profile.
+ */
+async function streamFloodFigures(): Promise<BenchFigure[]> {
+  const backend = await startBackend();
+  try {
+    seed(backend.server.store, 2, 2000);
+    const base = backend.baseUrl;
+    const attacker = uid(0);
+    const query = (i: number) =>
+      `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify({ ...ownRuns(attacker), limit: 5000 + i }))}`;
+    await profileReads(base, uid(1), 50);
+    const idle = await profileReads(base, uid(1), 400);
+    const counter = { snapshots: 0 };
+    let closers: Array<() => void> = [];
+    let busy: number[] = [];
+    const growth = await growthMb(async () => {
+      closers = await Promise.all(Array.from({ length: 100 }, (_, i) => countingStream(base, query(i), attacker, counter)));
+      await until(() => counter.snapshots >= 100, "the live queries' first snapshots");
+      let writing = true;
+      const writer = (async () => {
+        for (let n = 0; writing; n++) {
+          await ops.newRun(base, attacker, 50_000 + n);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      })();
+      busy = await profileReads(base, uid(1), 400);
+      writing = false;
+      await writer;
+    });
+    const refused = await send(base, attacker, "GET", query(100).replace("5100", "9999"));
+    for (const close of closers) close();
+    await until(() => documents.openStreams === 0, "the live queries to close");
+    const [idleP99, busyP99] = [percentile(idle, 99), percentile(busy, 99)];
+    return [
+      {
+        name: "stream flood: memory of one user's 100 live queries over 2,000 runs",
+        ratio: growth.peak / 128,
+        detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak (${growth.retained.toFixed(1)} MB with the streams still open), ${counter.snapshots} snapshots sent; the 101st stream answered ${refused.status}; over the 128 MB target`,
+        target: "≤ 1",
+      },
+      {
+        name: "stream flood: another user's profile read p99 against idle",
+        ratio: busyP99 / idleP99,
+        detail: `p99 ${busyP99.toFixed(2)} ms with the 100 streams open and their runs being written against ${idleP99.toFixed(2)} ms idle, 400 reads each`,
+        target: "≤ 3",
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   // Memory first, before the other phases have grown the heap.
   const memory = await memoryFigures();
-  return [...(await loadFigures()), await queryCostFigure(), await liveWriteFigure(), ...memory];
+  const streamFlood = await streamFloodFigures();
+  return [...(await loadFigures()), await queryCostFigure(), await liveWriteFigure(), ...memory, ...streamFlood];
 }
