@@ -6,7 +6,6 @@ import { PlatformPath } from "../../src/platform/platform_path";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";
-import { JsonText } from "../http/router";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore, StoredChange, StoredDocument } from "../store/document_store";
 import { ListAnswer, type WatchSource } from "./document_watchers";
