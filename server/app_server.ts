@@ -26,6 +26,8 @@ export interface BackendContext {
 export interface AppServerOptions {
   /** Reads a request's peer address; tests stand in other machines with it. */
   peerAddress: PeerAddress;
+  /** Bytes of JSON bodies read and handled at once, over all requests. */
+  bodyBytesInFlight: number;
 }
 
 /** A part of the backend: registers its routes, and may release resources on close. */
@@ -54,7 +56,7 @@ export class AppServer {
     this.origins = new RequestOrigins(settings, options.peerAddress ?? socketPeer);
     mkdirSync(settings.dataDir, { recursive: true });
     this.store = new DocumentStore(join(settings.dataDir, "metrova.sqlite"));
-    this.router = new Router();
+    this.router = new Router(undefined, options.bodyBytesInFlight);
     this.staticFiles = new StaticFiles(settings.distDir);
     this.modules = modules;
     this.router.get("/health", () => ({ status: "ok" }));

@@ -32,11 +32,50 @@ interface Route {
   handler: RouteHandler;
 }
 
+/**
+ * The bytes of JSON bodies being read and handled at one time, over all
+ * requests: each body holds its share from its first byte until its answer
+ * is sent. A body that does not fit is refused with 503 and a retry time, so
+ * a flood of large bodies cannot take the memory.
+ */
+class BodyBytesInFlight {
+  private used = 0;
+
+  constructor(readonly limit: number) {}
+
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.limit) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
+
+  get inFlight(): number {
+    return this.used;
+  }
+}
+
 /** Method-and-path routing for the local backend's API. */
 export class Router {
+  static readonly defaultBodyBytesInFlight = 64 * 1024 * 1024;
   private readonly routes: Route[] = [];
+  private readonly bodies: BodyBytesInFlight;
 
-  constructor(private readonly maxBodyBytes: number = cloudLimits.maxRequestBytes) {}
+  /** `maxBodyBytes` bounds one JSON body, `maxBodyBytesInFlight` all those being read and handled at once. */
+  constructor(
+    private readonly maxBodyBytes: number = cloudLimits.maxRequestBytes,
+    maxBodyBytesInFlight: number = Router.defaultBodyBytesInFlight,
+  ) {
+    this.bodies = new BodyBytesInFlight(maxBodyBytesInFlight);
+  }
+
+  /** Bytes of JSON bodies held at this moment. */
+  get bodyBytesInFlight(): number {
+    return this.bodies.inFlight;
+  }
 
   add(method: string, pattern: string, handler: RouteHandler): this {
     this.routes.push({ method, parts: pattern.split("/").filter(Boolean), handler });
@@ -85,7 +124,7 @@ export class Router {
         );
         return true;
       }
-      await this.run(route, { req, res, url, params, ...bodyReaders(req, this.maxBodyBytes) });
+      await this.run(route, { req, res, url, params, ...bodyReaders(req, res, this.maxBodyBytes, this.bodies) });
       return true;
     }
     if (pathMatched) {
@@ -148,10 +187,15 @@ function decodeSegment(segment: string): string {
   }
 }
 
-function bodyReaders(req: IncomingMessage, limit: number): Pick<RequestContext, "body" | "json"> {
+function bodyReaders(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+  bodies: BodyBytesInFlight,
+): Pick<RequestContext, "body" | "json"> {
   let cached: Promise<Buffer> | null = null;
   const body = () => {
-    cached ??= readBody(req, limit);
+    cached ??= readBody(req, res, limit, bodies);
     return cached;
   };
   const json = async () => {
@@ -170,7 +214,11 @@ function bodyReaders(req: IncomingMessage, limit: number): Pick<RequestContext, 
   return { body, json };
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function busy(): HttpError {
+  return new HttpError(503, "unavailable", "The server is reading too many large requests. Try again in a moment.", 1);
+}
+
+function readBody(req: IncomingMessage, res: ServerResponse, limit: number, bodies: BodyBytesInFlight): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) {
@@ -178,14 +226,33 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       req.resume();
       return;
     }
+    // The declared length is held at once; a body without one holds its bytes as they come.
+    let held = 0;
+    const hold = (bytes: number) => {
+      if (!bodies.take(bytes)) return false;
+      held += bytes;
+      return true;
+    };
+    res.once("close", () => bodies.give(held));
+    const stop = (error: HttpError) => {
+      reject(error);
+      req.removeAllListeners("data");
+      req.resume();
+    };
+    if (declared > 0 && !hold(declared)) {
+      stop(busy());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`));
-        req.removeAllListeners("data");
-        req.resume();
+        stop(new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`));
+        return;
+      }
+      if (size > held && !hold(size - held)) {
+        stop(busy());
         return;
       }
       chunks.push(chunk);
