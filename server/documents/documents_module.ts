@@ -5,7 +5,7 @@ import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { jsonMap } from "../http/json_body";
 import { pathAfter } from "../http/request_path";
-import { JsonText, type RequestContext, type RouteHandler } from "../http/router";
+import { JsonText, parseJson, type RequestContext, type RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
 import { DocumentService, documentPath } from "./document_service";
@@ -145,13 +145,7 @@ export class DocumentsModule implements BackendModule {
   private watchQuery(ctx: RequestContext, caller: () => Caller | null): undefined {
     const text = ctx.url.searchParams.get("q");
     if (text === null) throw HttpError.badRequest('The watch needs the query as "q"');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw HttpError.badRequest('"q" is not valid JSON');
-    }
-    const query = QueryCodec.decodeQuery(parsed);
+    const query = QueryCodec.decodeQuery(parseJson(text, '"q"'));
     this.open(ctx, caller, this.service!.liveQuery(query, caller));
     return undefined;
   }

@@ -187,6 +187,41 @@ function decodeSegment(segment: string): string {
   }
 }
 
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Parses JSON that came from outside, however it came (a body, a query
+ * parameter), with the same refusals, each a 400: malformed JSON, nesting past
+ * `maxJsonDepth`, a text or name with a lone surrogate (not text at all, and
+ * not storable as UTF-8), and a `__proto__` name (which parsing into objects
+ * would drop without a word). Walks without recursion.
+ */
+export function parseJson(text: string, what: string): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text) as unknown;
+  } catch {
+    throw HttpError.badRequest(`${what} is not valid JSON`);
+  }
+  if (jsonDepth(parsed, maxJsonDepth) > maxJsonDepth) throw HttpError.badRequest(`${what} nests deeper than ${maxJsonDepth} levels`);
+  const pending: unknown[] = [parsed];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === "string") {
+      if (loneSurrogate.test(item)) throw HttpError.badRequest(`${what} holds a text that is not valid Unicode`);
+    } else if (Array.isArray(item)) pending.push(...item);
+    else if (item !== null && typeof item === "object") {
+      for (const [name, value] of Object.entries(item)) {
+        if (name === "__proto__") throw HttpError.badRequest(`${what} holds the field name "__proto__", which cannot be stored`);
+        if (loneSurrogate.test(name)) throw HttpError.badRequest(`${what} holds a field name that is not valid Unicode`);
+        pending.push(value);
+      }
+    }
+  }
+  return parsed;
+}
+
 function bodyReaders(
   req: IncomingMessage,
   res: ServerResponse,
@@ -201,15 +236,13 @@ function bodyReaders(
   const json = async () => {
     const raw = await body();
     if (raw.length === 0) throw HttpError.badRequest("The request needs a JSON body");
-    let parsed: unknown;
+    let text: string;
     try {
-      parsed = JSON.parse(raw.toString("utf8")) as unknown;
+      text = utf8.decode(raw);
     } catch {
-      throw HttpError.badRequest("The request body is not valid JSON");
+      throw HttpError.badRequest("The request body is not valid UTF-8");
     }
-    if (jsonDepth(parsed, maxJsonDepth) > maxJsonDepth)
-      throw HttpError.badRequest(`The request body nests deeper than ${maxJsonDepth} levels`);
-    return parsed;
+    return parseJson(text, "The request body");
   };
   return { body, json };
 }
