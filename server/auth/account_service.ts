@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
+import { maximumPasswordLength, meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
 import { emailProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
 import { HttpError } from "../http/http_error";
 import { RequestBudget, type RequestBudgetOptions } from "../http/request_budget";
@@ -30,8 +30,7 @@ export interface AccountServiceOptions {
   signUpsPerAddress: Pick<RequestBudgetOptions, "perWindow" | "windowMs">;
 }
 
-/** The longest password taken, in characters (the cloud account service's bound). */
-export const maximumPasswordLength = 4096;
+export { maximumPasswordLength };
 
 function passwordTooLong(password: unknown): boolean {
   return typeof password === "string" && password.length > maximumPasswordLength;

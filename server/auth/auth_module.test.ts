@@ -293,7 +293,7 @@ describe("password reset through the outbox", () => {
     for (const refused of [signUp, reset]) {
       expect([refused.status, refused.body.error]).toEqual([
         400,
-        { code: "weak-password", message: "Password should be at least 8 characters, with a letter or a digit." },
+        { code: "weak-password", message: "Password should be 8 to 4096 characters on one line, with a letter or a digit." },
       ]);
     }
     expect((await post(client, "/api/auth/sign-up", { email: "bea@example.com", password: "12345678" })).status).toBe(200);

@@ -23,12 +23,12 @@ const nested = (levels: number, inner: string) => `${'{"a":'.repeat(levels)}${in
 const batchOf = (count: number) =>
   JSON.stringify({ writes: Array.from({ length: count }, (_, i) => ({ kind: "set", path: `content/v2/sessions/b${i}`, data: {} })) });
 
-function send(method: string, path: string, body?: string | Uint8Array) {
+function send(method: string, path: string, body?: string | Uint8Array<ArrayBuffer>) {
   return fetch(`${backend.baseUrl}${path}`, { method, body, headers: { [testCallerHeader]: "root", "content-type": "application/json" } });
 }
 
 describe("the document API refuses bad input clearly and changes nothing", () => {
-  it.each<[string, string, string, string | Uint8Array | undefined, number, string]>([
+  it.each<[string, string, string, string | Uint8Array<ArrayBuffer> | undefined, number, string]>([
     ["malformed JSON", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{not json", 400, "invalid-argument"],
     ["a body without data", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{}", 400, "invalid-argument"],
     ["data that is not a map", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":[1]}', 400, "invalid-argument"],
@@ -99,7 +99,7 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
       "a body that is not UTF-8",
       "PUT",
       doc,
-      Buffer.from([...Buffer.from('{"data":{"a":"'), 0xc3, 0x28, ...Buffer.from('"}}')]),
+      new Uint8Array([...Buffer.from('{"data":{"a":"'), 0xc3, 0x28, ...Buffer.from('"}}')]),
       400,
       "invalid-argument",
     ],
