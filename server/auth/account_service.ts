@@ -140,6 +140,7 @@ export class AccountService {
     const matches = account?.passwordHash
       ? await this.options.hasher.verify(password, account.passwordHash)
       : await this.options.hasher.verifyNothing(password);
+    if (!account || !matches) this.throttle.failed(address, client);
     if (!account) throw refusal("user-not-found");
     if (account.disabled) throw refusal("user-disabled");
     if (!matches) throw refusal("wrong-password");

@@ -60,7 +60,8 @@ describe("sign-in throttle against a started backend", () => {
   });
 
   it("lets a class of 30 behind one address sign in while one of them fails 100 times", async () => {
-    await start();
+    // Hashes slow enough that the class's sign-ins overlap, as they do on a real machine.
+    await start({ hasher: new PasswordHasher({ N: 1024, r: 8, p: 1 }) });
     const pupils = Array.from({ length: 30 }, (_, i) => `pupil${i}@example.com`);
     for (const [i, pupil] of pupils.entries()) await signUp(pupil, `10.9.0.${i + 1}`);
     const classroom = "192.0.2.50";
@@ -159,5 +160,23 @@ describe("PasswordHasher's limits", () => {
     const results = await Promise.allSettled(Array.from({ length: 5 }, () => limited.hash("a password")));
     expect(results.map((r) => r.status)).toEqual(["fulfilled", "fulfilled", "fulfilled", "rejected", "rejected"]);
     expect((results[3] as PromiseRejectedResult).reason).toMatchObject({ status: 503, retryAfterSeconds: 1 });
+  });
+});
+
+describe("a sign-up flood", () => {
+  it("is queued two hashes at a time, refused past the queue with 503 and a retry time, and others are still answered", async () => {
+    await start({ hasher: new PasswordHasher(PasswordHasher.defaults, { parallel: 2, waiting: 8 }) });
+    const flood = Promise.all(Array.from({ length: 40 }, (_, i) => signUp(`flood${i}@example.com`, `198.51.100.${i}`)));
+    const session = await fetch(`${backend!.baseUrl}/api/auth/session`);
+    expect(session.status).toBe(200);
+    const answers = await flood;
+    const refused = answers.filter((a) => a.status === 503);
+    const created = answers.filter((a) => a.status === 200);
+    // Hashes that end while the flood still arrives free their places, so at least the ten fit.
+    expect(created.length).toBeGreaterThanOrEqual(10);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(created.length + refused.length).toBe(40);
+    expect(refused[0].retryAfter).toBe("1");
+    expect(backend!.auth.accounts.store.all()).toHaveLength(created.length);
   });
 });

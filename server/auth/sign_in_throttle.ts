@@ -87,9 +87,10 @@ class BoundedCounts {
  * the shared address wait. Waits grow by one step a failure up to a short
  * maximum.
  *
- * A try is counted as a failure the moment it starts (`begin`), before the
- * password hash is awaited, so parallel tries cannot slip past the count;
- * `succeeded` takes the count back. A try during a wait is refused with
+ * A try is counted against its pair and account the moment it starts
+ * (`begin`), before the password hash is awaited, so parallel tries cannot
+ * slip past the count; `succeeded` takes the count back, `failed` adds the
+ * account to its address's. A try during a wait is refused with
  * "too-many-requests" without checking the password.
  */
 export class SignInThrottle {
@@ -140,9 +141,18 @@ export class SignInThrottle {
       throw new HttpError(429, "too-many-requests", `Too many failed sign-ins. Try again in ${seconds} s.`, seconds);
     }
     this.count(this.pairs, pair, this.options.freePairFailures, now);
-    if (known) return;
-    this.count(this.accounts, account, this.options.freeAccountFailures, now);
-    this.countAccountOf(address, account, now);
+    if (!known) this.count(this.accounts, account, this.options.freeAccountFailures, now);
+  }
+
+  /**
+   * The try begun for this account and address was wrong. The address counts
+   * the account only now: classmates signing in at once to accounts new to
+   * their shared address must not look like one guesser going through them.
+   */
+  failed(email: string, address: string): void {
+    const account = emailKey(email);
+    const now = this.now();
+    if (!this.isKnown(`${account}\n${address}`, now)) this.countAccountOf(address, account, now);
   }
 
   /** The try begun for this account and address was right: its failure is taken back, and the address is known for the account. */
@@ -153,8 +163,6 @@ export class SignInThrottle {
     this.pairs.delete(pair);
     const accountEntry = this.accounts.get(account, now, this.options.forgetAfterMs);
     if (accountEntry && !this.isKnown(pair, now)) accountEntry.failures = Math.max(0, accountEntry.failures - 1);
-    const addressEntry = this.addresses.get(address, now, this.options.forgetAfterMs);
-    if (addressEntry?.accounts?.delete(account)) addressEntry.failures = addressEntry.accounts.size;
     this.signedIn(email, address);
   }
 
