@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -38,6 +38,20 @@ export interface BackendModule {
   stopping?(): void;
 }
 
+/**
+ * The path of a file of the data folder that only this machine's user may
+ * read: the folder is made (or set) 0700 and the file created (or set) 0600.
+ * SQLite gives its journal files the database file's mode.
+ */
+function privateDataFile(dataDir: string, name: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const path = join(dataDir, name);
+  closeSync(openSync(path, "a", 0o600));
+  chmodSync(path, 0o600);
+  return path;
+}
+
 /** The local backend: one HTTP server for the app and the API over one data folder. */
 export class AppServer {
   readonly store: DocumentStore;
@@ -54,8 +68,7 @@ export class AppServer {
     options: Partial<AppServerOptions> = {},
   ) {
     this.origins = new RequestOrigins(settings, options.peerAddress ?? socketPeer);
-    mkdirSync(settings.dataDir, { recursive: true });
-    this.store = new DocumentStore(join(settings.dataDir, "metrova.sqlite"));
+    this.store = new DocumentStore(privateDataFile(settings.dataDir, "metrova.sqlite"));
     this.router = new Router(undefined, options.bodyBytesInFlight);
     this.staticFiles = new StaticFiles(settings.distDir);
     this.modules = modules;
