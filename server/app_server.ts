@@ -70,7 +70,7 @@ export class AppServer {
     this.origins = new RequestOrigins(settings, options.peerAddress ?? socketPeer);
     this.store = new DocumentStore(privateDataFile(settings.dataDir, "metrova.sqlite"));
     this.router = new Router(undefined, options.bodyBytesInFlight);
-    this.staticFiles = new StaticFiles(settings.distDir);
+    this.staticFiles = new StaticFiles(settings.distDir, settings.serveSourceMaps);
     this.modules = modules;
     this.router.get("/health", () => ({ status: "ok" }));
     const context: BackendContext = { settings, store: this.store, router: this.router, callers: this.callers, origins: this.origins };

@@ -25,6 +25,8 @@ export interface ServerSettings {
   distDir: string;
   /** Largest accepted request body, in bytes. */
   maxUploadBytes: number;
+  /** Whether the built app's source maps are served (METROVA_SERVE_SOURCE_MAPS=on); off, they stay on disk. */
+  serveSourceMaps: boolean;
 }
 
 /** Reads KEY=VALUE lines of a `.env` file into `env`, leaving values already set alone. */
@@ -82,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     seedDir: resolve(root, env.METROVA_SEED_DIR || "seed"),
     distDir: resolve(root, env.METROVA_DIST_DIR || "dist"),
     maxUploadBytes: whole("METROVA_MAX_UPLOAD_BYTES", env.METROVA_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
+    serveSourceMaps: onOff("METROVA_SERVE_SOURCE_MAPS", env.METROVA_SERVE_SOURCE_MAPS, false),
   };
 }

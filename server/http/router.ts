@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import { cloudLimits, jsonDepth } from "../documents/cloud_limits";
 import { clientHeader } from "../../src/platform/local_backend/backend_http";
 import { HttpError } from "./http_error";
@@ -299,9 +300,37 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   sendJsonText(res, status, JSON.stringify(value));
 }
 
+/** JSON answers at least this long are compressed when the client takes it, in bytes. */
+const compressFrom = 1024;
+
+/**
+ * Sends JSON text; past `compressFrom` bytes, brotli (at a quick level) or
+ * gzip when the client takes it, compressed off the event loop.
+ */
 export function sendJsonText(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(body);
+  const headers: Record<string, string> = {
+    "content-type": "application/json; charset=utf-8",
+    "cache-control": "no-store",
+    vary: "accept-encoding",
+  };
+  const accepted = String(res.req?.headers["accept-encoding"] ?? "");
+  const encoding = body.length < compressFrom ? null : /\bbr\b/.test(accepted) ? "br" : /\bgzip\b/.test(accepted) ? "gzip" : null;
+  if (encoding === null) {
+    res.writeHead(status, headers);
+    res.end(body);
+    return;
+  }
+  const done = (error: Error | null, compressed: Buffer) => {
+    if (res.destroyed) return;
+    if (error) {
+      res.writeHead(status, headers).end(body);
+      return;
+    }
+    res.writeHead(status, { ...headers, "content-encoding": encoding, "content-length": String(compressed.length) });
+    res.end(compressed);
+  };
+  if (encoding === "br") brotliCompress(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }, done);
+  else gzip(body, done);
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
