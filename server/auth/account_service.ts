@@ -16,7 +16,7 @@ export interface AccountServiceOptions {
   recentLoginMs: number;
   /** How long a reset link stays usable, in milliseconds. */
   resetLinkLifetimeMs: number;
-  /** How long a session lasts, in milliseconds. */
+  /** How long a session lasts without use, in milliseconds; each use renews it (`renewSession`). */
   sessionLifetimeMs: number;
   hasher: PasswordHasher;
   /** Where reset mails go: the outbox page's table, or a file of the data folder. */
@@ -90,7 +90,7 @@ export class AccountService {
     now: () => Date.now(),
     recentLoginMs: 5 * 60 * 1000,
     resetLinkLifetimeMs: 60 * 60 * 1000,
-    sessionLifetimeMs: 365 * 24 * 60 * 60 * 1000,
+    sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     throttle: {},
     resetMailsPerAccount: { perWindow: 5, windowMs: 60 * 60 * 1000 },
     resetMailsPerAddress: { perWindow: 20, windowMs: 60 * 60 * 1000 },
@@ -168,6 +168,17 @@ export class AccountService {
   sessionOf(token: string | null): { account: AccountRow; signedInAt: number } | null {
     const session = token ? this.store.session(token, this.options.now()) : null;
     return session && !session.account.disabled ? session : null;
+  }
+
+  /**
+   * Gives a valid session a full lifetime again from now; true when it did.
+   * The app asks for its session each time it starts, so a drummer who
+   * practises within the lifetime stays signed in.
+   */
+  renewSession(token: string | null): boolean {
+    if (!token || !this.sessionOf(token)) return false;
+    this.store.renewSession(token, this.options.now() + this.options.sessionLifetimeMs);
+    return true;
   }
 
   signOut(token: string | null): void {

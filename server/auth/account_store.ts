@@ -181,6 +181,11 @@ export class AccountStore {
     return account ? { account, signedInAt: row.signed_in_at } : null;
   }
 
+  /** Moves a session's end to `expiresAt`. */
+  renewSession(token: string, expiresAt: number): void {
+    this.db.prepare("UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ?").run(expiresAt, tokenHash(token));
+  }
+
   deleteSession(token: string): void {
     this.db.prepare("DELETE FROM auth_sessions WHERE token_hash = ?").run(tokenHash(token));
   }

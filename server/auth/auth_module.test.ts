@@ -356,3 +356,38 @@ describe("secrets", () => {
     expect(answers.map((seen) => seen.body).join("\n")).not.toContain(code);
   });
 });
+
+describe("the session's lifetime", () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  it("lasts 30 days without use, and slides on each time the app asks for it", async () => {
+    const client = new CookieFetch();
+    await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
+    for (let i = 0; i < 3; i++) {
+      now += 29 * day;
+      const res = await client.fetch(`${backend.baseUrl}/api/auth/session`);
+      expect(((await res.json()) as { account: unknown }).account).not.toBeNull();
+      expect(res.headers.get("set-cookie")).toMatch(new RegExp(`Max-Age=${30 * 24 * 60 * 60}$`));
+    }
+    now += 31 * day;
+    expect(await caller(client)).toBeNull();
+  });
+
+  it.each([
+    ["a listed proxy says HTTPS", "127.0.0.1", "https", true],
+    ["a listed proxy says HTTP", "127.0.0.1", "http", false],
+    ["a caller that is not a listed proxy says HTTPS", "10.0.0.9", "https", false],
+  ])("is marked Secure only when %s", async (_name, proxy, proto, secure) => {
+    const behind = await AuthBackend.start({ env: { METROVA_TRUSTED_PROXIES: proxy } });
+    try {
+      const res = await fetch(`${behind.baseUrl}/api/auth/sign-up`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-forwarded-proto": proto },
+        body: JSON.stringify({ email: "ann@example.com", password }),
+      });
+      expect(res.headers.get("set-cookie")?.endsWith("; Secure")).toBe(secure);
+    } finally {
+      await behind.close();
+    }
+  });
+});

@@ -87,7 +87,7 @@ export class AuthModule implements BackendModule {
       return session ? { uid: session.account.uid, email: session.account.email } : null;
     });
     const signedIn = (ctx: RequestContext, result: SignedIn) => {
-      ctx.res.setHeader("set-cookie", sessionCookie(result.token, this.sessionLifetimeSeconds()));
+      ctx.res.setHeader("set-cookie", sessionCookie(result.token, this.sessionLifetimeSeconds(), context.origins.isHttps(ctx.req)));
       return { account: publicAccount(result.account), isNewUser: result.isNewUser };
     };
     const signedOut = (ctx: RequestContext) => {
@@ -96,7 +96,11 @@ export class AuthModule implements BackendModule {
     };
     const router = context.router;
     router.get("/api/auth/session", (ctx) => {
-      const session = service.sessionOf(sessionToken(ctx.req));
+      const token = sessionToken(ctx.req);
+      const session = service.sessionOf(token);
+      // A session in use slides on: the cookie and the stored end move a full lifetime ahead.
+      if (token && session && service.renewSession(token))
+        ctx.res.setHeader("set-cookie", sessionCookie(token, this.sessionLifetimeSeconds(), context.origins.isHttps(ctx.req)));
       return { account: session ? publicAccount(session.account) : null };
     });
     router.post("/api/auth/sign-up", async (ctx) => {
