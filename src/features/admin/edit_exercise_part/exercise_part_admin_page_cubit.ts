@@ -145,29 +145,29 @@ export class ExercisePartAdminPageCubit extends AdminEditorCubit<ExercisePartAdm
   }
 
   /** Writes the preview session and exercise for the part and opens the preview practice; the part itself is not written. */
-  async openExerciseInSession(part: ExercisePart, level: string): Promise<void> {
-    this.patch({ isSavingData: true });
-    try {
-      await this.deps.repository.updateSession(
-        new PracticeSession({
-          id: PREVIEW_SESSION_ID,
-          name: "",
-          description: "",
-          videoAspectRatio: 4 / 3,
-          orderIndex: 1,
-          timeCategory: "5",
-          sessionType: "preview",
-          level,
-          exerciseIds: [PREVIEW_EXERCISE_ID],
-        }),
-      );
-      await this.deps.repository.updateExercise(new Exercise({ id: PREVIEW_EXERCISE_ID, name: "preview", partIds: [part.id] }));
-      void this.deps.navigation.navigateToPreviewPractice().catch((error: unknown) => logger().e("navigateToPreviewPractice: ", error));
-      this.patch({ isSavingData: false });
-    } catch (error) {
-      logger().e("ExercisePartAdminPageCubit.openExerciseInSession: ", error);
-      this.reportError(`Error while opening ExercisePart in session: ${errorText(error)}`);
-    }
+  openExerciseInSession(part: ExercisePart, level: string): Promise<void> {
+    return this.whileSaving(
+      async () => {
+        await this.deps.repository.updateSession(
+          new PracticeSession({
+            id: PREVIEW_SESSION_ID,
+            name: "",
+            description: "",
+            videoAspectRatio: 4 / 3,
+            orderIndex: 1,
+            timeCategory: "5",
+            sessionType: "preview",
+            level,
+            exerciseIds: [PREVIEW_EXERCISE_ID],
+          }),
+        );
+        await this.deps.repository.updateExercise(new Exercise({ id: PREVIEW_EXERCISE_ID, name: "preview", partIds: [part.id] }));
+        void this.deps.navigation.navigateToPreviewPractice().catch((error: unknown) => logger().e("navigateToPreviewPractice: ", error));
+        this.patch({ isSavingData: false });
+      },
+      "Error while opening ExercisePart in session: ",
+      "ExercisePartAdminPageCubit.openExerciseInSession: ",
+    );
   }
 
   onImportPartPressed(partId: string): void {
