@@ -1,13 +1,13 @@
 import type { Exercise } from "@/features/practice/data/models/exercise";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { createAndOpen, creatableExercisePart, openIfExists } from "../widgets/create_and_open";
 import { EditExerciseAdminState } from "./edit_exercise_admin_state";
 
 /** The exercise editor: loads the exercise, saves or submits its name and part ids. */
 export class EditExerciseAdminCubit extends AdminEditorCubit<EditExerciseAdminState, Exercise> {
   constructor(
-    private readonly deps: AdminDependencies,
+    private readonly deps: AdminDeps,
     private readonly exerciseId: string,
   ) {
     super(EditExerciseAdminState.initial);

@@ -7,7 +7,7 @@ import type { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_reposi
 import { logger } from "@/util/logger";
 import { importedExercisePartsCache } from "../data/import_sheet_ex_helper";
 import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { ExercisePartAdminPageState } from "./exercise_part_admin_page_state";
 import { voiceOverProblem } from "./voice_over_check";
 
@@ -25,7 +25,7 @@ export function levelEntriesWith(entries: readonly LevelProps[], change: (byKey:
 /** The exercise part editor: the part being edited, its edits, the rhythm lookup, submit and preview. */
 export class ExercisePartAdminPageCubit extends AdminEditorCubit<ExercisePartAdminPageState, ExercisePart> {
   constructor(
-    private readonly deps: AdminDependencies & { readonly rhythms: Pick<RhythmsRepository, "getSingleRhythm"> },
+    private readonly deps: AdminDeps & { readonly rhythms: Pick<RhythmsRepository, "getSingleRhythm"> },
     private readonly partId: string,
     private readonly source: string,
     private readonly importDelayMs = 1000,

@@ -1,13 +1,13 @@
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { createAndOpen, creatableExercise, openIfExists } from "../widgets/create_and_open";
 import { EditSessionAdminState, supportedTimeCategories } from "./edit_session_admin_state";
 
 /** The session editor: loads the session and the catalogues, saves or submits the edited session. */
 export class EditSessionAdminCubit extends AdminEditorCubit<EditSessionAdminState, PracticeSession> {
   constructor(
-    private readonly deps: AdminDependencies,
+    private readonly deps: AdminDeps,
     private readonly sessionId: string,
   ) {
     super(EditSessionAdminState.initial);

@@ -1,12 +1,12 @@
 import { Cubit } from "@/common/cubit";
 import { logger } from "@/util/logger";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { createAndOpen, creatableExercisePart, openInEditor } from "../widgets/create_and_open";
 import { ExercisePartsAdminPageState } from "./exercise_parts_admin_page_state";
 
 /** The exercise parts admin list: every part, filtered by id; a new part by id; the import of a selection. */
 export class ExercisePartsAdminPageCubit extends Cubit<ExercisePartsAdminPageState> {
-  constructor(private readonly deps: AdminDependencies) {
+  constructor(private readonly deps: AdminDeps) {
     super(ExercisePartsAdminPageState.initial);
   }
 

@@ -1,12 +1,12 @@
 import { Cubit } from "@/common/cubit";
 import { logger } from "@/util/logger";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { createAndOpen, creatableExercise, openInEditor } from "../widgets/create_and_open";
 import { ExercisesAdminPageState } from "./exercises_admin_page_state";
 
 /** The exercises admin list: every exercise, and a new one by id. */
 export class ExercisesAdminPageCubit extends Cubit<ExercisesAdminPageState> {
-  constructor(private readonly deps: AdminDependencies) {
+  constructor(private readonly deps: AdminDeps) {
     super(ExercisesAdminPageState.initial);
   }
 

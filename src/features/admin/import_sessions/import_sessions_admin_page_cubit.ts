@@ -9,7 +9,7 @@ import type { AppNavigator } from "@/navigation/app_navigator";
 import { logger } from "@/util/logger";
 import { ImportSessionsAdminPageState, importSessionTypes } from "./import_sessions_admin_page_state";
 
-export interface ImportSessionsDependencies {
+export interface ImportSessionsDeps {
   readonly repository: PracticeRepository;
   readonly sheet: Pick<ContentSheetImport, "fetchSessions">;
   readonly navigator: Pick<AppNavigator, "navigateTo">;
@@ -26,7 +26,7 @@ interface WriteCounts {
  * with its exercise.
  */
 export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageState> {
-  constructor(private readonly deps: ImportSessionsDependencies) {
+  constructor(private readonly deps: ImportSessionsDeps) {
     super(ImportSessionsAdminPageState.initial);
   }
 

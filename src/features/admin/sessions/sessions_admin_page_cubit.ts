@@ -2,12 +2,12 @@ import type { PracticeSession } from "@/features/practice/data/models/practice_s
 import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
 import { createAndOpen, creatableSession, openInEditor } from "../widgets/create_and_open";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { ALL, SessionsAdminPageState } from "./sessions_admin_page_state";
 
 /** The sessions admin list: load, filter over the repository's cache, add by id, delete the listed sessions. */
 export class SessionsAdminPageCubit extends AdminEditorCubit<SessionsAdminPageState, never> {
-  constructor(private readonly deps: AdminDependencies) {
+  constructor(private readonly deps: AdminDeps) {
     super(SessionsAdminPageState.initial);
   }
 

@@ -2,7 +2,7 @@ import type { PracticeRepository } from "@/features/practice/data/repository/pra
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { EditExerciseScreenArguments, EditSessionScreenArguments, ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
-import type { AdminDependencies } from "./admin_dependencies";
+import type { AdminDeps } from "./admin_deps";
 import type { IdEntryDialogSpec } from "./admin_dialog";
 import { errorText } from "./admin_editor_cubit";
 import { contentIdProblem } from "./content_id";
@@ -63,7 +63,7 @@ export const creatableExercisePart: ListedContent = {
  * nothing. Resolves with whether the document was created; never rejects.
  * `caller` names the holder operation in the log lines.
  */
-export async function createAndOpen(deps: AdminDependencies, content: CreatableContent, id: string, caller: string): Promise<boolean> {
+export async function createAndOpen(deps: AdminDeps, content: CreatableContent, id: string, caller: string): Promise<boolean> {
   try {
     const problem = contentIdProblem(id);
     if (problem) throw new Error(problem);
@@ -87,7 +87,7 @@ export function openInEditor(navigation: Pick<AppNavigator, "navigateTo">, conte
 }
 
 /** Opens the document's editor when the document is stored; false, and nothing opened, when it is not. */
-export async function openIfExists(deps: AdminDependencies, content: ListedContent, id: string, caller: string): Promise<boolean> {
+export async function openIfExists(deps: AdminDeps, content: ListedContent, id: string, caller: string): Promise<boolean> {
   if (!(await content.exists(deps.repository, id))) {
     logger().e(`${caller}, no ${content.noun}: ${id}`);
     return false;
