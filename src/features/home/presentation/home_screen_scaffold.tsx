@@ -21,7 +21,7 @@ import { logger } from "@/util/logger";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { HomeCubit } from "./home_cubit";
 import { PracticeSetupCubit } from "./pages/practice_setup/practice_setup_cubit";
-import { practiceSetupServicesFromRegistry } from "./pages/practice_setup/practice_setup_services";
+import { practiceSetupDepsFromRegistry } from "./pages/practice_setup/practice_setup_deps";
 import { PracticeSetupPage } from "./pages/practice_setup/practice_setup_view";
 import { ProgressPageCubit } from "./pages/progress/progress_page_cubit";
 import { ProgressPageView } from "./pages/progress/progress_page_view";
@@ -60,7 +60,7 @@ function useLazyHolders(): HomeTabHolders {
           getIt.get(CoursesRepository),
           new SessionQueueLogicReal(),
           new BuildCourseItemsWithState(),
-          practiceSetupServicesFromRegistry(),
+          practiceSetupDepsFromRegistry(),
         );
         made.current.practice = cubit;
         cubit.load(onboarding).catch((e: unknown) => cubit.addError(e));

@@ -11,7 +11,7 @@ import type { UserRepository } from "@/features/user/data/user_repository";
 import type { Unsubscribe } from "@/platform/subscription";
 import type { TrackingStatus } from "@/platform/tracking_consent/port";
 import { logger } from "@/util/logger";
-import type { PracticeSetupServices } from "./practice_setup_services";
+import type { PracticeSetupDeps } from "./practice_setup_deps";
 import { PracticeSetupState } from "./practice_setup_state";
 import { supportedTimeCategories } from "./widgets/time_selector";
 
@@ -53,7 +53,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     private readonly coursesRepository: CoursesRepository,
     private readonly queue: SessionQueueLogic,
     private readonly buildCourseItems: BuildCourseItemsWithState,
-    private readonly services: PracticeSetupServices,
+    private readonly deps: PracticeSetupDeps,
   ) {
     super(PracticeSetupState.initial);
   }
@@ -83,7 +83,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     sessions.catch(() => {});
     const [courseSubtitle, tracking] = await Promise.all([
       this.courseSubtitle(offered.courses[0] ?? null, user),
-      this.services.trackingStatus(),
+      this.deps.trackingStatus(),
     ]);
     this.emit(
       this.getCoursesState(courses, user, types).copyWith({
@@ -99,14 +99,14 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     );
     this.emit(this.state.copyWith({ showAppTrackingDialog: false }));
     await this.trackedFetch(() => sessions);
-    await this.services.initAudioEngine();
+    await this.deps.initAudioEngine();
     this.users.updateUserFields(user.id, { appForeground: true }).catch((e: unknown) => logger().e("appForeground: ", e));
     this.observeAppLifecycleEvents(user.id);
-    void this.services.initDeepLinks();
+    void this.deps.initDeepLinks();
     this.showLevelMovedOnce(user);
     this.followUser(user.id);
     const onboardingState = onboarding?.state;
-    if (onboardingState?.currentOnboardingPage === "finished" && !onboardingState.isMuted) this.services.playHomeClip();
+    if (onboardingState?.currentOnboardingPage === "finished" && !onboardingState.isMuted) this.deps.playHomeClip();
   }
 
   /** The state with the offered courses, the type list and the selected type recomputed from the profile. */
@@ -147,7 +147,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
 
   onPressedStart(): void {
     const s = this.state;
-    this.services.tracker.trackPressedStartPractice(levelOf(this.users.currentUser), s.selectedSessionType, s.selectedTime);
+    this.deps.tracker.trackPressedStartPractice(levelOf(this.users.currentUser), s.selectedSessionType, s.selectedTime);
     // Wait for sessions only while a fetch can still bring them; a course needs no list.
     const wait = s.lightWeightSessions.length === 0 && this.fetchesInFlight > 0 && s.selectedSessionType !== drummingEssentials;
     this.emit(s.copyWith({ navigateToPractice: true, showLoadingSessions: wait || s.showLoadingSessions }));
@@ -170,19 +170,19 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
       return;
     }
     this.emit(s.copyWith({ navigateToPractice: false, showLoadingSessions: false }));
-    const videoUrl = this.services.beginnersPreSessionVideoUrl();
+    const videoUrl = this.deps.beginnersPreSessionVideoUrl();
     const beginner = (level === "0" || level === "1") && user.completedSessionsCount <= 2;
-    if (beginner && videoUrl !== "" && !this.services.prefs.wasBeginnersPreSessionVideoShown) {
-      this.services.navigator.navigateToPreSessionVideo(id, videoUrl);
+    if (beginner && videoUrl !== "" && !this.deps.prefs.wasBeginnersPreSessionVideoShown) {
+      this.deps.navigator.navigateToPreSessionVideo(id, videoUrl);
     } else {
-      this.services.navigator.navigateToPractice(id).catch((e: unknown) => logger().e("navigateToPractice: ", e));
+      this.deps.navigator.navigateToPractice(id).catch((e: unknown) => logger().e("navigateToPractice: ", e));
     }
     this.writeProfile(user.id, { sessionType: s.selectedSessionType, timeCategory: s.selectedTime });
   }
 
   navigateToCourse(courseId: string): void {
     logger().w(`navigateToCourse: ${courseId}`);
-    this.services.navigator.navigateToCourse(courseId);
+    this.deps.navigator.navigateToCourse(courseId);
   }
 
   async onSelectedTime(timeCategory: string): Promise<void> {
@@ -199,7 +199,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
   }
 
   async onConfirmedSessionType(sessionType: string): Promise<void> {
-    void this.services.prefs.setSessionTypeOptionSelected(sessionType);
+    void this.deps.prefs.setSessionTypeOptionSelected(sessionType);
     const before = this.state.selectedSessionType;
     this.emit(this.state.copyWith({ selectedSessionType: sessionType, currentPageId: 0 }));
     if (sessionType === before) return;
@@ -207,17 +207,17 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
   }
 
   onMissingSessionTypeClicked(): void {
-    void this.services.openExternal(`${this.services.practiceTypeRequestFormUrl}${encodeURIComponent(this.users.currentUser.id)}`);
+    void this.deps.openExternal(`${this.deps.practiceTypeRequestFormUrl}${encodeURIComponent(this.users.currentUser.id)}`);
   }
 
   onAppTrackingDialogResponse(status: TrackingStatus): void {
-    this.services.tracker.trackAppTrackingDialogResponse(`TrackingStatus.${status}`);
+    this.deps.tracker.trackAppTrackingDialogResponse(`TrackingStatus.${status}`);
   }
 
   onViewBecomeVisible(onboarding: OnboardingView | null): void {
     this.emit(this.state.copyWith({ currentPageId: 0 }));
     if (onboarding?.state.currentOnboardingPage !== "finished")
-      this.services.requestPushPermission().catch((e: unknown) => logger().e("requestPermission: ", e));
+      this.deps.requestPushPermission().catch((e: unknown) => logger().e("requestPermission: ", e));
   }
 
   /**
@@ -227,7 +227,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
    */
   observeAppLifecycleEvents(userId: string): void {
     this.lifecycleUserId = userId;
-    this.services.lifecycle.setHandler((change) => {
+    this.deps.lifecycle.setHandler((change) => {
       logger().d(`PracticeSetupCubit lifecycle: ${change}`);
       if (this.isClosed || this.users.currentUser.id !== userId) return;
       const foreground =
@@ -245,7 +245,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     this.userSubscription?.();
     this.latestSubscription = null;
     this.userSubscription = null;
-    if (this.lifecycleUserId !== null) this.services.lifecycle.removeHandler();
+    if (this.lifecycleUserId !== null) this.deps.lifecycle.removeHandler();
     this.lifecycleUserId = null;
     await super.close();
   }
@@ -335,8 +335,8 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
   }
 
   private showLevelMovedOnce(user: MetrovaUser): void {
-    if (user.completedSessionsCount <= 0 || this.services.prefs.wasLevelSelectionMovedShown) return;
-    void this.services.prefs.setWasLevelSelectionMovedShown();
+    if (user.completedSessionsCount <= 0 || this.deps.prefs.wasLevelSelectionMovedShown) return;
+    void this.deps.prefs.setWasLevelSelectionMovedShown();
     this.emit(this.state.copyWith({ showLevelMovedDialog: true }));
     this.emit(this.state.copyWith({ showLevelMovedDialog: false }));
   }

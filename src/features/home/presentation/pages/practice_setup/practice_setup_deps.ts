@@ -15,7 +15,7 @@ import { EventTracker } from "@/util/tracking/event_tracker";
 import { outsidePages } from "@/features/profile/data/outside_pages";
 
 /** The services the practice setup uses beyond its repositories. */
-export interface PracticeSetupServices {
+export interface PracticeSetupDeps {
   readonly navigator: Pick<AppNavigator, "navigateToPractice" | "navigateToPreSessionVideo" | "navigateToCourse">;
   readonly prefs: Pick<
     SharedPreferencesManager,
@@ -34,7 +34,7 @@ export interface PracticeSetupServices {
 }
 
 /** The services from the registry. */
-export function practiceSetupServicesFromRegistry(): PracticeSetupServices {
+export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
   return {
     navigator: getIt.get(AppNavigator),
     prefs: getIt.get(SharedPreferencesManager),
