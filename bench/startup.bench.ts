@@ -61,7 +61,12 @@ interface Load {
  * gives the page's time of readiness: the milliseconds from navigation, and the bytes the page received before then as the
  * resource timings count them (the body as sent, compressed).
  */
-async function oneLoad(browser: Browser, url: string, ready: () => number | false, state?: Awaited<ReturnType<BrowserContext["storageState"]>>): Promise<Load> {
+async function oneLoad(
+  browser: Browser,
+  url: string,
+  ready: () => number | false,
+  state?: Awaited<ReturnType<BrowserContext["storageState"]>>,
+): Promise<Load> {
   const context = await browser.newContext({ viewport, storageState: state });
   try {
     // tsx names the functions it compiles with a helper the page does not have.
@@ -91,7 +96,12 @@ async function oneLoad(browser: Browser, url: string, ready: () => number | fals
 }
 
 /** The median load by time over `runs` fresh contexts. */
-async function medianLoad(browser: Browser, url: string, ready: () => number | false, state?: Awaited<ReturnType<BrowserContext["storageState"]>>): Promise<Load> {
+async function medianLoad(
+  browser: Browser,
+  url: string,
+  ready: () => number | false,
+  state?: Awaited<ReturnType<BrowserContext["storageState"]>>,
+): Promise<Load> {
   const loads: Load[] = [];
   for (let i = 0; i < runs; i++) loads.push(await oneLoad(browser, url, ready, state));
   const byTime = [...loads].sort((a, b) => a.ms - b.ms);
@@ -163,7 +173,11 @@ export async function run(): Promise<BenchFigure[]> {
     let homePlain: Load;
     try {
       plain = await medianLoad(browser, `${base}/plain.html`, plainReady);
-      app = await medianLoad(browser, `${base}/`, () => (document.querySelector<HTMLElement>("#root")?.innerText.trim().length ?? 0) > 0 && performance.now());
+      app = await medianLoad(
+        browser,
+        `${base}/`,
+        () => (document.querySelector<HTMLElement>("#root")?.innerText.trim().length ?? 0) > 0 && performance.now(),
+      );
       const state = await signedInState(browser, base);
       // The plain page again, right beside the home's loads, so that both meet the same machine.
       homePlain = await medianLoad(browser, `${base}/plain.html`, plainReady, state);
