@@ -41,7 +41,7 @@ describe("PracticeSetupCubit.load", () => {
     let kitStartedWith: boolean | null = null;
     setup.services.initAudioEngine.mockImplementation(() => {
       kitStartedWith = setup.cubit.state.showLoadingSessions;
-      return new Promise<void>(() => {});
+      return new Promise<undefined>(() => {});
     });
     await setup.cubit.load(null);
     await settle();
