@@ -43,6 +43,19 @@ describe("PracticeSetupCubit.load", () => {
     expect(cubit.state.custom_session_title).toBe(title);
   });
 
+  it("starts the kit's loading after the sessions are shown, and finishes its load without waiting for it", async () => {
+    const setup = await practiceSetup({ level: "2" });
+    let kitStartedWith: boolean | null = null;
+    setup.services.initAudioEngine.mockImplementation(() => {
+      kitStartedWith = setup.cubit.state.showLoadingSessions;
+      return new Promise<undefined>(() => {});
+    });
+    await setup.cubit.load(null);
+    await settle();
+    expect(kitStartedWith).toBe(false);
+    expect(setup.services.lifecycle.setHandler).toHaveBeenCalled();
+  });
+
   it("shows the course's first step under the type before the course is started", async () => {
     const { cubit } = await loaded({ level: "1" });
     expect(cubit.state.courseSubtitle).toBe("Day 1 - First strokes");

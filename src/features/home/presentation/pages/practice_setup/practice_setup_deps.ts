@@ -23,6 +23,7 @@ export interface PracticeSetupDeps {
   >;
   readonly tracker: Pick<EventTracker, "trackPressedStartPractice" | "trackAppTrackingDialogResponse">;
   readonly beginnersPreSessionVideoUrl: () => string;
+  /** Prepares the audio engine and loads its kit; the home starts it once its sessions are shown, and does not wait for it. */
   readonly initAudioEngine: () => Promise<void>;
   readonly lifecycle: Pick<AppLifecycleService, "setHandler" | "removeHandler">;
   readonly initDeepLinks: () => Promise<void>;
@@ -33,6 +34,11 @@ export interface PracticeSetupDeps {
   readonly playHomeClip: () => void;
 }
 
+/** Resolves after the browser has drawn the frame of the current state: the next frame, and the task after it. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The services from the registry. */
 export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
   return {
@@ -40,7 +46,8 @@ export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
     prefs: getIt.get(SharedPreferencesManager),
     tracker: getIt.get(EventTracker),
     beginnersPreSessionVideoUrl: () => getIt.get(RemoteConfigManager).beginnersPreSessionVideoUrl,
-    initAudioEngine: () => getIt.get(AudioEngineWrapper).initAudioEngine(),
+    // The kit's samples are not on the home's first screen: they load once it is drawn.
+    initAudioEngine: () => afterNextFrame().then(() => getIt.get(AudioEngineWrapper).initAudioEngine()),
     lifecycle: getIt.get(AppLifecycleService),
     initDeepLinks: () => getIt.get(DeepLinks).initDeepLinks(),
     trackingStatus: () => getIt.get(AppTrackingConsent).status(),
