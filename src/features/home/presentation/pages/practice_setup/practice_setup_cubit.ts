@@ -100,9 +100,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     this.emit(this.state.copyWith({ showAppTrackingDialog: false }));
     await this.trackedFetch(() => sessions);
     // The kit loads after the sessions are shown; nothing on the home waits for it.
-    this.deps
-      .initAudioEngine()
-      .catch((error: unknown) => logger().e(`PracticeSetupCubit, preparing the audio engine failed: ${error}`));
+    this.deps.initAudioEngine().catch((error: unknown) => logger().e(`PracticeSetupCubit, preparing the audio engine failed: ${error}`));
     this.users.updateUserFields(user.id, { appForeground: true }).catch((e: unknown) => logger().e("appForeground: ", e));
     this.observeAppLifecycleEvents(user.id);
     void this.deps.initDeepLinks();
