@@ -1,5 +1,4 @@
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { ExercisePart, PracticeSession } from "@/features/practice";
 import type { HttpPort } from "@/platform/http/port";
 import { fetchPartsFromGoogleSheet } from "./import_sheet_ex_helper";
 import { fetchSessionsFromGoogleSheet } from "./import_sheet_sessions_helper";

@@ -1,4 +1,4 @@
-import type { Exercise } from "@/features/practice/data/models/exercise";
+import type { Exercise } from "@/features/practice";
 import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BlocBase } from "@/common/bloc_base";
 import { useOwnedHolder } from "@/common/use_owned_holder";
-import type { SessionLevel } from "@/features/home/data/session_level";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import type { LevelProps } from "@/features/practice/data/models/level_props";
+import type { SessionLevel } from "@/features/home";
+import type { ExercisePart, LevelProps } from "@/features/practice";
 import type { ClipPlayer } from "@/platform/audio_clips/port";
 import { ClipSource } from "@/platform/audio_clips/port";
 import { lightTheme } from "@/shared/theme/theme";

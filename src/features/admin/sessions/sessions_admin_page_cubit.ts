@@ -1,4 +1,4 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { logger } from "@/util/logger";
 import { EditSessionScreenArguments } from "@/navigation/route_arguments";
 import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";

@@ -1,4 +1,4 @@
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { PracticeRepository } from "@/features/practice";
 import { EditExerciseScreenArguments, EditSessionScreenArguments, ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
 import type { AdminDependencies } from "./admin_dependencies";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentData } from "@/platform/document_database/port";
-import { MetrovaUser } from "@/features/user/data/metrova_user";
+import { MetrovaUser } from "@/features/user";
 import { homeUserId, practiceSetup, settle } from "@/test_support/home_fixtures";
 
 async function loaded(user: DocumentData = {}, options: Parameters<typeof practiceSetup>[1] = {}) {
