@@ -4,6 +4,7 @@
 // - the backend reaches the app's code only through the protocol both sides speak
 //   (`src/protocol/`, imported as `@protocol/...`).
 // Prints every import that crosses a boundary and exits non-zero when there is one.
+// `--features-only` leaves the backend out.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -60,9 +61,11 @@ export function violation(file: string, spec: string): string | null {
   return `feature "${from}" imports "${into}"'s internals instead of its public module`;
 }
 
-function main(): number {
+/** `--features-only` checks the features' doors alone, leaving the backend out. */
+function main(args: readonly string[]): number {
   const problems: string[] = [];
-  for (const file of [...sourceFiles("src"), ...sourceFiles("server")]) {
+  const files = args.includes("--features-only") ? sourceFiles("src") : [...sourceFiles("src"), ...sourceFiles("server")];
+  for (const file of files) {
     for (const spec of specifiers(readFileSync(join(root, file), "utf8"))) {
       const why = violation(file, spec);
       if (why) problems.push(`${file}: "${spec}": ${why}`);
@@ -73,4 +76,4 @@ function main(): number {
   return problems.length > 0 ? 1 : 0;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) process.exit(main());
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) process.exit(main(process.argv.slice(2)));

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
+import { type ExercisePart, PracticeRepositoryFirebase } from "@/features/practice";
 import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
 import { demoSheetTabs, publicStorage, sheetHttp, sheetTestSettings } from "@/test_support/sheet_fixtures";
 import { initLocalLogger } from "@/util/logger";

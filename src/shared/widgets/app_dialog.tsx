@@ -1,4 +1,4 @@
-import "@/features/authentication/presentation/screens/widgets/auth_screens.css";
+import "./app_dialog.css";
 import { useId } from "react";
 
 export interface AppDialogAction {

@@ -1,5 +1,4 @@
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { ExercisePart, PracticeSession } from "@/features/practice";
 import type { HttpPort } from "@/platform/http/port";
 import type { SheetImportResult } from "./sheet_import_result";
 import type { SheetSettings, SheetValuesReader } from "./sheet_values_reader";

@@ -1,7 +1,4 @@
-import { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import { LevelProps } from "@/features/practice/data/models/level_props";
-import { ScoreLine } from "@/features/practice/data/models/score_line";
-import { VoiceOver, VoiceOverItem } from "@/features/practice/presentation/screens/practice_screen/session/utils/voice_over";
+import { ExercisePart, LevelProps, ScoreLine, VoiceOver, VoiceOverItem } from "@/features/practice";
 import { logger } from "@/util/logger";
 import { cellOf, emptySheetImport, type RejectedSheetRow, type SheetImportResult, wholeNumberOf } from "./sheet_import_result";
 import {

@@ -1,5 +1,4 @@
-import { Exercise } from "@/features/practice/data/models/exercise";
-import { PracticeSession } from "@/features/practice/data/models/practice_session";
+import { Exercise, PracticeSession } from "@/features/practice";
 import { logger } from "@/util/logger";
 import { cellOf, emptySheetImport, type RejectedSheetRow, type SheetImportResult } from "./sheet_import_result";
 import { guardSheetImport, logRefusedRead, type SheetRows, type SheetValuesReader } from "./sheet_values_reader";

@@ -1,4 +1,4 @@
-import type { Exercise } from "@/features/practice/data/models/exercise";
+import type { Exercise } from "@/features/practice";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
 import type { AdminDeps } from "../widgets/admin_deps";
 import { createAndOpen, creatableExercisePart, openIfExists } from "../widgets/create_and_open";

@@ -1,5 +1,5 @@
 import { useBlocState } from "@/common/use_bloc_state";
-import type { Exercise } from "@/features/practice/data/models/exercise";
+import type { Exercise } from "@/features/practice";
 import type { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { AdminIconButton, AdminPage, AdminTextField, EditorBody } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";

@@ -1,4 +1,4 @@
-import type { Exercise } from "@/features/practice/data/models/exercise";
+import type { Exercise } from "@/features/practice";
 import { firstBadContentId } from "../widgets/content_id";
 import type { IdListEdit } from "../widgets/id_list_edit";
 

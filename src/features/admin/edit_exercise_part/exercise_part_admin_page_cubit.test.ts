@@ -1,9 +1,7 @@
 import type { DocumentData } from "@/platform/document_database/port";
 import { describe, expect, it } from "vitest";
-import { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import { LevelProps } from "@/features/practice/data/models/level_props";
-import { ScoreLine } from "@/features/practice/data/models/score_line";
-import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import { ExercisePart, LevelProps, ScoreLine } from "@/features/practice";
+import type { Rhythm } from "@/features/zembra_rhythms";
 import { adminHarness, levelDocuments, recordStates, settle, dbError } from "@/test_support/admin_fixtures";
 import { importedExercisePartsCache } from "../data/import_sheet_ex_helper";
 import { ExercisePartAdminPageCubit } from "./exercise_part_admin_page_cubit";

@@ -1,9 +1,5 @@
-import { Exercise } from "@/features/practice/data/models/exercise";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import type { LevelProps } from "@/features/practice/data/models/level_props";
-import { PracticeSession } from "@/features/practice/data/models/practice_session";
-import { ScoreLine } from "@/features/practice/data/models/score_line";
-import type { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_repository";
+import { Exercise, type ExercisePart, type LevelProps, PracticeSession, ScoreLine } from "@/features/practice";
+import type { RhythmsRepository } from "@/features/zembra_rhythms";
 import { logger } from "@/util/logger";
 import { importedExercisePartsCache } from "../data/import_sheet_ex_helper";
 import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";

@@ -1,5 +1,5 @@
-import type { SessionLevel } from "@/features/home/data/session_level";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { SessionLevel } from "@/features/home";
+import type { ExercisePart } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 import type { AdminStateFields } from "../widgets/admin_editor_cubit";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { BlocBase } from "@/common/bloc_base";
-import type { SessionLevel } from "@/features/home/data/session_level";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { SessionLevel } from "@/features/home";
+import type { ExercisePart } from "@/features/practice";
 import type { ClipPlayer } from "@/platform/audio_clips/port";
 import { lightTheme } from "@/shared/theme/theme";
 import { ThemeScope } from "@/shared/theme/theme_scope";

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { LevelProps } from "@/features/practice/data/models/level_props";
+import { LevelProps } from "@/features/practice";
 import { emptyLevelFields, levelEntryOf, levelFieldsOf, validateLevelFields } from "./level_props_form";
 
 const good = { defaultBpm: "80", recordedBpm: "90", videoUrl: "v.mp4", repetitions: "3" };

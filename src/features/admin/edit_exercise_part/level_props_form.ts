@@ -1,5 +1,4 @@
-import type { LevelProps } from "@/features/practice/data/models/level_props";
-import { LevelProps as Entry } from "@/features/practice/data/models/level_props";
+import { type LevelProps, LevelProps as Entry } from "@/features/practice";
 import { isUriReference, parseWholeNumber } from "../widgets/number_text";
 
 /** The four fields of one level's panel, as typed. */

@@ -1,6 +1,5 @@
 import { expect, it } from "vitest";
-import { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import { LevelProps } from "@/features/practice/data/models/level_props";
+import { ExercisePart, LevelProps } from "@/features/practice";
 import { editedPart, type PartForm, partFormOf, validatePartForm } from "./part_form";
 
 const stored = new ExercisePart({ id: "p1", name: "Singles", videoBars: null, levelProps: [new LevelProps({ level: "1" })], funFactor: 3 });

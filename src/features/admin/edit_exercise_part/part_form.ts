@@ -1,4 +1,4 @@
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { ExercisePart } from "@/features/practice";
 import { isUriReference, parseWholeNumber } from "../widgets/number_text";
 
 /** The edit page's own fields, as typed. */

@@ -1,7 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { BlocBase } from "@/common/bloc_base";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import type { LevelProps } from "@/features/practice/data/models/level_props";
+import type { ExercisePart, LevelProps } from "@/features/practice";
 import type { ExercisePartAdminPageState } from "./exercise_part_admin_page_state";
 
 /** The key of a level entry's video: the level key, "_" and the video address ("null" without one). */

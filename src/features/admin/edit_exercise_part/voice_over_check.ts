@@ -1,4 +1,4 @@
-import { VoiceOver } from "@/features/practice/presentation/screens/practice_screen/session/utils/voice_over";
+import { VoiceOver } from "@/features/practice";
 import { errorText } from "../widgets/admin_editor_cubit";
 
 /**

@@ -1,4 +1,4 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
 import type { AdminDeps } from "../widgets/admin_deps";
 import { createAndOpen, creatableExercise, openIfExists } from "../widgets/create_and_open";

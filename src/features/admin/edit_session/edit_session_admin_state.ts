@@ -1,6 +1,5 @@
-import type { SessionLevel } from "@/features/home/data/session_level";
-import type { SessionType } from "@/features/home/data/session_type";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { SessionLevel, SessionType } from "@/features/home";
+import type { PracticeSession } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 import type { AdminStateFields } from "../widgets/admin_editor_cubit";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PracticeSession } from "@/features/practice/data/models/practice_session";
+import { PracticeSession } from "@/features/practice";
 import { IdListEdit } from "../widgets/id_list_edit";
 import { editedSession, type SessionForm, sessionFormOf, validateSessionForm } from "./session_form";
 

@@ -1,4 +1,4 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { firstBadContentId } from "../widgets/content_id";
 import { IdListEdit } from "../widgets/id_list_edit";
 import { parseRealNumber, parseWholeNumber, realText } from "../widgets/number_text";

@@ -1,4 +1,4 @@
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { ExercisePart } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 
 export class ExercisePartsAdminPageState extends ValueObject {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useBlocState } from "@/common/use_bloc_state";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { ExercisePart } from "@/features/practice";
 import { logger } from "@/util/logger";
 import { AdminFab, AdminIconButton } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";

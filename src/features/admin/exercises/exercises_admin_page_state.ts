@@ -1,4 +1,4 @@
-import type { Exercise } from "@/features/practice/data/models/exercise";
+import type { Exercise } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 
 export class ExercisesAdminPageState extends ValueObject {

@@ -1,5 +1,5 @@
 import type { RejectedSheetRow } from "@/features/admin/data/sheet_import_result";
-import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
+import type { ExercisePart } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 
 /** The parts import: the fetched parts sorted against the part cache, and the rows left out. */

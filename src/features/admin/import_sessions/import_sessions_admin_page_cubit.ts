@@ -3,8 +3,7 @@ import type { ContentSheetImport } from "@/features/admin/data/content_sheet_imp
 import { failedFetchFields, sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
 import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
 import { creatableSession, openInEditor } from "@/features/admin/widgets/create_and_open";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { PracticeSession, PracticeRepository } from "@/features/practice";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { logger } from "@/util/logger";
 import { ImportSessionsAdminPageState, importSessionTypes } from "./import_sessions_admin_page_state";

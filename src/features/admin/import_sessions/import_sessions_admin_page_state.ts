@@ -1,5 +1,5 @@
 import type { RejectedSheetRow } from "@/features/admin/data/sheet_import_result";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 
 /** The session types the import offers, in this order. */

@@ -1,10 +1,7 @@
 import { getIt } from "@/common/get_it";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { DownloadPartsVideosDummy } from "@/features/practice/domain/download_parts_videos_dummy";
-import { PracticeScreenHost } from "@/features/practice/presentation/screens/practice_screen/practice_screen_view";
-import { SessionBloc } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_bloc";
-import { CalculateCurrentScoreLine } from "@/features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { PracticeRepository, PracticeScreenHost, SessionBloc, CalculateCurrentScoreLine } from "@/features/practice";
+import { UserRepository } from "@/features/user";
+import { DownloadPartsVideosDummy } from "./download_parts_videos_dummy";
 
 /**
  * "/previewPractice": the preview session an administrator wrote from the

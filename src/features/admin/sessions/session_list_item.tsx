@@ -1,4 +1,4 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { AdminIconButton } from "../widgets/admin_controls";
 
 /** The row of a practice session in the admin lists: its key fields, an edit and a play button. */

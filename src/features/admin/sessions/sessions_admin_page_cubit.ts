@@ -1,4 +1,4 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
 import { createAndOpen, creatableSession, openInEditor } from "../widgets/create_and_open";

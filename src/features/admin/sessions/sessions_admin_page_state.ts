@@ -1,4 +1,4 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
+import type { PracticeSession } from "@/features/practice";
 import { ValueObject } from "@/util/value_object";
 import type { AdminStateFields } from "../widgets/admin_editor_cubit";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { getIt } from "@/common/get_it";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { PracticeRepository } from "@/features/practice";
 import { AppNavigator } from "@/navigation/app_navigator";
 import type { DocumentData } from "@/platform/document_database/port";
 import { adminHarness } from "@/test_support/admin_fixtures";

@@ -1,4 +1,4 @@
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { PracticeRepository } from "@/features/practice";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { showAdminSnackBar } from "./admin_snack_bars";
 

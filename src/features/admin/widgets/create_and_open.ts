@@ -1,4 +1,4 @@
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { PracticeRepository } from "@/features/practice";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { EditExerciseScreenArguments, EditSessionScreenArguments, ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";

@@ -1,6 +1,6 @@
 import type { BlocBase } from "@/common/bloc_base";
 import { getIt } from "@/common/get_it";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import { PracticeRepository } from "@/features/practice";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { type AdminDeps, defaultAdminSnackBar } from "./admin_deps";

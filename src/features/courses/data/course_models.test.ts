@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { FormatError } from "@/util/strict_reader";
-import type { PatchKeepingNone } from "@/features/user/data/present_fields";
+import type { PatchKeepingNone } from "@/shared/stored_form/present_fields";
 import { Course } from "./course";
 import { UserCourse } from "./user_course";
 import { UserCourseItem } from "./user_course_item";

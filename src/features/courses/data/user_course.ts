@@ -3,7 +3,7 @@ import { Timestamp } from "@/platform/document_database/timestamp";
 import { StrictReader } from "@/util/strict_reader";
 import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
-import { optTimestamp } from "@/features/user/data/stored_time";
+import { optTimestamp } from "@/shared/stored_form/stored_time";
 import { UserCourseItem } from "./user_course_item";
 
 export interface UserCourseFields {

@@ -3,8 +3,8 @@ import type { Timestamp } from "@/platform/document_database/timestamp";
 import { StrictReader } from "@/util/strict_reader";
 import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
-import { type PatchKeepingNone, presentFields } from "@/features/user/data/present_fields";
-import { timestamp } from "@/features/user/data/stored_time";
+import { type PatchKeepingNone, presentFields } from "@/shared/stored_form/present_fields";
+import { timestamp } from "@/shared/stored_form/stored_time";
 
 export type UserCourseItemState = "started" | "completed";
 

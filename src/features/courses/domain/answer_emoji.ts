@@ -1,4 +1,4 @@
-import { sessionKeyToDisplayValue } from "@/features/practice/presentation/screens/session_notes/session_key_to_display_value";
+import { sessionKeyToDisplayValue } from "@/shared/session_key_to_display_value";
 
 /**
  * The emoji of a stored self-evaluation answer ("0" to "4"). No answer, and an

@@ -5,7 +5,7 @@ import type { UserCourse } from "@/features/courses/data/user_course";
 import type { UserCourseItem } from "@/features/courses/data/user_course_item";
 import type { BuildCourseItemsWithState } from "@/features/courses/domain/build_course_items_with_state";
 import type { CourseItemViewModel } from "@/features/courses/domain/course_item_view_model";
-import type { UserRepository } from "@/features/user/data/user_repository";
+import type { UserRepository } from "@/features/user";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { SummaryScreenArguments } from "@/navigation/route_arguments";
 import type { Unsubscribe } from "@/platform/subscription";

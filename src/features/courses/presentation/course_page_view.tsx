@@ -1,12 +1,13 @@
-import "@/features/home/presentation/home.css";
+import "@/shared/widgets/tab_page.css";
+import "./course_page.css";
 import { useEffect, useRef } from "react";
 import { getIt } from "@/common/get_it";
 import { useBlocState } from "@/common/use_bloc_state";
 import { CoursesRepository } from "@/features/courses/data/courses_repository";
 import { BuildCourseItemsWithState } from "@/features/courses/domain/build_course_items_with_state";
 import type { CourseItemViewModel } from "@/features/courses/domain/course_item_view_model";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { PracticeRepository } from "@/features/practice";
+import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { CenteredButton } from "@/shared/widgets/centered_button";

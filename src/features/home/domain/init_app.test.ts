@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MetrovaUser } from "@/features/user/data/metrova_user";
+import { MetrovaUser } from "@/features/user";
 import { PushMessagingError } from "@/platform/push_messaging/port";
 import { type PostSignInDeps, PostSignInInitialisation } from "./init_app";
 

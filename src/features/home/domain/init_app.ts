@@ -1,8 +1,7 @@
 import { getIt } from "@/common/get_it";
 import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
-import { currentShortLocale, MetrovaUser } from "@/features/user/data/metrova_user";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { currentShortLocale, MetrovaUser, UserRepository } from "@/features/user";
 import { PushMessagingError } from "@/platform/push_messaging/port";
 import { CloudMessaging } from "@/util/cloud_messaging";
 import { ConnectivityWrapper } from "@/util/connectivity_wrapper";

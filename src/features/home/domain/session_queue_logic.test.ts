@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PracticeSession } from "@/features/practice/data/models/practice_session";
-import { UserSession } from "@/features/user/data/user_session";
+import { PracticeSession } from "@/features/practice";
+import { UserSession } from "@/features/user";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { SessionQueueLogicReal } from "./session_queue_logic";
 

@@ -1,6 +1,5 @@
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import { SessionIdV2 } from "@/features/user/data/session_id_v2";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { PracticeSession } from "@/features/practice";
+import { SessionIdV2, type UserSession } from "@/features/user";
 import { logger } from "@/util/logger";
 
 /** Picks the practice session the Practice tab opens next. */

@@ -4,7 +4,6 @@ import { ExercisePart } from "../data/models/exercise_part";
 import { LevelProps } from "../data/models/level_props";
 import { DownloadExercisePartVideo } from "./download_exercise_part_video";
 import { DownloadPartsVideos } from "./download_parts_videos";
-import { DownloadPartsVideosDummy } from "./download_parts_videos_dummy";
 import { getPartVideoLocalUrl } from "./get_part_video_local_url";
 import type { VideoDownloadServices, VideoDownloadTracker } from "./video_download_services";
 
@@ -150,25 +149,5 @@ describe("DownloadPartsVideos", () => {
     await new DownloadPartsVideos().call(new DownloadExercisePartVideo(services), "1", parts, "s1");
     expect(fetched).toHaveLength(3);
     expect(await files.exists(`${V}/c.mp4`)).toBe(true);
-  });
-
-  it("the preview's downloader waits one second and touches nothing", async () => {
-    vi.useFakeTimers();
-    try {
-      let done = false;
-      const call = new DownloadPartsVideosDummy()
-        .call(new DownloadExercisePartVideo(services), "1", [part(`${STORE}a.mp4`)], "s1")
-        .then(() => {
-          done = true;
-        });
-      await vi.advanceTimersByTimeAsync(999);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      await call;
-      expect(done).toBe(true);
-      expect(fetched).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

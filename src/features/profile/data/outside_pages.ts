@@ -1,4 +1,4 @@
-import { type Env, readPrivacyLinks, setting } from "@/features/authentication/presentation/screens/widgets/privacy_links";
+import { type Env, readPrivacyLinks, setting } from "@/shared/sign_in/privacy_links";
 
 /** The addresses of the maker's outside pages that the home tabs open (build settings). */
 export interface OutsidePages {

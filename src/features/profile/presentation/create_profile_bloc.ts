@@ -1,8 +1,8 @@
 import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 import { getIt } from "@/common/get_it";
 import { UrlOpener } from "@/common/url_opener";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { PracticeRepository } from "@/features/practice";
+import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { AppShare } from "@/util/app_share";
 import { EventTracker } from "@/util/tracking/event_tracker";

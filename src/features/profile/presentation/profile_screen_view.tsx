@@ -1,4 +1,5 @@
-import "@/features/home/presentation/home.css";
+import "@/shared/widgets/tab_page.css";
+import "./profile.css";
 import { Fragment, useEffect, useState } from "react";
 import { useAuthBloc } from "@/auth/auth_bloc_context";
 import { useBloc } from "@/common/bloc_provider";

@@ -1,4 +1,4 @@
-import type { MetrovaUser } from "@/features/user/data/metrova_user";
+import type { MetrovaUser } from "@/features/user";
 import { bracedFieldsText } from "@/util/braced_fields_text";
 import { ValueObject } from "@/util/value_object";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { FormatError } from "@/util/strict_reader";
 import { MetrovaUser } from "./metrova_user";
-import type { PatchKeepingNone } from "./present_fields";
+import type { PatchKeepingNone } from "@/shared/stored_form/present_fields";
 
 const account = { id: "u1", email: "a@b.c", name: "Ann", photoUrl: null, createdAt: new Date(1_700_000_000_000) };
 

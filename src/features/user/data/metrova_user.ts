@@ -3,8 +3,8 @@ import { Timestamp } from "@/platform/document_database/timestamp";
 import { StrictReader } from "@/util/strict_reader";
 import { fieldsText } from "@/util/fields_text";
 import { ValueObject } from "@/util/value_object";
-import { type PatchKeepingNone, presentFields } from "./present_fields";
-import { optTimestamp } from "./stored_time";
+import { type PatchKeepingNone, presentFields } from "@/shared/stored_form/present_fields";
+import { optTimestamp } from "@/shared/stored_form/stored_time";
 
 export interface MetrovaUserFields {
   id: string;

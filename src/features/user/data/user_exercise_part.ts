@@ -1,7 +1,7 @@
 import type { DocumentData } from "@/platform/document_database/port";
 import { StrictReader } from "@/util/strict_reader";
 import { ValueObject } from "@/util/value_object";
-import { type PatchKeepingNone, presentFields } from "./present_fields";
+import { type PatchKeepingNone, presentFields } from "@/shared/stored_form/present_fields";
 import type { Bpm } from "@/util/units";
 
 export interface UserExercisePartFields {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { FormatError } from "@/util/strict_reader";
-import type { PatchKeepingNone } from "./present_fields";
+import type { PatchKeepingNone } from "@/shared/stored_form/present_fields";
 import { SessionIdV2 } from "./session_id_v2";
 import { UserExercisePart } from "./user_exercise_part";
 import { UserSession } from "./user_session";

@@ -4,7 +4,7 @@ import { logger } from "@/util/logger";
 import { StrictReader } from "@/util/strict_reader";
 import { ValueObject } from "@/util/value_object";
 import { SessionIdV2 } from "./session_id_v2";
-import { optTimestamp } from "./stored_time";
+import { optTimestamp } from "@/shared/stored_form/stored_time";
 import { UserExercisePart } from "./user_exercise_part";
 import type { Bpm } from "@/util/units";
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@/util/strict_reader";
-import { SessionLevel } from "@/features/home/data/session_level";
-import { SessionType } from "@/features/home/data/session_type";
+import { SessionLevel, SessionType } from "@/features/home";
 import { Exercise } from "./exercise";
 import { ExercisePart } from "./exercise_part";
 import { LevelProps } from "./level_props";

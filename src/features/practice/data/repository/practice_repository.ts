@@ -1,5 +1,4 @@
-import type { SessionLevel } from "@/features/home/data/session_level";
-import type { SessionType } from "@/features/home/data/session_type";
+import type { SessionLevel, SessionType } from "@/features/home";
 import type { Exercise } from "../models/exercise";
 import type { ExercisePart } from "../models/exercise_part";
 import type { PracticeSession } from "../models/practice_session";

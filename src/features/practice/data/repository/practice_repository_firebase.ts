@@ -1,8 +1,7 @@
 import type { DocumentDatabasePort, DocumentSnapshot, Query } from "@/platform/document_database/port";
 import { PlatformPath } from "@/platform/platform_path";
 import { logger } from "@/util/logger";
-import { SessionLevel } from "@/features/home/data/session_level";
-import { SessionType } from "@/features/home/data/session_type";
+import { SessionLevel, SessionType } from "@/features/home";
 import { Exercise } from "../models/exercise";
 import { ExercisePart } from "../models/exercise_part";
 import { PracticeSession } from "../models/practice_session";

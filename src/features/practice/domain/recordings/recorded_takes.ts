@@ -1,5 +1,4 @@
-import { UserExercisePart, type UserExercisePartFields } from "@/features/user/data/user_exercise_part";
-import type { UserSession } from "@/features/user/data/user_session";
+import { UserExercisePart, type UserExercisePartFields, type UserSession } from "@/features/user";
 import type { LocalFilesPort } from "@/platform/local_files/port";
 
 const fieldsOf = (p: UserExercisePart): UserExercisePartFields => ({

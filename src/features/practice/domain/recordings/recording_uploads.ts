@@ -1,6 +1,4 @@
-import type { UserRepository } from "@/features/user/data/user_repository";
-import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserRepository, UserExercisePart, UserSession } from "@/features/user";
 import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
 import { recordedParts } from "./recorded_takes";

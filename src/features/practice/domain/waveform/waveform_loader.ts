@@ -1,5 +1,5 @@
 import type { FirebaseStorageManager } from "@/common/firebase_storage_manager";
-import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
+import type { UserExercisePart } from "@/features/user";
 import type { LocalFilesPort } from "@/platform/local_files/port";
 import { logger } from "@/util/logger";
 import { RecordingPaths } from "../recordings/recording_paths";

@@ -1,6 +1,6 @@
 import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 import { LogInWithEmailAndPasswordFailure } from "@/authentication_repository/log_in_with_email_and_password_failure";
-import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies";
+import type { AuthNavigation, SignInTracker } from "@/shared/sign_in/auth_dependencies";
 import { CredentialsFormCubit } from "../widgets/credentials_form_cubit";
 import { LoginState } from "./login_state";
 

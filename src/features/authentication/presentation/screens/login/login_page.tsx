@@ -1,10 +1,10 @@
 import { getIt } from "@/common/get_it";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { EventTracker } from "@/util/tracking/event_tracker";
-import { useAuthenticationRepository } from "../widgets/auth_dependencies";
+import { useAuthenticationRepository } from "@/shared/sign_in/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
-import { PrivacyText } from "../widgets/privacy_text";
-import { readPrivacyLinks } from "../widgets/privacy_links";
+import { PrivacyText } from "@/shared/sign_in/privacy_text";
+import { readPrivacyLinks } from "@/shared/sign_in/privacy_links";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { LoginCubit } from "./login_cubit";
 import { LoginForm } from "./login_form";

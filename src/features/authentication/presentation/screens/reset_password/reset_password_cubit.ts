@@ -3,7 +3,7 @@ import { LogInWithEmailAndPasswordFailure } from "@/authentication_repository/lo
 import { Cubit } from "@/common/cubit";
 import { Email } from "@/form_inputs/email";
 import { formStatusOf, isFormValidated } from "@/form_inputs/form_status";
-import type { AuthNavigation } from "../widgets/auth_dependencies";
+import type { AuthNavigation } from "@/shared/sign_in/auth_dependencies";
 import { ResetPasswordState } from "./reset_password_state";
 
 export interface ResetPasswordCubitDeps {

@@ -6,7 +6,7 @@ import { AppNavigator } from "@/navigation/app_navigator";
 import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
 import { MvTextField } from "@/shared/widgets/mv_text_field";
 import { showSnackBar } from "@/util/app_messenger";
-import { useAuthenticationRepository } from "../widgets/auth_dependencies";
+import { useAuthenticationRepository } from "@/shared/sign_in/auth_dependencies";
 import { AuthForm } from "../widgets/auth_form";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
 import { FormSubmitButton } from "../widgets/form_submit_button";

@@ -2,7 +2,7 @@ import type { AuthenticationRepository } from "@/authentication_repository/authe
 import { LogInWithGoogleFailure } from "@/authentication_repository/log_in_with_google_failure";
 import { Cubit } from "@/common/cubit";
 import { logger } from "@/util/logger";
-import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies";
+import type { AuthNavigation, SignInTracker } from "@/shared/sign_in/auth_dependencies";
 import { SelectSIgnInMethodState } from "./select_sign_in_method_state";
 
 export interface SelectSignInMethodCubitDeps {

@@ -3,14 +3,14 @@ import { getIt } from "@/common/get_it";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { isSmallHeightScreen } from "@/util/screen_size";
 import { EventTracker } from "@/util/tracking/event_tracker";
-import { useAuthenticationRepository } from "../widgets/auth_dependencies";
+import { useAuthenticationRepository } from "@/shared/sign_in/auth_dependencies";
 import { AuthScreenLayout } from "../widgets/auth_screen_layout";
-import { DeletedUserDialog, useDeletedUserMessage } from "../widgets/deleted_user_dialog";
-import { PrivacyText } from "../widgets/privacy_text";
-import { readPrivacyLinks } from "../widgets/privacy_links";
-import { ProviderButtons } from "../widgets/provider_buttons";
+import { DeletedUserDialog, useDeletedUserMessage } from "@/shared/sign_in/deleted_user_dialog";
+import { PrivacyText } from "@/shared/sign_in/privacy_text";
+import { readPrivacyLinks } from "@/shared/sign_in/privacy_links";
+import { ProviderButtons } from "@/shared/sign_in/provider_buttons";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
-import { useTransparentStatusBar } from "../widgets/use_transparent_status_bar";
+import { useTransparentStatusBar } from "@/shared/sign_in/use_transparent_status_bar";
 import { SelectSignInMethodCubit } from "./select_sign_in_method_cubit";
 
 /** The way in for a signed-out user who finished the onboarding: Google or e-mail. */

@@ -1,6 +1,6 @@
 import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 import { SignUpWithEmailAndPasswordFailure } from "@/authentication_repository/sign_up_with_email_and_password_failure";
-import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies";
+import type { AuthNavigation, SignInTracker } from "@/shared/sign_in/auth_dependencies";
 import { CredentialsFormCubit } from "../widgets/credentials_form_cubit";
 import { SignUpState } from "./sign_up_state";
 

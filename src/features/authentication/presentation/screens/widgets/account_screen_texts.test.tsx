@@ -2,12 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthenticationRepositoryContext } from "@/authentication_repository/authentication_repository_context";
 import { getIt } from "@/common/get_it";
-import { OnboardingLevelBloc } from "@/features/onboarding/onboarding_level/bloc/onboarding_level_bloc";
-import { CustomSlider } from "@/features/onboarding/onboarding_level/view/custom_slider";
 import { AppNavigator } from "@/navigation/app_navigator";
-import { FakeClipPlayer } from "@/platform/audio_clips/memory/fake_clip_player";
 import { accountsWithAnn, screenRecorders } from "@/test_support/auth_screen_fixtures";
-import { FlagPreferences, onboardingFixture } from "@/test_support/onboarding_fixtures";
 import { snackbarKey } from "@/util/app_messenger";
 import { LoginCubit } from "../login/login_cubit";
 import { LoginForm } from "../login/login_form";
@@ -84,28 +80,5 @@ describe("the account screens' texts", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Back to login" }));
     expect(recorders.navigation.pop).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [0, "Just starting..."],
-    [1, "Getting better..."],
-    [2, "Intermediate"],
-    [3, "Advanced"],
-    [4, "I'm a master!"],
-  ])("the level slider at %s reads %s", (value, label) => {
-    const tracker = { trackOnboardingPageChanged: vi.fn(), onboardingSelectedLevel: vi.fn() };
-    const bloc = new OnboardingLevelBloc({
-      onboarding: onboardingFixture().bloc,
-      player: new FakeClipPlayer(),
-      tracker,
-      preferences: new FlagPreferences(),
-    });
-    render(<CustomSlider bloc={bloc} />);
-    const slider = screen.getByRole("slider", { name: "Your level on the drums" });
-    act(() => {
-      fireEvent.change(slider, { target: { value: String(value === 2 ? 3 : value) } });
-      if (value === 2) fireEvent.change(slider, { target: { value: "2" } });
-    });
-    expect(slider.getAttribute("aria-valuetext")).toBe(label);
   });
 });

@@ -2,7 +2,7 @@ import { Cubit } from "@/common/cubit";
 import { Email } from "@/form_inputs/email";
 import { type FormStatus, formStatusOf, isFormValidated } from "@/form_inputs/form_status";
 import { Password } from "@/form_inputs/password";
-import type { SignInTracker } from "./auth_dependencies";
+import type { SignInTracker } from "@/shared/sign_in/auth_dependencies";
 
 /** The state of an e-mail and password form. */
 export interface CredentialsFormState<S> {

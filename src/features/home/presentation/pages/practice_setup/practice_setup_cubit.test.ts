@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "@/platform/document_database/port";
-import { MetrovaUser } from "@/features/user/data/metrova_user";
+import { MetrovaUser } from "@/features/user";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
 import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";

@@ -1,13 +1,9 @@
 import { Cubit } from "@/common/cubit";
-import type { Course } from "@/features/courses/data/course";
-import type { CoursesRepository } from "@/features/courses/data/courses_repository";
-import type { BuildCourseItemsWithState } from "@/features/courses/domain/build_course_items_with_state";
+import type { Course, CoursesRepository, BuildCourseItemsWithState } from "@/features/courses";
 import { SessionType } from "@/features/home/data/session_type";
 import type { SessionQueueLogic } from "@/features/home/domain/session_queue_logic";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import type { MetrovaUser } from "@/features/user/data/metrova_user";
-import type { UserRepository } from "@/features/user/data/user_repository";
+import type { PracticeSession, PracticeRepository } from "@/features/practice";
+import type { MetrovaUser, UserRepository } from "@/features/user";
 import type { Unsubscribe } from "@/platform/subscription";
 import type { TrackingStatus } from "@/platform/tracking_consent/port";
 import { logger } from "@/util/logger";

@@ -12,7 +12,7 @@ import { AppLifecycleService } from "@/util/app_lifecycle_service";
 import { AppTrackingConsent } from "@/util/app_tracking_consent";
 import { CloudMessaging } from "@/util/cloud_messaging";
 import { EventTracker } from "@/util/tracking/event_tracker";
-import { outsidePages } from "@/features/profile/data/outside_pages";
+import { outsidePages } from "@/features/profile";
 
 /** The services the practice setup uses beyond its repositories. */
 export interface PracticeSetupDeps {

@@ -1,7 +1,7 @@
-import type { Course } from "@/features/courses/data/course";
+import type { Course } from "@/features/courses";
 import type { SessionType } from "@/features/home/data/session_type";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { PracticeSession } from "@/features/practice";
+import type { UserSession } from "@/features/user";
 import { ValueObject } from "@/util/value_object";
 
 /** The Practice tab: the user's choice of type and duration, the session list, and one-shot flags for the screen. */

@@ -5,7 +5,7 @@ import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
 import { useRootStepBack } from "@/navigation/root_step_back";
 import { getSessionNameFromType } from "@/features/home/data/session_type";
-import { useOnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
+import { useOnboardingBloc } from "@/features/onboarding";
 import { darkTheme } from "@/shared/theme/theme";
 import { AppDialog } from "@/shared/widgets/app_dialog";
 import { CenteredButton } from "@/shared/widgets/centered_button";

@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { PracticeSession } from "@/features/practice/data/models/practice_session";
-import { UserSession } from "@/features/user/data/user_session";
-import { UserExercisePart } from "@/features/user/data/user_exercise_part";
+import { PracticeSession, RecordedTakes } from "@/features/practice";
+import { UserSession, UserExercisePart } from "@/features/user";
 import type { DocumentData } from "@/platform/document_database/port";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { homeRepositories, homeUserId, settle } from "@/test_support/home_fixtures";
 import { SessionLevel } from "@/features/home/data/session_level";
 import { SessionType } from "@/features/home/data/session_type";
-import { RecordedTakes } from "@/features/practice/domain/recordings/recorded_takes";
 import { MemoryLocalFiles } from "@/platform/local_files/memory/memory_local_files";
 import { ProgressPageCubit } from "./progress_page_cubit";
 import { ProgressPageSession } from "./progress_page_session";

@@ -1,9 +1,6 @@
 import { Cubit } from "@/common/cubit";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import type { RecordedTakes } from "@/features/practice/domain/recordings/recorded_takes";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { PracticeSession, PracticeRepository, RecordedTakes } from "@/features/practice";
+import type { UserRepository, UserSession } from "@/features/user";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { SummaryScreenArguments } from "@/navigation/route_arguments";
 import type { Timestamp } from "@/platform/document_database/timestamp";

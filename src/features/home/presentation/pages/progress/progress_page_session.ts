@@ -1,8 +1,8 @@
-import { answerEmoji } from "@/features/courses/domain/answer_emoji";
+import { answerEmoji } from "@/features/courses";
 import { getSessionLevelNameFromKey, type SessionLevel } from "@/features/home/data/session_level";
 import { getSessionNameFromType, type SessionType } from "@/features/home/data/session_type";
-import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { PracticeSession } from "@/features/practice";
+import type { UserSession } from "@/features/user";
 import type { Timestamp } from "@/platform/document_database/timestamp";
 import { ValueObject } from "@/util/value_object";
 

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { useBloc } from "@/common/bloc_provider";
 import { useBlocState } from "@/common/use_bloc_state";
-import { answerEmoji } from "@/features/courses/domain/answer_emoji";
-import { timeCategoryToDisplayName } from "@/features/practice/presentation/screens/practice_screen/session/utils/time_category_to_display_name";
+import { answerEmoji } from "@/features/courses";
+import { timeCategoryToDisplayName } from "@/features/practice";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { GenericListItem } from "@/shared/widgets/generic_list_item";
 import { toShortDate } from "@/util/format_date";

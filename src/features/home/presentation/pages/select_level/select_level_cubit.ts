@@ -1,7 +1,7 @@
 import { Cubit } from "@/common/cubit";
 import type { SharedPreferencesManager } from "@/common/shared_preferences_manager";
-import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import type { UserRepository } from "@/features/user/data/user_repository";
+import type { PracticeRepository } from "@/features/practice";
+import type { UserRepository } from "@/features/user";
 import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
 import { SelectLevelState } from "./select_level_state";

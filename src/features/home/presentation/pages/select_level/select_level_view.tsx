@@ -1,10 +1,11 @@
 import "@/features/home/presentation/home.css";
+import "@/shared/widgets/tab_page.css";
 import { useEffect, useRef } from "react";
 import { getIt } from "@/common/get_it";
 import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { useBlocState } from "@/common/use_bloc_state";
-import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { PracticeRepository } from "@/features/practice";
+import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { CustomHeader } from "@/shared/widgets/custom_header";
 import { OptionButton } from "@/shared/widgets/option_button";

@@ -3,7 +3,7 @@ import { BlocProvider } from "@/common/bloc_provider";
 import { getIt } from "@/common/get_it";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { UserRepository } from "@/features/user";
 import type { PracticeScreenArguments } from "@/navigation/route_arguments";
 import { lightTheme } from "@/shared/theme/theme";
 import { logger } from "@/util/logger";

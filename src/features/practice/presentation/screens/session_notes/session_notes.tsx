@@ -2,7 +2,7 @@ import "./session_notes.css";
 import { getIt } from "@/common/get_it";
 import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { SummaryScreenArguments } from "@/navigation/route_arguments";
 import { CenteredButton } from "@/shared/widgets/centered_button";
@@ -15,7 +15,7 @@ import { logger } from "@/util/logger";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { useEffect, useState } from "react";
 import { updateCourseWithSelfEvaluation } from "../practice_screen/session/utils/course_progress_update";
-import { sessionKeyToDisplayValue } from "./session_key_to_display_value";
+import { sessionKeyToDisplayValue } from "@/shared/session_key_to_display_value";
 import { SessionNotesCubit } from "./session_notes_cubit";
 
 /** After a session: rate it, then (outside courses) jot notes; then the summary. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserSession } from "@/features/user";
 import { runId, summaryHarness } from "@/test_support/summary_harness";
 import { AmplitudeTracker } from "@/util/tracking/amplitude_tracker";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { FirebaseTracker } from "@/util/tracking/firebase_tracker";
 import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
 import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
-import { sessionKeyToDisplayValue } from "./session_key_to_display_value";
+import { sessionKeyToDisplayValue } from "@/shared/session_key_to_display_value";
 import { notesQuestion, rateQuestion, SessionNotesCubit } from "./session_notes_cubit";
 
 async function notes(userCourseId: string | null) {

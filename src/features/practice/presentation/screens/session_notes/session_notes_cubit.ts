@@ -1,9 +1,8 @@
 import { Cubit } from "@/common/cubit";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserRepository, UserSession } from "@/features/user";
 import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
-import { sessionNoteKeys } from "./session_key_to_display_value";
+import { sessionNoteKeys } from "@/shared/session_key_to_display_value";
 import { SessionNotesState } from "./session_notes_state";
 
 export const rateQuestion = "How would you rate your performance in today’s session?";

@@ -1,6 +1,5 @@
 import { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import { MetrovaUser } from "@/features/user/data/metrova_user";
-import type { UserRepository } from "@/features/user/data/user_repository";
+import { MetrovaUser, type UserRepository } from "@/features/user";
 import { describe, expect, it } from "vitest";
 import { MixerCubit, type MixerEngine } from "./mixer_cubit";
 

@@ -2,7 +2,7 @@ import type { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { AudioEngine } from "@/audio_engine/audio_engine";
 import { Cubit } from "@/common/cubit";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
-import type { UserRepository } from "@/features/user/data/user_repository";
+import type { UserRepository } from "@/features/user";
 import { logger } from "@/util/logger";
 import { MixerState } from "./mixer_state";
 

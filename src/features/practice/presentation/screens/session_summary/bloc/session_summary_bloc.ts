@@ -1,14 +1,12 @@
 import { Bloc, type Emitter } from "@/common/bloc";
-import type { CoursesRepository } from "@/features/courses/data/courses_repository";
+import type { CoursesRepository } from "@/features/courses";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import type { DeleteLocalRecordings } from "@/features/practice/domain/recordings/delete_local_recordings";
 import { type RecordedTakes, recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
 import { RecordingUploads } from "@/features/practice/domain/recordings/recording_uploads";
 import type { UploadRecording } from "@/features/practice/domain/recordings/upload_recording";
 import type { TakeLookups } from "@/features/practice/domain/waveform/waveform_loader";
-import { SessionIdV2 } from "@/features/user/data/session_id_v2";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import type { UserSession } from "@/features/user/data/user_session";
+import { SessionIdV2, type UserRepository, type UserSession } from "@/features/user";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import type { PreviousScreen } from "@/navigation/route_arguments";
 import { type ClipPlayer, ClipSource } from "@/platform/audio_clips/port";

@@ -1,6 +1,6 @@
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { UploadProgress, UploadStatuses } from "@/features/practice/domain/recordings/recording_uploads";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserSession } from "@/features/user";
 import type { PreviousScreen } from "@/navigation/route_arguments";
 import { ValueObject } from "@/util/value_object";
 

@@ -1,12 +1,7 @@
-import type { Course } from "@/features/courses/data/course";
-import type { CoursesRepository } from "@/features/courses/data/courses_repository";
-import type { UserCourse } from "@/features/courses/data/user_course";
+import type { Course, CoursesRepository, UserCourse } from "@/features/courses";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import type { MetrovaUser } from "@/features/user/data/metrova_user";
-import { SessionIdV2 } from "@/features/user/data/session_id_v2";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import type { UserSession } from "@/features/user/data/user_session";
+import { type MetrovaUser, SessionIdV2, type UserRepository, type UserSession } from "@/features/user";
 import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
 

@@ -1,5 +1,4 @@
-import type { MetrovaUser } from "@/features/user/data/metrova_user";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { MetrovaUser, UserSession } from "@/features/user";
 import type { Milliseconds } from "@/util/units";
 
 const vo = (name: string) => `assets/audio/vo/${name}`;

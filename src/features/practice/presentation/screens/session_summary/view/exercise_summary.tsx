@@ -1,7 +1,7 @@
 import { getIt } from "@/common/get_it";
 import type { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
 import type { UploadStatus } from "@/features/practice/domain/recordings/recording_uploads";
-import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
+import type { UserExercisePart } from "@/features/user";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { logger } from "@/util/logger";
 import { useEffect, useReducer, useState } from "react";

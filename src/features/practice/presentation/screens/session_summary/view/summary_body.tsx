@@ -1,4 +1,4 @@
-import { sessionKeyToDisplayValue } from "@/features/practice/presentation/screens/session_notes/session_key_to_display_value";
+import { sessionKeyToDisplayValue } from "@/shared/session_key_to_display_value";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { CenteredButton } from "@/shared/widgets/centered_button";
 import { toShortDate } from "@/util/format_date";

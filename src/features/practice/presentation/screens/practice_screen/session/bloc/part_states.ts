@@ -1,6 +1,6 @@
 // The states a part moves through, built from the current state. Pure: the
 // session holder decides when to emit them.
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserSession } from "@/features/user";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { calculateExerciseDurationMs, getCurrentPartBpm } from "../utils/session_bloc_utils";

@@ -1,8 +1,7 @@
 import { Bloc, type Emitter } from "@/common/bloc";
 import { factorBpm } from "@/util/bpm_factor";
 import { logger } from "@/util/logger";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import { UserSession } from "@/features/user/data/user_session";
+import { type UserRepository, UserSession } from "@/features/user";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import type { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";

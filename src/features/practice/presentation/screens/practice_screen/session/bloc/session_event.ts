@@ -2,8 +2,8 @@
 // screens; a few from the session's own loading step, its instruction-audio
 // player and the audio engine wrapper.
 import { ValueObject } from "@/util/value_object";
-import type { UserSession } from "@/features/user/data/user_session";
-import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
+import type { UserSession } from "@/features/user";
+import type { Rhythm } from "@/features/zembra_rhythms";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { VisualNote } from "../utils/visual_note";
 import type { DurationMs } from "./session_state";

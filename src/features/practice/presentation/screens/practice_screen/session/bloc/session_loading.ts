@@ -1,10 +1,9 @@
 import type { Emitter } from "@/common/bloc";
-import { getSessionNameFromType } from "@/features/home/data/session_type";
+import { getSessionNameFromType } from "@/features/home";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import { UserSession } from "@/features/user/data/user_session";
+import { type UserRepository, UserSession } from "@/features/user";
 import { logger } from "@/util/logger";
 import { getCurrentPartBpm } from "../utils/session_bloc_utils";
 import { timeCategoryToDisplayName } from "../utils/time_category_to_display_name";

@@ -1,7 +1,7 @@
 import { deepEqual } from "@/util/equality";
 import { logger } from "@/util/logger";
 import { type Fields, ValueObject } from "@/util/value_object";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserSession } from "@/features/user";
 import type { Exercise } from "@/features/practice/data/models/exercise";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import { PracticeSession } from "@/features/practice/data/models/practice_session";

@@ -1,6 +1,5 @@
 import { logger } from "@/util/logger";
-import type { UserRepository } from "@/features/user/data/user_repository";
-import type { UserSession } from "@/features/user/data/user_session";
+import type { UserRepository, UserSession } from "@/features/user";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { updateCourseWithUserSession } from "../utils/course_progress_update";
 import type { SessionBlocOptions, SessionServices } from "./session_services";

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CoursesRepositoryFirebase } from "@/features/courses/data/courses_repository_firebase";
+import { CoursesRepositoryFirebase } from "@/features/courses";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
-import { UserExercisePart } from "@/features/user/data/user_exercise_part";
-import { UserSession } from "@/features/user/data/user_session";
+import { UserExercisePart, UserSession } from "@/features/user";
 import { updateCourseWithSelfEvaluation, updateCourseWithUserSession } from "./course_progress_update";
 
 const start = Timestamp.fromMillis(1_000_000);

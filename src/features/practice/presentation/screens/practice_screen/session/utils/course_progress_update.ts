@@ -2,9 +2,8 @@
 // tap-to-start, completed at wrap-up, and the self-evaluation from the notes.
 import { getIt } from "@/common/get_it";
 import { logger } from "@/util/logger";
-import { CoursesRepository } from "@/features/courses/data/courses_repository";
-import { UserCourseItem } from "@/features/courses/data/user_course_item";
-import type { UserSession } from "@/features/user/data/user_session";
+import { CoursesRepository, UserCourseItem } from "@/features/courses";
+import type { UserSession } from "@/features/user";
 
 const coursesFromRegistry = () => getIt.get(CoursesRepository);
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { part, scoreLines } from "@/test_support/session_fixtures";
 import { LevelProps } from "@/features/practice/data/models/level_props";
-import { UserExercisePart } from "@/features/user/data/user_exercise_part";
-import { UserSession } from "@/features/user/data/user_session";
+import { UserExercisePart, UserSession } from "@/features/user";
 import { CalculateCurrentScoreLine } from "./calculate_current_score_line";
 import { areSameBasePart, calculateExerciseDurationMs, getCurrentPartBpm, getPartIdWithoutType } from "./session_bloc_utils";
 import { timeCategoryToDisplayName } from "./time_category_to_display_name";

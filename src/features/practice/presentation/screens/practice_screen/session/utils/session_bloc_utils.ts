@@ -1,7 +1,5 @@
 // The tempo rules of a part and the part-length arithmetic.
-import { SessionIdV2 } from "@/features/user/data/session_id_v2";
-import type { UserExercisePart } from "@/features/user/data/user_exercise_part";
-import type { UserSession } from "@/features/user/data/user_session";
+import { SessionIdV2, type UserExercisePart, type UserSession } from "@/features/user";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import type { Bpm } from "@/util/units";
 

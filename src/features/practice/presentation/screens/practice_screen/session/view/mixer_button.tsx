@@ -1,7 +1,7 @@
 import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { useBlocState } from "@/common/use_bloc_state";
 import { getIt } from "@/common/get_it";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { UserRepository } from "@/features/user";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { Pressable } from "@/shared/widgets/pressable";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";

@@ -1,5 +1,5 @@
 import { getIt } from "@/common/get_it";
-import { UserRepository } from "@/features/user/data/user_repository";
+import { UserRepository } from "@/features/user";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { CustomHeader } from "@/shared/widgets/custom_header";
 import { BackButtonPressed } from "../bloc/session_event";

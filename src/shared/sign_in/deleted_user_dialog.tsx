@@ -1,4 +1,4 @@
-import "./auth_screens.css";
+import "@/shared/widgets/app_dialog.css";
 import { useEffect, useState } from "react";
 import type { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 

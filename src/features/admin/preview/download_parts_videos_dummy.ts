@@ -1,6 +1,4 @@
-import type { ExercisePart } from "../data/models/exercise_part";
-import type { DownloadExercisePartVideo } from "./download_exercise_part_video";
-import { DownloadPartsVideos } from "./download_parts_videos";
+import { type ExercisePart, type DownloadExercisePartVideo, DownloadPartsVideos } from "@/features/practice";
 
 /** The downloader of the admin preview: waits one second and downloads nothing. */
 export class DownloadPartsVideosDummy extends DownloadPartsVideos {

@@ -1,4 +1,4 @@
-import "./auth_screens.css";
+import "./sign_in.css";
 import { CenteredButton } from "@/shared/widgets/centered_button";
 import { AssetImage } from "@/shared/widgets/asset_image";
 

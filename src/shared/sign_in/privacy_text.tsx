@@ -1,4 +1,4 @@
-import "./auth_screens.css";
+import "./sign_in.css";
 import { getIt } from "@/common/get_it";
 import { UrlOpener } from "@/common/url_opener";
 import { isSmallWidthScreen } from "@/util/screen_size";
