@@ -28,7 +28,7 @@ export interface LoadingStep {
 }
 
 /** What the loading steps are built with. */
-export interface SessionLoadingDependencies {
+export interface SessionLoadingDeps {
   readonly practice: PracticeRepository;
   readonly users: UserRepository;
   readonly services: SessionServices;
@@ -54,7 +54,7 @@ export type FirstPartResult =
  * They emit the holder's loading states and return what the holder must keep or do next.
  */
 export class SessionLoading {
-  constructor(private readonly deps: SessionLoadingDependencies) {}
+  constructor(private readonly deps: SessionLoadingDeps) {}
 
   private named(session: PracticeSession): PracticeSession {
     if (session.name !== "") return session;
