@@ -92,4 +92,29 @@ describe("RecorderCubit", () => {
     await c.onListenPlayPress();
     expect([events, c.state.playing]).toEqual([["ListenPressed"], true]);
   });
+
+  it("tells its listeners how a take plays: started, its progress, its end", async () => {
+    const { c, holder, port } = setup("granted");
+    await c.create();
+    holder.state = holder.state.copyWith({
+      userSessionId: "us9",
+      isMicPermissionGranted: true,
+      isPlaying: true,
+      exerciseSequenceState: "seqStateCountdown",
+    });
+    await c.onState(holder.state);
+    holder.state = holder.state.copyWith({ isPlaying: false });
+    await c.onState(holder.state);
+    const seen: Array<[boolean, number]> = [];
+    c.subscribe((s) => void seen.push([s.playing, s.progress]));
+    await c.onListenPlayPress();
+    const player = port.players[0];
+    player.report({ position: 500, duration: 2000 });
+    player.finish();
+    expect(seen).toEqual([
+      [true, 0],
+      [true, 0.25],
+      [false, 0.25],
+    ]);
+  });
 });

@@ -49,6 +49,15 @@ describe("SessionView", () => {
     expect(view.navigator.asked).toEqual(["pop"]);
   });
 
+  it("an administrator opens the current part in the admin pages through the screen's navigator", async () => {
+    const view = await sessionViewHarness(twoExercises, { user: { admin: true } });
+    await view.draw(<SessionView />);
+    fireEvent.click(screen.getByRole("button", { name: "Admin" }));
+    fireEvent.click(screen.getByRole("button", { name: "Open part in admin page" }));
+    await view.settle();
+    expect(view.navigator.asked).toEqual(["navigateTo /adminExercisePart"]);
+  });
+
   it("Back once the session has begun asks first; QUIT leaves, Cancel stays", async () => {
     const view = await sessionViewHarness(twoExercises);
     await view.draw(<SessionView />);
