@@ -10,7 +10,7 @@ import { setSystemOverlay } from "@/util/system_ui";
 import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
 import { useEffect, useState } from "react";
 import { ensureAudioEngineReady } from "./audio_engine_readiness";
-import { type PracticeScreenServices, PracticeScreenServicesProvider, practiceScreenServicesFrom } from "./practice_screen_services";
+import { PracticeScreenServicesProvider, practiceScreenServicesFrom } from "./practice_screen_services";
 import { SessionBloc } from "./session/bloc/session_bloc";
 import { CalculateCurrentScoreLine } from "./session/utils/calculate_current_score_line";
 import { LoadingSection } from "./session/view/loading_section";
@@ -25,8 +25,6 @@ export interface PracticeScreenHostProps {
   readonly reportVisit?: boolean;
   /** Whether the on-screen log console may be laid over the screen; true unless told otherwise. */
   readonly logConsole?: boolean;
-  /** The services the screen's views use; taken from the registry unless given. */
-  readonly services?: PracticeScreenServices;
 }
 
 /**
@@ -35,8 +33,9 @@ export interface PracticeScreenHostProps {
  * `SessionView` (with the log console when it is switched on). The preview
  * practice uses it with a holder of its own.
  */
-export function PracticeScreenHost({ createBloc, sessionId, reportVisit = true, logConsole = true, ...props }: PracticeScreenHostProps) {
-  const [services] = useState(() => props.services ?? practiceScreenServicesFrom());
+export function PracticeScreenHost({ createBloc, sessionId, reportVisit = true, logConsole = true }: PracticeScreenHostProps) {
+  // The screen takes its views' services from the registry once and hands them down.
+  const [services] = useState(() => practiceScreenServicesFrom());
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
