@@ -31,9 +31,9 @@ import { SummaryServices } from "../summary_services";
 import { EvaluationDialog } from "./evaluation_dialog";
 import { FireworksOverlay } from "./fireworks_overlay";
 import { SummaryBody } from "./summary_body";
+import { SummaryServicesProvider } from "./summary_services_provider";
 
-function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
-  const services = getIt.get(SummaryServices);
+function createBloc(args: SummaryScreenArguments, services: SummaryServices): SessionSummaryBloc {
   const bloc = new SessionSummaryBloc({
     courses: getIt.get(CoursesRepository),
     deleteLocalRecordings: services.createDeleteLocalRecordings(),
@@ -61,7 +61,8 @@ function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
 
 /** The summary of a finished run. */
 export function SessionSummaryView({ args }: { args: SummaryScreenArguments }) {
-  const bloc = useScreenHolder(() => createBloc(args));
+  const [services] = useState(() => getIt.get(SummaryServices));
+  const bloc = useScreenHolder(() => createBloc(args, services));
   const state = useBlocState(bloc);
   const [dialog, setDialog] = useState(false);
   const [video, setVideo] = useState<string | null>(null);
@@ -78,38 +79,41 @@ export function SessionSummaryView({ args }: { args: SummaryScreenArguments }) {
   );
   const endFireworks = useCallback(() => setFireworks(0), []);
   return (
-    <main className="session-summary" data-testid="session_summary">
-      <CustomHeader title="" backLabel="Back" onBack={() => bloc.add(new UserPressedBack())} collapsed />
-      {state instanceof SessionSummaryData ? (
-        <SummaryBody data={state} bloc={bloc} />
-      ) : (
-        <div className="session-summary__centre">
-          {state instanceof SessionSummaryLoading ? (
-            <span className="session-summary__progress" role="progressbar" aria-label="Loading" />
-          ) : (
-            <p>{state instanceof SessionSummaryError ? "Error" : "Error, Unknown state"}</p>
-          )}
-        </div>
-      )}
-      {dialog ? (
-        <EvaluationDialog
-          onAnswer={(positive) => {
-            bloc.add(new GetEvaluationAnswerSelected(positive));
-            setDialog(false);
-            if (positive) showSnackBar("Great! We will let you know when it's done!");
-          }}
-        />
-      ) : null}
-      {video ? (
-        <PopupVideoPlayer
-          url={video}
-          onClose={(result) => {
-            setVideo(null);
-            bloc.add(new EndInstructionsVideoDismissed(result.completed, result.position));
-          }}
-        />
-      ) : null}
-      {fireworks > 0 ? <FireworksOverlay key={fireworks} onDone={endFireworks} /> : null}
-    </main>
+    <SummaryServicesProvider services={services}>
+      <main className="session-summary" data-testid="session_summary">
+        <CustomHeader title="" backLabel="Back" onBack={() => bloc.add(new UserPressedBack())} collapsed />
+        {state instanceof SessionSummaryData ? (
+          <SummaryBody data={state} bloc={bloc} />
+        ) : (
+          <div className="session-summary__centre">
+            {state instanceof SessionSummaryLoading ? (
+              <span className="session-summary__progress" role="progressbar" aria-label="Loading" />
+            ) : (
+              <p>{state instanceof SessionSummaryError ? "Error" : "Error, Unknown state"}</p>
+            )}
+          </div>
+        )}
+        {dialog ? (
+          <EvaluationDialog
+            onAnswer={(positive) => {
+              bloc.add(new GetEvaluationAnswerSelected(positive));
+              setDialog(false);
+              if (positive) showSnackBar("Great! We will let you know when it's done!");
+            }}
+          />
+        ) : null}
+        {video ? (
+          <PopupVideoPlayer
+            url={video}
+            videoPlayers={services.videoPlayers}
+            onClose={(result) => {
+              setVideo(null);
+              bloc.add(new EndInstructionsVideoDismissed(result.completed, result.position));
+            }}
+          />
+        ) : null}
+        {fireworks > 0 ? <FireworksOverlay key={fireworks} onDone={endFireworks} /> : null}
+      </main>
+    </SummaryServicesProvider>
   );
 }
