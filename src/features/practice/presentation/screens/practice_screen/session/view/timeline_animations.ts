@@ -1,9 +1,10 @@
 import type { BeatMs } from "@/util/units";
 import { type AudibleAnchor, timeOfPosition } from "./audible_timeline";
+import { timingMarks } from "./timing_marks";
 
 /** Starts a Web Animation held at its start, or null where the platform has none (a test's DOM). */
 export function heldAnimation(element: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions): Animation | null {
-  if (typeof element.animate !== "function") return null;
+  if (typeof element.animate !== "function" || timingMarks()?.musicAnimationsOff) return null;
   const animation = element.animate(keyframes, { fill: "both", ...timing });
   animation.pause();
   animation.currentTime = 0;
