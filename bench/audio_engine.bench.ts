@@ -9,15 +9,18 @@
 // 3. the polled frame index against two estimates of what is being heard;
 // 4. the master's peak, the main thread during a kit fallback, the layout time.
 import { resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, expect, type Page } from "@playwright/test";
 import { createServer } from "vite";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { openPractice } from "../e2e/support/practice_journey";
 import { decodeSamples, positionAt, type TimingScript, timingScript } from "../e2e/support/engine_timing";
 import { type FitAccuracy, fitOnsets } from "../e2e/support/onset_fit";
 import type { Message, OfflinePlan, OfflineResult } from "../src/dev/offline_render";
 import { synthesizeSound } from "../src/platform/native_audio_engine/drum_synth";
+import { layerFor, memberFor, noteVelocity, roundRobin, type SampledKit } from "../src/platform/native_audio_engine/sampled_kit";
 import { type SoundName, soundNames } from "../src/platform/native_audio_engine/sound_names";
 import type { Capture } from "./pages/realtime";
+import { startBackend } from "./practice_screen.bench";
 import type { BenchFigure } from "./run";
 
 const root = resolve(import.meta.dirname, "..");
@@ -30,13 +33,59 @@ const soundOf = (name: SoundName) => {
   return soundCache.get(name)!;
 };
 
+/** The sampled kit as the developer page decodes it, and the generated kit's files (the metronome plays them beside it). */
+interface DecodedKits {
+  kit: SampledKit;
+  recordings: Map<string, Float32Array>;
+  generated: Map<string, Float32Array>;
+}
+
+/** The samples each of the script's notes plays: the synthesized sound, or with the sampled kit its layer's recording for its turn. */
+function scriptSounds(script: TimingScript, kits: DecodedKits | null): Float32Array[] {
+  if (!kits) return script.sounds.map(soundOf);
+  const rounds = roundRobin(script.sounds.map((sound, i) => ({ sound, accent: script.accents[i] })));
+  return script.sounds.map((sound, i) => {
+    const layers = kits.kit.sounds[sound];
+    if (!layers) return kits.generated.get(sound)!;
+    return kits.recordings.get(memberFor(layerFor(layers, noteVelocity(script.accents[i])), rounds[i]).file)!;
+  });
+}
+
 /** Fits the script's notes in a rendering whose frame `offset` is the script's start. */
-function fitScript(script: TimingScript, samples: Float32Array, offset = 0): FitAccuracy {
+function fitScript(script: TimingScript, samples: Float32Array, offset = 0, kits: DecodedKits | null = null): FitAccuracy {
   const end = script.cutoff + offset;
+  const sounds = scriptSounds(script, kits);
+  // Recorded attacks rise over a few samples; a low threshold finds them where the synthesized ones stand out at once.
   return fitOnsets(
     samples.subarray(0, end),
-    script.ideal.map((ideal, i) => ({ ideal: ideal + offset, sound: soundOf(script.sounds[i]) })),
+    script.ideal.map((ideal, i) => ({ ideal: ideal + offset, sound: sounds[i] })),
+    kits ? { threshold: 0.0005 } : {},
   );
+}
+
+async function decodeKits(page: Page): Promise<DecodedKits | null> {
+  const sampled = await page.evaluate((rate) => window.audioDev.decodeSampledKit(rate), sampleRate);
+  if (!sampled) return null;
+  const generated = await page.evaluate((rate) => window.audioDev.decodeKit(rate), sampleRate);
+  const decode = (files: Record<string, string>) => new Map(Object.entries(files).map(([k, v]) => [k, decodeSamples(v)] as const));
+  return { kit: sampled.kit, recordings: decode(sampled.files), generated: decode(generated) };
+}
+
+const kitBudgetBytes = 1.5e6;
+
+/** Per sound its layers, round-robin members and bytes, and the kit's total against its budget on the wire. */
+function kitSizeFigure(kits: DecodedKits): BenchFigure {
+  const lines = Object.entries(kits.kit.sounds).map(([name, layers]) => {
+    const bytes = layers!.reduce((sum, l) => sum + l.members.reduce((s, m) => s + m.bytes, 0), 0);
+    const each = layers!.map((l) => `${l.name} ×${l.members.length}`).join(", ");
+    return `${name}: ${layers!.length} layers (${each}), ${(bytes / 1000).toFixed(1)} kB`;
+  });
+  return {
+    name: "sampled kit on the wire / 1.5 MB",
+    ratio: kits.kit.totalBytes / kitBudgetBytes,
+    target: "≤ 1",
+    detail: `${(kits.kit.totalBytes / 1e6).toFixed(3)} MB of Ogg Opus from ${kits.kit.source}; ${lines.join("; ")}`,
+  };
 }
 
 /** Each note's ideal time in seconds from the start, in the order of the score's notes. */
@@ -65,8 +114,8 @@ function densestHit(): Message[] {
   return [...messages, ["setTrackParams", { trackID: 200, volume: 0.5, muteState: false }], ["mixTracks"], ["play"]];
 }
 
-/** The master's peak, from the generated kit: the developer page's seed part and the densest hit, against full scale. */
-async function masterPeaks(page: Page): Promise<BenchFigure> {
+/** The master's peak, from the generated or the sampled kit: the developer page's seed part and the densest hit, against full scale. */
+async function masterPeaks(page: Page, sounds: "assets" | "sampled" = "assets"): Promise<BenchFigure> {
   const peak = async (plan: OfflinePlan) => {
     const result: OfflineResult = await page.evaluate((p) => window.audioDev.renderOffline(p), plan);
     return decodeSamples(result.samples).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
@@ -74,16 +123,16 @@ async function masterPeaks(page: Page): Promise<BenchFigure> {
   const layout = await page.evaluate(() => window.audioDev.layoutMessages("mv_rock_beat_with_fill", 90, 2));
   const beats = Number(layout.find(([m]) => m === "updateStreamParams")?.[1]?.numberOfBeats);
   const seedSteps = [{ at: 0, messages: [["loadAudioAssets"], ["init"], ...layout, ["play"]] as Message[] }];
-  const seed = await peak({ seconds: (beats * 60) / 90 + 1, sampleRate: 48000, tickSeconds: 0.1, sounds: "assets", steps: seedSteps });
+  const seed = await peak({ seconds: (beats * 60) / 90 + 1, sampleRate: 48000, tickSeconds: 0.1, sounds, steps: seedSteps });
   const dense = await peak({
     seconds: 3,
     sampleRate: 48000,
     tickSeconds: 0.025,
-    sounds: "assets",
+    sounds,
     steps: [{ at: 0, messages: densestHit() }],
   });
   return {
-    name: "master peak / full scale",
+    name: `master peak / full scale, ${sounds === "assets" ? "generated" : "sampled"} kit`,
     ratio: Math.max(seed, dense),
     target: "< 1",
     detail: `seed part (rock beat with a fill, 90 BPM, click on) ${seed.toFixed(3)}; all 14 drum sounds accented at once over a click ${dense.toFixed(3)}; below 1 never clips`,
@@ -148,19 +197,44 @@ async function offlineFigures(page: Page, others: Page): Promise<BenchFigure[]> 
   ];
 }
 
+/** Ours on the sampled kit, offline, at the same six tempos with a tempo change and a pause. */
+async function sampledOfflineFigure(page: Page, kits: DecodedKits): Promise<BenchFigure> {
+  let worst = 0;
+  const means: number[] = [];
+  const lines: string[] = [];
+  for (const bpm of [40, 59, 60, 90, 140, 240]) {
+    const bpm2 = bpm >= 200 ? Math.round(bpm * 0.8) : Math.round(bpm * 1.25);
+    const script = timingScript(bpm, bpm2);
+    const result: OfflineResult = await page.evaluate((plan) => window.audioDev.renderOffline(plan), {
+      ...script.plan,
+      sounds: "sampled" as const,
+    });
+    const fit = fitScript(script, decodeSamples(result.samples), 0, kits);
+    worst = Math.max(worst, worstOf(fit));
+    means.push(fit.meanError);
+    lines.push(`${bpm}→${bpm2} BPM: ${summary(fit)}`);
+  }
+  return {
+    name: `offline onset error on the sampled kit, ours / ${onsetTarget} sample`,
+    ratio: worst / onsetTarget,
+    target: "≤ 1",
+    detail: `largest ${samples3(worst)}, mean ${samples3(means.reduce((a, b) => a + b, 0) / means.length)} samples; the rim clicks' recordings in their layers and turns, the clicks from the generated files; ${lines.join(" | ")}`,
+  };
+}
+
 interface RealtimeRun {
   capture: Capture;
   accuracy: FitAccuracy;
 }
 
-async function realtimeRun(page: Page, name: string, script: TimingScript): Promise<RealtimeRun> {
+async function realtimeRun(page: Page, name: string, script: TimingScript, kits: DecodedKits | null = null): Promise<RealtimeRun> {
   const capture: Capture = await page.evaluate(([n, score, due]) => window.bench.playRealtime(n, score, due), [
     name,
     script.score,
     dueTimes(script),
   ] as const);
   const offset = Math.round(capture.start * capture.sampleRate) - capture.startFrame;
-  return { capture, accuracy: fitScript(script, decodeSamples(capture.samples), offset) };
+  return { capture, accuracy: fitScript(script, decodeSamples(capture.samples), offset, kits) };
 }
 
 /** All three players in real time under load, at a steady tempo and with a tempo change and a pause. */
@@ -251,6 +325,51 @@ function frameIndexFigures(capture: Capture, script: TimingScript): BenchFigure[
   ];
 }
 
+/** Ours on the sampled kit in real time under the same load, through the tempo change and the pause. */
+async function sampledRealtimeFigure(page: Page, kits: DecodedKits): Promise<BenchFigure> {
+  const run = await realtimeRun(page, "sampled", timingScript(90, 113), kits);
+  return {
+    name: `real-time onset error on the sampled kit, 90 BPM, a change to 113 BPM, a 0.4 s pause and the resume, ours / ${onsetTarget} sample`,
+    ratio: worstOf(run.accuracy) / onsetTarget,
+    target: "≤ 1",
+    detail: `30 ms busy every 100 ms on the main thread; ${summary(run.accuracy)}`,
+  };
+}
+
+/**
+ * From the app's first load to the practice screen's "Tap to start" enabled,
+ * with the sampled kit and with today's kit (the sampled kit's description
+ * refused, so the generated files load), in fresh browser contexts taken in
+ * turns; the medians of five each.
+ */
+async function tapToStartFigure(browser: Browser): Promise<BenchFigure> {
+  const backend = await startBackend();
+  try {
+    const times = { sampled: [] as number[], today: [] as number[] };
+    for (let round = 0; round < 5; round++)
+      for (const kind of ["today", "sampled"] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        if (kind === "today") await page.route("**/assets/audio/sampled_kit/kit.json", (route) => route.fulfill({ status: 404 }));
+        const started = Date.now();
+        await openPractice(page, "gro_l4_10min_v1", backend.url);
+        await expect(page.getByTestId("tap_to_start")).toBeEnabled({ timeout: 30_000 });
+        times[kind].push(Date.now() - started);
+        await context.close();
+      }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const [sampled, today] = [median(times.sampled), median(times.today)];
+    return {
+      name: 'time to "Tap to start" enabled, sampled kit / today\'s kit',
+      ratio: sampled / today,
+      target: "≤ 1.2",
+      detail: `medians of five fresh loads each, taken in turns: sampled ${sampled} ms (${times.sampled.join(", ")}), today's kit ${today} ms (${times.today.join(", ")}); from the first page load through sign-in and the practice tab to the enabled button`,
+    };
+  } finally {
+    backend.stop();
+  }
+}
+
 async function fallbackFigure(page: Page): Promise<BenchFigure> {
   const r: { longestGapMs: number; inPlaceMs: number; reported: number } = await page.evaluate(() => window.bench.fallbackBlock());
   const frameMs = 1000 / 60;
@@ -283,6 +402,9 @@ export async function run(): Promise<BenchFigure[]> {
     await page.waitForFunction(() => window.audioDev?.ready === true);
     const figures: BenchFigure[] = [];
     figures.push(await masterPeaks(page));
+    const kits = await decodeKits(page);
+    if (kits) figures.push(await masterPeaks(page, "sampled"), kitSizeFigure(kits), await sampledOfflineFigure(page, kits));
+    else console.log("No sampled kit in this build: its figures are left out, the synthesized kit's are measured");
     // The offline players other than ours live on the benchmark page; ours renders on the developer page.
     const offlinePage = await browser.newPage();
     offlinePage.setDefaultTimeout(180_000);
@@ -293,6 +415,7 @@ export async function run(): Promise<BenchFigure[]> {
     await page.waitForFunction(() => window.bench?.ready === true);
     const realtime = await realtimeFigures(page);
     figures.push(...realtime.figures, ...frameIndexFigures(realtime.ours, realtime.script));
+    if (kits) figures.push(await sampledRealtimeFigure(page, kits));
     figures.push(await fallbackFigure(page));
     const layout: { ms: number; messages: number } = await page.evaluate(() => window.bench.layoutTime(64));
     figures.push({
@@ -301,6 +424,7 @@ export async function run(): Promise<BenchFigure[]> {
       target: "< 2.5",
       detail: `${layout.ms.toFixed(1)} ms for ${layout.messages} messages`,
     });
+    if (kits) figures.push(await tapToStartFigure(browser));
     return figures;
   } finally {
     await browser.close();

@@ -13,6 +13,8 @@ import { DocumentsModule } from "../server/documents/documents_module";
 import { FilesModule } from "../server/files/files_module";
 import type { DocumentStore } from "../server/store/document_store";
 import { TestBackend, testCallerHeader } from "../server/test_support/test_backend";
+import { AppServicesModule } from "../server/services/app_services_module";
+import { AuthBackend } from "../src/test_support/auth_backend";
 import type { BenchFigure } from "./run";
 
 const users = 200;
@@ -268,14 +270,16 @@ async function queryCostFigure(): Promise<BenchFigure> {
 
 /** Opens a live stream and counts its snapshots as they arrive, as a client that keeps up would. */
 function countingStream(base: string, path: string, user: string, counter: { snapshots: number }): Promise<() => void> {
+  const marker = Buffer.from("event: snapshot");
   return new Promise((resolve, reject) => {
     const req = request(`${base}${path}`, { headers: { [testCallerHeader]: user } }, (res) => {
-      let tail = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        const parts = (tail + chunk).split("event: snapshot");
-        counter.snapshots += parts.length - 1;
-        tail = parts.at(-1)!.slice(-16);
+      let tail: Buffer = Buffer.alloc(0);
+      res.on("data", (chunk: Buffer) => {
+        // Counted on the bytes, without decoding them: the client's work should not weigh on the server's figures.
+        const bytes = tail.length > 0 ? Buffer.concat([tail, chunk.subarray(0, marker.length)]) : null;
+        if (bytes && bytes.indexOf(marker) >= 0 && bytes.indexOf(marker) < tail.length) counter.snapshots++;
+        for (let at = chunk.indexOf(marker); at >= 0; at = chunk.indexOf(marker, at + 1)) counter.snapshots++;
+        tail = chunk.subarray(Math.max(0, chunk.length - marker.length + 1));
       });
       resolve(() => req.destroy());
     });
@@ -447,8 +451,302 @@ async function memoryFigures(): Promise<BenchFigure[]> {
   }
 }
 
+/** Reads one profile `times` times in a row; the latencies in ms. */
+async function profileReads(base: string, user: string, times: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    const res = await ops.profileRead(base, user, i);
+    if (!res.ok) throw new Error(`a profile read was refused with ${res.status}`);
+    samples.push(performance.now() - t);
+  }
+  return samples;
+}
+
+/**
+ * One user opens 100 live queries over their own 2,000 runs (each a different
+ * query, so no two share an answer) and keeps writing runs, while another
+ * user reads their profile.
+ */
+async function streamFloodFigures(): Promise<BenchFigure[]> {
+  const backend = await startBackend();
+  try {
+    seed(backend.server.store, 2, 2000);
+    const base = backend.baseUrl;
+    const attacker = uid(0);
+    const query = (i: number) =>
+      `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify({ ...ownRuns(attacker), limit: 5000 + i }))}`;
+    await profileReads(base, uid(1), 50);
+    const idle = await profileReads(base, uid(1), 400);
+    const counter = { snapshots: 0 };
+    let closers: Array<() => void> = [];
+    let busy: number[] = [];
+    const growth = await growthMb(async () => {
+      closers = await Promise.all(Array.from({ length: 100 }, (_, i) => countingStream(base, query(i), attacker, counter)));
+      await until(() => counter.snapshots >= 100, "the live queries' first snapshots");
+      let writing = true;
+      const writer = (async () => {
+        for (let n = 0; writing; n++) {
+          await ops.newRun(base, attacker, 50_000 + n);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      })();
+      busy = await profileReads(base, uid(1), 400);
+      writing = false;
+      await writer;
+    });
+    const refused = await send(base, attacker, "GET", query(100).replace("5100", "9999"));
+    for (const close of closers) close();
+    await until(() => documents.openStreams === 0, "the live queries to close");
+    const [idleP99, busyP99] = [percentile(idle, 99), percentile(busy, 99)];
+    return [
+      {
+        name: "stream flood: memory of one user's 100 live queries over 2,000 runs",
+        ratio: growth.peak / 128,
+        detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak (${growth.retained.toFixed(1)} MB with the streams still open), ${counter.snapshots} snapshots sent; the 101st stream answered ${refused.status}; over the 128 MB target`,
+        target: "≤ 1",
+      },
+      {
+        name: "stream flood: another user's profile read p99 against idle",
+        ratio: busyP99 / idleP99,
+        detail: `p99 ${busyP99.toFixed(2)} ms with the 100 streams open and their runs being written against ${idleP99.toFixed(2)} ms idle, 400 reads each`,
+        target: "≤ 3",
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
+/** Tells an in-process backend which address a request stands for. */
+const peerHeader = "x-bench-peer";
+
+async function startAuthBackend(): Promise<AuthBackend> {
+  return AuthBackend.start({
+    extra: [new DocumentsModule(), new AppServicesModule()],
+    server: { peerAddress: (req) => String(req.headers[peerHeader] ?? "127.0.0.1") },
+  });
+}
+
+/** A JSON POST from `peer`, with an optional cookie; the status, the cookie handed back and the body. */
+function postAs(base: string, path: string, peer: string, body: unknown, cookie?: string) {
+  const payload = JSON.stringify(body);
+  const headers: Record<string, string | number> = {
+    "content-type": "application/json",
+    "content-length": Buffer.byteLength(payload),
+    [peerHeader]: peer,
+  };
+  if (cookie) headers.cookie = cookie;
+  return new Promise<{ status: number; cookie: string | undefined; body: string }>((resolve, reject) => {
+    const req = request(`${base}${path}`, { method: "POST", headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          cookie: res.headers["set-cookie"]?.[0]?.split(";")[0],
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+function getAs(base: string, path: string, cookie: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { headers: { cookie }, agent }, (res) => {
+      res.resume();
+      res.on("end", () => resolve(res.statusCode ?? 0));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** Guessing against the sign-in throttle, with real password hashes. */
+async function throttleFigures(): Promise<BenchFigure[]> {
+  const backend = await startAuthBackend();
+  try {
+    const base = backend.baseUrl;
+    const password = "drum every day";
+    await postAs(base, "/api/auth/sign-up", "10.0.0.1", { email: "owner@example.com", password });
+    // An outsider guesses as fast as the throttle answers; the owner signs in between guesses.
+    let ownerIn = 0;
+    let guessesChecked = 0;
+    const rounds = 60;
+    for (let i = 0; i < rounds; i++) {
+      const guess = await postAs(base, "/api/auth/sign-in", "203.0.113.9", { email: "owner@example.com", password: `guess ${i}` });
+      if (guess.status === 400) guessesChecked++;
+      if ((await postAs(base, "/api/auth/sign-in", "10.0.0.1", { email: "owner@example.com", password })).status === 200) ownerIn++;
+    }
+    // A class of 30 behind one address, one of whom fails 100 times.
+    const pupils = Array.from({ length: 30 }, (_, i) => `pupil${i}@example.com`);
+    for (const [i, pupil] of pupils.entries()) await postAs(base, "/api/auth/sign-up", `10.9.0.${i + 1}`, { email: pupil, password });
+    for (let i = 0; i < 100; i++) await postAs(base, "/api/auth/sign-in", "192.0.2.50", { email: pupils[0], password: `guess ${i}` });
+    const others = await Promise.all(
+      pupils.slice(1).map((pupil) => postAs(base, "/api/auth/sign-in", "192.0.2.50", { email: pupil, password })),
+    );
+    const classIn = others.filter((a) => a.status === 200).length;
+    // 100 addresses guess one account at once.
+    const verify = (backend.auth.accounts as unknown as { options: { hasher: { verify: (...a: unknown[]) => unknown } } }).options.hasher;
+    let checks = 0;
+    const original = verify.verify.bind(verify);
+    verify.verify = (...args: unknown[]) => {
+      checks++;
+      return original(...args);
+    };
+    await postAs(base, "/api/auth/sign-up", "10.0.0.2", { email: "target@example.com", password });
+    await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        postAs(base, "/api/auth/sign-in", `198.51.100.${i}`, { email: "target@example.com", password: `g${i}` }),
+      ),
+    );
+    verify.verify = original;
+    return [
+      {
+        name: "throttle: the owner's sign-ins while an outsider guesses",
+        ratio: ownerIn / rounds,
+        detail: `${ownerIn} of ${rounds} right passwords taken at once, between ${rounds} guesses from another address (${guessesChecked} of them checked)`,
+        target: "= 1",
+      },
+      {
+        name: "throttle: a class of 30 behind one address while one fails 100 times",
+        ratio: classIn / 29,
+        detail: `${classIn} of the other 29 pupils signed in at once`,
+        target: "= 1",
+      },
+      {
+        name: "throttle: passwords checked of 100 parallel guesses from 100 addresses",
+        ratio: checks / 6,
+        detail: `${checks} checked, against the 6 that the free failures allow`,
+        target: "≤ 1",
+      },
+    ];
+  } finally {
+    await backend.close();
+  }
+}
+
+/** Reads of a signed-in user while 400 sign-ups from 400 addresses arrive 50 at a time. */
+async function signUpFloodFigure(): Promise<BenchFigure> {
+  const backend = await startAuthBackend();
+  try {
+    const base = backend.baseUrl;
+    const reader = await postAs(base, "/api/auth/sign-up", "10.0.0.1", { email: "reader@example.com", password: "drum every day" });
+    const uid = (JSON.parse(reader.body) as { account: { uid: string } }).account.uid;
+    backend.server.store.set(`users/${uid}`, { name: "Reader" });
+    const reads = async (times: number) => {
+      const samples: number[] = [];
+      for (let i = 0; i < times; i++) {
+        const t = performance.now();
+        if ((await getAs(base, `/api/documents/doc/users/${uid}`, reader.cookie!)) !== 200) throw new Error("a read was refused");
+        samples.push(performance.now() - t);
+      }
+      return samples;
+    };
+    await reads(50);
+    const idle = await reads(300);
+    let next = 0;
+    const statuses: number[] = [];
+    let flooding = true;
+    const flood = Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (next < 400) {
+          const n = next++;
+          const res = await postAs(base, "/api/auth/sign-up", `198.51.${n >> 8}.${n & 255}`, {
+            email: `flood${n}@example.com`,
+            password: "drum every day",
+          });
+          statuses.push(res.status);
+        }
+      }),
+    ).then(() => {
+      flooding = false;
+    });
+    const busy: number[] = [];
+    while (flooding) busy.push(...(await reads(10)));
+    await flood;
+    const [idleP99, busyP99] = [percentile(idle, 99), percentile(busy, 99)];
+    const created = statuses.filter((s) => s === 200).length;
+    const refused = statuses.filter((s) => s === 503).length;
+    return {
+      name: "sign-up flood: another user's read p99 against idle",
+      ratio: busyP99 / idleP99,
+      detail: `p99 ${busyP99.toFixed(2)} ms during 400 sign-ups (50 at once, ${created} created, ${refused} told to retry) against ${idleP99.toFixed(2)} ms idle, ${busy.length} reads`,
+      target: "≤ 3",
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
+/** 160 anonymous 10 MiB JSON bodies sent at once. */
+async function bodyFloodFigure(): Promise<BenchFigure> {
+  const backend = await startAuthBackend();
+  try {
+    const url = new URL(backend.baseUrl);
+    const body = Buffer.alloc(10 * 1024 * 1024, 0x20);
+    body.write('{"email":"x","password":"', 0);
+    body.write('"}', body.length - 2);
+    const statuses: number[] = [];
+    const growth = await growthMb(async () => {
+      await Promise.all(
+        Array.from(
+          { length: 160 },
+          () =>
+            new Promise<void>((resolve) => {
+              const req = request(
+                {
+                  host: url.hostname,
+                  port: url.port,
+                  path: "/api/auth/sign-in",
+                  method: "POST",
+                  headers: { "content-type": "application/json", "content-length": body.length, [peerHeader]: "203.0.113.9" },
+                },
+                (res) => {
+                  res.resume();
+                  res.on("end", () => {
+                    statuses.push(res.statusCode ?? 0);
+                    resolve();
+                  });
+                },
+              );
+              req.on("error", () => {
+                statuses.push(0);
+                resolve();
+              });
+              req.end(body);
+            }),
+        ),
+      );
+    });
+    const refused = statuses.filter((s) => s === 503).length;
+    return {
+      name: "body flood: memory of 160 anonymous 10 MiB JSON bodies at once",
+      ratio: growth.peak / 256,
+      detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak; ${refused} bodies told to retry with 503, the rest answered ${[...new Set(statuses.filter((s) => s !== 503))].join(", ")}; over 256 MB (the 64 MiB of bodies held at once, parsed, with room)`,
+      target: "≤ 1",
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   // Memory first, before the other phases have grown the heap.
   const memory = await memoryFigures();
-  return [...(await loadFigures()), await queryCostFigure(), await liveWriteFigure(), ...memory];
+  const bodyFlood = await bodyFloodFigure();
+  const streamFlood = await streamFloodFigures();
+  return [
+    ...(await loadFigures()),
+    await queryCostFigure(),
+    await liveWriteFigure(),
+    ...memory,
+    bodyFlood,
+    ...streamFlood,
+    ...(await throttleFigures()),
+    await signUpFloodFigure(),
+  ];
 }

@@ -9,7 +9,7 @@ import { CoursesRepositoryFirebase } from "../src/features/courses/data/courses_
 import { BuildCourseItemsWithState } from "../src/features/courses/domain/build_course_items_with_state";
 import { SessionQueueLogicReal } from "../src/features/home/domain/session_queue_logic";
 import { PracticeSetupCubit } from "../src/features/home/presentation/pages/practice_setup/practice_setup_cubit";
-import type { PracticeSetupServices } from "../src/features/home/presentation/pages/practice_setup/practice_setup_services";
+import type { PracticeSetupDeps } from "../src/features/home/presentation/pages/practice_setup/practice_setup_deps";
 import { PracticeRepositoryFirebase } from "../src/features/practice/data/repository/practice_repository_firebase";
 import { UserRepositoryFirebase } from "../src/features/user/data/user_repository_firebase";
 import { LocalDocumentDatabase } from "../src/platform/document_database/local/local_document_database";
@@ -22,7 +22,7 @@ const runs = 9;
 const targetWaves = 3;
 const targetRatio = 2;
 
-const services: PracticeSetupServices = {
+const services: PracticeSetupDeps = {
   navigator: { navigateToPractice: async () => undefined, navigateToPreSessionVideo: () => {}, navigateToCourse: () => {} },
   prefs: {
     wasLevelSelectionMovedShown: true,

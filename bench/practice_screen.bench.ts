@@ -35,7 +35,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startBackend(): Promise<{ url: string; stop: () => void; work: string }> {
+export async function startBackend(): Promise<{ url: string; stop: () => void; work: string }> {
   const work = mkdtempSync(join(tmpdir(), "metrova-bench-practice-"));
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {

@@ -223,6 +223,9 @@ test("profile: change the level, sign out, sign in again, then delete the accoun
   const profile = page.getByTestId("profile_page");
   await expect(profile.getByRole("button", { name: /Level/ })).toContainText("Intermediate 1");
   await expect(profile).toContainText(email);
+  // The sampled drum kit's recordings are credited beside the version, where the build has them.
+  if ((await page.request.get("/assets/audio/sampled_kit/kit.json")).ok())
+    await expect(profile.getByTestId("drum_kit_credit")).toContainText(/Glen MacArthur.*Licence: CC BY-SA 3\.0/);
   await shoot(page, "profile_tab");
   await profile.getByRole("button", { name: /Level/ }).click();
   await page.getByTestId("level_option_4").click();

@@ -56,7 +56,7 @@ test("a reset mail in the outbox leads to a page that sets the new password once
   await page.getByLabel("New password", { exact: true }).fill("drum12");
   await page.getByLabel("Repeat the new password").fill("drum12");
   await page.getByRole("button", { name: "Save password" }).click();
-  await expect(page.getByRole("status")).toHaveText("Password should be at least 8 characters, with a letter or a digit.");
+  await expect(page.getByRole("status")).toHaveText("Password should be 8 to 4096 characters on one line, with a letter or a digit.");
   await page.getByLabel("New password", { exact: true }).fill("second password");
   await page.getByLabel("Repeat the new password").fill("second password");
   await page.getByRole("button", { name: "Save password" }).click();

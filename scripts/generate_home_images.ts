@@ -1,13 +1,18 @@
 // Draws the signed-in home's pictures: the tab icons and the Zembra mark as
 // SVG files, and the two practice backgrounds and the profile
-// picture placeholder as PNGs rendered from our own SVG drawings.
+// picture placeholder as PNGs rendered from our own SVG drawings. The large
+// backgrounds of the home's first load (the two practice backgrounds and the
+// backdrop shown while the home loads) are also written as WebP at the size
+// they are drawn; the PNGs stay as the fallback of browsers without WebP.
 //
-//   node --import tsx scripts/generate_home_images.ts
-import { writeFileSync } from "node:fs";
+//   node --import tsx scripts/generate_home_images.ts [--webp-only]
+//
+// --webp-only writes only the WebP copies (the PNGs are recompressed with ImageMagick).
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium_path";
-import { recompress, renderPng } from "./render_images";
+import { recompress, renderPng, renderWebp } from "./render_images";
 
 const root = resolve(import.meta.dirname, "..");
 const images = join(root, "public", "assets", "images");
@@ -50,16 +55,33 @@ const pictures = [
   { path: "person_placeholder.png", svg: person, width: 60, height: 60, scale: 3 },
 ];
 
+/** WebP copies, at one device pixel per CSS pixel: backgrounds of soft gradients lose nothing a phone shows. */
+const webpPictures = [
+  { path: "home_bg_left.webp", svg: background("left"), width: 360, height: 780 },
+  { path: "home_bg_right.webp", svg: background("right"), width: 360, height: 780 },
+  {
+    path: "onboarding_background.webp",
+    svg: readFileSync(join(root, "scripts", "images", "onboarding_background.svg"), "utf8"),
+    width: 360,
+    height: 780,
+  },
+];
+const webpQuality = 0.8;
+
 async function main(): Promise<void> {
   for (const [name, svg] of Object.entries(homeIcons)) writeFileSync(join(images, name), svg);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--force-color-profile=srgb"] });
   try {
     const page = await browser.newPage();
-    for (const p of pictures) {
+    for (const p of process.argv.includes("--webp-only") ? [] : pictures) {
       const file = join(images, p.path);
       writeFileSync(file, await renderPng(page, p.svg, p.width, p.height, p.scale));
       await recompress(file);
       console.log(`${p.path}: ${p.width * p.scale} x ${p.height * p.scale}`);
+    }
+    for (const p of webpPictures) {
+      writeFileSync(join(images, p.path), await renderWebp(page, p.svg, p.width, p.height, 1, webpQuality));
+      console.log(`${p.path}: ${p.width} x ${p.height}`);
     }
   } finally {
     await browser.close();

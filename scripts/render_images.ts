@@ -69,9 +69,26 @@ export const svgIcons = [
  * every run (a page screenshot of many shapes does not).
  */
 export async function renderPng(page: Page, svg: string, width: number, height: number, scale: number): Promise<Buffer> {
+  return render(page, svg, width, height, scale, "image/png");
+}
+
+/** Renders `svg` as `renderPng` does, encoded by Chromium as a lossy WebP of `quality` (0 to 1). */
+export async function renderWebp(page: Page, svg: string, width: number, height: number, scale: number, quality: number): Promise<Buffer> {
+  return render(page, svg, width, height, scale, "image/webp", quality);
+}
+
+async function render(
+  page: Page,
+  svg: string,
+  width: number,
+  height: number,
+  scale: number,
+  type: string,
+  quality?: number,
+): Promise<Buffer> {
   const sized = svg.replace(/<svg\b([^>]*?)\swidth="[^"]*"\s+height="[^"]*"/, `<svg$1 width="${width * scale}" height="${height * scale}"`);
   const dataUrl = await page.evaluate(
-    async ({ text, w, h }) => {
+    async ({ text, w, h, type, quality }) => {
       const image = new Image(w, h);
       image.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(text)))}`;
       await image.decode();
@@ -79,9 +96,11 @@ export async function renderPng(page: Page, svg: string, width: number, height: 
       canvas.width = w;
       canvas.height = h;
       canvas.getContext("2d")!.drawImage(image, 0, 0, w, h);
-      return canvas.toDataURL("image/png");
+      const encoded = canvas.toDataURL(type, quality);
+      if (!encoded.startsWith(`data:${type}`)) throw new Error(`this browser cannot encode ${type}`);
+      return encoded;
     },
-    { text: sized, w: width * scale, h: height * scale },
+    { text: sized, w: width * scale, h: height * scale, type, quality },
   );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 }

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Emulators, findFirestoreJar, freePort } from "./emulators";
 import { ensureChromium } from "./ensure_chromium";
+import { ensureDrumKit } from "./ensure_drum_kit";
 
 const root = resolve(import.meta.dirname, "..");
 const indexTest = "src/platform/document_database/firebase/firestore_indexes.test.ts";
@@ -21,6 +22,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 
 // The browser tests need Debian's chromium; it is installed here when it is missing and may be.
 if (!ensureChromium()) process.exit(1);
+// The sampled drum kit likewise; without it the tests run on the synthesized kit.
+ensureDrumKit();
 
 const extra = process.argv.slice(2);
 const shapesDir = mkdtempSync(join(tmpdir(), "metrova-query-shapes-"));

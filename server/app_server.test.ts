@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -62,6 +62,21 @@ describe("AppServer", () => {
     expect(await (await fetch(`${base}/practice`)).text()).toBe("<h1>app</h1>");
     expect((await fetch(`${base}/missing.js`)).status).toBe(404);
     expect((await fetch(`${base}/..%2f..%2f..%2fetc%2fhostname`)).status).toBe(400);
+    await server.close();
+  });
+
+  it("keeps the data folder to this machine's user: the folder 0700, the database and its journal 0600", async () => {
+    const data = join(tempDir(), "data");
+    mkdirSync(data, { mode: 0o755 });
+    writeFileSync(join(data, "metrova.sqlite"), "");
+    chmodSync(join(data, "metrova.sqlite"), 0o644);
+    const server = new AppServer(settingsFor(data, seedFolder({})));
+    server.store.set("users/u1", { name: "Ann" });
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    for (const name of ["metrova.sqlite", "metrova.sqlite-wal"]) {
+      if (name.endsWith("-wal") && !existsSync(join(data, name))) continue;
+      expect(statSync(join(data, name)).mode & 0o077).toBe(0);
+    }
     await server.close();
   });
 });

@@ -1,9 +1,11 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { Callers } from "./auth/callers";
-import { Router, sendJson } from "./http/router";
+import { HttpError } from "./http/http_error";
+import { type PeerAddress, RequestOrigins, socketPeer } from "./http/request_origins";
+import { Router, sendError, sendJson } from "./http/router";
 import { applySecurityHeaders } from "./http/security_headers";
 import { StaticFiles } from "./http/static_files";
 import { SeedLoader } from "./seed/seed_loader";
@@ -17,6 +19,15 @@ export interface BackendContext {
   readonly router: Router;
   /** Who sent a request; the accounts part installs the resolver. */
   readonly callers: Callers;
+  /** What a request shows about where it comes from: local, served, over HTTPS. */
+  readonly origins: RequestOrigins;
+}
+
+export interface AppServerOptions {
+  /** Reads a request's peer address; tests stand in other machines with it. */
+  peerAddress: PeerAddress;
+  /** Bytes of JSON bodies read and handled at once, over all requests. */
+  bodyBytesInFlight: number;
 }
 
 /** A part of the backend: registers its routes, and may release resources on close. */
@@ -27,11 +38,26 @@ export interface BackendModule {
   stopping?(): void;
 }
 
+/**
+ * The path of a file of the data folder that only this machine's user may
+ * read: the folder is made (or set) 0700 and the file created (or set) 0600.
+ * SQLite gives its journal files the database file's mode.
+ */
+function privateDataFile(dataDir: string, name: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const path = join(dataDir, name);
+  closeSync(openSync(path, "a", 0o600));
+  chmodSync(path, 0o600);
+  return path;
+}
+
 /** The local backend: one HTTP server for the app and the API over one data folder. */
 export class AppServer {
   readonly store: DocumentStore;
   readonly router: Router;
   readonly callers = new Callers();
+  readonly origins: RequestOrigins;
   private readonly http: Server;
   private readonly staticFiles: StaticFiles;
   private readonly modules: BackendModule[];
@@ -39,17 +65,25 @@ export class AppServer {
   constructor(
     readonly settings: ServerSettings,
     modules: BackendModule[] = [],
+    options: Partial<AppServerOptions> = {},
   ) {
-    mkdirSync(settings.dataDir, { recursive: true });
-    this.store = new DocumentStore(join(settings.dataDir, "metrova.sqlite"));
-    this.router = new Router();
-    this.staticFiles = new StaticFiles(settings.distDir);
+    this.origins = new RequestOrigins(settings, options.peerAddress ?? socketPeer);
+    this.store = new DocumentStore(privateDataFile(settings.dataDir, "metrova.sqlite"));
+    this.router = new Router(undefined, options.bodyBytesInFlight);
+    this.staticFiles = new StaticFiles(settings.distDir, settings.serveSourceMaps);
     this.modules = modules;
     this.router.get("/health", () => ({ status: "ok" }));
-    const context: BackendContext = { settings, store: this.store, router: this.router, callers: this.callers };
+    const context: BackendContext = { settings, store: this.store, router: this.router, callers: this.callers, origins: this.origins };
     for (const module of modules) module.register(context);
     this.http = createServer((req, res) => {
       applySecurityHeaders(res);
+      if (!this.origins.serves(req)) {
+        // A name this backend does not serve: what a page sends after rebinding its DNS name to this machine.
+        req.resume();
+        res.setHeader("connection", "close");
+        sendError(res, new HttpError(421, "unknown-host", "This backend does not serve that host name"));
+        return;
+      }
       this.router
         .handle(req, res)
         .then((handled) => {

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { ensureDrumKit } from "../scripts/ensure_drum_kit";
 import { ensureBuilt } from "./app_build";
 import { AppServer } from "./app_server";
 import { backendModules } from "./backend_modules";
@@ -8,6 +9,8 @@ const root = resolve(import.meta.dirname, "..");
 loadDotEnv(resolve(root, ".env"));
 const settings = readSettings(process.env, root);
 
+// The sampled drum kit is derived into the app's public files before the build; without it the app plays the synthesized kit.
+ensureDrumKit();
 ensureBuilt(root, settings.distDir);
 const server = new AppServer(settings, backendModules());
 const seed = server.seed();

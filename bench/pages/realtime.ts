@@ -149,45 +149,47 @@ async function until(ctx: AudioContext, time: number, poll: () => Promise<void>)
   }
 }
 
-/** Our engine over its channel; the bench pins each change to its instant on the audio clock. */
-const ours: Player = async (ctx, tap, score, start, polls) => {
-  const registry = new MethodChannelRegistry();
-  const handler = new NativeAudioEngineChannel({ createContext: () => ctx, destination: () => tap, sounds: { source: "synthesis" } });
-  handler.register(registry);
-  const channel = registry.channel("com.zembra/audio_engine");
-  await channel.invokeMethod("loadAudioAssets");
-  await channel.invokeMethod("init");
-  await channel.invokeMethod("updateStreamParams", { numberOfBeats: 64, bpm: score.bpm });
-  for (const n of score.notes)
-    await channel.invokeMethod("postNoteOnStream", { delay: n.position, soundName: n.sound, trackID: 1, accent: n.accent });
-  await channel.invokeMethod("mixTracks");
-  const poll = async () => {
-    const frameIndex = (await channel.invokeMethod("getCurrentFrameIndex")) as number;
-    const stamp = ctx.getOutputTimestamp();
-    polls.push({
-      frameIndex,
-      wall: performance.now(),
-      contextTime: stamp.contextTime ?? 0,
-      performanceTime: stamp.performanceTime ?? 0,
-      currentTime: ctx.currentTime,
-      outputLatency: ctx.outputLatency ?? 0,
-      baseLatency: ctx.baseLatency ?? 0,
-    });
+/** Our engine over its channel, on the synthesized or the sampled kit; the bench pins each change to its instant on the audio clock. */
+const ourEngine =
+  (sounds: NonNullable<ConstructorParameters<typeof NativeAudioEngineChannel>[0]>["sounds"]): Player =>
+  async (ctx, tap, score, start, polls) => {
+    const registry = new MethodChannelRegistry();
+    const handler = new NativeAudioEngineChannel({ createContext: () => ctx, destination: () => tap, sounds });
+    handler.register(registry);
+    const channel = registry.channel("com.zembra/audio_engine");
+    await channel.invokeMethod("loadAudioAssets");
+    await channel.invokeMethod("init");
+    await channel.invokeMethod("updateStreamParams", { numberOfBeats: 64, bpm: score.bpm });
+    for (const n of score.notes)
+      await channel.invokeMethod("postNoteOnStream", { delay: n.position, soundName: n.sound, trackID: 1, accent: n.accent });
+    await channel.invokeMethod("mixTracks");
+    const poll = async () => {
+      const frameIndex = (await channel.invokeMethod("getCurrentFrameIndex")) as number;
+      const stamp = ctx.getOutputTimestamp();
+      polls.push({
+        frameIndex,
+        wall: performance.now(),
+        contextTime: stamp.contextTime ?? 0,
+        performanceTime: stamp.performanceTime ?? 0,
+        currentTime: ctx.currentTime,
+        outputLatency: ctx.outputLatency ?? 0,
+        baseLatency: ctx.baseLatency ?? 0,
+      });
+    };
+    const at = async (time: number, messages: Array<[string, Record<string, number>?]>) => {
+      await until(ctx, time - 0.15, poll);
+      handler.engine.changeAt(time);
+      for (const [method, args] of messages) await channel.invokeMethod(method, args);
+      handler.engine.changeAt(null);
+    };
+    await at(start, [["play"]]);
+    for (const c of score.changes) {
+      if (c.bpm !== undefined) await at(start + c.at, [["setBpmOnPlayer", { bpm: c.bpm }], ["mixTracks"]]);
+      else await at(start + c.at, [[c.playing ? "play" : "pause"]]);
+    }
+    await until(ctx, start + lastNoteSeconds() + 0.5, poll);
+    await channel.invokeMethod("pause");
   };
-  const at = async (time: number, messages: Array<[string, Record<string, number>?]>) => {
-    await until(ctx, time - 0.15, poll);
-    handler.engine.changeAt(time);
-    for (const [method, args] of messages) await channel.invokeMethod(method, args);
-    handler.engine.changeAt(null);
-  };
-  await at(start, [["play"]]);
-  for (const c of score.changes) {
-    if (c.bpm !== undefined) await at(start + c.at, [["setBpmOnPlayer", { bpm: c.bpm }], ["mixTracks"]]);
-    else await at(start + c.at, [[c.playing ? "play" : "pause"]]);
-  }
-  await until(ctx, start + lastNoteSeconds() + 0.5, poll);
-  await channel.invokeMethod("pause");
-};
 
 /** Tone.js Transport, told the same instants: the tempo as an automation of its BPM, pause and start at their times. */
 function scheduleTone(ctx: BaseAudioContext, out: AudioNode, score: BenchScore, start: number) {
@@ -228,7 +230,10 @@ const timerPlayer: Player = async (ctx, tap, score, start) => {
 };
 
 let dueTimes: number[] = [];
-const players: Record<string, Player> = { ours, tone, timer: timerPlayer };
+const ours = ourEngine({ source: "synthesis" });
+// Every recording decoded before the part starts, so each note's recording is the one the fit expects.
+const sampled = ourEngine({ source: "sampled", background: false });
+const players: Record<string, Player> = { ours, sampled, tone, timer: timerPlayer };
 
 /**
  * Plays `score` with one player in a real-time context while the main thread

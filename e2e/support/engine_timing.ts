@@ -24,6 +24,8 @@ export interface TimingScript {
   ideal: number[];
   /** The sound of each of `ideal`'s notes. */
   sounds: SoundName[];
+  /** Whether each of `ideal`'s notes is accented. */
+  accents: boolean[];
   /** The ideal timeline: from each segment's time on, the position moves at its tempo (or holds). */
   segments: Segment[];
   /** The script for any player: its tempo, its notes and its changes, in seconds from the start. */
@@ -67,13 +69,14 @@ function layout(bpm: number, beats: number): Message[] {
   return messages;
 }
 
-function notePositions(beats: number): Array<[number, SoundName]> {
-  const out: Array<[number, SoundName]> = [];
+/** The notes of `layout`: position, sound and accent. */
+function notePositions(beats: number): Array<[number, SoundName, boolean]> {
+  const out: Array<[number, SoundName, boolean]> = [];
   for (let i = 0; i < beats; i++)
     out.push(
-      [i * 1000, i % 4 === 0 ? "metro_first_beat" : "metro_all_beats"],
-      [i * 1000 + 1000 / 3, "drum_rim_clc"],
-      [i * 1000 + 2000 / 3, "drum_rim_clc"],
+      [i * 1000, i % 4 === 0 ? "metro_first_beat" : "metro_all_beats", false],
+      [i * 1000 + 1000 / 3, "drum_rim_clc", i % 2 === 0],
+      [i * 1000 + 2000 / 3, "drum_rim_clc", false],
     );
   return out;
 }
@@ -111,13 +114,13 @@ export function timingScript(bpm: number, bpm2: number, options: { pause?: boole
     { at: t3, messages: [[pause ? "play" : "getCurrentFrameIndex"], ["getCurrentFrameIndex"]] as Message[] },
     { at: q(t3 + 0.5), messages: [["getCurrentFrameIndex"]] as Message[] },
   ];
-  const notes: Array<[number, SoundName]> = [];
+  const notes: Array<[number, SoundName, boolean]> = [];
   const cutoff = Math.round((seconds - 0.1) * sampleRate);
-  for (const [p, sound] of notePositions(beats)) {
+  for (const [p, sound, accent] of notePositions(beats)) {
     const seg = segmentFor(segments, p);
     if (!seg) continue;
     const frame = seg.time * sampleRate + ((p - seg.position) * 60 * sampleRate) / (seg.bpm * 1000);
-    if (frame < cutoff) notes.push([frame, sound]);
+    if (frame < cutoff) notes.push([frame, sound, accent]);
   }
   notes.sort((a, b) => a[0] - b[0]);
   const positions = steps.map((step) => Math.floor(positionAt(segments, step.at)));
@@ -125,10 +128,11 @@ export function timingScript(bpm: number, bpm2: number, options: { pause?: boole
     plan: { seconds, sampleRate, steps, tickSeconds: 0.025 },
     ideal: notes.map(([frame]) => frame),
     sounds: notes.map(([, sound]) => sound),
+    accents: notes.map(([, , accent]) => accent),
     segments,
     score: {
       bpm,
-      notes: notePositions(beats).map(([position, sound], i) => ({ position, sound, accent: sound === "drum_rim_clc" && i % 6 === 1 })),
+      notes: notePositions(beats).map(([position, sound, accent]) => ({ position, sound, accent })),
       changes,
     },
     positions,

@@ -30,6 +30,20 @@ describe("fitOnsets", () => {
     expect(result.maxError).toBeLessThan(0.001);
   });
 
+  it("finds a recorded attack that rises over a few samples out of a low start, without leaning late", () => {
+    // A drum recording's first frames: a small step, then a rise over several samples to a slow body.
+    const sound = Float32Array.from(
+      { length: 9600 },
+      (_, n) => (0.3 + (1 - Math.exp(-n / 3))) * Math.exp(-n / 4000) * (1 + 0.1 * Math.sin(n / 40)),
+    );
+    const signal = new Float32Array(sr);
+    const notes = [2000.25, 20000.5].map((ideal) => ({ ideal, sound }));
+    for (const n of notes) place(signal, sound, n.ideal, 0.01);
+    const result = fitOnsets(signal, notes, { threshold: 0.0005 });
+    expect(result.found).toBe(2);
+    expect(result.maxError).toBeLessThan(0.01);
+  });
+
   it("reports a note that is missing as lost, and a late one by how late it is", () => {
     const sound = synthesizeSound("drum_rim_clc", sr);
     const signal = new Float32Array(sr);

@@ -59,12 +59,21 @@ function read(sound: Float32Array, x: number): number {
   return sound[i] + (sound[i + 1] - sound[i]) * f;
 }
 
-/** The squared normalised correlation of the signal with the sound started at τ, and the fitted gain. */
-function score(signal: Float32Array, sound: Float32Array, tau: number): { score: number; gain: number } {
+/**
+ * The squared normalised correlation of the signal with the sound started at
+ * τ, and the fitted gain, over a window fixed for the note: a window that
+ * moved with τ would take in more of a rising attack at later τ and lean late.
+ */
+function score(
+  signal: Float32Array,
+  sound: Float32Array,
+  tau: number,
+  window: { first: number; last: number },
+): { score: number; gain: number } {
   let cross = 0;
   let energy = 0;
-  const first = Math.max(0, Math.floor(tau) - 2);
-  const last = Math.min(signal.length, Math.ceil(tau) + Math.min(attack, sound.length));
+  const first = Math.max(0, window.first, Math.floor(tau) - 2);
+  const last = Math.min(signal.length, window.last);
   for (let n = first; n < last; n++) {
     const m = read(sound, n - tau);
     cross += signal[n] * m;
@@ -76,10 +85,12 @@ function score(signal: Float32Array, sound: Float32Array, tau: number): { score:
 
 /** The start time of one note near `rough`, to about 1e-4 samples. */
 export function fitOne(signal: Float32Array, sound: Float32Array, rough: number): { tau: number; gain: number } {
+  // The attack's samples at the latest lag searched: every τ is scored on the same stretch of the signal.
+  const window = { first: Math.round(rough) - lagSearch - 2, last: Math.round(rough) + lagSearch + 2 + Math.min(attack, sound.length) };
   let best = rough;
   let bestScore = -1;
   for (let k = Math.round(rough) - lagSearch; k <= Math.round(rough) + lagSearch; k++) {
-    const s = score(signal, sound, k).score;
+    const s = score(signal, sound, k, window).score;
     if (s > bestScore) [best, bestScore] = [k, s];
   }
   // Golden-section search for the peak between the neighbouring integer lags.
@@ -88,25 +99,25 @@ export function fitOne(signal: Float32Array, sound: Float32Array, rough: number)
   let hi = best + 1;
   let a = hi - phi * (hi - lo);
   let b = lo + phi * (hi - lo);
-  let fa = score(signal, sound, a).score;
-  let fb = score(signal, sound, b).score;
+  let fa = score(signal, sound, a, window).score;
+  let fb = score(signal, sound, b, window).score;
   while (hi - lo > 1e-5) {
     if (fa > fb) {
       hi = b;
       b = a;
       fb = fa;
       a = hi - phi * (hi - lo);
-      fa = score(signal, sound, a).score;
+      fa = score(signal, sound, a, window).score;
     } else {
       lo = a;
       a = b;
       fa = fb;
       b = lo + phi * (hi - lo);
-      fb = score(signal, sound, b).score;
+      fb = score(signal, sound, b, window).score;
     }
   }
   const tau = (lo + hi) / 2;
-  return { tau, gain: score(signal, sound, tau).gain };
+  return { tau, gain: score(signal, sound, tau, window).gain };
 }
 
 /**

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
+import { maximumPasswordLength, meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
 import { emailProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
 import { HttpError } from "../http/http_error";
+import { RequestBudget, type RequestBudgetOptions } from "../http/request_budget";
 import type { AccountRow, AccountStore, OutboxMail } from "./account_store";
 import { SignInThrottle, type SignInThrottleOptions } from "./sign_in_throttle";
 import { PasswordHasher } from "./password_hasher";
@@ -15,16 +16,21 @@ export interface AccountServiceOptions {
   recentLoginMs: number;
   /** How long a reset link stays usable, in milliseconds. */
   resetLinkLifetimeMs: number;
-  /** How long a session lasts, in milliseconds. */
+  /** How long a session lasts without use, in milliseconds; each use renews it (`renewSession`). */
   sessionLifetimeMs: number;
   hasher: PasswordHasher;
   /** Where reset mails go: the outbox page's table, or a file of the data folder. */
   mailbox: (mail: Omit<OutboxMail, "id">) => void;
   throttle: Partial<SignInThrottleOptions>;
+  /** Reset mails one account may be sent per window. */
+  resetMailsPerAccount: Pick<RequestBudgetOptions, "perWindow" | "windowMs">;
+  /** Reset mails one address may ask for per window. */
+  resetMailsPerAddress: Pick<RequestBudgetOptions, "perWindow" | "windowMs">;
+  /** Accounts one address may create per window (a class signs up together from one address). */
+  signUpsPerAddress: Pick<RequestBudgetOptions, "perWindow" | "windowMs">;
 }
 
-/** The longest password taken, in characters (the cloud account service's bound). */
-export const maximumPasswordLength = 4096;
+export { maximumPasswordLength };
 
 function passwordTooLong(password: unknown): boolean {
   return typeof password === "string" && password.length > maximumPasswordLength;
@@ -84,28 +90,42 @@ export class AccountService {
     now: () => Date.now(),
     recentLoginMs: 5 * 60 * 1000,
     resetLinkLifetimeMs: 60 * 60 * 1000,
-    sessionLifetimeMs: 365 * 24 * 60 * 60 * 1000,
+    sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     throttle: {},
+    resetMailsPerAccount: { perWindow: 5, windowMs: 60 * 60 * 1000 },
+    resetMailsPerAddress: { perWindow: 20, windowMs: 60 * 60 * 1000 },
+    signUpsPerAddress: { perWindow: 60, windowMs: 60 * 60 * 1000 },
   };
   private readonly options: AccountServiceOptions;
   private readonly throttle: SignInThrottle;
+  private readonly resetMailsOfAccount: RequestBudget;
+  private readonly resetMailsOfAddress: RequestBudget;
+  private readonly signUpsOfAddress: RequestBudget;
 
   constructor(
     readonly store: AccountStore,
     options: Partial<AccountServiceOptions> = {},
   ) {
     this.options = { ...AccountService.defaults, hasher: new PasswordHasher(), mailbox: (mail) => store.addMail(mail), ...options };
-    this.throttle = new SignInThrottle(this.options.now, this.options.throttle);
+    const { now } = this.options;
+    this.throttle = new SignInThrottle(now, this.options.throttle);
+    this.resetMailsOfAccount = new RequestBudget(now, this.options.resetMailsPerAccount);
+    this.resetMailsOfAddress = new RequestBudget(now, this.options.resetMailsPerAddress);
+    this.signUpsOfAddress = new RequestBudget(now, this.options.signUpsPerAddress);
   }
 
-  async signUp(email: unknown, password: unknown): Promise<SignedIn> {
+  /** Creates a password account and signs it in; `client` is the caller's address, for the sign-up budget. */
+  async signUp(email: unknown, password: unknown, client = ""): Promise<SignedIn> {
     if (emailProblem(email)) throw refusal("invalid-email");
     if (passwordTooLong(password)) throw tooLongPassword();
     checkNewPassword(password);
     const address = (email as string).trim();
     if (this.store.byEmail(address)) throw refusal("email-already-in-use");
+    this.signUpsOfAddress.take(client, "Too many new accounts from this address.");
     const passwordHash = await this.options.hasher.hash(password as string);
-    return this.create(address, null, passwordHash, "password");
+    const signedIn = this.create(address, null, passwordHash, "password");
+    this.throttle.signedIn(address, client);
+    return signedIn;
   }
 
   /** Signs in with a password; `client` is the caller's address, for the throttle of repeated failures. */
@@ -114,7 +134,8 @@ export class AccountService {
     if (typeof password !== "string" || password.length === 0) throw refusal("missing-password");
     if (passwordTooLong(password)) throw tooLongPassword();
     const address = email as string;
-    this.throttle.check(address, client);
+    // Counted as a failure before the hash is awaited, so parallel tries all see it.
+    this.throttle.begin(address, client);
     const account = this.store.byEmail(address);
     const matches = account?.passwordHash
       ? await this.options.hasher.verify(password, account.passwordHash)
@@ -123,7 +144,7 @@ export class AccountService {
     if (!account) throw refusal("user-not-found");
     if (account.disabled) throw refusal("user-disabled");
     if (!matches) throw refusal("wrong-password");
-    this.throttle.succeeded(address);
+    this.throttle.succeeded(address, client);
     return this.startSession(account, false);
   }
 
@@ -149,6 +170,17 @@ export class AccountService {
     return session && !session.account.disabled ? session : null;
   }
 
+  /**
+   * Gives a valid session a full lifetime again from now; true when it did.
+   * The app asks for its session each time it starts, so a drummer who
+   * practises within the lifetime stays signed in.
+   */
+  renewSession(token: string | null): boolean {
+    if (!token || !this.sessionOf(token)) return false;
+    this.store.renewSession(token, this.options.now() + this.options.sessionLifetimeMs);
+    return true;
+  }
+
   signOut(token: string | null): void {
     if (token) this.store.deleteSession(token);
   }
@@ -166,11 +198,13 @@ export class AccountService {
     this.store.deleteAccount(this.checkRecentLogin(token).account.uid);
   }
 
-  /** Puts a mail with a one-time reset link into the outbox. */
-  sendPasswordReset(email: unknown): void {
+  /** Puts a mail with a one-time reset link into the outbox; `client` is the caller's address, for the mail budgets. */
+  sendPasswordReset(email: unknown, client = ""): void {
     if (emailProblem(email)) throw refusal("invalid-email");
+    this.resetMailsOfAddress.take(client, "Too many reset mails asked for from this address.");
     const account = this.store.byEmail(email as string);
     if (!account) throw refusal("user-not-found");
+    this.resetMailsOfAccount.take(account.uid, "Too many reset mails for this account.");
     const code = secret();
     const now = this.options.now();
     this.store.addResetCode(account.uid, code, now + this.options.resetLinkLifetimeMs);
@@ -214,12 +248,15 @@ export class AccountService {
       lastSignInAt: null,
     };
     try {
-      this.store.insert(account);
+      // The account and its first session in one commit.
+      return this.store.transaction(() => {
+        this.store.insert(account);
+        return this.startSession(account, true);
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw refusal("email-already-in-use");
       throw error;
     }
-    return this.startSession(account, true);
   }
 
   private startSession(account: AccountRow, isNewUser: boolean): SignedIn {

@@ -115,6 +115,11 @@ export class AccountStore {
     return (this.db.prepare("SELECT * FROM auth_accounts ORDER BY email_key").all() as RawAccount[]).map(toAccount);
   }
 
+  /** Runs `work` as one transaction: one commit for all its writes. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   insert(account: AccountRow): void {
     this.db
       .prepare(
@@ -174,6 +179,11 @@ export class AccountStore {
     if (!row || row.expires_at <= now) return null;
     const account = this.byUid(row.uid);
     return account ? { account, signedInAt: row.signed_in_at } : null;
+  }
+
+  /** Moves a session's end to `expiresAt`. */
+  renewSession(token: string, expiresAt: number): void {
+    this.db.prepare("UPDATE auth_sessions SET expires_at = ? WHERE token_hash = ?").run(expiresAt, tokenHash(token));
   }
 
   deleteSession(token: string): void {

@@ -149,7 +149,7 @@ describe("refusals that keep accounts safe", () => {
     expect(blocked.body.error.code).toBe("too-many-requests");
     now += 1000;
     expect((await attempt("a wrong guess")).body.error.code).toBe("wrong-password");
-    // The wait doubles with each further failure.
+    // The wait grows by one step with each further failure.
     now += 1000;
     expect((await attempt(password)).body.error.code).toBe("too-many-requests");
     now += 1000;
@@ -158,16 +158,17 @@ describe("refusals that keep accounts safe", () => {
     for (let i = 0; i < 5; i++) expect((await attempt("a wrong guess")).body.error.code).toBe("wrong-password");
   });
 
-  it("slows an address down after twenty failures over any accounts", async () => {
+  it("slows an address down after failing on twenty accounts, but not on an account that signed in from there", async () => {
     await post(new CookieFetch(), "/api/auth/sign-up", { email: "ann@example.com", password });
     for (let i = 0; i < 21; i++) {
       expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: `guess${i}@example.com`, password })).body.error.code).toBe(
         "user-not-found",
       );
     }
-    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "ann@example.com", password })).body.error.code).toBe(
+    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "guess99@example.com", password })).body.error.code).toBe(
       "too-many-requests",
     );
+    expect((await post(new CookieFetch(), "/api/auth/sign-in", { email: "ann@example.com", password })).status).toBe(200);
   });
 
   it("ends the account's other reset links once one of them is used", async () => {
@@ -292,7 +293,7 @@ describe("password reset through the outbox", () => {
     for (const refused of [signUp, reset]) {
       expect([refused.status, refused.body.error]).toEqual([
         400,
-        { code: "weak-password", message: "Password should be at least 8 characters, with a letter or a digit." },
+        { code: "weak-password", message: "Password should be 8 to 4096 characters on one line, with a letter or a digit." },
       ]);
     }
     expect((await post(client, "/api/auth/sign-up", { email: "bea@example.com", password: "12345678" })).status).toBe(200);
@@ -353,5 +354,40 @@ describe("secrets", () => {
       for (const secret of secrets) expect(text).not.toContain(secret);
     }
     expect(answers.map((seen) => seen.body).join("\n")).not.toContain(code);
+  });
+});
+
+describe("the session's lifetime", () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  it("lasts 30 days without use, and slides on each time the app asks for it", async () => {
+    const client = new CookieFetch();
+    await post(client, "/api/auth/sign-up", { email: "ann@example.com", password });
+    for (let i = 0; i < 3; i++) {
+      now += 29 * day;
+      const res = await client.fetch(`${backend.baseUrl}/api/auth/session`);
+      expect(((await res.json()) as { account: unknown }).account).not.toBeNull();
+      expect(res.headers.get("set-cookie")).toMatch(new RegExp(`Max-Age=${30 * 24 * 60 * 60}$`));
+    }
+    now += 31 * day;
+    expect(await caller(client)).toBeNull();
+  });
+
+  it.each([
+    ["a listed proxy says HTTPS", "127.0.0.1", "https", true],
+    ["a listed proxy says HTTP", "127.0.0.1", "http", false],
+    ["a caller that is not a listed proxy says HTTPS", "10.0.0.9", "https", false],
+  ])("is marked Secure only when %s", async (_name, proxy, proto, secure) => {
+    const behind = await AuthBackend.start({ env: { METROVA_TRUSTED_PROXIES: proxy } });
+    try {
+      const res = await fetch(`${behind.baseUrl}/api/auth/sign-up`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-forwarded-proto": proto },
+        body: JSON.stringify({ email: "ann@example.com", password }),
+      });
+      expect(res.headers.get("set-cookie")?.endsWith("; Secure")).toBe(secure);
+    } finally {
+      await behind.close();
+    }
   });
 });

@@ -1,7 +1,6 @@
 import { appendFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BackendContext, BackendModule } from "../app_server";
-import { isLoopbackHost } from "../settings";
 import { HttpError } from "../http/http_error";
 import { jsonMap } from "../http/json_body";
 import type { RequestContext } from "../http/router";
@@ -50,8 +49,9 @@ export class AuthModule implements BackendModule {
   private service: AccountService | null = null;
 
   /**
-   * `standIns` turns the provider chooser and the outbox page on or off; by
-   * default they are on only when the backend listens on the loopback interface.
+   * `standIns: false` turns the provider chooser and the outbox page off
+   * whatever the request, as the METROVA_STAND_INS setting does; otherwise
+   * they answer local requests only (`RequestOrigins.isLocal`).
    */
   constructor(
     private readonly options: Partial<AccountServiceOptions> = {},
@@ -75,9 +75,11 @@ export class AuthModule implements BackendModule {
   }
 
   register(context: BackendContext): void {
-    const local = this.standIns ?? isLoopbackHost(context.settings.host);
+    const enabled = (this.standIns ?? true) && context.settings.standIns;
+    const local = (ctx: RequestContext) => enabled && context.origins.isLocal(ctx.req);
     const mailFile = join(context.settings.dataDir, "outbox.log");
-    const mailbox = local ? {} : { mailbox: (mail: Omit<OutboxMail, "id">) => writeMailFile(mailFile, mail) };
+    // With the stand-ins off nobody sees the outbox page, so the mails go to a file of the data folder.
+    const mailbox = enabled ? {} : { mailbox: (mail: Omit<OutboxMail, "id">) => writeMailFile(mailFile, mail) };
     const service = new AccountService(new AccountStore(context.store.database), { ...mailbox, ...this.options });
     this.service = service;
     context.callers.use((req) => {
@@ -85,7 +87,7 @@ export class AuthModule implements BackendModule {
       return session ? { uid: session.account.uid, email: session.account.email } : null;
     });
     const signedIn = (ctx: RequestContext, result: SignedIn) => {
-      ctx.res.setHeader("set-cookie", sessionCookie(result.token, this.sessionLifetimeSeconds()));
+      ctx.res.setHeader("set-cookie", sessionCookie(result.token, this.sessionLifetimeSeconds(), context.origins.isHttps(ctx.req)));
       return { account: publicAccount(result.account), isNewUser: result.isNewUser };
     };
     const signedOut = (ctx: RequestContext) => {
@@ -94,20 +96,24 @@ export class AuthModule implements BackendModule {
     };
     const router = context.router;
     router.get("/api/auth/session", (ctx) => {
-      const session = service.sessionOf(sessionToken(ctx.req));
+      const token = sessionToken(ctx.req);
+      const session = service.sessionOf(token);
+      // A session in use slides on: the cookie and the stored end move a full lifetime ahead.
+      if (token && session && service.renewSession(token))
+        ctx.res.setHeader("set-cookie", sessionCookie(token, this.sessionLifetimeSeconds(), context.origins.isHttps(ctx.req)));
       return { account: session ? publicAccount(session.account) : null };
     });
     router.post("/api/auth/sign-up", async (ctx) => {
       const body = await jsonMap(ctx);
-      return signedIn(ctx, await service.signUp(body.email, body.password));
+      return signedIn(ctx, await service.signUp(body.email, body.password, context.origins.peerAddress(ctx.req)));
     });
     router.post("/api/auth/sign-in", async (ctx) => {
       const body = await jsonMap(ctx);
-      return signedIn(ctx, await service.signIn(body.email, body.password, ctx.req.socket.remoteAddress ?? ""));
+      return signedIn(ctx, await service.signIn(body.email, body.password, context.origins.peerAddress(ctx.req)));
     });
     router.post("/api/auth/provider-sign-in", async (ctx) => {
       const body = await jsonMap(ctx);
-      if (!local) throw new HttpError(400, "operation-not-allowed", "Provider sign-in is a stand-in of this machine only.");
+      if (!local(ctx)) throw new HttpError(400, "operation-not-allowed", "Provider sign-in is a stand-in of this machine only.");
       return signedIn(ctx, service.signInWithProvider(provider(body.provider), body.email, body.name));
     });
     router.post("/api/auth/sign-out", (ctx) => {
@@ -125,7 +131,7 @@ export class AuthModule implements BackendModule {
       return signedOut(ctx);
     });
     router.post("/api/auth/password-reset", async (ctx) => {
-      service.sendPasswordReset((await jsonMap(ctx)).email);
+      service.sendPasswordReset((await jsonMap(ctx)).email, context.origins.peerAddress(ctx.req));
       return { sent: true };
     });
     router.post("/api/auth/password-reset/confirm", async (ctx) => {
@@ -139,11 +145,11 @@ export class AuthModule implements BackendModule {
 
   /**
    * The outbox and the account chooser show every account and reset link, so
-   * they answer only when the backend listens on this machine's loopback.
+   * they answer local requests only.
    */
-  private registerPages(context: BackendContext, service: AccountService, local: boolean): void {
+  private registerPages(context: BackendContext, service: AccountService, local: (ctx: RequestContext) => boolean): void {
     const standIn = (page: (ctx: RequestContext) => void) => (ctx: RequestContext) => {
-      if (!local) throw HttpError.notFound("This page is a stand-in of this machine only.");
+      if (!local(ctx)) throw HttpError.notFound("This page is a stand-in of this machine only.");
       page(ctx);
     };
     context.router.get(

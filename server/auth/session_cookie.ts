@@ -18,9 +18,9 @@ export function sessionToken(req: IncomingMessage): string | null {
   return null;
 }
 
-/** The Set-Cookie value that hands a session token to the browser; script cannot read it. */
-export function sessionCookie(token: string, maxAgeSeconds: number): string {
-  return `${sessionCookieName}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${Math.floor(maxAgeSeconds)}`;
+/** The Set-Cookie value that hands a session token to the browser; script cannot read it, and over HTTPS it never travels without it. */
+export function sessionCookie(token: string, maxAgeSeconds: number, secure = false): string {
+  return `${sessionCookieName}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${Math.floor(maxAgeSeconds)}${secure ? "; Secure" : ""}`;
 }
 
 /** The Set-Cookie value that removes the session cookie. */

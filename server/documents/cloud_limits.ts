@@ -62,8 +62,8 @@ export function checkBatchSize(count: number): void {
 
 /**
  * Refuses document data the cloud would refuse: nesting deeper than
- * `maxDepth`, an array directly inside an array, an empty or too long field
- * name, a timestamp out of range, or a stored size over `maxDocumentBytes`.
+ * `maxDepth`, an array directly inside an array, an empty, too long or
+ * reserved (`__…__`) field name, a timestamp out of range, or a stored size over `maxDocumentBytes`.
  * Walks without recursion, so no input is too deep to be checked.
  */
 export function checkDocumentLimits(path: string, data: DocumentData): void {
@@ -71,6 +71,7 @@ export function checkDocumentLimits(path: string, data: DocumentData): void {
   const pending: Array<{ value: DocumentValue; depth: number; where: string; inArray: boolean }> = [];
   const field = (name: string, value: DocumentValue, depth: number, where: string) => {
     if (name === "") throw invalid(`${where} has an empty field name`);
+    if (reservedId.test(name)) throw invalid(`${where} has the field name "${name}": names of the form __…__ are reserved`);
     if (bytes(name) > cloudLimits.maxFieldNameBytes)
       throw invalid(`${where} has a field name longer than ${cloudLimits.maxFieldNameBytes} bytes`);
     size += bytes(name) + 1;

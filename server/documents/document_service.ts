@@ -1,14 +1,14 @@
 import { DocumentCodec, type WireData } from "../../src/platform/document_database/document_codec";
 import type { BatchWrite, DocumentData, DocumentSnapshot, Query } from "../../src/platform/document_database/port";
+import { QueryCodec } from "../../src/platform/document_database/query_codec";
 import { QueryEvaluator } from "../../src/platform/document_database/query_evaluator";
 import { PlatformPath } from "../../src/platform/platform_path";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";
-import { JsonText } from "../http/router";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore, StoredChange, StoredDocument } from "../store/document_store";
-import type { WatchSource } from "./document_watchers";
+import { ListAnswer, type WatchSource } from "./document_watchers";
 import { checkBatchSize, checkDocumentLimits, checkDocumentPathLimits } from "./cloud_limits";
 
 /** A snapshot as it travels to the app: the data in its wire form. */
@@ -35,6 +35,7 @@ interface QueuedCommit {
  */
 export class DocumentService {
   private readonly queued: QueuedCommit[] = [];
+  private readonly decoded = new DecodedDocuments();
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: DocumentRules,
@@ -48,24 +49,34 @@ export class DocumentService {
   }
 
   /** A live document: woken by changes of that document only. */
-  liveDocument(path: string, caller: () => Caller | null): WatchSource {
+  liveDocument(path: string, caller: () => Caller | null): { source: WatchSource; check: () => void } {
     const doc = documentPath(path);
-    return { affectedBy: (change) => change.path === doc, value: () => this.get(caller(), doc) };
+    // Whether a caller may read a document can depend on its data, so each stream reads its own.
+    return { source: { key: null, affectedBy: (change) => change.path === doc, value: () => this.get(caller(), doc) }, check: () => {} };
   }
 
   /**
-   * A live query: woken by changes in its collection only. Without a limit it
-   * keeps its matching documents and updates them by checking each changed
-   * document against the filters, instead of running the query again; with a
-   * limit, a change runs the (indexed) query again. Every value checks the
-   * caller against the rules anew.
+   * A live query: woken by changes in its collection only. While it holds
+   * every matching document (no limit, or fewer than the limit) it updates
+   * them by checking each changed document against the filters, instead of
+   * running the query again; a result cut by its limit runs the (indexed)
+   * query again. The answer does not
+   * depend on the caller, so streams of the same query share it (`key`);
+   * `check` tests a caller against the rules, which every stream does on
+   * every value.
    */
-  liveQuery(query: Query, caller: () => Caller | null): WatchSource {
+  liveQuery(query: Query, caller: () => Caller | null): { source: WatchSource; check: () => void } {
     const checked = QueryEvaluator.validate(query);
+    const check = () => this.rules.checkQuery(caller(), checked);
+    return { source: this.sharedQuery(checked), check };
+  }
+
+  private sharedQuery(checked: Query): WatchSource {
     let kept: Map<string, DocumentSnapshot> | null = null;
     let shown = new Set<string>();
     const matches = (doc: DocumentSnapshot) => doc.exists && checked.filters.every((filter) => QueryEvaluator.matches(filter, doc));
     return {
+      key: `query:${JSON.stringify(QueryCodec.encodeQuery(checked))}`,
       // A change can alter the result only when the document is in it, or is in the collection and matches now.
       // `shown` also holds the documents taken in since the last value, so their later changes are not missed.
       affectedBy: (change) => {
@@ -76,11 +87,11 @@ export class DocumentService {
         return true;
       },
       value: (changes) => {
-        this.rules.checkQuery(caller(), checked);
         let result: DocumentSnapshot[];
-        if (kept === null || changes.length === 0 || checked.limit !== undefined) {
+        if (kept === null || changes.length === 0) {
           result = this.run(checked);
-          kept = checked.limit === undefined ? new Map(result.map((doc) => [doc.path, doc])) : null;
+          // A result cut short by its limit may leave out documents a later change brings in: such a query runs again.
+          kept = checked.limit === undefined || result.length < checked.limit ? new Map(result.map((doc) => [doc.path, doc])) : null;
         } else {
           for (const change of changes) {
             const doc = this.decodeChange(change);
@@ -90,8 +101,8 @@ export class DocumentService {
           result = QueryEvaluator.run(checked, [...kept.values()]);
         }
         shown = new Set(result.map((doc) => doc.path));
-        // Each kept document is encoded once, not again for every later change of the result.
-        return new JsonText(`[${result.map(snapshotJson).join(",")}]`);
+        // Held as the documents it lists; each is encoded once, not again for every later change of the result.
+        return new ListAnswer(result, snapshotJson);
       },
     };
   }
@@ -126,7 +137,7 @@ export class DocumentService {
   private evaluate(query: Query, stored: readonly StoredDocument[]): DocumentSnapshot[] {
     return QueryEvaluator.run(
       query,
-      stored.map((doc) => this.decode(doc.path, doc.data)),
+      stored.map((doc) => this.decoded.of(doc, () => this.decode(doc.path, doc.data))),
     );
   }
 
@@ -209,6 +220,29 @@ export class DocumentService {
     const id = path.slice(path.lastIndexOf("/") + 1);
     if (data === null) return { id, path, exists: false, data: null };
     return { id, path, exists: true, data: DocumentCodec.decodeData(data, path) };
+  }
+}
+
+/**
+ * Decoded documents, shared by every answer that lists them for as long as
+ * one does: a hundred live queries over the same documents hold one decoded
+ * copy of each, not a hundred. An entry is used only while the stored text
+ * is the same, and goes once no answer holds its document.
+ */
+class DecodedDocuments {
+  private readonly byPath = new Map<string, { text: string; ref: WeakRef<DocumentSnapshot> }>();
+  private readonly gone = new FinalizationRegistry<string>((path) => {
+    if (this.byPath.get(path)?.ref.deref() === undefined) this.byPath.delete(path);
+  });
+
+  of(stored: StoredDocument, decode: () => DocumentSnapshot): DocumentSnapshot {
+    const entry = this.byPath.get(stored.path);
+    const held = entry?.text === stored.text ? entry.ref.deref() : undefined;
+    if (held) return held;
+    const doc = decode();
+    this.byPath.set(stored.path, { text: stored.text, ref: new WeakRef(doc) });
+    this.gone.register(doc, stored.path);
+    return doc;
   }
 }
 

@@ -113,3 +113,76 @@ describe("a live stream whose client stops reading", () => {
     expect(received).toBeLessThan(20);
   });
 });
+
+describe("live streams of many callers", () => {
+  const bobOf = () => new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs("bob") });
+  const content: Query = { collection: "content/v2/sessions", filters: [] };
+
+  it("share one answer for one query, and each caller is checked on its own", async () => {
+    await start();
+    backend.server.store.set("content/v2/sessions/s1", { id: "s1" });
+    const seen: Record<string, string[][]> = { alice: [], bob: [] };
+    const errors: string[] = [];
+    const stops = [
+      ...Array.from({ length: 10 }, () =>
+        alice().watchQuery(
+          content,
+          (docs) => seen.alice.push(docs.map((d) => d.id)),
+          () => {},
+        ),
+      ),
+      bobOf().watchQuery(
+        content,
+        (docs) => seen.bob.push(docs.map((d) => d.id)),
+        (error) => errors.push(error.code),
+      ),
+    ];
+    await expect.poll(() => documents.openStreams).toBe(11);
+    expect(documents.liveAnswers).toBe(1);
+    backend.server.store.set("content/v2/sessions/s2", { id: "s2" });
+    await expect.poll(() => [seen.alice.filter((s) => s.length === 2).length, seen.bob.at(-1)]).toEqual([10, ["s1", "s2"]]);
+    // Bob's own runs are a query of their own; Alice's are not his to watch, and his refusal leaves the shared answer alone.
+    const refused: string[] = [];
+    stops.push(
+      bobOf().watchQuery(
+        runsOf("alice"),
+        () => {},
+        (error) => refused.push(error.code),
+      ),
+    );
+    await expect.poll(() => refused).toEqual(["permission-denied"]);
+    expect(documents.liveAnswers).toBe(1);
+    for (const stop of stops) stop();
+    await expect.poll(() => documents.liveAnswers).toBe(0);
+  });
+
+  it.each([
+    ["an account", { maxStreamsPerUser: 5 }, ["alice", "alice", "alice", "alice", "alice", "alice"], "bob"],
+    ["an address", { maxStreamsPerAddress: 5 }, ["alice", "bob", "carol", "dave", "erin", "frank"], null],
+  ])("refuse one stream more than %s may hold with resource-exhausted, and serve the others", async (_name, caps, callers, other) => {
+    await start(caps);
+    const errors: string[] = [];
+    const dbOf = (uid: string) => new LocalDocumentDatabase({ baseUrl: backend.baseUrl, fetch: backend.fetchAs(uid) });
+    const stops = callers.map((uid, i) =>
+      dbOf(uid).watchQuery(
+        runsOf(uid, { limit: i + 1 }),
+        () => {},
+        (error) => errors.push(error.code),
+      ),
+    );
+    await expect.poll(() => [documents.openStreams, errors]).toEqual([5, ["resource-exhausted"]]);
+    if (other) {
+      const seen: number[] = [];
+      stops.push(
+        dbOf(other).watchQuery(
+          runsOf(other),
+          (docs) => seen.push(docs.length),
+          () => {},
+        ),
+      );
+      await expect.poll(() => seen).toEqual([1]);
+    }
+    for (const stop of stops) stop();
+    await expect.poll(() => documents.openStreams).toBe(0);
+  });
+});

@@ -3,16 +3,71 @@ import { HttpError } from "../http/http_error";
 import { JsonText } from "../http/router";
 import type { StoredChange } from "../store/document_store";
 
+/** An answer held as the items it lists, each encoded by `encode`; its text is made only to send it. */
+export class ListAnswer<T extends object = object> {
+  constructor(
+    readonly items: readonly T[],
+    private readonly encode: (item: T) => string,
+  ) {}
+
+  text(): string {
+    return `[${this.items.map(this.encode).join(",")}]`;
+  }
+
+  /** The same items in the same order: the same objects, or items that encode alike. */
+  sameAs(other: ListAnswer<T>): boolean {
+    return (
+      other.items.length === this.items.length &&
+      other.items.every((item, i) => item === this.items[i] || this.encode(item) === this.encode(this.items[i]))
+    );
+  }
+}
+
+/** A frame of the event stream; snapshots shared by many streams are encoded once. */
+type Frame = string | Buffer;
+
+/** A value as a feed keeps it: a list of items, or JSON text. */
+type Kept = ListAnswer | string;
+
+function keptOf(value: unknown): Kept {
+  if (value instanceof ListAnswer) return value;
+  return value instanceof JsonText ? value.text : JSON.stringify(value);
+}
+
+function textOf(kept: Kept): string {
+  return typeof kept === "string" ? kept : kept.text();
+}
+
+function same(a: Kept, b: Kept): boolean {
+  if (typeof a === "string" || typeof b === "string") return a === b;
+  return a.sameAs(b);
+}
+
 /** What a live stream shows, and how it learns of changes. */
 export interface WatchSource {
+  /**
+   * Sources with the same key show the same answer to every caller allowed
+   * to see it, so one is run for all their streams; null: never shared.
+   */
+  readonly key: string | null;
   /** Whether a change of this document can change what the stream shows. */
   affectedBy(change: StoredChange): boolean;
   /**
-   * The current value (or its JSON as a `JsonText`), given the changes since
+   * The current value (or its JSON as a `JsonText`, or a `ListAnswer`), given the changes since
    * the last one (none: read it anew). Throws an `HttpError` when the caller
    * may no longer see it.
    */
   value(changes: readonly StoredChange[]): unknown;
+}
+
+/** Who opens a stream: what it counts against, and the check of whether it may still see a shared answer. */
+export interface WatchCaller {
+  /** Signed-in account, or null. */
+  readonly uid: string | null;
+  /** The connection's peer address. */
+  readonly address: string;
+  /** Throws an `HttpError` when the caller may not (or no longer) see the answer. */
+  check(): void;
 }
 
 export interface DocumentWatchersOptions {
@@ -20,18 +75,31 @@ export interface DocumentWatchersOptions {
   heartbeatMs: number;
   /** A stream whose client has read nothing for this long, while data waits, is ended; the client reconnects. */
   stallMs: number;
-  /** Streams refreshed in one turn of the event loop before other requests get theirs. */
+  /** Answers refreshed in one turn of the event loop before other requests get theirs. */
   streamsPerTurn: number;
+  /** Time spent refreshing answers in one turn of the event loop, after which other requests get theirs, in ms. */
+  turnBudgetMs: number;
+  /** Streams one account may hold open. */
+  maxStreamsPerUser: number;
+  /** Streams one address may hold open, over all its callers. */
+  maxStreamsPerAddress: number;
+}
+
+/** One answer and the streams that show it. */
+interface Feed {
+  readonly source: WatchSource;
+  readonly streams: Set<Stream>;
+  last: Kept;
+  /** Changes not yet shown; null: none; an empty list: read anew. */
+  changes: StoredChange[] | null;
 }
 
 interface Stream {
   readonly res: ServerResponse;
-  readonly source: WatchSource;
-  last: string | null;
-  /** Changes not yet shown; null: none; an empty list: read anew. */
-  changes: StoredChange[] | null;
+  readonly feed: Feed;
+  readonly caller: WatchCaller;
   /** The newest snapshot frame that waits for the socket to drain; it replaces any older one. */
-  waiting: string | null;
+  waiting: Frame | null;
   /** When the socket stopped taking data, or null while it takes it. */
   blockedSince: number | null;
 }
@@ -42,16 +110,34 @@ interface Stream {
  * committed change can alter what it shows; a refusal or failure is sent as
  * one "error" event and ends the stream.
  *
- * Writes never wait for the streams: a commit only marks the streams it can
+ * Streams of the same shared source (one query asked by many) hang on one
+ * feed: the answer is read and kept once, and each stream only checks that
+ * its caller may still see it. An account may hold `maxStreamsPerUser`
+ * streams and an address `maxStreamsPerAddress`, as the cloud database
+ * bounds the listeners of a client; one more is refused with 429
+ * "resource-exhausted" before the stream starts, and the client does not
+ * retry it.
+ *
+ * Writes never wait for the streams: a commit only marks the feeds it can
  * affect, and they are refreshed afterwards, a few per turn of the event loop.
  * A stream whose socket is full keeps at most one snapshot waiting (the
  * newest), and is ended once its client has read nothing for `stallMs`.
  */
 export class DocumentWatchers {
-  static readonly defaults: DocumentWatchersOptions = { heartbeatMs: 15_000, stallMs: 30_000, streamsPerTurn: 16 };
+  static readonly defaults: DocumentWatchersOptions = {
+    heartbeatMs: 15_000,
+    stallMs: 30_000,
+    streamsPerTurn: 16,
+    turnBudgetMs: 2,
+    maxStreamsPerUser: 100,
+    maxStreamsPerAddress: 1000,
+  };
   private readonly options: DocumentWatchersOptions;
   private readonly streams = new Set<Stream>();
-  private readonly dirty = new Set<Stream>();
+  private readonly feeds = new Set<Feed>();
+  private readonly shared = new Map<string, Feed>();
+  private readonly dirty = new Set<Feed>();
+  private readonly perOwner = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stallCheck: NodeJS.Timeout;
   private scheduled = false;
@@ -71,20 +157,30 @@ export class DocumentWatchers {
     return this.streams.size;
   }
 
-  /** Opens a stream on `res`; the first read runs before any header is sent, so its refusal is an ordinary error reply. */
-  open(res: ServerResponse, source: WatchSource): void {
-    const first = jsonOf(source.value([]));
+  /** How many answers are kept for the open streams. */
+  get answers(): number {
+    return this.feeds.size;
+  }
+
+  /**
+   * Opens a stream on `res`; the cap, the caller's check and the first read
+   * run before any header is sent, so their refusal is an ordinary error reply.
+   */
+  open(res: ServerResponse, source: WatchSource, caller: WatchCaller): void {
+    const owners = this.capsOf(caller);
+    this.checkCaps(owners);
+    caller.check();
+    const feed = (source.key !== null && this.shared.get(source.key)) || this.newFeed(source);
     res.writeHead(200, {
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
       connection: "keep-alive",
       "x-accel-buffering": "no",
     });
-    const stream: Stream = { res, source, last: first, changes: null, waiting: null, blockedSince: null };
-    this.streams.add(stream);
+    const stream: Stream = { res, feed, caller, waiting: null, blockedSince: null };
+    this.add(stream, owners);
     res.on("close", () => {
-      this.streams.delete(stream);
-      this.dirty.delete(stream);
+      this.remove(stream);
       // A client that hung up may leave its side half-open; nothing more will be written.
       if (!res.writableEnded) res.destroy();
     });
@@ -94,26 +190,26 @@ export class DocumentWatchers {
       stream.waiting = null;
       if (frame !== null) this.write(stream, frame);
     });
-    this.write(stream, snapshotFrame(first));
+    this.write(stream, snapshotFrame(textOf(feed.last)));
   }
 
-  /** Marks the streams that committed changes can affect, and refreshes them soon. */
+  /** Marks the feeds that committed changes can affect, and refreshes them soon. */
   changed(changes: readonly StoredChange[]): void {
-    for (const stream of this.streams) {
-      const relevant = changes.filter((change) => stream.source.affectedBy(change));
+    for (const feed of this.feeds) {
+      const relevant = changes.filter((change) => feed.source.affectedBy(change));
       if (relevant.length === 0) continue;
-      if (stream.changes === null) stream.changes = relevant;
-      else if (stream.changes.length > 0) stream.changes.push(...relevant);
-      this.dirty.add(stream);
+      if (feed.changes === null) feed.changes = relevant;
+      else if (feed.changes.length > 0) feed.changes.push(...relevant);
+      this.dirty.add(feed);
     }
     this.schedule();
   }
 
-  /** Makes every stream read anew soon, e.g. once a session ends and its streams may have to be refused. */
+  /** Makes every feed read anew soon, e.g. once a session ends and its streams may have to be refused. */
   recheckAll(): void {
-    for (const stream of this.streams) {
-      stream.changes = [];
-      this.dirty.add(stream);
+    for (const feed of this.feeds) {
+      feed.changes = [];
+      this.dirty.add(feed);
     }
     this.schedule();
   }
@@ -127,7 +223,49 @@ export class DocumentWatchers {
       stream.res.end(() => stream.res.socket?.destroy());
     }
     this.streams.clear();
+    this.feeds.clear();
+    this.shared.clear();
     this.dirty.clear();
+    this.perOwner.clear();
+  }
+
+  private checkCaps(owners: readonly [string, number][]): void {
+    for (const [owner, cap] of owners) {
+      if ((this.perOwner.get(owner) ?? 0) >= cap)
+        throw new HttpError(
+          429,
+          "resource-exhausted",
+          `Too many live streams are open (at most ${cap}); close one before opening another.`,
+        );
+    }
+  }
+
+  private newFeed(source: WatchSource): Feed {
+    const feed: Feed = { source, streams: new Set(), last: keptOf(source.value([])), changes: null };
+    this.feeds.add(feed);
+    if (source.key !== null) this.shared.set(source.key, feed);
+    return feed;
+  }
+
+  private add(stream: Stream, owners: readonly [string, number][]): void {
+    this.streams.add(stream);
+    stream.feed.streams.add(stream);
+    for (const [owner] of owners) this.perOwner.set(owner, (this.perOwner.get(owner) ?? 0) + 1);
+  }
+
+  private remove(stream: Stream): void {
+    if (!this.streams.delete(stream)) return;
+    for (const [owner] of ownersOf(stream.caller)) {
+      const left = (this.perOwner.get(owner) ?? 1) - 1;
+      if (left > 0) this.perOwner.set(owner, left);
+      else this.perOwner.delete(owner);
+    }
+    const feed = stream.feed;
+    feed.streams.delete(stream);
+    if (feed.streams.size > 0) return;
+    this.feeds.delete(feed);
+    this.dirty.delete(feed);
+    if (feed.source.key !== null && this.shared.get(feed.source.key) === feed) this.shared.delete(feed.source.key);
   }
 
   private schedule(): void {
@@ -136,40 +274,55 @@ export class DocumentWatchers {
     setImmediate(() => this.refreshSome());
   }
 
+  /** Refreshes the dirty feeds for at most `turnBudgetMs` (at least one), then lets other requests in. */
   private refreshSome(): void {
     this.scheduled = false;
     let done = 0;
-    for (const stream of this.dirty) {
-      if (done++ >= this.options.streamsPerTurn) break;
-      this.dirty.delete(stream);
-      const changes = stream.changes ?? [];
-      stream.changes = null;
-      this.refreshOne(stream, changes);
+    const until = performance.now() + this.options.turnBudgetMs;
+    for (const feed of this.dirty) {
+      if (done++ >= this.options.streamsPerTurn || (done > 1 && performance.now() >= until)) break;
+      this.dirty.delete(feed);
+      const changes = feed.changes ?? [];
+      feed.changes = null;
+      this.refreshOne(feed, changes);
     }
     this.schedule();
   }
 
-  private refreshOne(stream: Stream, changes: readonly StoredChange[]): void {
-    if (!this.streams.has(stream)) return;
-    let text: string;
+  private refreshOne(feed: Feed, changes: readonly StoredChange[]): void {
+    if (!this.feeds.has(feed)) return;
+    let value: Kept;
     try {
-      text = jsonOf(stream.source.value(changes));
+      value = keptOf(feed.source.value(changes));
     } catch (error) {
-      const http = error instanceof HttpError ? error : new HttpError(500, "internal", "The live result could not be read");
-      stream.res.end(`event: error\ndata: ${JSON.stringify({ code: http.code, message: http.message })}\n\n`);
-      this.streams.delete(stream);
+      for (const stream of [...feed.streams]) this.fail(stream, error);
       return;
     }
-    if (text === stream.last) return;
-    stream.last = text;
-    this.write(stream, snapshotFrame(text));
+    // One encoded frame for all the feed's streams, not one conversion for each socket.
+    const frame = same(value, feed.last) ? null : Buffer.from(snapshotFrame(textOf(value)));
+    feed.last = value;
+    for (const stream of [...feed.streams]) {
+      try {
+        stream.caller.check();
+      } catch (error) {
+        this.fail(stream, error);
+        continue;
+      }
+      if (frame !== null) this.write(stream, frame);
+    }
+  }
+
+  private fail(stream: Stream, error: unknown): void {
+    const http = error instanceof HttpError ? error : new HttpError(500, "internal", "The live result could not be read");
+    stream.res.end(`event: error\ndata: ${JSON.stringify({ code: http.code, message: http.message })}\n\n`);
+    this.remove(stream);
   }
 
   /** Writes a frame, or keeps it as the one waiting frame while the socket is full. */
-  private write(stream: Stream, frame: string): void {
+  private write(stream: Stream, frame: Frame): void {
     if (stream.blockedSince !== null) {
       // Keep-alives never wait; a snapshot replaces the older one that was never sent.
-      if (frame.startsWith("event:")) stream.waiting = frame;
+      if (typeof frame !== "string" || frame.startsWith("event:")) stream.waiting = frame;
       return;
     }
     if (!stream.res.write(frame)) stream.blockedSince = Date.now();
@@ -177,18 +330,23 @@ export class DocumentWatchers {
 
   private endStalled(): void {
     const now = Date.now();
-    for (const stream of this.streams) {
+    for (const stream of [...this.streams]) {
       if (stream.blockedSince !== null && now - stream.blockedSince >= this.options.stallMs) {
-        this.streams.delete(stream);
-        this.dirty.delete(stream);
+        this.remove(stream);
         stream.res.destroy();
       }
     }
   }
+
+  private capsOf(caller: WatchCaller): [string, number][] {
+    return ownersOf(caller, this.options);
+  }
 }
 
-function jsonOf(value: unknown): string {
-  return value instanceof JsonText ? value.text : JSON.stringify(value);
+function ownersOf(caller: WatchCaller, options: DocumentWatchersOptions = DocumentWatchers.defaults): [string, number][] {
+  const owners: [string, number][] = [[`address:${caller.address}`, options.maxStreamsPerAddress]];
+  if (caller.uid !== null) owners.push([`user:${caller.uid}`, options.maxStreamsPerUser]);
+  return owners;
 }
 
 function snapshotFrame(text: string): string {

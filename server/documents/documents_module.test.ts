@@ -23,12 +23,12 @@ const nested = (levels: number, inner: string) => `${'{"a":'.repeat(levels)}${in
 const batchOf = (count: number) =>
   JSON.stringify({ writes: Array.from({ length: count }, (_, i) => ({ kind: "set", path: `content/v2/sessions/b${i}`, data: {} })) });
 
-function send(method: string, path: string, body?: string) {
+function send(method: string, path: string, body?: string | Uint8Array<ArrayBuffer>) {
   return fetch(`${backend.baseUrl}${path}`, { method, body, headers: { [testCallerHeader]: "root", "content-type": "application/json" } });
 }
 
 describe("the document API refuses bad input clearly and changes nothing", () => {
-  it.each<[string, string, string, string | undefined, number, string]>([
+  it.each<[string, string, string, string | Uint8Array<ArrayBuffer> | undefined, number, string]>([
     ["malformed JSON", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{not json", 400, "invalid-argument"],
     ["a body without data", "PUT", "/api/documents/doc/content/v2/sessions/s1", "{}", 400, "invalid-argument"],
     ["data that is not a map", "PUT", "/api/documents/doc/content/v2/sessions/s1", '{"data":[1]}', 400, "invalid-argument"],
@@ -100,6 +100,29 @@ describe("the document API refuses bad input clearly and changes nothing", () =>
     ["a timestamp before the year 1", "PUT", doc, '{"data":{"t":{"$timestamp":[-62135596801,0]}}}', 400, "invalid-argument"],
     ["a batch of 501 writes", "POST", "/api/documents/batch", batchOf(501), 400, "invalid-argument"],
     ["an unknown API path", "GET", "/api/documents/nothing/here", undefined, 404, "not-found"],
+    ["a reserved field name", "PUT", doc, '{"data":{"__name__":1}}', 400, "invalid-argument"],
+    ["a reserved field name deep inside", "PUT", doc, '{"data":{"a":[{"b":{"__x__":1}}]}}', 400, "invalid-argument"],
+    ["a __proto__ field at the top", "PUT", doc, '{"data":{"__proto__":{"admin":true},"b":1}}', 400, "invalid-argument"],
+    ["a __proto__ field", "PUT", doc, '{"data":{"a":{"__proto__":{"admin":true}}}}', 400, "invalid-argument"],
+    ["a lone surrogate in a text", "PUT", doc, '{"data":{"a":"\\ud800x"}}', 400, "invalid-argument"],
+    ["a lone surrogate in a field name", "PUT", doc, '{"data":{"\\udc00":1}}', 400, "invalid-argument"],
+    [
+      "a body that is not UTF-8",
+      "PUT",
+      doc,
+      new Uint8Array([...Buffer.from('{"data":{"a":"'), 0xc3, 0x28, ...Buffer.from('"}}')]),
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a live query nested 7,500 arrays deep",
+      "GET",
+      // The brackets go unencoded, so the request line stays within the header limit.
+      `/api/documents/watch/query?q=${encodeURIComponent('{"collection":"content/v2/sessions","filters":')}${"[".repeat(7500)}${"]".repeat(7500)}}`,
+      undefined,
+      400,
+      "invalid-argument",
+    ],
   ])("%s", async (_name, method, path, body, status, code) => {
     const before = dump();
     const response = await send(method, path, body);

@@ -5,11 +5,11 @@ import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { jsonMap } from "../http/json_body";
 import { pathAfter } from "../http/request_path";
-import { JsonText, type RequestContext, type RouteHandler } from "../http/router";
+import { JsonText, parseJson, type RequestContext, type RouteHandler } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
 import { DocumentService, documentPath } from "./document_service";
-import { DocumentWatchers, type DocumentWatchersOptions, type WatchSource } from "./document_watchers";
+import { type WatchCaller, DocumentWatchers, type DocumentWatchersOptions, type WatchSource } from "./document_watchers";
 
 const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found": 404, "permission-denied": 403 };
 
@@ -32,6 +32,7 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
 export class DocumentsModule implements BackendModule {
   private readonly watchers: DocumentWatchers;
   private service: DocumentService | null = null;
+  private context: BackendContext | null = null;
   private readonly stopListening: Array<() => void> = [];
 
   constructor(watchers: Partial<DocumentWatchersOptions> = {}) {
@@ -43,9 +44,15 @@ export class DocumentsModule implements BackendModule {
     return this.watchers.size;
   }
 
+  /** How many answers the open live streams share. */
+  get liveAnswers(): number {
+    return this.watchers.answers;
+  }
+
   register(context: BackendContext): void {
     const service = new DocumentService(context.store, new DocumentRules(administratorsOf(context.store)));
     this.service = service;
+    this.context = context;
     // Every committed change, whoever made it, reaches the streams it can affect; an ended session rechecks them all.
     this.stopListening.push(context.store.onCommit((changes) => this.watchers.changed(changes)));
     this.stopListening.push(context.callers.onChange(() => this.watchers.recheckAll()));
@@ -116,21 +123,30 @@ export class DocumentsModule implements BackendModule {
    * "permission-denied" once its session is signed out or deleted.
    */
   private watchDocument(ctx: RequestContext, caller: () => Caller | null): undefined {
-    this.watchers.open(ctx.res, guardedSource(this.service!.liveDocument(pathOf(ctx, 4), caller)));
+    this.open(ctx, caller, this.service!.liveDocument(pathOf(ctx, 4), caller));
     return undefined;
+  }
+
+  private open(ctx: RequestContext, caller: () => Caller | null, live: { source: WatchSource; check: () => void }): void {
+    const watcher: WatchCaller = {
+      uid: caller()?.uid ?? null,
+      address: this.context!.origins.peerAddress(ctx.req),
+      check: () => {
+        try {
+          live.check();
+        } catch (error) {
+          throw toHttp(error);
+        }
+      },
+    };
+    this.watchers.open(ctx.res, guardedSource(live.source), watcher);
   }
 
   private watchQuery(ctx: RequestContext, caller: () => Caller | null): undefined {
     const text = ctx.url.searchParams.get("q");
     if (text === null) throw HttpError.badRequest('The watch needs the query as "q"');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw HttpError.badRequest('"q" is not valid JSON');
-    }
-    const query = QueryCodec.decodeQuery(parsed);
-    this.watchers.open(ctx.res, guardedSource(this.service!.liveQuery(query, caller)));
+    const query = QueryCodec.decodeQuery(parseJson(text, '"q"'));
+    this.open(ctx, caller, this.service!.liveQuery(query, caller));
     return undefined;
   }
 }
@@ -157,6 +173,7 @@ function toHttp(error: unknown): unknown {
 
 function guardedSource(source: WatchSource): WatchSource {
   return {
+    key: source.key,
     affectedBy: (change) => source.affectedBy(change),
     value: (changes) => {
       try {

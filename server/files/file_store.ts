@@ -67,19 +67,19 @@ export class FileStore {
    */
   async write(path: string, source: Readable, contentType: string, limit: number): Promise<void> {
     const file = this.fileOf(path);
-    await mkdir(this.partial, { recursive: true });
+    await mkdir(this.partial, { recursive: true, mode: 0o700 });
     const name = randomBytes(12).toString("hex");
     const temp = join(this.partial, name);
     let moving = false;
     try {
-      const handle = await open(temp, "wx");
+      const handle = await open(temp, "wx", 0o600);
       try {
         await copyLimited(source, handle, limit);
         await handle.sync();
       } finally {
         await handle.close();
       }
-      await mkdir(dirname(file), { recursive: true });
+      await mkdir(dirname(file), { recursive: true, mode: 0o700 });
       if ((await stat(file).catch(() => null))?.isDirectory()) throw HttpError.badRequest(`${path} is a folder`);
       this.db.prepare("INSERT INTO file_intents (temp, path, content_type) VALUES (?, ?, ?)").run(name, path, contentType);
       moving = true;
@@ -130,7 +130,7 @@ export class FileStore {
       try {
         const file = this.fileOf(intent.path);
         if (existsSync(temp)) {
-          mkdirSync(dirname(file), { recursive: true });
+          mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
           renameSync(temp, file);
           syncFolder(dirname(file));
         }

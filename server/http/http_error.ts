@@ -1,9 +1,10 @@
-/** An error answered to the client with its status and code. */
+/** An error answered to the client with its status and code, and when to try again (a `Retry-After` in seconds). */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = "HttpError";

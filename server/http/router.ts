@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import { cloudLimits, jsonDepth } from "../documents/cloud_limits";
 import { clientHeader } from "../../src/platform/local_backend/backend_http";
 import { HttpError } from "./http_error";
@@ -32,11 +33,50 @@ interface Route {
   handler: RouteHandler;
 }
 
+/**
+ * The bytes of JSON bodies being read and handled at one time, over all
+ * requests: each body holds its share from its first byte until its answer
+ * is sent. A body that does not fit is refused with 503 and a retry time, so
+ * a flood of large bodies cannot take the memory.
+ */
+class BodyBytesInFlight {
+  private used = 0;
+
+  constructor(readonly limit: number) {}
+
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.limit) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
+
+  get inFlight(): number {
+    return this.used;
+  }
+}
+
 /** Method-and-path routing for the local backend's API. */
 export class Router {
+  static readonly defaultBodyBytesInFlight = 64 * 1024 * 1024;
   private readonly routes: Route[] = [];
+  private readonly bodies: BodyBytesInFlight;
 
-  constructor(private readonly maxBodyBytes: number = cloudLimits.maxRequestBytes) {}
+  /** `maxBodyBytes` bounds one JSON body, `maxBodyBytesInFlight` all those being read and handled at once. */
+  constructor(
+    private readonly maxBodyBytes: number = cloudLimits.maxRequestBytes,
+    maxBodyBytesInFlight: number = Router.defaultBodyBytesInFlight,
+  ) {
+    this.bodies = new BodyBytesInFlight(maxBodyBytesInFlight);
+  }
+
+  /** Bytes of JSON bodies held at this moment. */
+  get bodyBytesInFlight(): number {
+    return this.bodies.inFlight;
+  }
 
   add(method: string, pattern: string, handler: RouteHandler): this {
     this.routes.push({ method, parts: pattern.split("/").filter(Boolean), handler });
@@ -85,7 +125,7 @@ export class Router {
         );
         return true;
       }
-      await this.run(route, { req, res, url, params, ...bodyReaders(req, this.maxBodyBytes) });
+      await this.run(route, { req, res, url, params, ...bodyReaders(req, res, this.maxBodyBytes, this.bodies) });
       return true;
     }
     if (pathMatched) {
@@ -148,29 +188,71 @@ function decodeSegment(segment: string): string {
   }
 }
 
-function bodyReaders(req: IncomingMessage, limit: number): Pick<RequestContext, "body" | "json"> {
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Parses JSON that came from outside, however it came (a body, a query
+ * parameter), with the same refusals, each a 400: malformed JSON, nesting past
+ * `maxJsonDepth`, a text or name with a lone surrogate (not text at all, and
+ * not storable as UTF-8), and a `__proto__` name (which parsing into objects
+ * would drop without a word). Walks without recursion.
+ */
+export function parseJson(text: string, what: string): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text) as unknown;
+  } catch {
+    throw HttpError.badRequest(`${what} is not valid JSON`);
+  }
+  if (jsonDepth(parsed, maxJsonDepth) > maxJsonDepth) throw HttpError.badRequest(`${what} nests deeper than ${maxJsonDepth} levels`);
+  const pending: unknown[] = [parsed];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === "string") {
+      if (loneSurrogate.test(item)) throw HttpError.badRequest(`${what} holds a text that is not valid Unicode`);
+    } else if (Array.isArray(item)) pending.push(...item);
+    else if (item !== null && typeof item === "object") {
+      for (const [name, value] of Object.entries(item)) {
+        if (name === "__proto__") throw HttpError.badRequest(`${what} holds the field name "__proto__", which cannot be stored`);
+        if (loneSurrogate.test(name)) throw HttpError.badRequest(`${what} holds a field name that is not valid Unicode`);
+        pending.push(value);
+      }
+    }
+  }
+  return parsed;
+}
+
+function bodyReaders(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+  bodies: BodyBytesInFlight,
+): Pick<RequestContext, "body" | "json"> {
   let cached: Promise<Buffer> | null = null;
   const body = () => {
-    cached ??= readBody(req, limit);
+    cached ??= readBody(req, res, limit, bodies);
     return cached;
   };
   const json = async () => {
     const raw = await body();
     if (raw.length === 0) throw HttpError.badRequest("The request needs a JSON body");
-    let parsed: unknown;
+    let text: string;
     try {
-      parsed = JSON.parse(raw.toString("utf8")) as unknown;
+      text = utf8.decode(raw);
     } catch {
-      throw HttpError.badRequest("The request body is not valid JSON");
+      throw HttpError.badRequest("The request body is not valid UTF-8");
     }
-    if (jsonDepth(parsed, maxJsonDepth) > maxJsonDepth)
-      throw HttpError.badRequest(`The request body nests deeper than ${maxJsonDepth} levels`);
-    return parsed;
+    return parseJson(text, "The request body");
   };
   return { body, json };
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function busy(): HttpError {
+  return new HttpError(503, "unavailable", "The server is reading too many large requests. Try again in a moment.", 1);
+}
+
+function readBody(req: IncomingMessage, res: ServerResponse, limit: number, bodies: BodyBytesInFlight): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) {
@@ -178,14 +260,33 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       req.resume();
       return;
     }
+    // The declared length is held at once; a body without one holds its bytes as they come.
+    let held = 0;
+    const hold = (bytes: number) => {
+      if (!bodies.take(bytes)) return false;
+      held += bytes;
+      return true;
+    };
+    res.once("close", () => bodies.give(held));
+    const stop = (error: HttpError) => {
+      reject(error);
+      req.removeAllListeners("data");
+      req.resume();
+    };
+    if (declared > 0 && !hold(declared)) {
+      stop(busy());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`));
-        req.removeAllListeners("data");
-        req.resume();
+        stop(new HttpError(413, "too-large", `The request body is larger than ${limit} bytes`));
+        return;
+      }
+      if (size > held && !hold(size - held)) {
+        stop(busy());
         return;
       }
       chunks.push(chunk);
@@ -199,11 +300,40 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   sendJsonText(res, status, JSON.stringify(value));
 }
 
+/** JSON answers at least this long are compressed when the client takes it, in bytes. */
+const compressFrom = 1024;
+
+/**
+ * Sends JSON text; past `compressFrom` bytes, brotli (at a quick level) or
+ * gzip when the client takes it, compressed off the event loop.
+ */
 export function sendJsonText(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(body);
+  const headers: Record<string, string> = {
+    "content-type": "application/json; charset=utf-8",
+    "cache-control": "no-store",
+    vary: "accept-encoding",
+  };
+  const accepted = String(res.req?.headers["accept-encoding"] ?? "");
+  const encoding = body.length < compressFrom ? null : /\bbr\b/.test(accepted) ? "br" : /\bgzip\b/.test(accepted) ? "gzip" : null;
+  if (encoding === null) {
+    res.writeHead(status, headers);
+    res.end(body);
+    return;
+  }
+  const done = (error: Error | null, compressed: Buffer) => {
+    if (res.destroyed) return;
+    if (error) {
+      res.writeHead(status, headers).end(body);
+      return;
+    }
+    res.writeHead(status, { ...headers, "content-encoding": encoding, "content-length": String(compressed.length) });
+    res.end(compressed);
+  };
+  if (encoding === "br") brotliCompress(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }, done);
+  else gzip(body, done);
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
+  if (error.retryAfterSeconds !== undefined) res.setHeader("retry-after", String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
   sendJson(res, error.status, { error: { code: error.code, message: error.message } });
 }

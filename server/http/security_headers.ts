@@ -23,9 +23,15 @@ export const appContentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-/** The headers every response carries: no type sniffing, the content policy, no framing. */
+/** What the app's pages may use of the device: the microphone (recordings) and the screen wake lock (practice), nothing else. */
+export const appPermissionsPolicy =
+  "microphone=(self), screen-wake-lock=(self), camera=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()";
+
+/** The headers every response carries: no type sniffing, the content policy, no framing, no address sent to other sites, the device features it uses. */
 export function applySecurityHeaders(res: ServerResponse): void {
   res.setHeader("x-content-type-options", "nosniff");
+  res.setHeader("referrer-policy", "same-origin");
+  res.setHeader("permissions-policy", appPermissionsPolicy);
   res.setHeader("x-frame-options", "DENY");
   res.setHeader("content-security-policy", appContentSecurityPolicy);
 }

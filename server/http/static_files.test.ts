@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, "index.html"), `<!doctype html><title>Metrova</title>${"<!-- app -->".repeat(200)}`);
   writeFileSync(join(dist, "assets", "index-Bx3k_9aZ.js"), script);
   writeFileSync(join(dist, "assets", "tiny-Cq1w2e3r.js"), "export {};\n");
+  writeFileSync(join(dist, "assets", "index-Bx3k_9aZ.js.map"), '{"version":3,"sources":["secret.ts"]}');
   expect(precompress(dist)).toBe(2);
   expect(precompress(dist)).toBe(0);
   server = new AppServer(
@@ -33,12 +34,17 @@ afterAll(async () => {
 });
 
 /** A raw GET (fetch would undo the encoding), with its headers and undecoded body. */
-function get(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+function get(
+  path: string,
+  acceptEncoding?: string,
+  extra: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}${path}`, { headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {} }, (res) => {
+    const headers = { ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}), ...extra };
+    const req = request(`${base}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on("error", reject);
     req.end();
@@ -82,5 +88,39 @@ describe("the built app's files", () => {
     expect(headers["x-frame-options"]).toBe("DENY");
     expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect(headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(headers["referrer-policy"]).toBe("same-origin");
+    expect(headers["permissions-policy"]).toContain("microphone=(self)");
+    expect(headers["permissions-policy"]).toContain("camera=()");
+  });
+
+  it("answer index.html with an ETag, and 304 to a request that names it", async () => {
+    const first = await get("/", "br");
+    expect(first.headers.etag).toMatch(/^W\/".+-br"$/);
+    const again = await get("/practice", "br", { "if-none-match": String(first.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    expect((await get("/", undefined, { "if-none-match": String(first.headers.etag) })).status).toBe(200);
+  });
+
+  it("keep source maps to themselves unless a setting asks", async () => {
+    expect((await get("/assets/index-Bx3k_9aZ.js.map")).status).toBe(404);
+    const maps = new AppServer({ ...server.settings, port: 0, serveSourceMaps: true });
+    const mapsBase = await maps.listen();
+    try {
+      expect((await fetch(`${mapsBase}/assets/index-Bx3k_9aZ.js.map`)).status).toBe(200);
+    } finally {
+      await maps.close();
+    }
+  });
+
+  it("compress JSON answers over 1 KB for a client that takes it, and leave small ones alone", async () => {
+    server.router.get("/api/test/big", () => ({ beats: Array.from({ length: 1000 }, (_, i) => i % 16) }));
+    const big = await get("/api/test/big", "gzip, br");
+    expect(big.headers["content-encoding"]).toBe("br");
+    expect((JSON.parse(brotliDecompressSync(big.body).toString()) as { beats: number[] }).beats).toHaveLength(1000);
+    const gz = await get("/api/test/big", "gzip");
+    expect(JSON.parse(gunzipSync(gz.body).toString()).beats).toHaveLength(1000);
+    const small = await get("/health", "gzip, br");
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toEqual({ status: "ok" });
   });
 });

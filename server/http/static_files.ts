@@ -29,10 +29,16 @@ const types: Record<string, string> = {
 
 /**
  * Serves the built app. A path that names no file serves `index.html`, so the
- * app's own routes survive a reload; a path that would leave the folder is refused.
+ * app's own routes survive a reload; a path that would leave the folder is
+ * refused. Source maps (which hold the app's sources) are served only when
+ * `sourceMaps` is set. Files that may change carry an ETag, and a request
+ * that names the current one is answered 304.
  */
 export class StaticFiles {
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly sourceMaps = false,
+  ) {}
 
   serve(req: IncomingMessage, res: ServerResponse): void {
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -50,6 +56,10 @@ export class StaticFiles {
     const file = normalize(join(this.root, path));
     if (file !== this.root && !file.startsWith(this.root + sep)) {
       res.writeHead(400, { "content-type": "text/plain" }).end("Path outside the app");
+      return;
+    }
+    if (!this.sourceMaps && extname(file).toLowerCase() === ".map") {
+      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
       return;
     }
     if (existsSync(file) && statSync(file).isFile()) {
@@ -85,11 +95,20 @@ export class StaticFiles {
       encoding = name;
       break;
     }
+    const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    const headers = {
+      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      vary: "accept-encoding",
+      etag,
+    };
+    if (!immutable && req.headers["if-none-match"]?.split(/\s*,\s*/).includes(etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     res.writeHead(200, {
       "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
       "content-length": size,
-      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-      vary: "accept-encoding",
+      ...headers,
       ...(encoding ? { "content-encoding": encoding } : {}),
     });
     if (req.method === "HEAD") res.end();

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -6,7 +6,7 @@ import { AppServer } from "../app_server";
 import { readSettings } from "../settings";
 import { testCallerHeader } from "../test_support/test_backend";
 import { clientHeader } from "../../src/platform/local_backend/backend_http";
-import { AppServicesModule } from "./app_services_module";
+import { type AppServicesOptions, AppServicesModule } from "./app_services_module";
 
 const open: Array<{ server: AppServer; dir: string }> = [];
 afterEach(async () => {
@@ -16,13 +16,18 @@ afterEach(async () => {
   }
 });
 
-async function start(remoteConfig?: string, onServer: (server: AppServer) => void = () => undefined) {
+async function start(
+  remoteConfig?: string,
+  onServer: (server: AppServer) => void = () => undefined,
+  setup: { options?: Partial<AppServicesOptions>; peer?: string } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), "metrova-services-"));
   mkdirSync(join(dir, "data"));
   if (remoteConfig !== undefined) writeFileSync(join(dir, "data", "remote_config.json"), remoteConfig);
   const server = new AppServer(
     readSettings({ PORT: "0", METROVA_DATA_DIR: join(dir, "data"), METROVA_SEED_DIR: join(dir, "seed"), METROVA_DIST_DIR: dir }),
-    [new AppServicesModule()],
+    [new AppServicesModule(setup.options)],
+    setup.peer ? { peerAddress: () => setup.peer! } : {},
   );
   open.push({ server, dir });
   server.store.set("users/root", { admin: true });
@@ -112,7 +117,7 @@ describe("AppServicesModule", () => {
     const response = await fetch(`${base}${path}`, init);
     expect(response.status).toBe(415);
     const log = await fetch(`${base}/api/analytics/log`, { headers: { [testCallerHeader]: "root" } });
-    expect(await log.json()).toEqual({ entries: [] });
+    expect(await log.json()).toEqual({ entries: [], next: null });
   });
 
   it.each<[string, Record<string, string>]>([
@@ -123,5 +128,52 @@ describe("AppServicesModule", () => {
     const response = await fetch(`${base}/api/analytics/log`, { headers });
     expect(response.status).toBe(403);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe("permission-denied");
+  });
+
+  describe("the analytics log on a shared network", () => {
+    const entry = (n: number) => ({ sink: "cloud", kind: "event", name: "tap", n, pad: "p".repeat(100) });
+    const post = (base: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${base}/api/analytics/events`, {
+        method: "POST",
+        body: JSON.stringify(body),
+        headers: { "content-type": "application/json", ...headers },
+      });
+
+    it("gives an anonymous caller elsewhere a small budget, and signed-in callers their own", async () => {
+      const base = await start(undefined, undefined, { options: { anonymousEntriesPerMinute: 10 }, peer: "192.168.1.30" });
+      const anonymous: number[] = [];
+      for (let n = 0; n < 15; n++) anonymous.push((await post(base, entry(n))).status);
+      expect(anonymous.filter((s) => s === 200)).toHaveLength(10);
+      expect(anonymous.slice(10)).toEqual(Array(5).fill(429));
+      expect((await fetch(`${base}/onUserAction?event=e`)).status).toBe(429);
+      expect((await post(base, entry(99), { [testCallerHeader]: "ann" })).status).toBe(200);
+    });
+
+    it("rotates the log under its size cap, refuses oversized entries, and pages through both files", async () => {
+      let dataDir = "";
+      const options = { maxLogBytes: 4096, pageBytes: 1024, maxEntryBytes: 512 };
+      const base = await start(undefined, (server) => (dataDir = server.settings.dataDir), { options });
+      for (let n = 0; n < 120; n++) expect((await post(base, entry(n))).status).toBe(200);
+      expect((await post(base, { sink: "cloud", kind: "event", pad: "p".repeat(600) })).status).toBe(413);
+      const log = join(dataDir, "analytics.log");
+      for (const file of [log, `${log}.1`]) {
+        expect(statSync(file).size).toBeLessThanOrEqual(4096);
+        expect(statSync(file).mode & 0o077).toBe(0);
+      }
+      const seen: number[] = [];
+      let from: number | null = 0;
+      let pages = 0;
+      while (from !== null) {
+        const page: Response = await fetch(`${base}/api/analytics/log?from=${from}`, { headers: { [testCallerHeader]: "root" } });
+        const body = (await page.json()) as { entries: Array<{ n: number }>; next: number | null };
+        seen.push(...body.entries.map((e) => e.n));
+        from = body.next;
+        pages++;
+      }
+      // The oldest entries went with the rotation; what is kept comes in order, a page at a time.
+      expect(pages).toBeGreaterThan(4);
+      expect(seen.at(-1)).toBe(119);
+      expect(seen).toEqual(Array.from({ length: seen.length }, (_, i) => 120 - seen.length + i));
+    });
   });
 });

@@ -11,7 +11,8 @@ import { Instruments } from "@/features/zembra_rhythms/instruments";
 import { Rhythm } from "@/features/zembra_rhythms/rhythm";
 import { registerNativeAudioEngine } from "@/platform/native_audio_engine/register_native_audio_engine";
 import type { MethodArguments, MethodResult } from "@/platform/method_channel/port";
-import { soundAssetPath, soundNames } from "@/platform/native_audio_engine/sound_names";
+import { parseSampledKit, type SampledKit, sampledKitFolder, sampledKitManifest } from "@/platform/native_audio_engine/sampled_kit";
+import { type SoundName, soundAssetPath, soundNames } from "@/platform/native_audio_engine/sound_names";
 import { type Message, renderOffline, toBase64 } from "./offline_render";
 
 declare global {
@@ -20,6 +21,7 @@ declare global {
       renderOffline: typeof renderOffline;
       layoutMessages: typeof layoutMessages;
       decodeKit: typeof decodeKit;
+      decodeSampledKit: typeof decodeSampledKit;
       ready: boolean;
       lastLayout: number | null;
     };
@@ -30,7 +32,7 @@ const tree = (seed as { rhytms: Record<string, unknown> }).rhytms;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const select = $<HTMLSelectElement>("rhythm");
 const status = $<HTMLParagraphElement>("status");
-window.audioDev = { renderOffline, layoutMessages, decodeKit, ready: false, lastLayout: null };
+window.audioDev = { renderOffline, layoutMessages, decodeKit, decodeSampledKit, ready: false, lastLayout: null };
 
 for (const key of Object.keys(tree)) select.add(new Option(key, key, false, key === "mv_rock_beat_with_fill"));
 
@@ -87,6 +89,78 @@ async function decodeKit(sampleRate: number): Promise<Record<string, string>> {
   return out;
 }
 
+const appUrl = (path: string) => new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI));
+
+/** The sampled kit's description as the build serves it, or null when the build has none. */
+async function fetchSampledKit(): Promise<SampledKit | null> {
+  const response = await fetch(appUrl(sampledKitManifest));
+  if (!response.ok) return null;
+  try {
+    return parseSampledKit(await response.json());
+  } catch {
+    return null;
+  }
+}
+
+/** The sampled kit's description and every recording decoded at `sampleRate` (mono, base64 float32, by file name); null without the kit. */
+async function decodeSampledKit(sampleRate: number): Promise<{ kit: SampledKit; files: Record<string, string> } | null> {
+  const kit = await fetchSampledKit();
+  if (!kit) return null;
+  const ctx = new OfflineAudioContext(1, 1, sampleRate);
+  const files: Record<string, string> = {};
+  for (const layers of Object.values(kit.sounds))
+    for (const layer of layers ?? [])
+      for (const member of layer.members) {
+        const bytes = await (await fetch(appUrl(sampledKitFolder + member.file))).arrayBuffer();
+        files[member.file] = toBase64((await ctx.decodeAudioData(bytes)).getChannelData(0));
+      }
+  return { kit, files };
+}
+
+/** The kit board: every sound, layer and round-robin member, playable one by one, with its file and licence. */
+async function showKitBoard(): Promise<void> {
+  const board = $<HTMLElement>("kit");
+  const kit = await fetchSampledKit();
+  if (!kit) {
+    board.textContent = "This build has no sampled kit: the synthesized kit plays.";
+    return;
+  }
+  let context: AudioContext | null = null;
+  const play = async (file: string) => {
+    context ??= new AudioContext();
+    const bytes = await (await fetch(appUrl(sampledKitFolder + file))).arrayBuffer();
+    const source = context.createBufferSource();
+    source.buffer = await context.decodeAudioData(bytes);
+    source.connect(context.destination);
+    source.start();
+  };
+  const heading = document.createElement("p");
+  heading.textContent = `${kit.source}: ${(kit.totalBytes / 1e6).toFixed(2)} MB. ${kit.attribution}. Licence: ${kit.licence}`;
+  heading.dataset.testid = "kit_licence";
+  board.append(heading);
+  for (const name of Object.keys(kit.sounds) as SoundName[]) {
+    const row = document.createElement("section");
+    row.setAttribute("aria-label", name);
+    const title = document.createElement("h3");
+    title.textContent = name;
+    title.style.fontSize = "15px";
+    row.append(title);
+    for (const layer of kit.sounds[name] ?? [])
+      for (const [i, member] of layer.members.entries()) {
+        const button = document.createElement("button");
+        button.textContent = `${name} ${layer.name} ${i + 1}`;
+        button.title = `${member.file} (${member.bytes} bytes), from ${member.from}; ${kit.licence}`;
+        button.onclick = () => void play(member.file);
+        const line = document.createElement("div");
+        const text = document.createElement("small");
+        text.textContent = ` ${member.file}, ${member.bytes} bytes, from ${member.from}; ${kit.licence}`;
+        line.append(button, text);
+        row.append(line);
+      }
+    board.append(row);
+  }
+}
+
 let bpm = 90;
 let prepared = false;
 
@@ -129,4 +203,5 @@ $("tempo").onclick = () => {
   void AudioEngine.setBpmOnPlayer(bpm);
   void AudioEngine.mixTracks();
 };
+void showKitBoard();
 window.audioDev.ready = true;

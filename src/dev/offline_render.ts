@@ -21,8 +21,8 @@ export interface OfflinePlan {
   readonly steps: readonly OfflineStep[];
   /** How often the scheduling timer fires, in audio seconds. */
   readonly tickSeconds: number;
-  /** "synthesis" (default) or "assets": where the kit's samples come from. */
-  readonly sounds?: "synthesis" | "assets";
+  /** "synthesis" (default), "assets" (the generated files) or "sampled" (the sampled kit where the build has it): where the kit's samples come from. */
+  readonly sounds?: "synthesis" | "assets" | "sampled";
 }
 
 export interface OfflineResult {

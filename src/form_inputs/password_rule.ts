@@ -6,9 +6,13 @@
  */
 export const passwordPattern = /^(?=.*[a-zA-Z\d]).{8,}$/;
 
-/** What a refused new password is told, wherever the rule is applied. */
-export const passwordRuleMessage = "Password should be at least 8 characters, with a letter or a digit.";
+/** The longest password taken, in characters (the cloud account service's bound). */
+export const maximumPasswordLength = 4096;
 
+/** What a refused new password is told, wherever the rule is applied: the whole rule, so a refusal never contradicts it. */
+export const passwordRuleMessage = `Password should be 8 to ${maximumPasswordLength} characters on one line, with a letter or a digit.`;
+
+/** Whether a new password may be taken: the pattern, and no longer than the cloud takes. */
 export function meetsPasswordRule(password: unknown): password is string {
-  return typeof password === "string" && passwordPattern.test(password);
+  return typeof password === "string" && password.length <= maximumPasswordLength && passwordPattern.test(password);
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } fr
 import type { BrowserHistoryPort } from "@/platform/browser_history/port";
 import type { NavigatorObserver } from "./navigator_observer";
 import { type NavigatorKey, NavigatorState, type StackEntry } from "./navigator_state";
+import { RootStepBack, RootStepBackContext } from "./root_step_back";
 import { RouteScopeContext } from "./use_system_back";
 
 /** The session a route was opened for ("/practice", "/pre-session-video"), marked on its page for tests and tools. */
@@ -34,11 +35,13 @@ export function RootNavigator({ navigatorKey, home, observers, history }: RootNa
       state.dispose();
     };
   }, [navigatorKey, state]);
+  const [steps] = useState(() => (history ? new RootStepBack(history) : null));
+  useEffect(() => steps?.attach(), [steps]);
   const stack = useSyncExternalStore(state.subscribe, () => state.stack);
   return (
     <>
       <div className="route route-root" hidden={stack.length > 0}>
-        {home}
+        <RootStepBackContext.Provider value={steps}>{home}</RootStepBackContext.Provider>
       </div>
       {stack.map((entry, i) => (
         <div

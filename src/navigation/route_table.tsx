@@ -2,15 +2,9 @@ import { LoginPage } from "@/features/authentication/presentation/screens/login/
 import { ResetPasswordView } from "@/features/authentication/presentation/screens/reset_password/reset_password_view";
 import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
 import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
-import { SessionNotes } from "@/features/practice/presentation/screens/session_notes/session_notes";
-import { SessionSummaryView } from "@/features/practice/presentation/screens/session_summary/view/session_summary_view";
-import type { ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
-import { PreSessionVideoScreen } from "@/features/practice/presentation/screens/pre_session_video/pre_session_video_screen";
-import { PracticeScreenView } from "@/features/practice/presentation/screens/practice_screen/practice_screen_view";
-import { CoursePageView } from "@/features/courses/presentation/course_page_view";
 import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
-import { SelectLevelView } from "@/features/home/presentation/pages/select_level/select_level_view";
 import { ProfileRoute } from "@/features/profile/presentation/profile_route";
 import { PlaceholderPage } from "./placeholder_page";
 import {
@@ -21,6 +15,37 @@ import {
   PreSessionVideoScreenArguments,
   SummaryScreenArguments,
 } from "./route_arguments";
+
+/**
+ * A screen the first screen does not show, fetched as a chunk of its own when its route is
+ * first opened. The import stays a dynamic `import()` of the screen's module.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: screens of any props
+function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return (props: P) => (
+    <Suspense fallback={<p className="placeholder-page">Loading...</p>}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+const PracticeScreenView = lazyScreen(
+  async () => (await import("@/features/practice/presentation/screens/practice_screen/practice_screen_view")).PracticeScreenView,
+);
+const PreSessionVideoScreen = lazyScreen(
+  async () => (await import("@/features/practice/presentation/screens/pre_session_video/pre_session_video_screen")).PreSessionVideoScreen,
+);
+const SessionNotes = lazyScreen(
+  async () => (await import("@/features/practice/presentation/screens/session_notes/session_notes")).SessionNotes,
+);
+const SessionSummaryView = lazyScreen(
+  async () => (await import("@/features/practice/presentation/screens/session_summary/view/session_summary_view")).SessionSummaryView,
+);
+const CoursePageView = lazyScreen(async () => (await import("@/features/courses/presentation/course_page_view")).CoursePageView);
+const SelectLevelView = lazyScreen(
+  async () => (await import("@/features/home/presentation/pages/select_level/select_level_view")).SelectLevelView,
+);
 
 /** One named route: the screen it shows, the argument it takes, and how it is built. */
 export interface RouteDefinition {

@@ -1,5 +1,5 @@
 import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
-import type { AdminDependencies } from "@/features/admin/widgets/admin_dependencies";
+import type { AdminDeps } from "@/features/admin/widgets/admin_deps";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import { MemoryDocumentDatabase } from "@/platform/document_database/memory/memory_document_database";
 import { type DocumentData, DocumentDatabaseError } from "@/platform/document_database/port";
@@ -38,7 +38,7 @@ export function adminHarness(documents: Record<string, DocumentData> = {}) {
   const repository = new PracticeRepositoryFirebase(db, contentPath);
   const navigation = recordingNavigator();
   const snackBars: { text: string; success: boolean }[] = [];
-  const deps: AdminDependencies = { repository, navigation, snackBar: (text, success) => snackBars.push({ text, success }) };
+  const deps: AdminDeps = { repository, navigation, snackBar: (text, success) => snackBars.push({ text, success }) };
   /** The stored document at a path below the content path, or null. */
   const stored = async (path: string) => (await db.get(`${contentPath}/${path}`)).data ?? null;
   return { db, repository, navigation, snackBars, deps, stored };

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AppServer, type BackendModule } from "../../server/app_server";
+import { AppServer, type AppServerOptions, type BackendModule } from "../../server/app_server";
+import type { AccountServiceOptions } from "../../server/auth/account_service";
 import { AuthModule } from "../../server/auth/auth_module";
 import { readSettings } from "../../server/settings";
 
@@ -17,7 +18,15 @@ export class AuthBackend {
 
   /** `standIns: false` starts it as if it listened beyond this machine (provider chooser and outbox off). */
   static async start(
-    options: { dataDir?: string; now?: () => number; extra?: BackendModule[]; standIns?: boolean } = {},
+    options: {
+      dataDir?: string;
+      now?: () => number;
+      extra?: BackendModule[];
+      standIns?: boolean;
+      env?: NodeJS.ProcessEnv;
+      server?: Partial<AppServerOptions>;
+      accounts?: Partial<AccountServiceOptions>;
+    } = {},
   ): Promise<AuthBackend> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "metrova-auth-"));
     const settings = readSettings({
@@ -25,9 +34,10 @@ export class AuthBackend {
       METROVA_DATA_DIR: dataDir,
       METROVA_SEED_DIR: join(dataDir, "no-seed"),
       METROVA_DIST_DIR: join(dataDir, "no-dist"),
+      ...options.env,
     });
-    const auth = new AuthModule(options.now ? { now: options.now } : {}, options.standIns);
-    const server = new AppServer(settings, [auth, ...(options.extra ?? [])]);
+    const auth = new AuthModule({ ...(options.now ? { now: options.now } : {}), ...options.accounts }, options.standIns);
+    const server = new AppServer(settings, [auth, ...(options.extra ?? [])], options.server);
     const baseUrl = await server.listen();
     return new AuthBackend(server, auth, baseUrl, dataDir, options.dataDir === undefined);
   }

@@ -5,7 +5,7 @@ import { CoursesRepositoryFirebase } from "../features/courses/data/courses_repo
 import { BuildCourseItemsWithState } from "../features/courses/domain/build_course_items_with_state";
 import { SessionQueueLogicReal } from "../features/home/domain/session_queue_logic";
 import { PracticeSetupCubit } from "../features/home/presentation/pages/practice_setup/practice_setup_cubit";
-import type { PracticeSetupServices } from "../features/home/presentation/pages/practice_setup/practice_setup_services";
+import type { PracticeSetupDeps } from "../features/home/presentation/pages/practice_setup/practice_setup_deps";
 import { PracticeRepositoryFirebase } from "../features/practice/data/repository/practice_repository_firebase";
 import { UserRepositoryFirebase } from "../features/user/data/user_repository_firebase";
 import type { DocumentData } from "../platform/document_database/port";
@@ -88,7 +88,7 @@ export async function homeRepositories(
 }
 
 /** Recording stand-ins for the practice setup's services. */
-export function fakePracticeSetupServices(
+export function fakePracticeSetupDeps(
   options: { videoUrl?: string; videoShown?: boolean; levelMovedShown?: boolean; tracking?: TrackingStatus } = {},
 ) {
   let handler: ((change: string) => void) | null = null;
@@ -125,14 +125,18 @@ export function fakePracticeSetupServices(
     openExternal: vi.fn(async () => true),
     practiceTypeRequestFormUrl: "https://forms.test/request?user=",
     playHomeClip: vi.fn(),
-  } satisfies PracticeSetupServices & Record<string, unknown>;
+  } satisfies PracticeSetupDeps & Record<string, unknown>;
   return services;
 }
 
 /** A practice setup over the repositories with recording services; `loaded` waits for its load and the first live values. */
-export async function practiceSetup(user: DocumentData = {}, options: Parameters<typeof fakePracticeSetupServices>[0] = {}) {
-  const repos = await homeRepositories(user);
-  const services = fakePracticeSetupServices(options);
+export async function practiceSetup(
+  user: DocumentData = {},
+  options: Parameters<typeof fakePracticeSetupDeps>[0] = {},
+  extra: Record<string, DocumentData> = {},
+) {
+  const repos = await homeRepositories(user, extra);
+  const services = fakePracticeSetupDeps(options);
   const cubit = new PracticeSetupCubit(
     repos.practice,
     repos.users,

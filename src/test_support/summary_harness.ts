@@ -169,6 +169,7 @@ export async function summaryHarness(sessionId: string, fixture: Partial<Summary
       random: () => 0,
       finishUploadWaitMs: 1000,
       takes: new RecordedTakes(files),
+      findTakeFiles: () => new Map(),
       ...deps,
     });
   const events = () => analytics.calls.flatMap((c) => (c.kind === "event" ? [c.name] : []));

@@ -11,6 +11,13 @@ export interface BrowserHistoryPort {
   readonly depth: number;
   /** Adds an entry of the given depth on top of the current one. */
   push(depth: number, title: string): void;
+  /**
+   * Adds an entry of the current depth marked as a step within the screen
+   * showing (a second page that is not a route), so that back can close it.
+   */
+  pushStep(): void;
+  /** Whether the current entry is such a step. */
+  readonly inStep: boolean;
   /** Makes the current entry the root entry (depth 0) at the app's root address. */
   resetToRoot(): void;
   /** Moves `delta` entries (negative: back); the move is reported later through `onDepthChange`. */

@@ -11,6 +11,8 @@ export interface StreamNote {
   readonly sound: SoundName;
   readonly trackId: number;
   readonly accent: boolean;
+  /** The note's turn among the stream's notes of its sound and accent: which recording of its layer it plays. */
+  readonly round?: number;
 }
 
 interface Voice {
@@ -142,15 +144,17 @@ export class NoteScheduler {
 
   private start(bank: SoundBank, note: StreamNote, start: Seconds): void {
     const source = this.context.createBufferSource();
-    source.buffer = bank.get(note.sound);
-    const input = this.bus(note.trackId).input(note.accent);
+    const sound = bank.voice(note.sound, note.accent, note.round ?? 0);
+    source.buffer = sound.buffer;
+    // A velocity layer is as loud as its dynamic already; only the accent's gain is skipped.
+    const input = this.bus(note.trackId).input(sound.layered || note.accent);
     const choke = ringing.has(note.sound) ? this.context.createGain() : null;
     if (choke) {
       source.connect(choke);
       choke.connect(input);
     } else source.connect(input);
     source.start(start);
-    const voice: Voice = { source, note, start, end: start + source.buffer.duration, epoch: this.epoch, choke, chokedBy: null };
+    const voice: Voice = { source, note, start, end: start + sound.buffer.duration, epoch: this.epoch, choke, chokedBy: null };
     if (choking.has(note.sound)) this.chokeRinging(voice);
     this.voices.push(voice);
   }

@@ -1,5 +1,6 @@
 import { MasterBus } from "./master_bus";
 import { NoteScheduler, type StreamNote } from "./note_scheduler";
+import { roundRobin } from "./sampled_kit";
 import { SoundBank, type SoundBankOptions } from "./sound_bank";
 import type { SoundName } from "./sound_names";
 import { TrackBus } from "./track_bus";
@@ -107,7 +108,9 @@ export class WebAudioEngine {
   /** Decodes the kit once; later calls wait for the same load. */
   loadAudioAssets(): Promise<SoundBank> {
     const { ctx } = this.ready();
-    this.bankLoading ??= SoundBank.load(ctx, this.options.sounds).then((bank) => {
+    // An offline render waits for every recording, so that it is the same on every run.
+    const sounds = { ...(isOffline(ctx) ? { background: false } : {}), ...this.options.sounds };
+    this.bankLoading ??= SoundBank.load(ctx, sounds).then((bank) => {
       this.bank = bank;
       return bank;
     });
@@ -312,7 +315,8 @@ export class WebAudioEngine {
   }
 
   private sortedNotes(): StreamNote[] {
-    const all = [...this.pending.values()].flatMap((track) => track.notes);
-    return all.sort((a, b) => a.position - b.position);
+    const all = [...this.pending.values()].flatMap((track) => track.notes).sort((a, b) => a.position - b.position);
+    const rounds = roundRobin(all);
+    return all.map((note, i) => ({ ...note, round: rounds[i] }));
   }
 }

@@ -1,15 +1,13 @@
 import type { Exercise } from "@/features/practice/data/models/exercise";
-import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
-import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
-import { createAndOpen, creatableExercisePart } from "../widgets/create_and_open";
+import type { AdminDeps } from "../widgets/admin_deps";
+import { createAndOpen, creatableExercisePart, openIfExists } from "../widgets/create_and_open";
 import { EditExerciseAdminState } from "./edit_exercise_admin_state";
 
 /** The exercise editor: loads the exercise, saves or submits its name and part ids. */
 export class EditExerciseAdminCubit extends AdminEditorCubit<EditExerciseAdminState, Exercise> {
   constructor(
-    private readonly deps: AdminDependencies,
+    private readonly deps: AdminDeps,
     private readonly exerciseId: string,
   ) {
     super(EditExerciseAdminState.initial);
@@ -30,24 +28,12 @@ export class EditExerciseAdminCubit extends AdminEditorCubit<EditExerciseAdminSt
   }
 
   /** Opens the part editor when the part exists; false when it does not. */
-  async navigateToExercisePart(partId: string): Promise<boolean> {
-    const part = await this.deps.repository.fetchExercisePart(partId);
-    if (!part) {
-      logger().e(`EditExerciseAdminCubit.navigateToExercisePart, no part: ${partId}`);
-      return false;
-    }
-    this.openPart(partId);
-    return true;
+  navigateToExercisePart(partId: string): Promise<boolean> {
+    return openIfExists(this.deps, creatableExercisePart, partId, "EditExerciseAdminCubit.navigateToExercisePart");
   }
 
   /** Writes a default part and, once written, opens it; the exercise's id list is not changed. */
   addExerciseAndNavigate(partId: string): Promise<boolean> {
     return createAndOpen(this.deps, creatableExercisePart, partId, "EditExerciseAdminCubit.addExerciseAndNavigate");
-  }
-
-  private openPart(partId: string): void {
-    void this.deps.navigation
-      .navigateTo("/adminExercisePart", { arguments: new ExercisePartScreenArguments(partId, "firebase") })
-      .catch((error: unknown) => logger().e("EditExerciseAdminCubit.openPart: ", error));
   }
 }

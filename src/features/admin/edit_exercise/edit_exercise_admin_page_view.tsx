@@ -1,15 +1,18 @@
-import { useEffect, useState } from "react";
 import { useBlocState } from "@/common/use_bloc_state";
+import type { Exercise } from "@/features/practice/data/models/exercise";
 import type { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { AdminIconButton, AdminPage, AdminTextField, EditorBody } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";
-import { submitConfirmation, useAdminDialog } from "../widgets/admin_dialog";
+import { useAdminDialog } from "../widgets/admin_dialog";
 import { useAdminStateSnackBars } from "../widgets/admin_snack_bars";
-import { askIdAndCreate } from "../widgets/create_and_open";
+import { openOrOfferToCreate } from "../widgets/create_and_open";
 import { EditableIdList } from "../widgets/editable_id_list";
 import { IdListEdit } from "../widgets/id_list_edit";
+import { useEditorForm } from "../widgets/use_editor_form";
 import { EditExerciseAdminCubit } from "./edit_exercise_admin_cubit";
 import { editedExercise, validateExerciseForm } from "./exercise_form";
+
+const missingPart = { what: "exercise part", hint: "Exercise Part Id" };
 
 /** The administrators' editor of one exercise: its name and its ordered part ids. */
 export function EditExerciseAdminPageView({ args }: { args: EditExerciseScreenArguments }) {
@@ -17,35 +20,23 @@ export function EditExerciseAdminPageView({ args }: { args: EditExerciseScreenAr
   const state = useBlocState(cubit);
   useAdminStateSnackBars(cubit);
   const { dialog, ask } = useAdminDialog();
-  const [form, setForm] = useState<{ name: string; partIds: IdListEdit } | null>(null);
-  const [checked, setChecked] = useState(false);
-  useEffect(() => {
-    if (form === null && !state.isLoading && state.exercise)
-      setForm({ name: state.exercise.name, partIds: new IdListEdit([...state.exercise.partIds]) });
-  }, [form, state.isLoading, state.exercise]);
-
-  const errors = form && checked ? validateExerciseForm(form.name, form.partIds) : {};
-  const save = async (submit: boolean) => {
-    if (!form || !state.exercise) return;
-    setChecked(true);
-    if (Object.keys(validateExerciseForm(form.name, form.partIds)).length > 0) return;
-    if (submit && (await ask(submitConfirmation)) !== "ok") return;
-    void cubit.saveData(editedExercise(state.exercise, form.name, form.partIds), submit);
-  };
-  const openPart = async (partId: string) => {
-    if (await cubit.navigateToExercisePart(partId)) return;
-    await askIdAndCreate(
+  const { form, errors, change, saveWith } = useEditorForm({
+    item: state.exercise,
+    loading: state.isLoading,
+    formOf: (exercise: Exercise) => ({ name: exercise.name, partIds: new IdListEdit([...exercise.partIds]) }),
+    validate: (f) => validateExerciseForm(f.name, f.partIds),
+    ask,
+  });
+  const save = (submit: boolean) =>
+    void saveWith(submit, (valid, exercise) => void cubit.saveData(editedExercise(exercise, valid.name, valid.partIds), submit));
+  const openPart = (partId: string) =>
+    void openOrOfferToCreate(
       ask,
-      {
-        kind: "idEntry",
-        title: "The exercise part id doesn't exist, would you like to create it?",
-        hint: "Exercise Part Id",
-        initial: partId,
-        confirmLabel: "Create",
-      },
+      missingPart,
+      partId,
+      (id) => cubit.navigateToExercisePart(id),
       (id) => cubit.addExerciseAndNavigate(id),
-    );
-  };
+    ).catch((error: unknown) => cubit.addError(error));
 
   return (
     <AdminPage title="Edit Exercise" testId="edit_exercise_admin_page">
@@ -55,18 +46,13 @@ export function EditExerciseAdminPageView({ args }: { args: EditExerciseScreenAr
           state.exercise && (
             <div className="admin-form">
               <h2 className="admin-form__heading">{state.exercise.id}</h2>
-              <AdminTextField label="Name" value={form.name} error={errors.name} onChange={(name) => setForm({ ...form, name })} />
+              <AdminTextField label="Name" value={form.name} error={errors.name} onChange={(name) => change({ name })} />
               <p className="admin-form__line">Exercise Part IDs:</p>
-              <EditableIdList
-                edit={form.partIds}
-                itemName="part"
-                onChange={(partIds) => setForm((f) => (f ? { ...f, partIds } : f))}
-                onOpen={(id) => void openPart(id).catch((error: unknown) => cubit.addError(error))}
-              />
+              <EditableIdList edit={form.partIds} itemName="part" onChange={(partIds) => change({ partIds })} onOpen={openPart} />
               {errors.partIds && <p className="admin-field__error">{errors.partIds}</p>}
               <div className="admin-form__buttons">
-                <AdminIconButton icon="save" label="Save" filled busy={state.isSavingData} onPress={() => void save(false)} />
-                <AdminIconButton icon="upload" label="Submit" filled busy={state.isSavingData} onPress={() => void save(true)} />
+                <AdminIconButton icon="save" label="Save" filled busy={state.isSavingData} onPress={() => save(false)} />
+                <AdminIconButton icon="upload" label="Submit" filled busy={state.isSavingData} onPress={() => save(true)} />
               </div>
             </div>
           )

@@ -7,7 +7,7 @@ import type { RhythmsRepository } from "@/features/zembra_rhythms/rhythms_reposi
 import { logger } from "@/util/logger";
 import { importedExercisePartsCache } from "../data/import_sheet_ex_helper";
 import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { ExercisePartAdminPageState } from "./exercise_part_admin_page_state";
 import { voiceOverProblem } from "./voice_over_check";
 
@@ -25,7 +25,7 @@ export function levelEntriesWith(entries: readonly LevelProps[], change: (byKey:
 /** The exercise part editor: the part being edited, its edits, the rhythm lookup, submit and preview. */
 export class ExercisePartAdminPageCubit extends AdminEditorCubit<ExercisePartAdminPageState, ExercisePart> {
   constructor(
-    private readonly deps: AdminDependencies & { readonly rhythms: Pick<RhythmsRepository, "getSingleRhythm"> },
+    private readonly deps: AdminDeps & { readonly rhythms: Pick<RhythmsRepository, "getSingleRhythm"> },
     private readonly partId: string,
     private readonly source: string,
     private readonly importDelayMs = 1000,
@@ -145,29 +145,29 @@ export class ExercisePartAdminPageCubit extends AdminEditorCubit<ExercisePartAdm
   }
 
   /** Writes the preview session and exercise for the part and opens the preview practice; the part itself is not written. */
-  async openExerciseInSession(part: ExercisePart, level: string): Promise<void> {
-    this.patch({ isSavingData: true });
-    try {
-      await this.deps.repository.updateSession(
-        new PracticeSession({
-          id: PREVIEW_SESSION_ID,
-          name: "",
-          description: "",
-          videoAspectRatio: 4 / 3,
-          orderIndex: 1,
-          timeCategory: "5",
-          sessionType: "preview",
-          level,
-          exerciseIds: [PREVIEW_EXERCISE_ID],
-        }),
-      );
-      await this.deps.repository.updateExercise(new Exercise({ id: PREVIEW_EXERCISE_ID, name: "preview", partIds: [part.id] }));
-      void this.deps.navigation.navigateToPreviewPractice().catch((error: unknown) => logger().e("navigateToPreviewPractice: ", error));
-      this.patch({ isSavingData: false });
-    } catch (error) {
-      logger().e("ExercisePartAdminPageCubit.openExerciseInSession: ", error);
-      this.reportError(`Error while opening ExercisePart in session: ${errorText(error)}`);
-    }
+  openExerciseInSession(part: ExercisePart, level: string): Promise<void> {
+    return this.whileSaving(
+      async () => {
+        await this.deps.repository.updateSession(
+          new PracticeSession({
+            id: PREVIEW_SESSION_ID,
+            name: "",
+            description: "",
+            videoAspectRatio: 4 / 3,
+            orderIndex: 1,
+            timeCategory: "5",
+            sessionType: "preview",
+            level,
+            exerciseIds: [PREVIEW_EXERCISE_ID],
+          }),
+        );
+        await this.deps.repository.updateExercise(new Exercise({ id: PREVIEW_EXERCISE_ID, name: "preview", partIds: [part.id] }));
+        void this.deps.navigation.navigateToPreviewPractice().catch((error: unknown) => logger().e("navigateToPreviewPractice: ", error));
+        this.patch({ isSavingData: false });
+      },
+      "Error while opening ExercisePart in session: ",
+      "ExercisePartAdminPageCubit.openExerciseInSession: ",
+    );
   }
 
   onImportPartPressed(partId: string): void {

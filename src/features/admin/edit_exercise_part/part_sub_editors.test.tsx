@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useBlocState } from "@/common/use_bloc_state";
 import { snackbarKey } from "@/util/app_messenger";
 import { adminHarness, levelDocuments } from "@/test_support/admin_fixtures";
@@ -52,6 +52,28 @@ describe("the level entries editor", () => {
     expect(cubit.state.part?.levelProps).toEqual([]);
     fireEvent.click(panel.getByRole("button", { name: "Validate and Save" }));
     expect(cubit.state.part?.levelEntry("1")?.defaultBpm).toBe(70);
+  });
+});
+
+describe("the level entries editor's message", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["an empty panel", {}, "Invalid"],
+    ["a full panel", { "Default BPM": "70", "Recorded BPM": "80", "Video URL": "v.mp4", Repetitions: "3" }, "Valid"],
+  ])("for %s, the message shows for one second, not the usual five", async (_, values, text) => {
+    const cubit = await loadedCubit();
+    render(<Levels cubit={cubit} />);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const panel = within(screen.getByTestId("level_panel_1"));
+    fireEvent.click(panel.getByRole("button", { name: "Level 1" }));
+    for (const [label, value] of Object.entries(values)) fireEvent.change(panel.getByLabelText(label), { target: { value } });
+    fireEvent.click(panel.getByRole("button", { name: "Validate and Save" }));
+    expect(snackbarKey.current?.text).toBe(text);
+    act(() => vi.advanceTimersByTime(999));
+    expect(snackbarKey.current?.text).toBe(text);
+    act(() => vi.advanceTimersByTime(1));
+    expect(snackbarKey.current).toBeNull();
   });
 });
 

@@ -1,15 +1,13 @@
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
-import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
-import { logger } from "@/util/logger";
 import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
-import { createAndOpen, creatableExercise } from "../widgets/create_and_open";
+import type { AdminDeps } from "../widgets/admin_deps";
+import { createAndOpen, creatableExercise, openIfExists } from "../widgets/create_and_open";
 import { EditSessionAdminState, supportedTimeCategories } from "./edit_session_admin_state";
 
 /** The session editor: loads the session and the catalogues, saves or submits the edited session. */
 export class EditSessionAdminCubit extends AdminEditorCubit<EditSessionAdminState, PracticeSession> {
   constructor(
-    private readonly deps: AdminDependencies,
+    private readonly deps: AdminDeps,
     private readonly sessionId: string,
   ) {
     super(EditSessionAdminState.initial);
@@ -32,16 +30,8 @@ export class EditSessionAdminCubit extends AdminEditorCubit<EditSessionAdminStat
   }
 
   /** Opens the exercise editor when the exercise exists; false when it does not. */
-  async navigateToExerciseDetails(exerciseId: string): Promise<boolean> {
-    const exercise = await this.deps.repository.fetchExercise(exerciseId);
-    if (!exercise) {
-      logger().e(`EditSessionAdminCubit.navigateToExerciseDetails, no exercise: ${exerciseId}`);
-      return false;
-    }
-    void this.deps.navigation
-      .navigateTo("/adminEditExercise", { arguments: new EditExerciseScreenArguments(exerciseId, "firebase") })
-      .catch((error: unknown) => logger().e("EditSessionAdminCubit.navigateToExerciseDetails: ", error));
-    return true;
+  navigateToExerciseDetails(exerciseId: string): Promise<boolean> {
+    return openIfExists(this.deps, creatableExercise, exerciseId, "EditSessionAdminCubit.navigateToExerciseDetails");
   }
 
   /** Creates the exercise and opens it in its editor; the session's id list is not changed. */

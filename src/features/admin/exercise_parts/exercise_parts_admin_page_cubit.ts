@@ -1,13 +1,12 @@
 import { Cubit } from "@/common/cubit";
-import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
-import { createAndOpen, creatableExercisePart } from "../widgets/create_and_open";
+import type { AdminDeps } from "../widgets/admin_deps";
+import { createAndOpen, creatableExercisePart, openInEditor } from "../widgets/create_and_open";
 import { ExercisePartsAdminPageState } from "./exercise_parts_admin_page_state";
 
 /** The exercise parts admin list: every part, filtered by id; a new part by id; the import of a selection. */
 export class ExercisePartsAdminPageCubit extends Cubit<ExercisePartsAdminPageState> {
-  constructor(private readonly deps: AdminDependencies) {
+  constructor(private readonly deps: AdminDeps) {
     super(ExercisePartsAdminPageState.initial);
   }
 
@@ -27,9 +26,7 @@ export class ExercisePartsAdminPageCubit extends Cubit<ExercisePartsAdminPageSta
   }
 
   onExercisePartPressed(partId: string): void {
-    void this.deps.navigation
-      .navigateTo("/adminExercisePart", { arguments: new ExercisePartScreenArguments(partId, "firebase") })
-      .catch((error: unknown) => logger().e("ExercisePartsAdminPageCubit.onExercisePartPressed: ", error));
+    openInEditor(this.deps.navigation, creatableExercisePart, partId, "ExercisePartsAdminPageCubit.onExercisePartPressed");
   }
 
   /** Starts writing a default part; on success opens it in the editor. */

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useBlocState } from "@/common/use_bloc_state";
+import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import { logger } from "@/util/logger";
 import { AdminFab, AdminIconButton } from "../widgets/admin_controls";
 import { useAdminHolder } from "../widgets/use_admin_holder";
@@ -48,52 +49,88 @@ export function ExercisePartsAdminPageView() {
           <AdminIconButton icon="refresh" label="Refresh" onPress={() => void cubit.load().catch((e: unknown) => cubit.addError(e))} />
         </span>
       </div>
-      <div className="admin-filter-row">
-        <label className="admin-search">
-          <AdminIcon name="search" size={20} />
-          <input
-            className="admin-search__input"
-            aria-label="Filter by Part ID"
-            placeholder="Enter part ID..."
-            value={filter}
-            onChange={(e) => filterBy(e.target.value)}
-          />
-          <button type="button" className="admin-text-button" aria-label="Clear filter" onClick={() => filterBy("")}>
-            <AdminIcon name="clear" size={20} />
-          </button>
-        </label>
-        <input
-          type="checkbox"
-          className="admin-check"
-          aria-label="Select all"
-          checked={selection.selectAll}
-          onChange={() => select(selection.toggleAll(state.filteredParts.map((p) => p.id)))}
-        />
-      </div>
+      <PartFilterRow
+        filter={filter}
+        onFilter={filterBy}
+        allTicked={selection.selectAll}
+        onToggleAll={() => select(selection.toggleAll(state.filteredParts.map((p) => p.id)))}
+      />
       <ul className="admin-plain-list">
-        {state.filteredParts.map((part) => {
-          const ticked = selection.isTicked(part.id);
-          return (
-            <li key={part.id} className={`admin-part-row${ticked ? " admin-part-row--ticked" : ""}`}>
-              <button type="button" className="admin-part-row__button" onClick={() => cubit.onExercisePartPressed(part.id)}>
-                <span className="admin-row__heading">{part.id}</span>
-                <span className="admin-row__line">Name: {part.name}</span>
-              </button>
-              <input
-                type="checkbox"
-                className="admin-check admin-part-row__tick"
-                aria-label={`Select ${part.id}`}
-                checked={ticked}
-                onChange={(e) => select(selection.set(part.id, e.target.checked))}
-              />
-            </li>
-          );
-        })}
+        {state.filteredParts.map((part) => (
+          <PartRow
+            key={part.id}
+            part={part}
+            ticked={selection.isTicked(part.id)}
+            onOpen={() => cubit.onExercisePartPressed(part.id)}
+            onTick={(ticked) => select(selection.set(part.id, ticked))}
+          />
+        ))}
       </ul>
       <div className="admin-fabs admin-fabs--raised">
         <AdminFab icon="add" tooltip="Add Part" onPress={() => void add()} />
       </div>
       {dialog}
     </main>
+  );
+}
+
+/** The id filter with its clear button, and the tick that selects every part listed. */
+function PartFilterRow({
+  filter,
+  onFilter,
+  allTicked,
+  onToggleAll,
+}: {
+  filter: string;
+  onFilter: (text: string) => void;
+  allTicked: boolean;
+  onToggleAll: () => void;
+}) {
+  return (
+    <div className="admin-filter-row">
+      <label className="admin-search">
+        <AdminIcon name="search" size={20} />
+        <input
+          className="admin-search__input"
+          aria-label="Filter by Part ID"
+          placeholder="Enter part ID..."
+          value={filter}
+          onChange={(e) => onFilter(e.target.value)}
+        />
+        <button type="button" className="admin-text-button" aria-label="Clear filter" onClick={() => onFilter("")}>
+          <AdminIcon name="clear" size={20} />
+        </button>
+      </label>
+      <input type="checkbox" className="admin-check" aria-label="Select all" checked={allTicked} onChange={onToggleAll} />
+    </div>
+  );
+}
+
+/** One listed part: pressed to open its editor, ticked to take it into the import. */
+function PartRow({
+  part,
+  ticked,
+  onOpen,
+  onTick,
+}: {
+  part: ExercisePart;
+  ticked: boolean;
+  onOpen: () => void;
+  onTick: (ticked: boolean) => void;
+}) {
+  return (
+    <li className={`admin-part-row${ticked ? " admin-part-row--ticked" : ""}`}>
+      <button type="button" className="admin-part-row__button" onClick={onOpen}>
+        <span className="admin-row__heading">{part.id}</span>
+        <span className="admin-row__line">Name: {part.name}</span>
+      </button>
+      <input
+        type="checkbox"
+        className="admin-check admin-part-row__tick"
+        aria-label={`Select ${part.id}`}
+        checked={ticked}
+        onChange={(e) => onTick(e.target.checked)}
+      />
+    </li>
   );
 }

@@ -1,13 +1,12 @@
 import { Cubit } from "@/common/cubit";
-import { EditExerciseScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
-import { createAndOpen, creatableExercise } from "../widgets/create_and_open";
+import type { AdminDeps } from "../widgets/admin_deps";
+import { createAndOpen, creatableExercise, openInEditor } from "../widgets/create_and_open";
 import { ExercisesAdminPageState } from "./exercises_admin_page_state";
 
 /** The exercises admin list: every exercise, and a new one by id. */
 export class ExercisesAdminPageCubit extends Cubit<ExercisesAdminPageState> {
-  constructor(private readonly deps: AdminDependencies) {
+  constructor(private readonly deps: AdminDeps) {
     super(ExercisesAdminPageState.initial);
   }
 
@@ -19,9 +18,7 @@ export class ExercisesAdminPageCubit extends Cubit<ExercisesAdminPageState> {
 
   onExerciseEditPressed(exerciseId: string): void {
     logger().i(`ExercisesAdminPageCubit.onExerciseEditPressed, exerciseId:${exerciseId}`);
-    void this.deps.navigation
-      .navigateTo("/adminEditExercise", { arguments: new EditExerciseScreenArguments(exerciseId, "firebase") })
-      .catch((error: unknown) => logger().e("ExercisesAdminPageCubit.onExerciseEditPressed: ", error));
+    openInEditor(this.deps.navigation, creatableExercise, exerciseId, "ExercisesAdminPageCubit.onExerciseEditPressed");
   }
 
   /** Starts writing a default exercise; on success opens it in the editor. */

@@ -9,7 +9,7 @@ import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
 import { ImportExercisePartsAdminPageState } from "./import_exercise_parts_admin_page_state";
 
-export interface ImportExercisePartsDependencies {
+export interface ImportExercisePartsDeps {
   readonly repository: PracticeRepository;
   readonly sheet: Pick<ContentSheetImport, "fetchParts">;
   readonly navigator: Pick<AppNavigator, "navigateTo">;
@@ -23,7 +23,7 @@ export interface ImportExercisePartsDependencies {
 export class ImportExercisePartsAdminPageCubit extends Cubit<ImportExercisePartsAdminPageState> {
   constructor(
     private readonly partIds: readonly string[],
-    private readonly deps: ImportExercisePartsDependencies,
+    private readonly deps: ImportExercisePartsDeps,
   ) {
     super(ImportExercisePartsAdminPageState.initial);
   }

@@ -2,14 +2,14 @@ import { Cubit } from "@/common/cubit";
 import type { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
 import { failedFetchFields, sortAgainstCache, writeAll } from "@/features/admin/data/sorted_import";
 import { errorText } from "@/features/admin/widgets/admin_editor_cubit";
+import { creatableSession, openInEditor } from "@/features/admin/widgets/create_and_open";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import type { AppNavigator } from "@/navigation/app_navigator";
-import { EditSessionScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
 import { ImportSessionsAdminPageState, importSessionTypes } from "./import_sessions_admin_page_state";
 
-export interface ImportSessionsDependencies {
+export interface ImportSessionsDeps {
   readonly repository: PracticeRepository;
   readonly sheet: Pick<ContentSheetImport, "fetchSessions">;
   readonly navigator: Pick<AppNavigator, "navigateTo">;
@@ -26,7 +26,7 @@ interface WriteCounts {
  * with its exercise.
  */
 export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageState> {
-  constructor(private readonly deps: ImportSessionsDependencies) {
+  constructor(private readonly deps: ImportSessionsDeps) {
     super(ImportSessionsAdminPageState.initial);
   }
 
@@ -73,9 +73,7 @@ export class ImportSessionsAdminPageCubit extends Cubit<ImportSessionsAdminPageS
   }
 
   onEditPressed(sessionId: string): void {
-    void this.deps.navigator
-      .navigateTo("/adminEditSession", { arguments: new EditSessionScreenArguments(sessionId, "firebase") })
-      .catch((error: unknown) => logger().e(`ImportSessionsAdminPageCubit.onEditPressed: ${errorText(error)}`));
+    openInEditor(this.deps.navigator, creatableSession, sessionId, "ImportSessionsAdminPageCubit.onEditPressed");
   }
 
   /** Writes one fetched session with its exercise, at once. */

@@ -1,14 +1,13 @@
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { logger } from "@/util/logger";
-import { EditSessionScreenArguments } from "@/navigation/route_arguments";
-import { AdminEditorCubit, errorText } from "../widgets/admin_editor_cubit";
-import { createAndOpen, creatableSession } from "../widgets/create_and_open";
-import type { AdminDependencies } from "../widgets/admin_dependencies";
+import { AdminEditorCubit } from "../widgets/admin_editor_cubit";
+import { createAndOpen, creatableSession, openInEditor } from "../widgets/create_and_open";
+import type { AdminDeps } from "../widgets/admin_deps";
 import { ALL, SessionsAdminPageState } from "./sessions_admin_page_state";
 
 /** The sessions admin list: load, filter over the repository's cache, add by id, delete the listed sessions. */
 export class SessionsAdminPageCubit extends AdminEditorCubit<SessionsAdminPageState, never> {
-  constructor(private readonly deps: AdminDependencies) {
+  constructor(private readonly deps: AdminDeps) {
     super(SessionsAdminPageState.initial);
   }
 
@@ -63,22 +62,20 @@ export class SessionsAdminPageCubit extends AdminEditorCubit<SessionsAdminPageSt
   async onDeleteSelectedSessionsClicked(): Promise<void> {
     const doomed: readonly PracticeSession[] = this.state.sessions;
     logger().i(`SessionsAdminPageCubit.onDeleteSelectedSessionsClicked, count: ${doomed.length}`);
-    this.patch({ isSavingData: true });
-    try {
-      await this.deps.repository.deleteSessions(doomed);
-      void this.load().catch((error: unknown) => this.addError(error));
-      this.reportMessage(`Deleted ${doomed.length} sessions!`, { isSavingData: false });
-    } catch (error) {
-      logger().e("SessionsAdminPageCubit.onDeleteSelectedSessionsClicked, error: ", error);
-      this.reportError(`Error while deleting sessions: ${errorText(error)}`);
-    }
+    await this.whileSaving(
+      async () => {
+        await this.deps.repository.deleteSessions(doomed);
+        void this.load().catch((error: unknown) => this.addError(error));
+        this.reportMessage(`Deleted ${doomed.length} sessions!`, { isSavingData: false });
+      },
+      "Error while deleting sessions: ",
+      "SessionsAdminPageCubit.onDeleteSelectedSessionsClicked, error: ",
+    );
   }
 
   onSessionEditPressed(sessionId: string): void {
     logger().i(`SessionsAdminPageCubit.onSessionEditPressed, sessionId: ${sessionId}`);
-    void this.deps.navigation
-      .navigateTo("/adminEditSession", { arguments: new EditSessionScreenArguments(sessionId, "firebase") })
-      .catch((error: unknown) => logger().e("SessionsAdminPageCubit.onSessionEditPressed: ", error));
+    openInEditor(this.deps.navigation, creatableSession, sessionId, "SessionsAdminPageCubit.onSessionEditPressed");
   }
 
   onSessionPressed(sessionId: string): void {

@@ -47,15 +47,25 @@ export abstract class AdminEditorCubit<S extends ValueObject & AdminStateFields,
    * Save keeps the item in the state only; submit first writes it with `write`.
    * A failure reports `failureText` followed by the error and keeps the state's item.
    */
-  protected async saveItem(item: T, submit: boolean, write: (item: T) => Promise<void>, failureText: string): Promise<void> {
-    this.patchShared({ isSavingData: true });
-    try {
+  protected saveItem(item: T, submit: boolean, write: (item: T) => Promise<void>, failureText: string): Promise<void> {
+    return this.whileSaving(async () => {
       if (submit) await write(item);
       this.emit(this.withItem(this.state, item));
       this.patchShared({ isSavingData: false });
       this.reportMessage(submit ? "Submitted to firebase successfully" : "Saved successfully");
+    }, failureText);
+  }
+
+  /**
+   * Runs `work` with the write flag up; `work` lowers it on success. A failure
+   * is logged after `logText` and reported as `failureText` followed by the error.
+   */
+  protected async whileSaving(work: () => Promise<void>, failureText: string, logText = failureText): Promise<void> {
+    this.patchShared({ isSavingData: true });
+    try {
+      await work();
     } catch (error) {
-      logger().e(failureText, error);
+      logger().e(logText, error);
       this.reportError(`${failureText}${errorText(error)}`);
     }
   }

@@ -8,6 +8,9 @@ import {
   creatableExercise,
   creatableExercisePart,
   creatableSession,
+  type ListedContent,
+  openIfExists,
+  openOrOfferToCreate,
 } from "./create_and_open";
 
 const kinds: [string, CreatableContent, string, string, unknown][] = [
@@ -87,5 +90,53 @@ describe("askIdAndCreate", () => {
       (id) => created.push(id),
     );
     expect(created).toEqual(handed);
+  });
+});
+
+describe.each<[string, ListedContent, string]>([
+  ["exercise", creatableExercise, "/adminEditExercise"],
+  ["exercise part", creatableExercisePart, "/adminExercisePart"],
+])("opening a listed %s", (kind, content, route) => {
+  it("opens a stored one and opens nothing for a missing one", async () => {
+    const h = adminHarness(existing);
+    expect(await openIfExists(h.deps, content, "taken", "Test.open")).toBe(true);
+    expect(await openIfExists(h.deps, content, "missing", "Test.open")).toBe(false);
+    expect(h.navigation.opened).toEqual([{ route, argument: content.editorArgument("taken") }]);
+    expect(h.snackBars).toEqual([]);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ["taken", null, []],
+    ["missing", null, []],
+    ["missing", "renamed", ["renamed"]],
+  ])("%j with the dialog answering %j offers a create only when missing", async (id, answer, createdIds) => {
+    const h = adminHarness(existing);
+    const asked: unknown[] = [];
+    const created: string[] = [];
+    await openOrOfferToCreate(
+      (spec) => {
+        asked.push(spec);
+        return Promise.resolve(answer);
+      },
+      { what: kind, hint: "Id" },
+      id,
+      (listed) => openIfExists(h.deps, content, listed, "Test.open"),
+      (typed) => created.push(typed),
+    );
+    expect(asked).toEqual(
+      id === "taken"
+        ? []
+        : [
+            {
+              kind: "idEntry",
+              title: `The ${kind} id doesn't exist, would you like to create it?`,
+              hint: "Id",
+              initial: id,
+              confirmLabel: "Create",
+            },
+          ],
+    );
+    expect(created).toEqual(createdIds);
+    expect(h.navigation.opened.map((o) => o.route)).toEqual(id === "taken" ? [route] : []);
   });
 });

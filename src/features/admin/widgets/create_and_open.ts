@@ -1,7 +1,8 @@
 import type { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
+import type { AppNavigator } from "@/navigation/app_navigator";
 import { EditExerciseScreenArguments, EditSessionScreenArguments, ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { logger } from "@/util/logger";
-import type { AdminDependencies } from "./admin_dependencies";
+import type { AdminDeps } from "./admin_deps";
 import type { IdEntryDialogSpec } from "./admin_dialog";
 import { errorText } from "./admin_editor_cubit";
 import { contentIdProblem } from "./content_id";
@@ -17,6 +18,13 @@ export interface CreatableContent {
   readonly failureText: string;
 }
 
+/** Content that an editor's id list names: opened when stored, else offered to be created. */
+export interface ListedContent extends CreatableContent {
+  /** What the log lines call one document of the kind. */
+  readonly noun: string;
+  readonly exists: (repository: PracticeRepository, id: string) => Promise<boolean>;
+}
+
 export const creatableSession: CreatableContent = {
   add: (repository, id) => repository.addSession(id),
   editorRoute: "/adminEditSession",
@@ -25,7 +33,9 @@ export const creatableSession: CreatableContent = {
   failureText: "Failed to add Session, error: ",
 };
 
-export const creatableExercise: CreatableContent = {
+export const creatableExercise: ListedContent = {
+  noun: "exercise",
+  exists: async (repository, id) => (await repository.fetchExercise(id)) !== null,
   add: (repository, id) => repository.addExercise(id),
   editorRoute: "/adminEditExercise",
   editorArgument: (id) => new EditExerciseScreenArguments(id, "firebase"),
@@ -33,7 +43,9 @@ export const creatableExercise: CreatableContent = {
   failureText: "Failed to add Exercise, error:",
 };
 
-export const creatableExercisePart: CreatableContent = {
+export const creatableExercisePart: ListedContent = {
+  noun: "part",
+  exists: async (repository, id) => (await repository.fetchExercisePart(id)) !== null,
   add: (repository, id) => repository.addExercisePart(id),
   editorRoute: "/adminExercisePart",
   editorArgument: (id) => new ExercisePartScreenArguments(id, "firebase"),
@@ -51,7 +63,7 @@ export const creatableExercisePart: CreatableContent = {
  * nothing. Resolves with whether the document was created; never rejects.
  * `caller` names the holder operation in the log lines.
  */
-export async function createAndOpen(deps: AdminDependencies, content: CreatableContent, id: string, caller: string): Promise<boolean> {
+export async function createAndOpen(deps: AdminDeps, content: CreatableContent, id: string, caller: string): Promise<boolean> {
   try {
     const problem = contentIdProblem(id);
     if (problem) throw new Error(problem);
@@ -62,10 +74,25 @@ export async function createAndOpen(deps: AdminDependencies, content: CreatableC
     return false;
   }
   logger().i(`${caller}, added id:${id}`);
-  void deps.navigation
-    .navigateTo(content.editorRoute, { arguments: content.editorArgument(id) })
-    .catch((error: unknown) => logger().e(`${caller}, navigation: `, error));
+  openInEditor(deps.navigation, content, id, `${caller}, navigation`);
   deps.snackBar(content.addedText, true);
+  return true;
+}
+
+/** Opens the document's editor without waiting; a failed navigation is logged under `caller`. */
+export function openInEditor(navigation: Pick<AppNavigator, "navigateTo">, content: CreatableContent, id: string, caller: string): void {
+  void navigation
+    .navigateTo(content.editorRoute, { arguments: content.editorArgument(id) })
+    .catch((error: unknown) => logger().e(`${caller}: `, error));
+}
+
+/** Opens the document's editor when the document is stored; false, and nothing opened, when it is not. */
+export async function openIfExists(deps: AdminDeps, content: ListedContent, id: string, caller: string): Promise<boolean> {
+  if (!(await content.exists(deps.repository, id))) {
+    logger().e(`${caller}, no ${content.noun}: ${id}`);
+    return false;
+  }
+  openInEditor(deps.navigation, content, id, caller);
   return true;
 }
 
@@ -81,4 +108,34 @@ export async function askIdAndCreate(
 ): Promise<void> {
   const id = await ask(spec);
   if (id) await create(id);
+}
+
+/** What an editor's id list says of an id it cannot open: the question's wording and the field's hint. */
+export interface MissingIdOffer {
+  /** The kind as the question names it ("exercise part"). */
+  readonly what: string;
+  readonly hint: string;
+}
+
+/**
+ * An editor's open of a listed id: its editor when the document exists, else
+ * the "create it?" dialog with the id filled in, handing the (maybe changed)
+ * id to `create`.
+ */
+export async function openOrOfferToCreate(
+  ask: (spec: IdEntryDialogSpec) => Promise<string | null>,
+  offer: MissingIdOffer,
+  id: string,
+  open: (id: string) => Promise<boolean>,
+  create: (id: string) => unknown,
+): Promise<void> {
+  if (await open(id)) return;
+  const spec: IdEntryDialogSpec = {
+    kind: "idEntry",
+    title: `The ${offer.what} id doesn't exist, would you like to create it?`,
+    hint: offer.hint,
+    initial: id,
+    confirmLabel: "Create",
+  };
+  await askIdAndCreate(ask, spec, create);
 }

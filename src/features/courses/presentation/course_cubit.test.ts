@@ -1,58 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
-import type { DocumentData } from "@/platform/document_database/port";
+import { describe, expect, it } from "vitest";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import { SummaryScreenArguments } from "@/navigation/route_arguments";
-import { homeRepositories, homeUserId, settle } from "@/test_support/home_fixtures";
-import { CourseCubit } from "./course_cubit";
-
-const now = new Date(2024, 4, 10, 12);
-const yesterday = new Date(2024, 4, 9, 20);
-
-const item = (orderIndex: number, state: "started" | "completed", when: Date, answer = "3") => ({
-  orderIndex,
-  dbSessionId: `de_day${orderIndex}`,
-  userSessionId: `run-${orderIndex}`,
-  userCourseId: "uc-1",
-  dbCourseId: "drumming_essentials",
-  state,
-  date: Timestamp.fromDate(when),
-  selfEvaluationAnswer: answer,
-  recordingsCount: 1,
-});
-
-async function course(items: ReturnType<typeof item>[] | null, options: { cached?: boolean } = {}) {
-  const record: Record<string, DocumentData> =
-    items === null
-      ? {}
-      : {
-          [`users/${homeUserId}/courses/uc-1`]: {
-            userCourseId: "uc-1",
-            dbCourseId: "drumming_essentials",
-            createdAt: Timestamp.fromDate(yesterday),
-            currentCourseItemIndex: items.length,
-            userCourseItems: items,
-          },
-        };
-  const repos = await homeRepositories({ level: "1", courses: items === null ? [] : ["uc-1"] }, record, () => now);
-  if (options.cached ?? true) await repos.courses.fetchCourses();
-  const navigator = {
-    navigateToPractice: vi.fn(async () => undefined),
-    navigateToSessionSummary: vi.fn(async () => undefined),
-    pop: vi.fn(),
-  };
-  const tracker = { trackVisitedCourseScreen: vi.fn(), trackStartedCourse: vi.fn(), updateUserCourses: vi.fn() };
-  const ensureCatalogue = vi.fn(async () => {
-    if (repos.practice.getAllLightWeightSessionFromCache().length === 0) await repos.practice.fetchAllLightWeightSessions();
-  });
-  const cubit = new CourseCubit(repos.buildCourseItems, repos.courses, "drumming_essentials", repos.users, {
-    navigator,
-    tracker,
-    ensureCatalogue,
-  });
-  await cubit.load();
-  await settle();
-  return { ...repos, cubit, navigator, tracker };
-}
+import { homeUserId, settle } from "@/test_support/home_fixtures";
+import { course, item, now, yesterday } from "@/test_support/course_fixtures";
 
 describe("CourseCubit.load", () => {
   it.each([

@@ -13,7 +13,7 @@ import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
 import { CourseState } from "./course_state";
 
-export interface CourseServices {
+export interface CourseDeps {
   readonly navigator: Pick<AppNavigator, "navigateToPractice" | "navigateToSessionSummary" | "pop">;
   readonly tracker: Pick<EventTracker, "trackVisitedCourseScreen" | "trackStartedCourse" | "updateUserCourses">;
   /** Makes sure the content catalogue the summary reads is loaded. */
@@ -44,7 +44,7 @@ export class CourseCubit extends Cubit<CourseState> {
     private readonly courses: CoursesRepository,
     private readonly courseId: string,
     private readonly users: UserRepository,
-    private readonly services: CourseServices,
+    private readonly deps: CourseDeps,
   ) {
     super(CourseState.initial);
   }
@@ -53,7 +53,7 @@ export class CourseCubit extends Cubit<CourseState> {
     const firstLoad = options.firstLoad ?? true;
     if (firstLoad) {
       this.emit(this.state.copyWith({ isLoading: true }));
-      this.services.tracker.trackVisitedCourseScreen(this.courseId);
+      this.deps.tracker.trackVisitedCourseScreen(this.courseId);
     }
     const course = await this.courseFromCatalogue();
     if (!course) {
@@ -76,8 +76,9 @@ export class CourseCubit extends Cubit<CourseState> {
     this.followUser(course, userCourse);
   }
 
-  refreshItems(): void {
-    this.load({ firstLoad: false }).catch((e: unknown) => logger().e("CourseCubit.refreshItems: ", e));
+  /** Starts a reload without the loading state; the promise, which never fails, tells the pull indicator when it is done. */
+  refreshItems(): Promise<void> {
+    return this.load({ firstLoad: false }).catch((e: unknown) => logger().e("CourseCubit.refreshItems: ", e));
   }
 
   onCourseItemPressed(orderIndex: number): void {
@@ -105,7 +106,7 @@ export class CourseCubit extends Cubit<CourseState> {
   }
 
   backButtonPressed(): void {
-    this.services.navigator.pop();
+    this.deps.navigator.pop();
   }
 
   getUserCourseItem(orderIndex: number): UserCourseItem | null {
@@ -125,14 +126,14 @@ export class CourseCubit extends Cubit<CourseState> {
   private async start(): Promise<void> {
     if (!this.state.userCourse) {
       const created = await this.courses.createUserCourse(this.courseId);
-      this.services.tracker.trackStartedCourse(this.courseId, created.userCourseId);
+      this.deps.tracker.trackStartedCourse(this.courseId, created.userCourseId);
       this.emit(this.state.copyWith({ userCourse: created, startButtonText: "Start Practice" }));
     }
     const userCourseId = this.state.userCourse?.userCourseId;
     const user = this.users.currentUser;
     if (userCourseId && !user.courses.includes(userCourseId)) {
       await this.users.addCourseToUser(user.id, userCourseId);
-      this.services.tracker.updateUserCourses(this.users.currentUser.courses);
+      this.deps.tracker.updateUserCourses(this.users.currentUser.courses);
     }
     const state = this.state;
     const sessionId = state.dbCourse?.courseItems[state.selectedItemIndex - 1]?.sessionId;
@@ -141,7 +142,7 @@ export class CourseCubit extends Cubit<CourseState> {
       return;
     }
     if (!this.isSelectedItemCompleted(state.selectedItemIndex)) {
-      await this.services.navigator
+      await this.deps.navigator
         .navigateToPractice(sessionId, { userCourseId })
         .catch((e: unknown) => logger().e("navigateToPractice: ", e));
       return;
@@ -152,8 +153,8 @@ export class CourseCubit extends Cubit<CourseState> {
       return;
     }
     // The summary names the run's session from the catalogue, which the practice tab may not have read.
-    await this.services.ensureCatalogue();
-    this.services.navigator
+    await this.deps.ensureCatalogue();
+    this.deps.navigator
       .navigateToSessionSummary(new SummaryScreenArguments(item.userSessionId, "previousScreenCourse"))
       .catch((e: unknown) => logger().e("navigateToSessionSummary: ", e));
   }

@@ -12,6 +12,7 @@ import { AssetImage } from "@/shared/widgets/asset_image";
 import { CenteredButton } from "@/shared/widgets/centered_button";
 import { CustomHeader } from "@/shared/widgets/custom_header";
 import { GenericListItem } from "@/shared/widgets/generic_list_item";
+import { PullToRefreshIndicator } from "@/shared/widgets/pull_to_refresh_indicator";
 import { usePullToRefresh } from "@/shared/widgets/use_pull_to_refresh";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { EventTracker } from "@/util/tracking/event_tracker";
@@ -56,14 +57,19 @@ export function CoursePageView({ courseId }: { courseId: string }) {
         },
       }),
   );
-  const state = useBlocState(cubit);
-  const pull = usePullToRefresh(() => cubit.refreshItems());
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void cubit.load();
   }, [cubit]);
+  return <CourseView cubit={cubit} />;
+}
+
+/** The course page drawn from its holder: the header, the steps, the pull to refresh and the primary button. */
+export function CourseView({ cubit }: { cubit: CourseCubit }) {
+  const state = useBlocState(cubit);
+  const pull = usePullToRefresh(() => cubit.refreshItems());
   if (state.isLoading)
     return (
       <main className="home-page" data-testid="course_page" aria-busy="true">
@@ -81,22 +87,25 @@ export function CoursePageView({ courseId }: { courseId: string }) {
         onBack={() => cubit.backButtonPressed()}
       />
       <h2 className="course-page__label">Sessions</h2>
-      <ul className="home-list course-page__list" aria-label="Sessions" {...pull}>
-        {state.courseItemModels.map((row) => (
-          <li key={String(row.orderIndex)}>
-            <GenericListItem
-              itemKey={row.optionKey}
-              title={row.title}
-              subtitle={row.subtitle}
-              timeLabel={row.timeLabel}
-              highlighted={row.orderIndex === state.selectedItemIndex}
-              testId={`course_step_${row.orderIndex}`}
-              trailing={<Trailing row={row} recordings={cubit.getUserCourseItem(row.orderIndex)?.recordingsCount ?? 0} />}
-              onTap={() => cubit.onCourseItemPressed(row.orderIndex)}
-            />
-          </li>
-        ))}
-      </ul>
+      <div className="course-page__list-area">
+        <PullToRefreshIndicator pull={pull} />
+        <ul className="home-list course-page__list" aria-label="Sessions" {...pull.handlers}>
+          {state.courseItemModels.map((row) => (
+            <li key={String(row.orderIndex)}>
+              <GenericListItem
+                itemKey={row.optionKey}
+                title={row.title}
+                subtitle={row.subtitle}
+                timeLabel={row.timeLabel}
+                highlighted={row.orderIndex === state.selectedItemIndex}
+                testId={`course_step_${row.orderIndex}`}
+                trailing={<Trailing row={row} recordings={cubit.getUserCourseItem(row.orderIndex)?.recordingsCount ?? 0} />}
+                onTap={() => cubit.onCourseItemPressed(row.orderIndex)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
       <div className="course-page__bottom">
         <CenteredButton
           label={state.startButtonText}

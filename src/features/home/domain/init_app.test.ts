@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MetrovaUser } from "@/features/user/data/metrova_user";
 import { PushMessagingError } from "@/platform/push_messaging/port";
-import { type PostSignInDependencies, PostSignInInitialisation } from "./init_app";
+import { type PostSignInDeps, PostSignInInitialisation } from "./init_app";
 
 /** A user repository over one stored document per id, recording the writes in order. */
 function fakeUsers(stored: Record<string, MetrovaUser> = {}) {
@@ -33,7 +33,7 @@ function setUp(options: { stored?: Record<string, MetrovaUser>; token?: () => Pr
   const users = fakeUsers(options.stored);
   const calls: string[] = users.log;
   const posted: MetrovaUser[] = [];
-  const deps: PostSignInDependencies = {
+  const deps: PostSignInDeps = {
     users,
     account: () => ({ id: "u1", email: "ann@example.com", name: "Ann", photoUrl: null, createdAt: new Date(2023, 2, 4) }),
     storedLevel: () => options.level ?? 0,

@@ -11,7 +11,7 @@ import { callOnUserActionCloudFunction } from "@/util/tracking/call_on_user_acti
 import { EventTracker } from "@/util/tracking/event_tracker";
 
 /** What the post-sign-in initialisation works with. */
-export interface PostSignInDependencies {
+export interface PostSignInDeps {
   readonly users: Pick<UserRepository, "currentUser" | "getUser" | "setUser" | "updateUserFields">;
   readonly account: () => { id: string; email: string | null; name: string | null; photoUrl: string | null; createdAt: Date | null };
   readonly storedLevel: () => number;
@@ -34,7 +34,7 @@ export class PostSignInInitialisation {
   /** The id of the profile whose initialisation failed after it was read. */
   private unfinishedFor: string | null = null;
 
-  constructor(private readonly deps: PostSignInDependencies) {}
+  constructor(private readonly deps: PostSignInDeps) {}
 
   /** True when it did its work now, false when the repository already held an initialised profile. */
   async initAppAfterSignin(): Promise<boolean> {
@@ -76,7 +76,7 @@ export class PostSignInInitialisation {
     }
   }
 
-  private async create(account: ReturnType<PostSignInDependencies["account"]>): Promise<MetrovaUser> {
+  private async create(account: ReturnType<PostSignInDeps["account"]>): Promise<MetrovaUser> {
     const fresh = MetrovaUser.fromAuthUser(account, this.deps.locale());
     const token = await this.token();
     const user = fresh.copyWith({ deviceToken: token, appForeground: true, level: String(this.deps.storedLevel()) });

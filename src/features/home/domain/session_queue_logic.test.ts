@@ -13,7 +13,10 @@ const A = session("A", 1);
 const B = session("B", 2);
 const C = session("C", 3);
 const other = session("X", 1, { timeCategory: "5" });
-const next = (latest: UserSession[], candidates: PracticeSession[] = [C, A, other, B]) =>
+// Earlier in order than A, so that a parameter left out of the match would pick them first.
+const otherLevel = session("L", 0, { level: "2" });
+const otherType = session("T", 0, { sessionType: "rud" });
+const next = (latest: UserSession[], candidates: PracticeSession[] = [C, otherLevel, A, other, otherType, B]) =>
   new SessionQueueLogicReal().getNextSessionId("raz", "1", "10", latest, candidates);
 
 describe("SessionQueueLogicReal.getNextSessionId", () => {
@@ -25,6 +28,8 @@ describe("SessionQueueLogicReal.getNextSessionId", () => {
     ["a newer session of other parameters is skipped", [played("X"), played("A")], "B"],
     ["only the newest qualifying one counts", [played("A"), played("C")], "B"],
     ["a session of other parameters alone counts for nothing", [played("X")], "A"],
+    ["a session of another level played last counts for nothing", [played("L")], "A"],
+    ["a session of another type played last counts for nothing", [played("T", false)], "A"],
   ])("%s", (_, latest, expected) => {
     expect(next(latest)).toBe(expected);
   });
@@ -43,6 +48,7 @@ describe("SessionQueueLogicReal.getNextSessionId", () => {
 
   it("gives none when nothing matches, whatever was played", () => {
     expect(next([played("A")], [other])).toBeNull();
+    expect(next([], [otherLevel, otherType])).toBeNull();
     expect(next([], [])).toBeNull();
   });
 

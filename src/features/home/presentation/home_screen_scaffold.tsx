@@ -21,7 +21,7 @@ import { logger } from "@/util/logger";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { HomeCubit } from "./home_cubit";
 import { PracticeSetupCubit } from "./pages/practice_setup/practice_setup_cubit";
-import { practiceSetupServicesFromRegistry } from "./pages/practice_setup/practice_setup_services";
+import { practiceSetupDepsFromRegistry } from "./pages/practice_setup/practice_setup_deps";
 import { PracticeSetupPage } from "./pages/practice_setup/practice_setup_view";
 import { ProgressPageCubit } from "./pages/progress/progress_page_cubit";
 import { ProgressPageView } from "./pages/progress/progress_page_view";
@@ -32,8 +32,15 @@ const tabs = [
   { label: "Profile", icon: "assets/images/stick_man.svg" },
 ] as const;
 
+/** The tabs' holders, each built and started the first time its tab is shown. */
+export interface HomeTabHolders {
+  practice(): PracticeSetupCubit;
+  profile(): ProfileBloc;
+  progress(): ProgressPageCubit;
+}
+
 /** Builds a holder once, the first time a tab needs it, and starts it. */
-function useLazyHolders() {
+function useLazyHolders(): HomeTabHolders {
   const onboarding = useOnboardingBloc();
   const made = useRef<{ practice?: PracticeSetupCubit; profile?: ProfileBloc; progress?: ProgressPageCubit }>({});
   useEffect(() => {
@@ -53,7 +60,7 @@ function useLazyHolders() {
           getIt.get(CoursesRepository),
           new SessionQueueLogicReal(),
           new BuildCourseItemsWithState(),
-          practiceSetupServicesFromRegistry(),
+          practiceSetupDepsFromRegistry(),
         );
         made.current.practice = cubit;
         cubit.load(onboarding).catch((e: unknown) => cubit.addError(e));
@@ -99,7 +106,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   );
 }
 
-function TabPage({ index, holders }: { index: number; holders: ReturnType<typeof useLazyHolders> }) {
+function TabPage({ index, holders }: { index: number; holders: HomeTabHolders }) {
   if (index === 0)
     return (
       <BlocProvider type={ProgressPageCubit} value={holders.progress()}>
@@ -120,11 +127,10 @@ function TabPage({ index, holders }: { index: number; holders: ReturnType<typeof
 }
 
 /** The tabs, shown once the initialisation has succeeded; only the selected tab's page is built. */
-function AuthenticatedAppView() {
+export function HomeShellView({ holders }: { holders: HomeTabHolders }) {
   const cubit = useBloc(HomeCubit);
   const state = useBlocState(cubit);
   const [selected, setSelected] = useState(1);
-  const holders = useLazyHolders();
   if (state.status === "inProgress")
     return (
       <main className="home-shell__loading" data-testid="home_shell" data-status="inProgress">
@@ -158,9 +164,10 @@ export function HomeScreenScaffold() {
     void home.load();
   }, [home]);
   useEffect(() => () => void home.close(), [home]);
+  const holders = useLazyHolders();
   return (
     <BlocProvider type={HomeCubit} value={home}>
-      <AuthenticatedAppView />
+      <HomeShellView holders={holders} />
     </BlocProvider>
   );
 }

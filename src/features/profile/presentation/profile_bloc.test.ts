@@ -4,7 +4,7 @@ import { Timestamp } from "@/platform/document_database/timestamp";
 import { homeRepositories, homeUserId, settle } from "@/test_support/home_fixtures";
 import { outsidePages } from "../data/outside_pages";
 import { ProfileBloc } from "./profile_bloc";
-import { DeleteAccountApproved, DeleteAccountPressed, LoadProfile, LogoutPressed } from "./profile_event";
+import { ContactPressed, DeleteAccountApproved, DeleteAccountPressed, LoadProfile, LogoutPressed } from "./profile_event";
 import { activeSinceText, ProfileLoaded, type ProfileState } from "./profile_state";
 
 const recentLoginFailure = new DeleteUserFailure("This operation requires re-authenticate, please sign in and try again", true);
@@ -55,7 +55,7 @@ async function profile(user: Record<string, string | boolean | Timestamp> = {}, 
   bloc.subscribe((s) => states.push(s));
   bloc.add(new LoadProfile());
   await settle();
-  return { ...repos, bloc, calls, authRepo, tracker, states };
+  return { ...repos, bloc, calls, authRepo, tracker, states, services };
 }
 
 describe("ProfileBloc loading", () => {
@@ -151,5 +151,18 @@ describe("ProfileBloc sign-out", () => {
       }),
     );
     expect(emptyWhenAsked).toBe(true);
+  });
+
+  it("Contact opens a mail to the support address whose subject carries the user's id", async () => {
+    const { bloc, services, tracker } = await profile();
+    bloc.add(new ContactPressed());
+    const [address] = services.openUrl.mock.calls.at(-1) as unknown as [string];
+    const url = new URL(address);
+    expect([url.protocol, url.pathname, url.searchParams.get("subject")]).toEqual([
+      "mailto:",
+      outsidePages({}).supportEmail,
+      `Metrova feedback, userId: ${homeUserId}`,
+    ]);
+    expect(tracker.trackPressedContact).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,7 +28,7 @@ import {
 } from "./profile_event";
 import { activeSinceText, ProfileError, ProfileLoaded, ProfileLoading, type ProfileState } from "./profile_state";
 
-export interface ProfileServices {
+export interface ProfileDeps {
   readonly tracker: Pick<
     EventTracker,
     | "trackPressedSendFeedback"
@@ -61,7 +61,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     private readonly auth: Auth,
     private readonly practice: PracticeRepository,
     private readonly users: UserRepository,
-    private readonly services: ProfileServices,
+    private readonly deps: ProfileDeps,
   ) {
     super(new ProfileLoading());
     this.on(LoadProfile, (_, emit) => this._onLoad(emit));
@@ -108,41 +108,41 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private _onSendFeedbackPressed(): void {
     logger().w("ProfileBloc: send feedback");
-    this.services.tracker.trackPressedSendFeedback();
-    void this.services.openUrl(this.services.pages.feedbackFormUrl);
+    this.deps.tracker.trackPressedSendFeedback();
+    void this.deps.openUrl(this.deps.pages.feedbackFormUrl);
   }
 
   private _onContactPressed(): void {
     logger().w("ProfileBloc: contact");
-    this.services.tracker.trackPressedContact();
+    this.deps.tracker.trackPressedContact();
     const subject = encodeURIComponent(`Metrova feedback, userId: ${this.users.currentUser.id}`);
-    void this.services.openUrl(`mailto:${this.services.pages.supportEmail}?subject=${subject}`);
+    void this.deps.openUrl(`mailto:${this.deps.pages.supportEmail}?subject=${subject}`);
   }
 
   private async _onExploreZembraPressed(): Promise<void> {
-    this.services.tracker.trackPressedExploreZembra();
-    await this.services.openUrl(this.services.pages.zembraAppLinkUrl);
+    this.deps.tracker.trackPressedExploreZembra();
+    await this.deps.openUrl(this.deps.pages.zembraAppLinkUrl);
   }
 
   private async _termsAndConditionsPressed(): Promise<void> {
-    await this.services.openUrl(this.services.pages.termsOfServiceUrl);
+    await this.deps.openUrl(this.deps.pages.termsOfServiceUrl);
   }
 
   private async _privacyPolicyPressed(): Promise<void> {
-    await this.services.openUrl(this.services.pages.privacyPolicyUrl);
+    await this.deps.openUrl(this.deps.pages.privacyPolicyUrl);
   }
 
   private async _onShareWithFriendsPressed(): Promise<void> {
-    await this.services.share();
+    await this.deps.share();
   }
 
   private _onLevelPressed(): void {
-    this.services.navigator.navigateToSelectLevel().catch((e: unknown) => logger().e("navigateToSelectLevel: ", e));
+    this.deps.navigator.navigateToSelectLevel().catch((e: unknown) => logger().e("navigateToSelectLevel: ", e));
   }
 
   private _onAdminPressed(): void {
     logger().w("ProfileBloc: admin");
-    this.services.navigator.navigateToAdmin();
+    this.deps.navigator.navigateToAdmin();
   }
 
   private _onLogoutPressed(event: LogoutPressed): void {
@@ -151,7 +151,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 
   private _onDeleteAccountPressed(emit: Emitter<ProfileState>): void {
-    this.services.tracker.trackPressedDeleteAccount();
+    this.deps.tracker.trackPressedDeleteAccount();
     const current = this.state;
     if (!(current instanceof ProfileLoaded)) return;
     emit(current.copyWith({ showDeleteAccountDialog: true, deleteUserError: "" }));
@@ -170,7 +170,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       return;
     }
     this.users.currentUser = MetrovaUser.empty;
-    this.services.tracker.trackUserDeletedAccount();
+    this.deps.tracker.trackUserDeletedAccount();
   }
 
   private async deletionFailed(error: unknown, emit: Emitter<ProfileState>): Promise<void> {
@@ -180,13 +180,13 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         this.users.currentUser = MetrovaUser.empty;
         await this.auth.logOut().catch((e: unknown) => logger().e("logOut after a refused deletion: ", e));
       }
-      this.services.tracker.trackDeleteAccountError(error.message);
+      this.deps.tracker.trackDeleteAccountError(error.message);
       logger().e(`_onDeleteAccountPressed exception: ${error.message}`);
       return;
     }
     if (!(error instanceof Error)) throw error;
     logger().e(`_onDeleteAccountPressed unknown exception: ${error}`);
-    this.services.tracker.trackDeleteAccountError("Unknown exception");
+    this.deps.tracker.trackDeleteAccountError("Unknown exception");
     this.emitLoaded(emit, { deleteUserError: "Unknown exception. please re-authenticate and try again. " });
   }
 

@@ -70,6 +70,7 @@ describe("ProfileScreenView", () => {
     fireEvent.click(screen.getByText("Delete account"));
     const dialog = await screen.findByRole("alertdialog", { name: "Delete Account" });
     expect(dialog.textContent).toContain("This action is not reversible.");
+    expect([...dialog.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Delete Account", "Cancel"]);
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(add.mock.calls.some(([e]) => e instanceof DeleteAccountApproved)).toBe(false);

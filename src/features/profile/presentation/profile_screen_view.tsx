@@ -5,6 +5,7 @@ import { useBloc } from "@/common/bloc_provider";
 import { getIt } from "@/common/get_it";
 import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
+import { drumKitCredit } from "@/platform/native_audio_engine/sampled_kit";
 import { AppDialog } from "@/shared/widgets/app_dialog";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { Pressable } from "@/shared/widgets/pressable";
@@ -54,6 +55,15 @@ function useVersionText(): string {
   return text;
 }
 
+/** The sampled drum kit's attribution and licence, when this build plays one. */
+function useDrumKitCredit(): string | null {
+  const [credit, setCredit] = useState<string | null>(null);
+  useEffect(() => {
+    void drumKitCredit().then(setCredit);
+  }, []);
+  return credit;
+}
+
 function ZembraCard({ onTap }: { onTap: () => void }) {
   return (
     <div className="zembra-card">
@@ -73,6 +83,7 @@ function ZembraCard({ onTap }: { onTap: () => void }) {
 function LoadedProfile({ state, bloc }: { state: ProfileLoaded; bloc: ProfileBloc }) {
   const auth = useAuthBloc();
   const version = useVersionText();
+  const credit = useDrumKitCredit();
   const rows: ProfileListItemProps[] = [
     { title: "Level", value: state.userLevelName, chevron: true, onTap: () => bloc.add(new LevelPressed()) },
     { title: "Share with friends", chevron: true, onTap: () => bloc.add(new ShareWithFriendsPressed()) },
@@ -103,6 +114,11 @@ function LoadedProfile({ state, bloc }: { state: ProfileLoaded; bloc: ProfileBlo
       </section>
       <ZembraCard onTap={() => bloc.add(new ExploreZembraPressed())} />
       <p className="profile-page__version">{version}</p>
+      {credit ? (
+        <p className="profile-page__version" data-testid="drum_kit_credit">
+          {credit}
+        </p>
+      ) : null}
       {state.showAdminOptions && (
         <>
           <hr className="profile-page__divider" />
@@ -135,7 +151,6 @@ export function ProfileScreenView() {
           title="Delete Account"
           text={"Are you sure you want to delete your account and all your data?\n\nThis action is not reversible."}
           actions={[
-            { label: "Cancel", onPressed: () => setDialog(null) },
             {
               label: "Delete Account",
               testId: "confirm_delete_account",
@@ -144,6 +159,7 @@ export function ProfileScreenView() {
                 bloc.add(new DeleteAccountApproved());
               },
             },
+            { label: "Cancel", onPressed: () => setDialog(null) },
           ]}
         />
       )}

@@ -3,6 +3,7 @@ import type { BrowserHistoryPort } from "../port";
 
 interface EntryState {
   readonly metrovaDepth: number;
+  readonly metrovaStep?: true;
 }
 
 function depthOf(state: unknown): number {
@@ -18,8 +19,16 @@ export class WindowHistory implements BrowserHistoryPort {
     return depthOf(this.win.history.state);
   }
 
+  get inStep(): boolean {
+    return (this.win.history.state as Partial<EntryState> | null)?.metrovaStep === true;
+  }
+
   push(depth: number, _title: string): void {
     this.win.history.pushState({ metrovaDepth: depth } satisfies EntryState, "");
+  }
+
+  pushStep(): void {
+    this.win.history.pushState({ metrovaDepth: this.depth, metrovaStep: true } satisfies EntryState, "");
   }
 
   resetToRoot(): void {

@@ -5,15 +5,27 @@ import type { BrowserHistoryPort } from "../port";
 export class MemoryHistory implements BrowserHistoryPort {
   entries: number[] = [0];
   index = 0;
+  /** Indexes of the entries that are steps. */
+  private readonly steps = new Set<number>();
   private readonly listeners = new Listeners<number>();
 
   get depth(): number {
     return this.entries[this.index];
   }
 
+  get inStep(): boolean {
+    return this.steps.has(this.index);
+  }
+
   push(depth: number): void {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
     this.index = this.entries.length - 1;
+    for (const step of this.steps) if (step >= this.index) this.steps.delete(step);
+  }
+
+  pushStep(): void {
+    this.push(this.depth);
+    this.steps.add(this.index);
   }
 
   resetToRoot(): void {

@@ -11,7 +11,7 @@ import { OnboardingPage, OnboardingState } from "./onboarding_state";
 
 export const soundTrackAsset = "audio/onboarding/sound_track.mp3";
 
-export interface OnboardingBlocOptions {
+export interface OnboardingBlocDeps {
   /** The sound-track player, owned by the holder for the whole run. */
   player: ClipPlayer;
   preferences: Pick<SharedPreferencesManager, "finishedOnboarding" | "setFinishedOnboarding">;
@@ -20,13 +20,13 @@ export interface OnboardingBlocOptions {
   firstTap: FirstTap;
 }
 
-/** The given options, the rest from the registry (a player is created only when none is given). */
-function withDefaults(options: Partial<OnboardingBlocOptions>): OnboardingBlocOptions {
+/** What the holder is given, the rest from the registry (a player is created only when none is given). */
+function withDefaults(deps: Partial<OnboardingBlocDeps>): OnboardingBlocDeps {
   return {
-    player: options.player ?? getIt.get(ClipPlayers).create(),
-    preferences: options.preferences ?? getIt.get(SharedPreferencesManager),
-    lifecycle: options.lifecycle ?? getIt.get(AppLifecycleService),
-    firstTap: options.firstTap ?? documentFirstTap,
+    player: deps.player ?? getIt.get(ClipPlayers).create(),
+    preferences: deps.preferences ?? getIt.get(SharedPreferencesManager),
+    lifecycle: deps.lifecycle ?? getIt.get(AppLifecycleService),
+    firstTap: deps.firstTap ?? documentFirstTap,
   };
 }
 
@@ -39,14 +39,14 @@ function withDefaults(options: Partial<OnboardingBlocOptions>): OnboardingBlocOp
  * the track starts at that tap.
  */
 export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
-  private readonly options: OnboardingBlocOptions;
+  private readonly deps: OnboardingBlocDeps;
   private cancelFirstTap: (() => void) | null = null;
   private followingLifecycle = false;
   private released = false;
 
-  constructor(options: Partial<OnboardingBlocOptions> = {}) {
+  constructor(deps: Partial<OnboardingBlocDeps> = {}) {
     super(OnboardingState.initial);
-    this.options = withDefaults(options);
+    this.deps = withDefaults(deps);
     this.on(OnboardingChanged, (event, emit) => this._onOnboardingChanged(event, emit));
     this.on(LoadOnboarding, () => this._onLoadOnboarding());
     this.on(OnboardingFinished, (_event, emit) => this._onOnboardingFinished(emit));
@@ -58,7 +58,7 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
   }
 
   private async _onLoadOnboarding(): Promise<void> {
-    this.options.lifecycle.setHandler((change) => this.onLifecycleChanged(change));
+    this.deps.lifecycle.setHandler((change) => this.onLifecycleChanged(change));
     this.followingLifecycle = true;
     await this.startSoundTrack();
   }
@@ -66,7 +66,7 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
   private onLifecycleChanged(change: string): void {
     const run = async () => {
       if (change === "AppLifecycleState.resumed") {
-        if (!this.options.preferences.finishedOnboarding) await this.startSoundTrack();
+        if (!this.deps.preferences.finishedOnboarding) await this.startSoundTrack();
       } else if (["AppLifecycleState.paused", "AppLifecycleState.inactive", "AppLifecycleState.detached"].includes(change)) {
         await this.stopSoundTrack();
       }
@@ -77,7 +77,7 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
   /** Loops the track from its beginning; a track the browser blocked waits for the first tap. */
   private async startSoundTrack(): Promise<void> {
     if (this.released) return;
-    const { player } = this.options;
+    const { player } = this.deps;
     void player.setReleaseMode("loop").catch(() => {});
     try {
       await player.play(ClipSource.asset(soundTrackAsset));
@@ -91,7 +91,7 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
 
   private startAtFirstTap(): void {
     if (this.cancelFirstTap) return;
-    this.cancelFirstTap = this.options.firstTap.once(() => {
+    this.cancelFirstTap = this.deps.firstTap.once(() => {
       this.cancelFirstTap = null;
       this.startSoundTrack().catch((error: unknown) => this.addError(error));
     });
@@ -101,19 +101,19 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
     this.cancelFirstTap?.();
     this.cancelFirstTap = null;
     if (this.released) return;
-    void this.options.player.setReleaseMode("stop").catch(() => {});
-    await this.options.player.stop();
+    void this.deps.player.setReleaseMode("stop").catch(() => {});
+    await this.deps.player.stop();
   }
 
   private _onMuteAudioPressed(emit: Emitter<OnboardingState>): void {
     const isMuted = !this.state.isMuted;
-    if (!this.released) void this.options.player.setVolume(isMuted ? 0 : 1).catch(() => {});
+    if (!this.released) void this.deps.player.setVolume(isMuted ? 0 : 1).catch(() => {});
     emit(this.state.copyWith({ isMuted }));
   }
 
   private _onOnboardingFinished(emit: Emitter<OnboardingState>): void {
-    void this.options.preferences.setFinishedOnboarding();
-    this.options.lifecycle.removeHandler();
+    void this.deps.preferences.setFinishedOnboarding();
+    this.deps.lifecycle.removeHandler();
     this.followingLifecycle = false;
     this.releaseSoundTrack();
     emit(this.state.copyWith({ currentOnboardingPage: OnboardingPage.finished }));
@@ -125,14 +125,14 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
     this.cancelFirstTap = null;
     if (this.released) return;
     this.released = true;
-    const { player } = this.options;
+    const { player } = this.deps;
     void player.setReleaseMode("stop").catch(() => {});
     void player.release().catch(() => {});
   }
 
   /** Closing also lets go of the lifecycle handler, the first-tap wait and the sound track. */
   override async close(): Promise<void> {
-    if (this.followingLifecycle) this.options.lifecycle.removeHandler();
+    if (this.followingLifecycle) this.deps.lifecycle.removeHandler();
     this.followingLifecycle = false;
     this.releaseSoundTrack();
     await super.close();

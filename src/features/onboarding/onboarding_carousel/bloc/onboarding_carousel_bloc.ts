@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from "@/common/bloc";
 import { OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
-import { type StepOptions, stepOptions } from "../../onboarding/step_options";
+import { type StepDeps, stepDeps } from "../../onboarding/step_deps";
 import { StepVoice } from "../../onboarding/step_voice";
 import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
@@ -19,15 +19,15 @@ type Tracked = "trackOnboardingPageChanged" | "trackOnboardingPressedGetStarted"
 
 /** The feature carousel: three pages stepped with "Next" or swiped; the last one brings "Get me started!". */
 export class OnboardingCarouselBloc extends Bloc<OnboardingCarouselEvent, OnboardingCarouselState> {
-  private readonly options: StepOptions<Tracked>;
+  private readonly deps: StepDeps<Tracked>;
   private readonly voice: StepVoice;
   private readonly stopwatch: Stopwatch;
 
-  constructor(options: Partial<StepOptions<Tracked>> & Pick<StepOptions<Tracked>, "onboarding">) {
-    super(OnboardingCarouselState.initial(options.onboarding.state.isMuted));
-    this.options = stepOptions(options);
-    this.voice = new StepVoice(this.options.player, "OnboardingCarouselBloc");
-    this.stopwatch = new Stopwatch(this.options.now);
+  constructor(deps: Partial<StepDeps<Tracked>> & Pick<StepDeps<Tracked>, "onboarding">) {
+    super(OnboardingCarouselState.initial(deps.onboarding.state.isMuted));
+    this.deps = stepDeps(deps);
+    this.voice = new StepVoice(this.deps.player, "OnboardingCarouselBloc");
+    this.stopwatch = new Stopwatch(this.deps.now);
     this.on(LoadOnboardingCarousel, () => this._onLoadOnboardingCarousel());
     this.on(NextPressed, (_event, emit) => this.moveTo(this.state.currentPageIndex + 1, emit));
     this.on(GetStartedPressed, () => this._onGetStartedPressed());
@@ -36,7 +36,7 @@ export class OnboardingCarouselBloc extends Bloc<OnboardingCarouselEvent, Onboar
   }
 
   private async _onLoadOnboardingCarousel(): Promise<void> {
-    if (this.options.onboarding.state.currentOnboardingPage !== OnboardingPage.carousel) return;
+    if (this.deps.onboarding.state.currentOnboardingPage !== OnboardingPage.carousel) return;
     this.stopwatch.start();
     if (this.state.isMuted) this.voice.setVolume(0);
     await this.voice.start("audio/onboarding/2_check_what.mp3");
@@ -50,13 +50,13 @@ export class OnboardingCarouselBloc extends Bloc<OnboardingCarouselEvent, Onboar
 
   private _onGetStartedPressed(): void {
     this.stopwatch.stop();
-    this.options.tracker.trackOnboardingPageChanged(3, this.stopwatch.elapsedMilliseconds);
-    this.options.tracker.trackOnboardingPressedGetStarted(this.state.currentPageIndex);
-    this.options.onboarding.add(new OnboardingChanged(OnboardingPage.signUp));
+    this.deps.tracker.trackOnboardingPageChanged(3, this.stopwatch.elapsedMilliseconds);
+    this.deps.tracker.trackOnboardingPressedGetStarted(this.state.currentPageIndex);
+    this.deps.onboarding.add(new OnboardingChanged(OnboardingPage.signUp));
   }
 
   private _onMuteOnboarding2AudioPressed(emit: Emitter<OnboardingCarouselState>): void {
-    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
+    toggleStepMute(this.state, this.voice, this.deps.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next step. */

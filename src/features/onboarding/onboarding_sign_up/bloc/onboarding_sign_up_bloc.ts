@@ -5,7 +5,7 @@ import { getIt } from "@/common/get_it";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { logger } from "@/util/logger";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
-import { type StepOptions, stepOptions } from "../../onboarding/step_options";
+import { type StepDeps, stepDeps } from "../../onboarding/step_deps";
 import { StepVoice } from "../../onboarding/step_voice";
 import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
@@ -21,7 +21,7 @@ import { OnboardingSignUpBlocState } from "./onboarding_sign_up_bloc_state";
 
 type Tracked = "trackOnboardingPageChanged" | "trackSignIn" | "trackSignUp" | "trackSignInError";
 
-export interface OnboardingSignUpOptions extends StepOptions<Tracked> {
+export interface OnboardingSignUpDeps extends StepDeps<Tracked> {
   repository: Pick<AuthenticationRepository, "logInWithGoogle" | "logInWithApple">;
   navigation: Pick<AppNavigator, "navigateToSignUpPage">;
 }
@@ -32,15 +32,15 @@ export interface OnboardingSignUpOptions extends StepOptions<Tracked> {
  * sign-in changes the account state, and the root page flow moves on.
  */
 export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, OnboardingSignUpBlocState> {
-  private readonly options: OnboardingSignUpOptions;
+  private readonly deps: OnboardingSignUpDeps;
   private readonly voice: StepVoice;
   private readonly stopwatch: Stopwatch;
 
-  constructor(options: Partial<OnboardingSignUpOptions> & Pick<OnboardingSignUpOptions, "onboarding" | "repository">) {
-    super(OnboardingSignUpBlocState.initial(options.onboarding.state.isMuted));
-    this.options = { ...stepOptions(options), repository: options.repository, navigation: options.navigation ?? getIt.get(AppNavigator) };
-    this.voice = new StepVoice(this.options.player, "OnboardingSignUpBloc");
-    this.stopwatch = new Stopwatch(this.options.now);
+  constructor(deps: Partial<OnboardingSignUpDeps> & Pick<OnboardingSignUpDeps, "onboarding" | "repository">) {
+    super(OnboardingSignUpBlocState.initial(deps.onboarding.state.isMuted));
+    this.deps = { ...stepDeps(deps), repository: deps.repository, navigation: deps.navigation ?? getIt.get(AppNavigator) };
+    this.voice = new StepVoice(this.deps.player, "OnboardingSignUpBloc");
+    this.stopwatch = new Stopwatch(this.deps.now);
     this.on(LoadOnboardingSignUpBloc, (_event, emit) => this._onLoadOnboardingSignUpBloc(emit));
     this.on(LogInWithGoogle, (_event, emit) => this._onLogInWithGoogle(emit));
     this.on(LogInWithApple, (_event, emit) => this._onLogInWithApple(emit));
@@ -49,7 +49,7 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
   }
 
   private async _onLoadOnboardingSignUpBloc(emit: Emitter<OnboardingSignUpBlocState>): Promise<void> {
-    if (this.options.onboarding.state.currentOnboardingPage !== OnboardingPage.signUp) return;
+    if (this.deps.onboarding.state.currentOnboardingPage !== OnboardingPage.signUp) return;
     this.stopwatch.start();
     if (this.state.isMuted) this.voice.setVolume(0);
     await this.voice.playToEnd("audio/onboarding/3_lets_sign_you_up.mp3");
@@ -63,7 +63,7 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
   /** The time from the step's load to the first sign-in choice; later choices report the same time. */
   private reportTiming(): void {
     this.stopwatch.stop();
-    this.options.tracker.trackOnboardingPageChanged(4, this.stopwatch.elapsedMilliseconds);
+    this.deps.tracker.trackOnboardingPageChanged(4, this.stopwatch.elapsedMilliseconds);
   }
 
   private async _onLogInWithGoogle(emit: Emitter<OnboardingSignUpBlocState>): Promise<void> {
@@ -71,10 +71,10 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
     if (this.state.status === "submissionInProgress") return;
     this.reportTiming();
     emit(this.state.copyWith({ status: "submissionInProgress" }));
-    const { tracker } = this.options;
+    const { tracker } = this.deps;
     try {
       // Called before anything is awaited: the account chooser must open within the user's tap.
-      const isNewUser = await this.options.repository.logInWithGoogle();
+      const isNewUser = await this.deps.repository.logInWithGoogle();
       if (isNewUser) tracker.trackSignUp("Google");
       else tracker.trackSignIn("Google");
     } catch (error) {
@@ -91,9 +91,9 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
 
   private async _onLogInWithApple(emit: Emitter<OnboardingSignUpBlocState>): Promise<void> {
     this.reportTiming();
-    const { tracker } = this.options;
+    const { tracker } = this.deps;
     try {
-      const isNewUser = await this.options.repository.logInWithApple();
+      const isNewUser = await this.deps.repository.logInWithApple();
       if (isNewUser) tracker.trackSignUp("Apple");
       else tracker.trackSignIn("Apple");
     } catch (error) {
@@ -106,11 +106,11 @@ export class OnboardingSignUpBloc extends Bloc<OnboardingSignUpBlocEvent, Onboar
 
   private _onLogInWithEmail(): void {
     this.reportTiming();
-    this.options.navigation.navigateToSignUpPage();
+    this.deps.navigation.navigateToSignUpPage();
   }
 
   private _onMuteOnboarding3AudioPressed(emit: Emitter<OnboardingSignUpBlocState>): void {
-    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
+    toggleStepMute(this.state, this.voice, this.deps.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next screen. */

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from "@/common/bloc";
 import { LoadOnboarding, OnboardingChanged } from "../../onboarding/bloc/onboarding_event";
 import { OnboardingPage } from "../../onboarding/bloc/onboarding_state";
-import { type StepOptions, stepOptions } from "../../onboarding/step_options";
+import { type StepDeps, stepDeps } from "../../onboarding/step_deps";
 import { StepVoice } from "../../onboarding/step_voice";
 import { toggleStepMute } from "../../onboarding/toggle_step_mute";
 import { Stopwatch } from "../../onboarding/stopwatch";
@@ -21,22 +21,22 @@ type Tracked = "trackOnboardingPageChanged";
  * play counts as ended, so the button always comes.
  */
 export class OnboardingWelcomeBloc extends Bloc<OnboardingWelcomeEvent, OnboardingWelcomeState> {
-  private readonly options: StepOptions<Tracked>;
+  private readonly deps: StepDeps<Tracked>;
   private readonly voice: StepVoice;
   private readonly stopwatch: Stopwatch;
 
-  constructor(options: Partial<StepOptions<Tracked>> & Pick<StepOptions<Tracked>, "onboarding">) {
-    super(new OnboardingWelcomeState(0, options.onboarding.state.isMuted));
-    this.options = stepOptions(options);
-    this.voice = new StepVoice(this.options.player, "OnboardingWelcomeBloc");
-    this.stopwatch = new Stopwatch(this.options.now);
+  constructor(deps: Partial<StepDeps<Tracked>> & Pick<StepDeps<Tracked>, "onboarding">) {
+    super(new OnboardingWelcomeState(0, deps.onboarding.state.isMuted));
+    this.deps = stepDeps(deps);
+    this.voice = new StepVoice(this.deps.player, "OnboardingWelcomeBloc");
+    this.stopwatch = new Stopwatch(this.deps.now);
     this.on(LoadOnboardingWelcome, (_event, emit) => this._onLoadOnboardingWelcome(emit));
     this.on(TellMeMorePressed, () => this._onTellMeMorePressed());
     this.on(MuteOnboarding1AudioPressed, (_event, emit) => this._onMuteOnboarding1AudioPressed(emit));
   }
 
   private async _onLoadOnboardingWelcome(emit: Emitter<OnboardingWelcomeState>): Promise<void> {
-    const { onboarding } = this.options;
+    const { onboarding } = this.deps;
     if (onboarding.state.currentOnboardingPage !== OnboardingPage.welcome) return;
     this.stopwatch.start();
     onboarding.add(new LoadOnboarding());
@@ -51,12 +51,12 @@ export class OnboardingWelcomeBloc extends Bloc<OnboardingWelcomeEvent, Onboardi
 
   private _onTellMeMorePressed(): void {
     this.stopwatch.stop();
-    this.options.tracker.trackOnboardingPageChanged(1, this.stopwatch.elapsedMilliseconds);
-    this.options.onboarding.add(new OnboardingChanged(OnboardingPage.level));
+    this.deps.tracker.trackOnboardingPageChanged(1, this.stopwatch.elapsedMilliseconds);
+    this.deps.onboarding.add(new OnboardingChanged(OnboardingPage.level));
   }
 
   private _onMuteOnboarding1AudioPressed(emit: Emitter<OnboardingWelcomeState>): void {
-    toggleStepMute(this.state, this.voice, this.options.onboarding, emit);
+    toggleStepMute(this.state, this.voice, this.deps.onboarding, emit);
   }
 
   /** Stops the step's voice, so it never talks over the next step. */

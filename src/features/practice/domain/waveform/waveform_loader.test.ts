@@ -52,6 +52,26 @@ describe("WaveformLoader", () => {
     ]);
   });
 
+  it("measures the takes whose lookups were started before, and downloads each stored copy once", async () => {
+    const t = await setUp();
+    const stored = "recordings/u1/s1/ex_p2/p2-80bpm.mp4";
+    await t.storage.upload(stored, new Blob([new Uint8Array([2])]));
+    let downloads = 0;
+    const download = t.storage.download.bind(t.storage);
+    t.storage.download = (...args) => {
+      downloads++;
+      return download(...args);
+    };
+    const parts = [played("p2", { recordingUrl: "/temporary/recordings/gone.mp4", recordingStorageUrl: stored })];
+    const started = t.loader.findFiles("s1", parts);
+    expect(await started.get("p2")).toEqual({ playPath: "/temporary/recordings/s1_p2.mp4", gone: false });
+    expect(downloads).toBe(1);
+    const count = await t.loader.loadWaveForms("s1", parts, (id, take) => t.takes.set(id, take), started);
+    expect(count).toBe(1);
+    expect(t.takes.get("p2")?.waveform?.length).toBe(2);
+    expect(downloads).toBe(1);
+  });
+
   it("lets each take fail on its own: a failed and a hung extraction leave the others their waveforms", async () => {
     const t = await setUp();
     const paths = ["a", "b", "c"].map((id) => `/temporary/recordings/s1_${id}.mp4`);

@@ -15,6 +15,15 @@ export interface LoadedTake {
   readonly gone: boolean;
 }
 
+/** Where one take's file was found: the local path to play (the empty text when none), and whether no copy is left. */
+export interface FoundTake {
+  readonly playPath: string;
+  readonly gone: boolean;
+}
+
+/** The file lookups of a run's takes, by part id, started before their waveforms are asked for. */
+export type TakeLookups = ReadonlyMap<string, Promise<FoundTake>>;
+
 export interface WaveformLoaderDeps {
   readonly storage: Pick<FirebaseStorageManager, "downloadFileToLocalTempStorage">;
   readonly files: LocalFilesPort;
@@ -34,14 +43,26 @@ export interface WaveformLoaderDeps {
 export class WaveformLoader {
   constructor(private readonly deps: WaveformLoaderDeps) {}
 
-  /** Resolves with the number of waveforms made, after `onTake` was called once per part. */
+  /**
+   * Starts looking for every take's file at once (a stored copy is fetched back), so that
+   * the downloads can run while the rest of the page is still being read.
+   */
+  findFiles(userSessionId: string, parts: readonly UserExercisePart[]): TakeLookups {
+    return new Map(parts.map((part) => [part.partId, this.findFile(userSessionId, part)]));
+  }
+
+  /**
+   * Resolves with the number of waveforms made, after `onTake` was called once per part. A part
+   * whose lookup is in `started` uses it; the others are looked for here.
+   */
   async loadWaveForms(
     userSessionId: string,
     parts: readonly UserExercisePart[],
     onTake: (partId: string, take: LoadedTake) => void,
+    started: TakeLookups = new Map(),
   ): Promise<number> {
     // Every file is looked for at once; each is measured as soon as it and the ones before it are done.
-    const paths = parts.map((part) => this.findFile(userSessionId, part));
+    const paths = parts.map((part) => started.get(part.partId) ?? this.findFile(userSessionId, part));
     let count = 0;
     for (const [i, part] of parts.entries()) {
       const { playPath, gone } = await paths[i];
@@ -53,7 +74,7 @@ export class WaveformLoader {
     return count;
   }
 
-  private async findFile(userSessionId: string, part: UserExercisePart): Promise<{ playPath: string; gone: boolean }> {
+  private async findFile(userSessionId: string, part: UserExercisePart): Promise<FoundTake> {
     const local = part.recordingUrl ?? "";
     logger().d(`loading waveform, name: ${part.partId} recordingUrl: ${local} recordingStorageUrl: ${part.recordingStorageUrl}`);
     const isLocal = local !== "" && (await this.deps.files.exists(local).catch(() => false));

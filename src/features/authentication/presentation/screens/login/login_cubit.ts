@@ -4,7 +4,7 @@ import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies
 import { CredentialsFormCubit } from "../widgets/credentials_form_cubit";
 import { LoginState } from "./login_state";
 
-export interface LoginCubitOptions {
+export interface LoginCubitDeps {
   tracker: SignInTracker;
   navigation: Pick<AuthNavigation, "pop" | "navigateToResetPassword">;
 }
@@ -13,9 +13,9 @@ export interface LoginCubitOptions {
 export class LoginCubit extends CredentialsFormCubit<LoginState> {
   constructor(
     private readonly repository: Pick<AuthenticationRepository, "logInWithEmailAndPassword">,
-    private readonly options: LoginCubitOptions,
+    private readonly deps: LoginCubitDeps,
   ) {
-    super(LoginState.initial, options.tracker);
+    super(LoginState.initial, deps.tracker);
   }
 
   /**
@@ -28,18 +28,18 @@ export class LoginCubit extends CredentialsFormCubit<LoginState> {
       failureMessage: (error) => (error instanceof LogInWithEmailAndPasswordFailure ? error.message : null),
       onSuccess: () => {
         this.tracker.trackSignIn("Email");
-        this.options.navigation.pop();
-        this.options.navigation.pop();
+        this.deps.navigation.pop();
+        this.deps.navigation.pop();
       },
     });
   }
 
   /** Closes this screen, uncovering the sign-up screen it was opened from. */
   onChangeToSignUp(): void {
-    this.options.navigation.pop();
+    this.deps.navigation.pop();
   }
 
   onForgetPasswordPressed(): void {
-    this.options.navigation.navigateToResetPassword();
+    this.deps.navigation.navigateToResetPassword();
   }
 }

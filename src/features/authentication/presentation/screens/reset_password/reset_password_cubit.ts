@@ -6,7 +6,7 @@ import { formStatusOf, isFormValidated } from "@/form_inputs/form_status";
 import type { AuthNavigation } from "../widgets/auth_dependencies";
 import { ResetPasswordState } from "./reset_password_state";
 
-export interface ResetPasswordCubitOptions {
+export interface ResetPasswordCubitDeps {
   navigation: Pick<AuthNavigation, "pop">;
   showSnackBar: (text: string) => void;
 }
@@ -17,7 +17,7 @@ export const resetMailSentText = "Instructions how to reset your password were s
 export class ResetPasswordCubit extends Cubit<ResetPasswordState> {
   constructor(
     private readonly repository: Pick<AuthenticationRepository, "resetPassword">,
-    private readonly options: ResetPasswordCubitOptions,
+    private readonly deps: ResetPasswordCubitDeps,
   ) {
     super(ResetPasswordState.initial);
   }
@@ -34,8 +34,8 @@ export class ResetPasswordCubit extends Cubit<ResetPasswordState> {
     this.emit(this.state.copyWith({ status: "submissionInProgress" }));
     try {
       await this.repository.resetPassword(email.value);
-      this.options.navigation.pop();
-      this.options.showSnackBar(resetMailSentText);
+      this.deps.navigation.pop();
+      this.deps.showSnackBar(resetMailSentText);
       this.emit(this.state.copyWith({ status: "submissionSuccess" }));
     } catch (error) {
       const message = error instanceof LogInWithEmailAndPasswordFailure ? error.message : undefined;
@@ -45,6 +45,6 @@ export class ResetPasswordCubit extends Cubit<ResetPasswordState> {
 
   /** Closes this screen without sending anything. */
   onBackPressed(): void {
-    this.options.navigation.pop();
+    this.deps.navigation.pop();
   }
 }

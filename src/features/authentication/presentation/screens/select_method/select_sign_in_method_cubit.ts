@@ -5,7 +5,7 @@ import { logger } from "@/util/logger";
 import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies";
 import { SelectSIgnInMethodState } from "./select_sign_in_method_state";
 
-export interface SelectSignInMethodCubitOptions {
+export interface SelectSignInMethodCubitDeps {
   tracker: SignInTracker;
   navigation: Pick<AuthNavigation, "navigateToSignUpPage">;
 }
@@ -14,7 +14,7 @@ export interface SelectSignInMethodCubitOptions {
 export class SelectSignInMethodCubit extends Cubit<SelectSIgnInMethodState> {
   constructor(
     private readonly repository: Pick<AuthenticationRepository, "logInWithGoogle">,
-    private readonly options: SelectSignInMethodCubitOptions,
+    private readonly deps: SelectSignInMethodCubitDeps,
   ) {
     super(SelectSIgnInMethodState.initial);
   }
@@ -26,7 +26,7 @@ export class SelectSignInMethodCubit extends Cubit<SelectSIgnInMethodState> {
   async logInWithGoogle(): Promise<void> {
     if (this.state.status === "submissionInProgress") return;
     this.emit(this.state.copyWith({ status: "submissionInProgress" }));
-    const { tracker } = this.options;
+    const { tracker } = this.deps;
     try {
       // Called before anything is awaited: the account chooser must open within the user's tap.
       const isNewUser = await this.repository.logInWithGoogle();
@@ -45,6 +45,6 @@ export class SelectSignInMethodCubit extends Cubit<SelectSIgnInMethodState> {
   }
 
   logInWithEmail(): void {
-    this.options.navigation.navigateToSignUpPage();
+    this.deps.navigation.navigateToSignUpPage();
   }
 }

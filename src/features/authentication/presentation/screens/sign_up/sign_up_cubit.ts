@@ -4,7 +4,7 @@ import type { AuthNavigation, SignInTracker } from "../widgets/auth_dependencies
 import { CredentialsFormCubit } from "../widgets/credentials_form_cubit";
 import { SignUpState } from "./sign_up_state";
 
-export interface SignUpCubitOptions {
+export interface SignUpCubitDeps {
   tracker: SignInTracker;
   navigation: Pick<AuthNavigation, "pop" | "navigateToLoginPage">;
 }
@@ -13,9 +13,9 @@ export interface SignUpCubitOptions {
 export class SignUpCubit extends CredentialsFormCubit<SignUpState> {
   constructor(
     private readonly repository: Pick<AuthenticationRepository, "signUp">,
-    private readonly options: SignUpCubitOptions,
+    private readonly deps: SignUpCubitDeps,
   ) {
-    super(SignUpState.initial, options.tracker);
+    super(SignUpState.initial, deps.tracker);
   }
 
   /** Signs up; a second press while it runs never sends a second request refused with "email-already-in-use". */
@@ -29,10 +29,10 @@ export class SignUpCubit extends CredentialsFormCubit<SignUpState> {
 
   /** Closes this screen. */
   onBackPressed(): void {
-    this.options.navigation.pop();
+    this.deps.navigation.pop();
   }
 
   onPressedLogin(): void {
-    this.options.navigation.navigateToLoginPage();
+    this.deps.navigation.navigateToLoginPage();
   }
 }

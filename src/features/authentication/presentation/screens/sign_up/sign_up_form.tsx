@@ -1,6 +1,7 @@
 import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
 import { isFormValidated } from "@/form_inputs/form_status";
+import { meetsPasswordRule, passwordRuleMessage } from "@/form_inputs/password_rule";
 import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
 import { MvTextField } from "@/shared/widgets/mv_text_field";
 import { AuthForm } from "../widgets/auth_form";
@@ -33,7 +34,11 @@ export function SignUpForm({ cubit }: { cubit: SignUpCubit }) {
         obscureText
         passwordPurpose="new"
         testId="signUpForm_passwordInput_textField"
-        errorText={state.password.status === "invalid" ? "min 8 characters." : null}
+        errorText={
+          state.password.status === "invalid" || (!state.password.isPure && !meetsPasswordRule(state.password.value))
+            ? passwordRuleMessage
+            : null
+        }
         onChanged={(text) => cubit.passwordChanged(text)}
       />
       <FormSubmitButton

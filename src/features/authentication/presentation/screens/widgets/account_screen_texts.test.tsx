@@ -14,6 +14,7 @@ import { LoginForm } from "../login/login_form";
 import { ResetPasswordView } from "../reset_password/reset_password_view";
 import { SignUpCubit } from "../sign_up/sign_up_cubit";
 import { SignUpForm } from "../sign_up/sign_up_form";
+import { passwordRuleMessage } from "@/form_inputs/password_rule";
 
 afterEach(() => {
   getIt.reset();
@@ -50,7 +51,9 @@ describe("the account screens' texts", () => {
     ["a malformed e-mail at login", "login", "emailInput", "ann@", "invalid email"],
     ["a short password at login", "login", "passwordInput", "drum", "invalid password"],
     ["a malformed e-mail at sign-up", "signUp", "emailInput", "ann@", "invalid email"],
-    ["a short password at sign-up", "signUp", "passwordInput", "drum", "min 8 characters."],
+    ["a short password at sign-up", "signUp", "passwordInput", "drum", passwordRuleMessage],
+    ["eight symbols at sign-up", "signUp", "passwordInput", "!!!!!!!!", passwordRuleMessage],
+    ["a password over the longest at sign-up", "signUp", "passwordInput", "a".repeat(4097), passwordRuleMessage],
   ])("%s shows %s", async (_, which, field, text, shown) => {
     await mount(which);
     type(`${fields[which]}_${field}_textField`, text);

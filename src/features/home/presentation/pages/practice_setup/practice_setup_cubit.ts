@@ -11,8 +11,9 @@ import type { UserRepository } from "@/features/user/data/user_repository";
 import type { Unsubscribe } from "@/platform/subscription";
 import type { TrackingStatus } from "@/platform/tracking_consent/port";
 import { logger } from "@/util/logger";
-import type { PracticeSetupServices } from "./practice_setup_services";
+import type { PracticeSetupDeps } from "./practice_setup_deps";
 import { PracticeSetupState } from "./practice_setup_state";
+import { supportedTimeCategories } from "./widgets/time_selector";
 
 export const drummingEssentials = "drumming_essentials";
 const defaultSessionType = "raz";
@@ -24,6 +25,13 @@ export interface OnboardingView {
 }
 
 const levelOf = (user: MetrovaUser) => user.level ?? "0";
+
+/** What one session fetch brings: the list of the chosen duration, and which durations have a session. */
+interface SessionChoice {
+  readonly sessions: readonly PracticeSession[];
+  readonly selectedTime?: string;
+  readonly availableTimes: readonly string[] | null;
+}
 
 /**
  * The Practice tab's state holder: the catalogue, the offered courses, the
@@ -45,7 +53,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     private readonly coursesRepository: CoursesRepository,
     private readonly queue: SessionQueueLogic,
     private readonly buildCourseItems: BuildCourseItemsWithState,
-    private readonly services: PracticeSetupServices,
+    private readonly deps: PracticeSetupDeps,
   ) {
     super(PracticeSetupState.initial);
   }
@@ -71,11 +79,11 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     this.allCourses = courses;
     const duration = user.timeCategory ?? "5";
     const offered = this.getCoursesState(courses, user, types);
-    const sessions = this.fetchUpdatedSessions({ level: levelOf(user), timeCategory: duration, sessionType: offered.selectedSessionType });
+    const sessions = this.fetchChoice({ level: levelOf(user), timeCategory: duration, sessionType: offered.selectedSessionType });
     sessions.catch(() => {});
     const [courseSubtitle, tracking] = await Promise.all([
       this.courseSubtitle(offered.courses[0] ?? null, user),
-      this.services.trackingStatus(),
+      this.deps.trackingStatus(),
     ]);
     this.emit(
       this.getCoursesState(courses, user, types).copyWith({
@@ -91,14 +99,15 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     );
     this.emit(this.state.copyWith({ showAppTrackingDialog: false }));
     await this.trackedFetch(() => sessions);
-    await this.services.initAudioEngine();
+    // The kit loads after the sessions are shown; nothing on the home waits for it.
+    this.deps.initAudioEngine().catch((error: unknown) => logger().e(`PracticeSetupCubit, preparing the audio engine failed: ${error}`));
     this.users.updateUserFields(user.id, { appForeground: true }).catch((e: unknown) => logger().e("appForeground: ", e));
     this.observeAppLifecycleEvents(user.id);
-    void this.services.initDeepLinks();
+    void this.deps.initDeepLinks();
     this.showLevelMovedOnce(user);
     this.followUser(user.id);
     const onboardingState = onboarding?.state;
-    if (onboardingState?.currentOnboardingPage === "finished" && !onboardingState.isMuted) this.services.playHomeClip();
+    if (onboardingState?.currentOnboardingPage === "finished" && !onboardingState.isMuted) this.deps.playHomeClip();
   }
 
   /** The state with the offered courses, the type list and the selected type recomputed from the profile. */
@@ -139,7 +148,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
 
   onPressedStart(): void {
     const s = this.state;
-    this.services.tracker.trackPressedStartPractice(levelOf(this.users.currentUser), s.selectedSessionType, s.selectedTime);
+    this.deps.tracker.trackPressedStartPractice(levelOf(this.users.currentUser), s.selectedSessionType, s.selectedTime);
     // Wait for sessions only while a fetch can still bring them; a course needs no list.
     const wait = s.lightWeightSessions.length === 0 && this.fetchesInFlight > 0 && s.selectedSessionType !== drummingEssentials;
     this.emit(s.copyWith({ navigateToPractice: true, showLoadingSessions: wait || s.showLoadingSessions }));
@@ -162,24 +171,24 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
       return;
     }
     this.emit(s.copyWith({ navigateToPractice: false, showLoadingSessions: false }));
-    const videoUrl = this.services.beginnersPreSessionVideoUrl();
+    const videoUrl = this.deps.beginnersPreSessionVideoUrl();
     const beginner = (level === "0" || level === "1") && user.completedSessionsCount <= 2;
-    if (beginner && videoUrl !== "" && !this.services.prefs.wasBeginnersPreSessionVideoShown) {
-      this.services.navigator.navigateToPreSessionVideo(id, videoUrl);
+    if (beginner && videoUrl !== "" && !this.deps.prefs.wasBeginnersPreSessionVideoShown) {
+      this.deps.navigator.navigateToPreSessionVideo(id, videoUrl);
     } else {
-      this.services.navigator.navigateToPractice(id).catch((e: unknown) => logger().e("navigateToPractice: ", e));
+      this.deps.navigator.navigateToPractice(id).catch((e: unknown) => logger().e("navigateToPractice: ", e));
     }
     this.writeProfile(user.id, { sessionType: s.selectedSessionType, timeCategory: s.selectedTime });
   }
 
   navigateToCourse(courseId: string): void {
     logger().w(`navigateToCourse: ${courseId}`);
-    this.services.navigator.navigateToCourse(courseId);
+    this.deps.navigator.navigateToCourse(courseId);
   }
 
   async onSelectedTime(timeCategory: string): Promise<void> {
     this.emit(this.state.copyWith({ selectedTime: timeCategory }));
-    await this.trackedFetch(() => this.fetchUpdatedSessions({ timeCategory }));
+    await this.trackedFetch(() => this.fetchChoice({ timeCategory }));
   }
 
   onPressedSessionType(): void {
@@ -191,25 +200,25 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
   }
 
   async onConfirmedSessionType(sessionType: string): Promise<void> {
-    void this.services.prefs.setSessionTypeOptionSelected(sessionType);
+    void this.deps.prefs.setSessionTypeOptionSelected(sessionType);
     const before = this.state.selectedSessionType;
     this.emit(this.state.copyWith({ selectedSessionType: sessionType, currentPageId: 0 }));
     if (sessionType === before) return;
-    await this.trackedFetch(() => this.fetchUpdatedSessions({ sessionType }));
+    await this.trackedFetch(() => this.fetchChoice({ sessionType }));
   }
 
   onMissingSessionTypeClicked(): void {
-    void this.services.openExternal(`${this.services.practiceTypeRequestFormUrl}${encodeURIComponent(this.users.currentUser.id)}`);
+    void this.deps.openExternal(`${this.deps.practiceTypeRequestFormUrl}${encodeURIComponent(this.users.currentUser.id)}`);
   }
 
   onAppTrackingDialogResponse(status: TrackingStatus): void {
-    this.services.tracker.trackAppTrackingDialogResponse(`TrackingStatus.${status}`);
+    this.deps.tracker.trackAppTrackingDialogResponse(`TrackingStatus.${status}`);
   }
 
   onViewBecomeVisible(onboarding: OnboardingView | null): void {
     this.emit(this.state.copyWith({ currentPageId: 0 }));
     if (onboarding?.state.currentOnboardingPage !== "finished")
-      this.services.requestPushPermission().catch((e: unknown) => logger().e("requestPermission: ", e));
+      this.deps.requestPushPermission().catch((e: unknown) => logger().e("requestPermission: ", e));
   }
 
   /**
@@ -219,7 +228,7 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
    */
   observeAppLifecycleEvents(userId: string): void {
     this.lifecycleUserId = userId;
-    this.services.lifecycle.setHandler((change) => {
+    this.deps.lifecycle.setHandler((change) => {
       logger().d(`PracticeSetupCubit lifecycle: ${change}`);
       if (this.isClosed || this.users.currentUser.id !== userId) return;
       const foreground =
@@ -237,9 +246,26 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     this.userSubscription?.();
     this.latestSubscription = null;
     this.userSubscription = null;
-    if (this.lifecycleUserId !== null) this.services.lifecycle.removeHandler();
+    if (this.lifecycleUserId !== null) this.deps.lifecycle.removeHandler();
     this.lifecycleUserId = null;
     await super.close();
+  }
+
+  /**
+   * The sessions of every duration for the type and level, so that only
+   * durations with a session are offered. A wanted duration without one gives
+   * way to the first duration that has one; with none at all it stays, and the
+   * screen says why.
+   */
+  private async fetchChoice(args: { level?: string; sessionType?: string; timeCategory?: string }): Promise<SessionChoice> {
+    if ((args.sessionType ?? this.state.selectedSessionType) === drummingEssentials)
+      return { sessions: await this.fetchUpdatedSessions(args), availableTimes: null };
+    const lists = await Promise.all(supportedTimeCategories.map((timeCategory) => this.fetchUpdatedSessions({ ...args, timeCategory })));
+    const available: string[] = supportedTimeCategories.filter((_, i) => lists[i].length > 0);
+    const wanted = args.timeCategory ?? this.state.selectedTime;
+    const time = available.length === 0 || available.includes(wanted) ? wanted : available[0];
+    const index = supportedTimeCategories.indexOf(time as (typeof supportedTimeCategories)[number]);
+    return { sessions: index >= 0 ? lists[index] : [], selectedTime: time, availableTimes: available };
   }
 
   /**
@@ -247,19 +273,21 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
    * the same state that clears the loading flag, so a waiting start sees the
    * list. A result overtaken by a later fetch is dropped.
    */
-  private async trackedFetch(fetch: () => Promise<readonly PracticeSession[]>): Promise<void> {
+  private async trackedFetch(fetch: () => Promise<SessionChoice>): Promise<void> {
     const sequence = ++this.fetchSequence;
     this.fetchesInFlight++;
     this.emit(this.state.copyWith({ showLoadingSessions: true }));
-    let sessions: readonly PracticeSession[] | null = null;
+    let choice: SessionChoice | null = null;
     try {
-      sessions = await fetch();
+      choice = await fetch();
     } finally {
       this.fetchesInFlight--;
-      const latest = sequence === this.fetchSequence && sessions !== null;
+      const latest = sequence === this.fetchSequence ? choice : null;
       this.emit(
         this.state.copyWith({
-          lightWeightSessions: latest ? sessions! : undefined,
+          lightWeightSessions: latest?.sessions,
+          selectedTime: latest?.selectedTime,
+          availableTimes: latest ? latest.availableTimes : undefined,
           showLoadingSessions: this.fetchesInFlight > 0,
         }),
       );
@@ -304,12 +332,12 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     const levelChanged = user.level !== this.state.userLevel;
     if (!levelChanged && this.state.selectedSessionType === typeBefore) return;
     if (levelChanged) this.emit(this.state.copyWith({ userLevel: user.level }));
-    await this.trackedFetch(() => this.fetchUpdatedSessions({ level: levelOf(user) }));
+    await this.trackedFetch(() => this.fetchChoice({ level: levelOf(user) }));
   }
 
   private showLevelMovedOnce(user: MetrovaUser): void {
-    if (user.completedSessionsCount <= 0 || this.services.prefs.wasLevelSelectionMovedShown) return;
-    void this.services.prefs.setWasLevelSelectionMovedShown();
+    if (user.completedSessionsCount <= 0 || this.deps.prefs.wasLevelSelectionMovedShown) return;
+    void this.deps.prefs.setWasLevelSelectionMovedShown();
     this.emit(this.state.copyWith({ showLevelMovedDialog: true }));
     this.emit(this.state.copyWith({ showLevelMovedDialog: false }));
   }

@@ -12,6 +12,8 @@ export class PracticeSetupState extends ValueObject {
   readonly selectedSessionType: string = "";
   readonly courseSubtitle: string = "";
   readonly selectedTime: string = "";
+  /** The durations that have a session of the selected type at the user's level; none while not known (or for a course). */
+  readonly availableTimes: readonly string[] | null = null;
   readonly startButtonText: string = "";
   /** One-shot: non-empty in one state, then empty again. */
   readonly error: string = "";

@@ -3,6 +3,7 @@ import { useBloc } from "@/common/bloc_provider";
 import { getIt } from "@/common/get_it";
 import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
+import { useRootStepBack } from "@/navigation/root_step_back";
 import { getSessionNameFromType } from "@/features/home/data/session_type";
 import { useOnboardingBloc } from "@/features/onboarding/onboarding/bloc/onboarding_bloc_context";
 import { darkTheme } from "@/shared/theme/theme";
@@ -43,7 +44,13 @@ function SetupPage({ cubit, state }: { cubit: PracticeSetupCubit; state: Practic
               testId="selected_session_type"
               onPressed={() => cubit.onPressedSessionType()}
             />
-            {!course && <TimeSelector selectedTime={state.selectedTime} onSelected={(key) => void cubit.onSelectedTime(key)} />}
+            {!course && (
+              <TimeSelector
+                selectedTime={state.selectedTime}
+                availableTimes={state.availableTimes}
+                onSelected={(key) => void cubit.onSelectedTime(key)}
+              />
+            )}
           </div>
         )}
       </div>
@@ -87,6 +94,8 @@ export function PracticeSetupPage() {
   const state = useBlocState(cubit);
   const upgrade = useForceUpgradeCheck();
   const [levelDialog, setLevelDialog] = useState(false);
+  // The session-type list is a second page, not a route: the system back returns to the setup page, as its Back does.
+  useRootStepBack(state.currentPageId === 1 ? () => cubit.onBackPressedFromSessionType() : null);
   useEffect(() => {
     getIt.get(EventTracker).trackVisitPracticeSetupScreen();
     setSystemOverlay(darkTheme, "transparent");

@@ -13,7 +13,7 @@ import type { EventTracker } from "@/util/tracking/event_tracker";
 import { ProgressPageSession } from "./progress_page_session";
 import { ProgressPageState } from "./progress_page_state";
 
-export interface ProgressPageServices {
+export interface ProgressPageDeps {
   readonly navigator: Pick<AppNavigator, "navigateToSessionSummary">;
   readonly tracker: Pick<EventTracker, "trackVisitedProgressScreen" | "trackProgressScreenLoaded">;
   /** Where the runs' takes still exist; only those count as recordings. */
@@ -42,7 +42,7 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
   constructor(
     private readonly practice: PracticeRepository,
     private readonly users: UserRepository,
-    private readonly services: ProgressPageServices,
+    private readonly deps: ProgressPageDeps,
   ) {
     super(ProgressPageState.initial);
   }
@@ -63,13 +63,13 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
 
   onSessionPressed(userSessionId: string): void {
     logger().i(`ProgressPageCubit.onSessionPressed, sessionId:${userSessionId}`);
-    this.services.navigator
+    this.deps.navigator
       .navigateToSessionSummary(new SummaryScreenArguments(userSessionId, "previousScreenProgress"))
       .catch((e: unknown) => logger().e("onSessionPressed: ", e));
   }
 
   onViewBecomeVisible(): void {
-    this.services.tracker.trackVisitedProgressScreen();
+    this.deps.tracker.trackVisitedProgressScreen();
   }
 
   override async close(): Promise<void> {
@@ -106,7 +106,7 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
       if (!session) logger().e(`load progress session: dbSession is null: ${run.dbSessionId}`);
       return session ? [{ run, session }] : [];
     });
-    const takes = await Promise.all(joined.map(({ run }) => this.services.takes.existing(run.exerciseParts).catch(() => [])));
+    const takes = await Promise.all(joined.map(({ run }) => this.deps.takes.existing(run.exerciseParts).catch(() => [])));
     if (this.isClosed || join !== this.joins) return;
     const { sessionTypes, sessionLevels } = this.practice;
     const rows = joined.map(({ run, session }, i) =>
@@ -116,7 +116,7 @@ export class ProgressPageCubit extends Cubit<ProgressPageState> {
     // Sent once, for the first list joined with the catalogue as read.
     if (!this.loadedSent && this.catalogueRead) {
       this.loadedSent = true;
-      this.services.tracker.trackProgressScreenLoaded(rows.length, totalMinutes);
+      this.deps.tracker.trackProgressScreenLoaded(rows.length, totalMinutes);
     }
   }
 }

@@ -6,7 +6,7 @@ import { logger } from "@/util/logger";
 import type { EventTracker } from "@/util/tracking/event_tracker";
 import { SelectLevelState } from "./select_level_state";
 
-export interface SelectLevelServices {
+export interface SelectLevelDeps {
   readonly prefs: Pick<SharedPreferencesManager, "setLevelOptionSelected">;
   readonly tracker: Pick<EventTracker, "updateUserLevel">;
 }
@@ -16,7 +16,7 @@ export class SelectLevelCubit extends Cubit<SelectLevelState> {
   constructor(
     private readonly users: UserRepository,
     private readonly practice: PracticeRepository,
-    private readonly services: SelectLevelServices,
+    private readonly deps: SelectLevelDeps,
   ) {
     super(SelectLevelState.initial);
   }
@@ -29,8 +29,8 @@ export class SelectLevelCubit extends Cubit<SelectLevelState> {
   onConfirmedLevel(level: string): void {
     const user = this.users.currentUser;
     this.users.updateUserFields(user.id, { level }).catch((e: unknown) => logger().e("SelectLevelCubit level write: ", e));
-    void this.services.prefs.setLevelOptionSelected(level);
-    this.services.tracker.updateUserLevel(level);
+    void this.deps.prefs.setLevelOptionSelected(level);
+    this.deps.tracker.updateUserLevel(level);
     this.emit(this.state.copyWith({ selectedLevel: level }));
   }
 }

@@ -79,6 +79,37 @@ describe("SessionSummaryBloc load", () => {
       expect(h.eventParams("completed_course")[0]).toMatchObject({ dbCourseId: "c1", userCourseId: "uc1", courseDurationInDays: 3 });
   });
 
+  it("starts the takes' file lookups as soon as the run is read, while the catalogue is still being read", async () => {
+    const h = await summaryHarness("s_plain", { parts: [played("p1", { recordingUrl: takePath("p1") })] });
+    let releaseCatalogue!: () => void;
+    const catalogueGate = new Promise<void>((resolve) => {
+      releaseCatalogue = resolve;
+    });
+    const readCatalogue = h.practice.fetchAllLightWeightSessions.bind(h.practice);
+    h.practice.fetchAllLightWeightSessions = async () => {
+      await catalogueGate;
+      return readCatalogue();
+    };
+    const lookups = new Map([["p1", Promise.resolve({ playPath: takePath("p1"), gone: false })]]);
+    const asked: string[][] = [];
+    const bloc = h.make("previousScreenProgress", {
+      findTakeFiles: (run) => {
+        asked.push(run.exerciseParts.map((p) => p.partId));
+        return lookups;
+      },
+    });
+    bloc.add(new LoadSummaryData());
+    for (let i = 0; i < 10; i++) await settle();
+    expect(bloc.state instanceof SessionSummaryData).toBe(false);
+    expect(asked).toEqual([["p1"]]);
+    expect(bloc.takeLookups(runId)).toBe(lookups);
+    expect(bloc.takeLookups("another run")).toBeUndefined();
+    releaseCatalogue();
+    for (let i = 0; i < 20 && !(bloc.state instanceof SessionSummaryData); i++) await settle();
+    expect(data(bloc).userSession.id).toBe(runId);
+    expect(asked).toHaveLength(1);
+  });
+
   it("counts a course completion once, however often the summary is opened again from the notes screen", async () => {
     const h = await summaryHarness("sB", { userCourseId: "uc1", documents: courseDocuments({ sA: "completed", sB: "completed" }) });
     for (let i = 0; i < 3; i++) await loaded(h.make("previousScreenNotes"));

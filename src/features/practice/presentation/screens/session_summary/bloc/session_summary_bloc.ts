@@ -5,8 +5,10 @@ import type { DeleteLocalRecordings } from "@/features/practice/domain/recording
 import { type RecordedTakes, recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
 import { RecordingUploads } from "@/features/practice/domain/recordings/recording_uploads";
 import type { UploadRecording } from "@/features/practice/domain/recordings/upload_recording";
+import type { TakeLookups } from "@/features/practice/domain/waveform/waveform_loader";
 import { SessionIdV2 } from "@/features/user/data/session_id_v2";
 import type { UserRepository } from "@/features/user/data/user_repository";
+import type { UserSession } from "@/features/user/data/user_session";
 import type { AppNavigator } from "@/navigation/app_navigator";
 import type { PreviousScreen } from "@/navigation/route_arguments";
 import { type ClipPlayer, ClipSource } from "@/platform/audio_clips/port";
@@ -50,6 +52,8 @@ export interface SessionSummaryBlocDeps {
   readonly finishUploadWaitMs: number;
   /** Where the run's takes still exist, so that a deleted take that was never uploaded leaves the run. */
   readonly takes: RecordedTakes;
+  /** Starts looking for the run's take files (downloading stored copies); called once the run is read. */
+  readonly findTakeFiles: (run: UserSession) => TakeLookups;
 }
 
 const firstChars = (text: string) => (text.length >= 100 ? `${text.slice(0, 99)}...` : text);
@@ -82,6 +86,7 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
   private readonly uploads: RecordingUploads;
   private congratsPlayed = false;
   private finishing = false;
+  private lookups: { runId: string; files: TakeLookups } | null = null;
 
   constructor(private readonly deps: SessionSummaryBlocDeps) {
     super(new SessionSummaryLoading());
@@ -105,6 +110,11 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
     this.on(RetryUploadPressed, (e) => this.uploads.retry(e.partId));
   }
 
+  /** The take file lookups started when the run was read, when they are of run `runId`. */
+  takeLookups(runId: string): TakeLookups | undefined {
+    return this.lookups?.runId === runId ? this.lookups.files : undefined;
+  }
+
   get asData(): SessionSummaryData {
     if (this.state instanceof SessionSummaryData) return this.state;
     throw new Error(`state was expected to be Data but it is: ${this.state.constructor.name}`);
@@ -114,7 +124,10 @@ export class SessionSummaryBloc extends Bloc<SessionSummaryEvent, SessionSummary
     const { deps } = this;
     deps.clipPlayer.setAssetPrefix("");
     const afterSession = deps.previousScreen === "previousScreenNotes";
-    const loaded = await new SummaryLoader(deps).load(deps.userSessionId, afterSession);
+    // The takes' downloads start with the run, not after the rest of the summary is read.
+    const loaded = await new SummaryLoader(deps).load(deps.userSessionId, afterSession, (run) => {
+      this.lookups = { runId: run.id, files: deps.findTakeFiles(run) };
+    });
     if ("missingSessionId" in loaded) {
       logger().e(`SessionSummaryBloc._onLoadData, practiceSessionDb is null: ${loaded.missingSessionId}`);
       deps.tracker.trackError("SessionSummaryBloc._onLoadData, practiceSessionDb is null", { details: loaded.missingSessionId });

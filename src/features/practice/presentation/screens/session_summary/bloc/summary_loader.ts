@@ -41,15 +41,22 @@ const dayMs = 86_400_000;
 export class SummaryLoader {
   constructor(private readonly deps: SummaryLoaderDeps) {}
 
-  /** The summary, or the looked-up id when the content session is not in the catalogue. */
-  async load(userSessionId: string, afterSession: boolean): Promise<LoadedSummary | { missingSessionId: string }> {
+  /**
+   * The summary, or the looked-up id when the content session is not in the catalogue.
+   * `onRun` is told the run as soon as it is read, before the rest is.
+   */
+  async load(
+    userSessionId: string,
+    afterSession: boolean,
+    onRun: (run: UserSession) => void = () => {},
+  ): Promise<LoadedSummary | { missingSessionId: string }> {
     const { users, practice } = this.deps;
     const catalogue = this.fillCatalogue(false);
-    const [userSession, user, catalogueRead] = await Promise.all([
-      users.getUserSession(userSessionId),
-      users.getUser(users.currentUser.id),
-      catalogue,
-    ]);
+    const run = users.getUserSession(userSessionId).then((read) => {
+      onRun(read);
+      return read;
+    });
+    const [userSession, user, catalogueRead] = await Promise.all([run, users.getUser(users.currentUser.id), catalogue]);
     const sessionId = SessionIdV2.v2(userSession.dbSessionId);
     let practiceSession = practice.getLightWeightSessionFromCache(sessionId);
     if (practiceSession === null && !catalogueRead) {

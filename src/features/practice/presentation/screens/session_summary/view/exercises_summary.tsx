@@ -31,13 +31,18 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
     madeOne.current = false;
     const loader = getIt.get(SummaryServices).createWaveformLoader();
     loader
-      .loadWaveForms(session.id, parts, (partId, take) => {
-        if (!live) return;
-        if (take.waveform) madeOne.current = true;
-        if (take.gone) setGone((g) => new Set(g).add(partId));
-        setPlayPaths((m) => new Map(m).set(partId, take.playPath));
-        setWaveforms((m) => new Map(m).set(partId, take.waveform));
-      })
+      .loadWaveForms(
+        session.id,
+        parts,
+        (partId, take) => {
+          if (!live) return;
+          if (take.waveform) madeOne.current = true;
+          if (take.gone) setGone((g) => new Set(g).add(partId));
+          setPlayPaths((m) => new Map(m).set(partId, take.playPath));
+          setWaveforms((m) => new Map(m).set(partId, take.waveform));
+        },
+        bloc.takeLookups(session.id),
+      )
       .then((count) => {
         if (live) bloc.add(new LoadWaveformsFinished(count));
       })

@@ -7,6 +7,7 @@ import { RemoteConfigManager } from "@/common/remote_config_manager";
 import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { useBlocState } from "@/common/use_bloc_state";
 import { CoursesRepository } from "@/features/courses/data/courses_repository";
+import { recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { UserRepository } from "@/features/user/data/user_repository";
 import { AppNavigator } from "@/navigation/app_navigator";
@@ -52,6 +53,7 @@ function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
     random: Math.random,
     finishUploadWaitMs: services.options.finishUploadWaitMs,
     takes: services.createRecordedTakes(),
+    findTakeFiles: (run) => services.createWaveformLoader().findFiles(run.id, recordedParts(run)),
   });
   bloc.add(new LoadSummaryData());
   return bloc;

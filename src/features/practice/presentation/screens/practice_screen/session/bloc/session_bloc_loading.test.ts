@@ -157,8 +157,26 @@ describe("loading a session", () => {
 });
 
 describe("a session opened outside the catalogue", () => {
+  it("that names no session says so, with the id, instead of asking for an id", async () => {
+    const unknown = twoExercises.copyWith({ id: "nope" });
+    const harness = await sessionHarness(unknown, { cached: false });
+    await harness.db.delete("content/v2/sessions/nope");
+    setUncaughtErrorHandler(() => {});
+    const bloc = harness.make();
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    expect([bloc.state.isLightWeightSessionLoaded, bloc.state.isLoadingExercises, bloc.state.loadingError]).toEqual([
+      false,
+      false,
+      'Can\'t load session: there is no session "nope"',
+    ]);
+    await bloc.close();
+  });
+
   it("that cannot be read ends the loading with the reason, instead of spinning for ever", async () => {
-    const run = await runSession(twoExercises, { cached: false, documents: { [`content/v2/sessions/${twoExercises.id}`]: { id: 5 } } });
+    const run = await runSession(twoExercises, {
+      cached: false,
+      documents: { [`content/v2/sessions/${twoExercises.id}`]: { id: twoExercises.id, exerciseIds: "none" } },
+    });
     const s = run.bloc.state;
     expect([s.isLightWeightSessionLoaded, s.isLoadingExercises, s.loadingError]).toEqual([false, false, loadingErrorNoExercises]);
   });

@@ -20,6 +20,9 @@ import { VisualState, VisualStateExtension } from "./visual_state";
 type Emit = Emitter<SessionState>;
 
 export const loadingErrorNoExercises = "Can't load session, are you connected to the internet?";
+export const loadingErrorNoSessionId = "Can't load session, no session id...";
+/** The reason shown for an id (from an app link, say) that names no session. */
+export const loadingErrorUnknownSession = (sessionId: string) => `Can't load session: there is no session "${sessionId}"`;
 
 /** What the loading steps read and write of the running holder: its current state and its emitter. */
 export interface LoadingStep {
@@ -64,13 +67,19 @@ export class SessionLoading {
   /** Reads the session (from its cached header when there is one); none when it has no exercises. */
   async readSession(sessionId: string, step: LoadingStep): Promise<ReadSession | null> {
     const { practice, users, userCourseId } = this.deps;
+    if (sessionId === "") {
+      step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoSessionId }));
+      return null;
+    }
     const header = practice.getLightWeightSessionFromCache(sessionId);
     let full: PracticeSession;
     try {
       full = header ? await this.loadFromHeader(this.named(header), step) : await this.fetchWhole(sessionId);
     } catch (error) {
       // The screen must not spin for ever: it says the session could not be loaded, with or without a header.
-      step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
+      const unknown = !header && error instanceof Error && error.message === `Can't find sessionId: ${sessionId}`;
+      const reason = unknown ? loadingErrorUnknownSession(sessionId) : loadingErrorNoExercises;
+      step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: reason }));
       throw error;
     }
     if (full.exercises.length === 0) {

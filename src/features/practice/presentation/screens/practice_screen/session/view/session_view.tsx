@@ -119,7 +119,7 @@ export function SessionView() {
   else if (body.kind === "noSession")
     content = (
       <div className="session-no-session" data-testid="session_no_session">
-        <p>Can't load session, no session id...</p>
+        <p>{body.error}</p>
         <CenteredButton label="Back" onPressed={() => bloc.add(new BackButtonPressed())} />
       </div>
     );

@@ -6,7 +6,7 @@ import type { OnboardingBloc } from "./bloc/onboarding_bloc";
 import type { Milliseconds } from "@/util/units";
 
 /** What every onboarding step's state holder is built with. */
-export interface StepOptions<T extends keyof EventTracker> {
+export interface StepDeps<T extends keyof EventTracker> {
   /** The app-wide onboarding holder the step moves forward and mirrors its mute button into. */
   onboarding: OnboardingBloc;
   /** The step's own voice player; the step releases it when it closes. */
@@ -16,14 +16,12 @@ export interface StepOptions<T extends keyof EventTracker> {
   now: () => Milliseconds;
 }
 
-/** The step's options with its player and tracker from the registry where not given. */
-export function stepOptions<T extends keyof EventTracker>(
-  options: Partial<StepOptions<T>> & { onboarding: OnboardingBloc },
-): StepOptions<T> {
+/** What a step is handed, its player and tracker taken from the registry where not given. */
+export function stepDeps<T extends keyof EventTracker>(deps: Partial<StepDeps<T>> & { onboarding: OnboardingBloc }): StepDeps<T> {
   return {
-    onboarding: options.onboarding,
-    player: options.player ?? getIt.get(ClipPlayers).create(),
-    tracker: options.tracker ?? getIt.get(EventTracker),
-    now: options.now ?? (() => performance.now()),
+    onboarding: deps.onboarding,
+    player: deps.player ?? getIt.get(ClipPlayers).create(),
+    tracker: deps.tracker ?? getIt.get(EventTracker),
+    now: deps.now ?? (() => performance.now()),
   };
 }

@@ -15,7 +15,7 @@ import { EventTracker } from "@/util/tracking/event_tracker";
 import { outsidePages } from "@/features/profile/data/outside_pages";
 
 /** The services the practice setup uses beyond its repositories. */
-export interface PracticeSetupServices {
+export interface PracticeSetupDeps {
   readonly navigator: Pick<AppNavigator, "navigateToPractice" | "navigateToPreSessionVideo" | "navigateToCourse">;
   readonly prefs: Pick<
     SharedPreferencesManager,
@@ -23,6 +23,7 @@ export interface PracticeSetupServices {
   >;
   readonly tracker: Pick<EventTracker, "trackPressedStartPractice" | "trackAppTrackingDialogResponse">;
   readonly beginnersPreSessionVideoUrl: () => string;
+  /** Prepares the audio engine and loads its kit; the home starts it once its sessions are shown, and does not wait for it. */
   readonly initAudioEngine: () => Promise<void>;
   readonly lifecycle: Pick<AppLifecycleService, "setHandler" | "removeHandler">;
   readonly initDeepLinks: () => Promise<void>;
@@ -33,14 +34,20 @@ export interface PracticeSetupServices {
   readonly playHomeClip: () => void;
 }
 
+/** Resolves after the browser has drawn the frame of the current state: the next frame, and the task after it. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The services from the registry. */
-export function practiceSetupServicesFromRegistry(): PracticeSetupServices {
+export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
   return {
     navigator: getIt.get(AppNavigator),
     prefs: getIt.get(SharedPreferencesManager),
     tracker: getIt.get(EventTracker),
     beginnersPreSessionVideoUrl: () => getIt.get(RemoteConfigManager).beginnersPreSessionVideoUrl,
-    initAudioEngine: () => getIt.get(AudioEngineWrapper).initAudioEngine(),
+    // The kit's samples are not on the home's first screen: they load once it is drawn.
+    initAudioEngine: () => afterNextFrame().then(() => getIt.get(AudioEngineWrapper).initAudioEngine()),
     lifecycle: getIt.get(AppLifecycleService),
     initDeepLinks: () => getIt.get(DeepLinks).initDeepLinks(),
     trackingStatus: () => getIt.get(AppTrackingConsent).status(),
