@@ -155,27 +155,28 @@ interface TimingSample {
   cursor: { startTime: number | null; duration: number } | null;
 }
 
-/** The pads' and the cursor's animation timing now: start time, length, and the offsets where each pad's stroke ends. */
-function readTimings(): TimingSample {
-  const timingOf = (el: Element | null) => {
-    const a = el?.getAnimations()[0];
-    if (!a?.effect) return null;
-    const t = a.effect.getTiming();
-    return { startTime: a.startTime === null ? null : Number(a.startTime), duration: Number(t.duration), a };
+/**
+ * The pads' and the cursor's animation timing now: start time, length, and the offsets where each
+ * pad's stroke ends (where the hold's pose, scale 0.9, begins). A script text: evaluated as written.
+ */
+const readTimings = `(() => {
+  const timingOf = (el) => {
+    const a = el && el.getAnimations()[0];
+    if (!a || !a.effect) return null;
+    return { startTime: a.startTime === null ? null : Number(a.startTime), duration: Number(a.effect.getTiming().duration), a };
   };
   const pads = [...document.querySelectorAll('[data-testid^="pad_picture_"]')].flatMap((el) => {
     const t = timingOf(el);
     if (!t) return [];
-    const frames = (t.a.effect as KeyframeEffect).getKeyframes();
-    // The stroke ends where the hold's pose (scale 0.9) begins.
+    const frames = t.a.effect.getKeyframes();
     const hits = frames
       .filter((k, i) => i > 0 && String(k.transform).endsWith("scale(0.9)") && !String(frames[i - 1].transform).endsWith("scale(0.9)"))
       .map((k) => Number(k.computedOffset));
     return [{ startTime: t.startTime, duration: t.duration, hits }];
   });
   const c = timingOf(document.querySelector('[data-testid="score_cursor"]'));
-  return { at: document.timeline.currentTime as number, pads, cursor: c && { startTime: c.startTime, duration: c.duration } };
-}
+  return { at: document.timeline.currentTime, pads, cursor: c && { startTime: c.startTime, duration: c.duration } };
+})()`;
 
 /** Plays the part to its "Coming up..." step, sampling the animations' timing every 250 ms. */
 async function playPart(page: Page): Promise<TimingSample[]> {
@@ -184,7 +185,7 @@ async function playPart(page: Page): Promise<TimingSample[]> {
   const deadline = Date.now() + 120_000;
   while ((await beatsHeard(page)) < 4 + bars * 4) {
     if (Date.now() > deadline) throw new Error("the part did not play to its end");
-    samples.push(await page.evaluate(readTimings));
+    samples.push((await page.evaluate(readTimings)) as TimingSample);
     await page.waitForTimeout(250);
   }
   return samples;
