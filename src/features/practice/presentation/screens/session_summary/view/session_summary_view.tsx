@@ -33,6 +33,9 @@ import { FireworksOverlay } from "./fireworks_overlay";
 import { SummaryBody } from "./summary_body";
 import { SummaryServicesProvider } from "./summary_services_provider";
 
+/** The holders whose load was started, so that an effect run twice starts it once. */
+const started = new WeakSet<SessionSummaryBloc>();
+
 function createBloc(args: SummaryScreenArguments, services: SummaryServices): SessionSummaryBloc {
   const bloc = new SessionSummaryBloc({
     courses: getIt.get(CoursesRepository),
@@ -55,7 +58,6 @@ function createBloc(args: SummaryScreenArguments, services: SummaryServices): Se
     takes: services.createRecordedTakes(),
     findTakeFiles: (run) => services.createWaveformLoader().findFiles(run.id, recordedParts(run)),
   });
-  bloc.add(new LoadSummaryData());
   return bloc;
 }
 
@@ -67,16 +69,22 @@ export function SessionSummaryView({ args }: { args: SummaryScreenArguments }) {
   const [dialog, setDialog] = useState(false);
   const [video, setVideo] = useState<string | null>(null);
   const [fireworks, setFireworks] = useState(0);
-  useEffect(
-    () =>
-      bloc.subscribe((s) => {
-        if (!(s instanceof SessionSummaryData)) return;
-        if (s.showGetEvaluationDialog) setDialog(true);
-        if (s.showPostSessionVideo) setVideo(s.practiceSession.endInstructionsVideoUrl || null);
-        if (s.isCourseCompleted) setFireworks((n) => n + 1);
-      }),
-    [bloc],
-  );
+  useEffect(() => {
+    const unsubscribe = bloc.subscribe((s) => {
+      if (!(s instanceof SessionSummaryData)) return;
+      if (s.showGetEvaluationDialog) setDialog(true);
+      if (s.showPostSessionVideo) setVideo(s.practiceSession.endInstructionsVideoUrl || null);
+      if (s.isCourseCompleted) setFireworks((n) => n + 1);
+    });
+    // The load starts once its one-shot flags are followed: React may show a screen well after it
+    // was drawn (a lazily loaded route is revealed late), and a summary read from caches can be
+    // loaded by then, its fireworks and end video long gone.
+    if (!started.has(bloc)) {
+      started.add(bloc);
+      bloc.add(new LoadSummaryData());
+    }
+    return unsubscribe;
+  }, [bloc]);
   const endFireworks = useCallback(() => setFireworks(0), []);
   return (
     <SummaryServicesProvider services={services}>
