@@ -42,10 +42,14 @@ export class AccountProbe {
 }
 
 let serial = 0;
-/** An address no earlier test used, also across runs against one emulator. */
+/**
+ * An address no earlier test used, also across runs against one emulator and across the
+ * test workers that share it (each counts from 1, and two may ask in the same millisecond).
+ */
 export function freshEmail(): string {
   serial += 1;
-  return `drummer-${Date.now().toString(36)}-${serial}@example.com`;
+  const worker = Math.random().toString(36).slice(2, 8);
+  return `drummer-${Date.now().toString(36)}-${worker}-${serial}@example.com`;
 }
 
 export async function refusalCode(work: Promise<unknown>): Promise<string> {
