@@ -5,10 +5,10 @@
 import { Agent, request } from "node:http";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { DocumentCodec } from "../src/platform/document_database/document_codec";
-import type { Query } from "../src/platform/document_database/port";
-import { Timestamp } from "../src/platform/document_database/timestamp";
-import { clientHeader } from "../src/platform/local_backend/backend_http";
+import { DocumentCodec } from "@protocol/document_codec";
+import type { Query } from "@protocol/document_values";
+import { Timestamp } from "@protocol/timestamp";
+import { clientHeader } from "@protocol/client_header";
 import { DocumentsModule } from "../server/documents/documents_module";
 import { FilesModule } from "../server/files/files_module";
 import type { DocumentStore } from "../server/store/document_store";

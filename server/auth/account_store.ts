@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
-import { emailKey } from "../../src/platform/authentication/account_rules";
+import { emailKey } from "@protocol/account_rules";
 
 /** One account as stored. `passwordHash` is null for accounts that only use a provider. */
 export interface AccountRow {

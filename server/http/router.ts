@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import { cloudLimits, jsonDepth } from "../documents/cloud_limits";
-import { clientHeader } from "../../src/platform/local_backend/backend_http";
+import { clientHeader } from "@protocol/client_header";
 import { HttpError } from "./http_error";
 
 /** Deepest JSON a request body may nest: room for the deepest document in its wire form and the request around it. */
