@@ -127,7 +127,8 @@ describe("the built app's files", () => {
     expect([first.status, first.headers["content-encoding"]]).toEqual([200, undefined]);
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/".+"$/);
-    for (const extra of [{ "if-none-match": etag }, { "if-none-match": `"other", ${etag}`, range: "bytes=0-99" }]) {
+    const asks: Record<string, string>[] = [{ "if-none-match": etag }, { "if-none-match": `"other", ${etag}`, range: "bytes=0-99" }];
+    for (const extra of asks) {
       const again = await get("/assets/videos/rock_beat.mp4", undefined, extra);
       expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
     }
