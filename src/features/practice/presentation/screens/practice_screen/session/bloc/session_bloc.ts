@@ -31,6 +31,7 @@ import { SessionState } from "./session_state";
 import { SessionWrapUp } from "./session_wrap_up";
 import { SeqState, isTransportState } from "./sequence_state";
 import { VisualState, VisualStateExtension } from "./visual_state";
+import type { Bpm } from "@/util/units";
 
 type Emit = Emitter<SessionState>;
 
@@ -46,7 +47,7 @@ interface TakeOwner {
   readonly row: number;
   readonly exerciseId: string;
   readonly partId: string;
-  readonly bpm: number;
+  readonly bpm: Bpm;
   readonly positionMs: number;
 }
 
@@ -385,7 +386,7 @@ export class SessionBloc extends Bloc<E.SessionEvent, SessionState> {
   }
 
   /** Emits the restart with the one-shot seek to the start and stops the engine's part. */
-  private restart(emit: Emit, restarted: SessionState, changedBpm?: number): void {
+  private restart(emit: Emit, restarted: SessionState, changedBpm?: Bpm): void {
     emit(restarted.copyWith({ seekToStart: true }));
     emit(this.state.copyWith({ seekToStart: false }));
     void this.services.audioEngine.onPartRestarted(changedBpm === undefined ? {} : { changedBpm });

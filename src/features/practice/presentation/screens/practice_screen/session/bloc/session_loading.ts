@@ -15,6 +15,7 @@ import type { SessionServices } from "./session_services";
 import type { SessionState } from "./session_state";
 import { SeqState } from "./sequence_state";
 import { VisualState, VisualStateExtension } from "./visual_state";
+import type { Bpm } from "@/util/units";
 
 type Emit = Emitter<SessionState>;
 
@@ -136,7 +137,7 @@ export class SessionLoading {
       step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
       return { kind: "none" };
     }
-    let bpm: number;
+    let bpm: Bpm;
     try {
       bpm = getCurrentPartBpm(0, first, session.level, users.lastUserSessions, userSession);
     } catch (error) {

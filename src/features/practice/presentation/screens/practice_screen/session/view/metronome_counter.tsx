@@ -11,6 +11,7 @@ import { AudibleFrameClock } from "./audible_frame_clock";
 import { BeatCounter, beatCounterStateOf } from "./beat_counter";
 import { timingMarks } from "./timing_marks";
 import { useSessionBloc, useSessionSelector } from "./use_session";
+import type { Bpm } from "@/util/units";
 
 export const clickAsset = "assets/audio/metro_first_beat.mp3";
 
@@ -43,7 +44,7 @@ function whenHeard(wrapper: AudioEngineWrapper, clock: AudibleFrameClock, callba
 }
 
 /** The count-in and beat clock of one part at one tempo; the session view keys it by the tempo. */
-export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks: boolean }) {
+export function MetronomeCounter({ bpm, playClicks }: { bpm: Bpm; playClicks: boolean }) {
   const bloc = useSessionBloc();
   const [tick, setTick] = useState(0);
   const inCountdown = useSessionSelector((s) => s.exerciseSequenceState === SeqState.countdown);

@@ -5,13 +5,14 @@ import { PartScoreLine } from "./part_score_line";
 import { cursorProgress } from "./score_cursor";
 import { useAudibleFrameClock } from "./use_audible_frame_clock";
 import { useSessionBloc } from "./use_session";
+import type { Bpm } from "@/util/units";
 
 /**
  * The score lines of the current part. The current line's cursor follows the
  * audible position within the bar the beat counter reports; it is moved at
  * each display frame by a transform, outside React's rendering.
  */
-export function ScoreArea({ scores, currentScoreLine, bpm }: { scores: readonly ScoreLine[]; currentScoreLine: number; bpm: number }) {
+export function ScoreArea({ scores, currentScoreLine, bpm }: { scores: readonly ScoreLine[]; currentScoreLine: number; bpm: Bpm }) {
   const bloc = useSessionBloc();
   const clock = useAudibleFrameClock(bpm);
   const cursor = useRef<HTMLDivElement | null>(null);
