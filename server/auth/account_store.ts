@@ -54,7 +54,7 @@ function toAccount(row: RawAccount): AccountRow {
 }
 
 /** SHA-256 of a secret token, in hex: the only form in which tokens are stored. */
-export function tokenHash(token: string): string {
+function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 

@@ -70,7 +70,7 @@ function pathOf(ctx: RequestContext): string {
  * other file (HTML, SVG, scripts, unknown types) is sent as a download of
  * bytes, so an uploaded file can never run as a page of this site.
  */
-export const inlineTypes: ReadonlySet<string> = new Set([
+const inlineTypes: ReadonlySet<string> = new Set([
   "audio/aac",
   "audio/flac",
   "audio/mp4",
@@ -93,7 +93,7 @@ export const inlineTypes: ReadonlySet<string> = new Set([
 ]);
 
 /** The headers that say how a stored file of this type is served. */
-export function servedTypeHeaders(contentType: string): Record<string, string> {
+function servedTypeHeaders(contentType: string): Record<string, string> {
   const essence = contentType.split(";")[0].trim().toLowerCase();
   if (inlineTypes.has(essence)) return { "content-type": contentType };
   return { "content-type": "application/octet-stream", "content-disposition": "attachment" };

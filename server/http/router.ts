@@ -307,7 +307,7 @@ const compressFrom = 1024;
  * Sends JSON text; past `compressFrom` bytes, brotli (at a quick level) or
  * gzip when the client takes it, compressed off the event loop.
  */
-export function sendJsonText(res: ServerResponse, status: number, body: string): void {
+function sendJsonText(res: ServerResponse, status: number, body: string): void {
   const headers: Record<string, string> = {
     "content-type": "application/json; charset=utf-8",
     "cache-control": "no-store",
