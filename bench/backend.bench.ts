@@ -1,25 +1,36 @@
-// The local backend under load, in this one process: the backend listens on a free loopback
-// port over a seeded data folder, and the clients talk to it over HTTP as the app's adapters do.
+// The local backend under load. The documents backend runs in a process of its own
+// (`BackendProcess`), listening on a free loopback port over a seeded data folder, and the
+// clients talk to it over HTTP as the app's adapters do, from this process or (the attacker of
+// the stream flood) a worker thread: what is measured is the backend's cost, not the clients'.
+// The sign-in figures run their backend in this process, as they count its password checks.
 // Every figure is a ratio to a reference measured in the same run (or to its stated target);
 // latencies are taken at the client, from request sent to answer read.
-import { Agent, request } from "node:http";
+import { request } from "node:http";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { DocumentCodec } from "@protocol/document_codec";
-import type { Query } from "@protocol/document_values";
-import { Timestamp } from "@protocol/timestamp";
 import { clientHeader } from "@protocol/client_header";
 import { DocumentsModule } from "../server/documents/documents_module";
-import { FilesModule } from "../server/files/files_module";
-import type { DocumentStore } from "../server/store/document_store";
-import { TestBackend, testCallerHeader } from "../server/test_support/test_backend";
+import { testCallerHeader } from "../server/test_support/test_backend";
 import { AppServicesModule } from "../server/services/app_services_module";
 import { AuthBackend } from "../src/test_support/auth_backend";
 import type { BenchFigure } from "./run";
+import {
+  type Answer,
+  agent,
+  contentSessions,
+  countingStream,
+  newRun,
+  ownRuns,
+  runData,
+  send,
+  uid,
+  until,
+} from "./support/backend_fixtures";
+import { BackendProcess } from "./support/backend_process";
+import { floodQuery, StreamAttacker } from "./support/stream_attacker_worker";
 
 const users = 200;
 const runsPerUser = 100;
-const contentSessions = 100;
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -29,95 +40,14 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-/** Waits for a condition, at most 10 s. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (done()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
-
-const uid = (i: number) => `user${String(i).padStart(3, "0")}`;
-
-function runData(user: string, n: number) {
-  return DocumentCodec.encodeData({
-    userId: user,
-    sessionId: `session_${n % contentSessions}`,
-    completedAt: new Timestamp(1_770_000_000 + n * 60, 0),
-    bpm: 80 + (n % 60),
-    score: n % 100,
-    partScores: [n % 7, n % 11, n % 13],
-    notes: "steady sixteenths, left hand late on the fills",
-  });
-}
-
-/** Content, one profile a user and `runsPerUser` runs for each of `userCount` users, written in one transaction. */
-function seed(store: DocumentStore, userCount: number, perUser: number, first = 0): void {
-  store.transaction(() => {
-    store.set("users/admin", { admin: true, name: "Admin" });
-    for (let s = 0; s < contentSessions; s++) {
-      store.set(`content/v2/sessions/session_${s}`, {
-        id: `session_${s}`,
-        name: `Session ${s}`,
-        level: s % 5,
-        exerciseIds: ["e1", "e2", "e3"],
-      });
-    }
-    for (let u = first; u < first + userCount; u++) {
-      store.set(`users/${uid(u)}`, { name: `Drummer ${u}`, admin: false, level: u % 5 });
-      for (let r = 0; r < perUser; r++) store.set(`userSessions/${uid(u)}-run${r}`, runData(uid(u), r));
-    }
-  });
-}
-
-let documents: DocumentsModule;
-
-async function startBackend(): Promise<TestBackend> {
-  return TestBackend.start({
-    modules: () => {
-      documents = new DocumentsModule();
-      return [documents, new FilesModule()];
-    },
-    maxUploadBytes: 50 * 1024 * 1024,
-  });
-}
-
-interface Answer {
-  readonly ok: boolean;
-  readonly status: number;
-  readonly body: Buffer;
+/** A backend process over `userCount` users with `perUser` runs each. */
+async function startBackend(userCount: number, perUser: number): Promise<BackendProcess> {
+  const backend = await BackendProcess.start();
+  await backend.ask("seed", { users: userCount, perUser });
+  return backend;
 }
 
 type Op = (base: string, user: string, i: number) => Promise<Answer>;
-
-// One keep-alive connection a client, as a browser keeps one to its backend.
-const agent = new Agent({ keepAlive: true, maxSockets: 400 });
-
-/** One request, answered with its status and whole body. */
-function send(base: string, user: string, method: string, path: string, body?: unknown): Promise<Answer> {
-  const headers: Record<string, string | number> = { [testCallerHeader]: user };
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  if (payload !== undefined) {
-    headers["content-type"] = "application/json";
-    headers["content-length"] = Buffer.byteLength(payload);
-  }
-  return new Promise((resolve, reject) => {
-    const req = request(`${base}${path}`, { method, headers, agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => {
-        const status = res.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, body: Buffer.concat(chunks) });
-      });
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
-
-const ownRuns = (user: string): Query => ({ collection: "userSessions", filters: [{ op: "==", ref: { field: "userId" }, value: user }] });
 
 const ops: Record<string, Op> = {
   contentRead: (base, user, i) => send(base, user, "GET", `/api/documents/doc/content/v2/sessions/session_${i % contentSessions}`),
@@ -132,8 +62,7 @@ const ops: Record<string, Op> = {
       },
     }),
   runQuery: (base, user) => send(base, user, "POST", "/api/documents/query", { query: ownRuns(user) }),
-  newRun: (base, user, i) =>
-    send(base, user, "PUT", `/api/documents/doc/userSessions/${user}-new${i}`, { data: runData(user, 10_000 + i) }),
+  newRun,
   profileUpdate: (base, user, i) => send(base, user, "PATCH", `/api/documents/doc/users/${user}`, { data: { lastSeen: i } }),
 };
 
@@ -191,9 +120,8 @@ function summary(results: LoadResult[]) {
 }
 
 async function loadFigures(): Promise<BenchFigure[]> {
-  const backend = await startBackend();
+  const backend = await startBackend(users, runsPerUser);
   try {
-    seed(backend.server.store, users, runsPerUser);
     const clients = 200;
     const perClient = 60;
     await load(backend.baseUrl, true, clients, 5, 99); // warm-up: connections open, code compiled
@@ -205,24 +133,25 @@ async function loadFigures(): Promise<BenchFigure[]> {
     }
     const without = summary(rounds.without);
     const withRuns = summary(rounds.with);
-    const stored = (
-      backend.server.store.database.prepare("SELECT count(*) AS n FROM documents WHERE parent = 'userSessions'").get() as { n: number }
-    ).n;
+    const stored = await backend.ask("storedRuns");
     return [
       {
         name: "load: throughput with run queries",
         ratio: withRuns.throughput / without.throughput,
-        detail: `${withRuns.throughput.toFixed(0)} req/s against ${without.throughput.toFixed(0)} req/s for the same mix without run queries; ${clients} clients, ${withRuns.requests} requests, ${stored} runs of ${users} users stored; target ≥ 0.8`,
+        detail: `${withRuns.throughput.toFixed(0)} req/s against ${without.throughput.toFixed(0)} req/s for the same mix without run queries; ${clients} clients, ${withRuns.requests} requests, ${stored} runs of ${users} users stored`,
+        target: "≥ 0.8",
       },
       {
         name: "load: p99 latency",
         ratio: withRuns.p99 / 300,
-        detail: `p99 ${withRuns.p99.toFixed(1)} ms (without run queries ${without.p99.toFixed(1)} ms) over the 300 ms target; target ≤ 1`,
+        detail: `p99 ${withRuns.p99.toFixed(1)} ms (without run queries ${without.p99.toFixed(1)} ms) over the 300 ms target`,
+        target: "≤ 1",
       },
       {
         name: "load: errors",
         ratio: (withRuns.errors + without.errors) / (withRuns.requests + without.requests),
-        detail: `${withRuns.errors + without.errors} failed of ${withRuns.requests + without.requests} requests; target 0`,
+        detail: `${withRuns.errors + without.errors} failed of ${withRuns.requests + without.requests} requests`,
+        target: "≤ 0",
       },
     ];
   } finally {
@@ -238,13 +167,10 @@ async function queryMs(base: string, user: string): Promise<{ ms: number; answer
 }
 
 async function queryCostFigure(): Promise<BenchFigure> {
-  const small = await startBackend();
-  const large = await startBackend();
+  // The measured user has the same 100 runs in both stores; only the other users' runs differ.
+  const small = await startBackend(2, runsPerUser);
+  const large = await startBackend(users, runsPerUser);
   try {
-    // The measured user has the same 100 runs in both stores; only the other users' runs differ.
-    seed(small.server.store, 2, runsPerUser);
-    seed(large.server.store, users, runsPerUser);
-    gc();
     const times = { small: [] as number[], large: [] as number[] };
     let answer = 0;
     // Taken in turns, so that what else the machine does weighs on both alike.
@@ -260,32 +186,13 @@ async function queryCostFigure(): Promise<BenchFigure> {
     return {
       name: "query cost: one user's runs, 20,000 runs stored against 200",
       ratio: ms20k / ms200,
-      detail: `median ${ms20k.toFixed(2)} ms against ${ms200.toFixed(2)} ms, ${answer} runs in each answer, 400 queries each; target ≤ 1.5`,
+      detail: `median ${ms20k.toFixed(2)} ms against ${ms200.toFixed(2)} ms, ${answer} runs in each answer, 400 queries each`,
+      target: "≤ 1.5",
     };
   } finally {
     await small.close();
     await large.close();
   }
-}
-
-/** Opens a live stream and counts its snapshots as they arrive, as a client that keeps up would. */
-function countingStream(base: string, path: string, user: string, counter: { snapshots: number }): Promise<() => void> {
-  const marker = Buffer.from("event: snapshot");
-  return new Promise((resolve, reject) => {
-    const req = request(`${base}${path}`, { headers: { [testCallerHeader]: user } }, (res) => {
-      let tail: Buffer = Buffer.alloc(0);
-      res.on("data", (chunk: Buffer) => {
-        // Counted on the bytes, without decoding them: the client's work should not weigh on the server's figures.
-        const bytes = tail.length > 0 ? Buffer.concat([tail, chunk.subarray(0, marker.length)]) : null;
-        if (bytes && bytes.indexOf(marker) >= 0 && bytes.indexOf(marker) < tail.length) counter.snapshots++;
-        for (let at = chunk.indexOf(marker); at >= 0; at = chunk.indexOf(marker, at + 1)) counter.snapshots++;
-        tail = chunk.subarray(Math.max(0, chunk.length - marker.length + 1));
-      });
-      resolve(() => req.destroy());
-    });
-    req.on("error", reject);
-    req.end();
-  });
 }
 
 async function writeTimes(base: string, writers: number, times: number, from: number): Promise<number[]> {
@@ -300,9 +207,8 @@ async function writeTimes(base: string, writers: number, times: number, from: nu
 }
 
 async function liveWriteFigure(): Promise<BenchFigure> {
-  const backend = await startBackend();
+  const backend = await startBackend(users, runsPerUser);
   try {
-    seed(backend.server.store, users, runsPerUser);
     const base = backend.baseUrl;
     const query = (i: number) => `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(ownRuns(uid(i))))}`;
     // Each write is a new run of one of the 100 users whose runs are watched. Blocks with and
@@ -320,13 +226,14 @@ async function liveWriteFigure(): Promise<BenchFigure> {
       await new Promise((r) => setTimeout(r, 100));
       delivered += counter.snapshots - 100;
       for (const close of closers) close();
-      await until(() => documents.openStreams === 0, "the live queries to close");
+      await until(async () => (await backend.ask("openStreams")) === 0, "the live queries to close");
     }
     const [idleMs, watchedMs] = [percentile(idle, 50), percentile(watched, 50)];
     return {
       name: "writes with 100 live queries against none",
       ratio: watchedMs / idleMs,
-      detail: `median write ${watchedMs.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idleMs.toFixed(2)} ms with none, ${watched.length} writes each; ${delivered} of ${watched.length} changes delivered as snapshots; target ≤ 3`,
+      detail: `median write ${watchedMs.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idleMs.toFixed(2)} ms with none, ${watched.length} writes each; ${delivered} of ${watched.length} changes delivered as snapshots`,
+      target: "≤ 3",
     };
   } finally {
     await backend.close();
@@ -334,11 +241,24 @@ async function liveWriteFigure(): Promise<BenchFigure> {
 }
 
 /**
- * The growth of the resident set over the set just before `work`, in MB:
+ * The growth of the backend's resident set over the set just before `work`, in MB:
  * at its peak while `work` runs (garbage not yet collected included), and
  * what stays once it is done and garbage is collected.
  */
-async function growthMb(work: () => Promise<void>): Promise<{ peak: number; retained: number }> {
+async function growthMb(backend: BackendProcess, work: () => Promise<void>): Promise<{ peak: number; retained: number }> {
+  await backend.ask("growthStart");
+  const done = await work().then(
+    () => null,
+    (error: unknown) => error,
+  );
+  // Asked for even when the work failed, so that the sampler stops.
+  const growth = await backend.ask("growthEnd");
+  if (done !== null) throw done;
+  return growth;
+}
+
+/** The same as `growthMb`, of this process, for a backend that runs in it. */
+async function ownGrowthMb(work: () => Promise<void>): Promise<{ peak: number; retained: number }> {
   gc();
   await new Promise((r) => setTimeout(r, 100));
   const before = process.memoryUsage.rss();
@@ -407,10 +327,9 @@ function upload(base: string, path: string, chunk: Buffer, chunks: number): Prom
 }
 
 async function memoryFigures(): Promise<BenchFigure[]> {
-  const backend = await startBackend();
+  const backend = await startBackend(0, 0);
   try {
     const base = backend.baseUrl;
-    backend.server.store.set("users/admin", { admin: true });
     const big = "m".repeat(1_000_000);
     for (let s = 0; s < 5; s++) await send(base, "admin", "PUT", `/api/documents/doc/content/bench/blobs/b${s}`, { data: { n: 0, big } });
     let failed = 0;
@@ -422,15 +341,15 @@ async function memoryFigures(): Promise<BenchFigure[]> {
       // Let the streams take what they will.
       await new Promise((r) => setTimeout(r, 300));
     };
-    const alone = await growthMb(() => writes(1));
+    const alone = await growthMb(backend, () => writes(1));
     const closers = await Promise.all(Array.from({ length: 5 }, (_, s) => unreadStream(base, `content/bench/blobs/b${s}`)));
-    const streams = await growthMb(() => writes(1001));
-    const open = documents.openStreams;
+    const streams = await growthMb(backend, () => writes(1001));
+    const open = await backend.ask("openStreams");
     for (const close of closers) close();
 
     const chunk = Buffer.alloc(1024 * 1024, 7);
     let statuses: number[] = [];
-    const uploads = await growthMb(async () => {
+    const uploads = await growthMb(backend, async () => {
       statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => upload(base, `content/bench/uploads/u${i}.mp4`, chunk, 45)));
     });
     const refused = statuses.filter((s) => s !== 200).length;
@@ -438,12 +357,14 @@ async function memoryFigures(): Promise<BenchFigure[]> {
       {
         name: "memory: 5 unread live streams while 1 MB documents change",
         ratio: streams.retained / 64,
-        detail: `resident set grew ${streams.retained.toFixed(1)} MB and stays so with the ${open} streams still open and unread, after 200 writes of 1 MB documents (40 to each watched one); at its peak, with uncollected garbage, ${streams.peak.toFixed(1)} MB, and ${alone.peak.toFixed(1)} MB (${alone.retained.toFixed(1)} MB staying) for the same writes with no stream open; ${failed} writes failed; over the 64 MB target; target ≤ 1`,
+        detail: `resident set grew ${streams.retained.toFixed(1)} MB and stays so with the ${open} streams still open and unread, after 200 writes of 1 MB documents (40 to each watched one); at its peak, with uncollected garbage, ${streams.peak.toFixed(1)} MB, and ${alone.peak.toFixed(1)} MB (${alone.retained.toFixed(1)} MB staying) for the same writes with no stream open; ${failed} writes failed; over the 64 MB target`,
+        target: "≤ 1",
       },
       {
         name: "memory: 16 parallel uploads of 45 MB",
         ratio: uploads.peak / 200,
-        detail: `resident set grew ${uploads.peak.toFixed(1)} MB at its peak, ${refused} uploads refused; over the 200 MB target; target ≤ 1`,
+        detail: `resident set grew ${uploads.peak.toFixed(1)} MB at its peak, ${refused} uploads refused; over the 200 MB target`,
+        target: "≤ 1",
       },
     ];
   } finally {
@@ -469,41 +390,29 @@ async function profileReads(base: string, user: string, times: number): Promise<
  * user reads their profile.
  */
 async function streamFloodFigures(): Promise<BenchFigure[]> {
-  const backend = await startBackend();
+  const backend = await startBackend(2, 2000);
+  const attack = new StreamAttacker();
   try {
-    seed(backend.server.store, 2, 2000);
     const base = backend.baseUrl;
     const attacker = uid(0);
-    const query = (i: number) =>
-      `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify({ ...ownRuns(attacker), limit: 5000 + i }))}`;
     await profileReads(base, uid(1), 50);
     const idle = await profileReads(base, uid(1), 400);
-    const counter = { snapshots: 0 };
-    let closers: Array<() => void> = [];
     let busy: number[] = [];
-    const growth = await growthMb(async () => {
-      closers = await Promise.all(Array.from({ length: 100 }, (_, i) => countingStream(base, query(i), attacker, counter)));
-      await until(() => counter.snapshots >= 100, "the live queries' first snapshots");
-      let writing = true;
-      const writer = (async () => {
-        for (let n = 0; writing; n++) {
-          await ops.newRun(base, attacker, 50_000 + n);
-          await new Promise((r) => setTimeout(r, 50));
-        }
-      })();
+    let refused: Answer | null = null;
+    let report = { snapshots: 0, writes: 0 };
+    const growth = await growthMb(backend, async () => {
+      await attack.start(base, attacker, 100, 50);
       busy = await profileReads(base, uid(1), 400);
-      writing = false;
-      await writer;
+      refused = await send(base, attacker, "GET", floodQuery(attacker, 4999));
+      report = await attack.stop();
     });
-    const refused = await send(base, attacker, "GET", query(100).replace("5100", "9999"));
-    for (const close of closers) close();
-    await until(() => documents.openStreams === 0, "the live queries to close");
+    await until(async () => (await backend.ask("openStreams")) === 0, "the live queries to close");
     const [idleP99, busyP99] = [percentile(idle, 99), percentile(busy, 99)];
     return [
       {
         name: "stream flood: memory of one user's 100 live queries over 2,000 runs",
         ratio: growth.peak / 128,
-        detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak (${growth.retained.toFixed(1)} MB with the streams still open), ${counter.snapshots} snapshots sent; the 101st stream answered ${refused.status}; over the 128 MB target`,
+        detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak (${growth.retained.toFixed(1)} MB with the streams still open), ${report.snapshots} snapshots sent for ${report.writes} writes; the 101st stream answered ${(refused as Answer | null)?.status}; over the 128 MB target`,
         target: "≤ 1",
       },
       {
@@ -609,13 +518,13 @@ async function throttleFigures(): Promise<BenchFigure[]> {
         name: "throttle: the owner's sign-ins while an outsider guesses",
         ratio: ownerIn / rounds,
         detail: `${ownerIn} of ${rounds} right passwords taken at once, between ${rounds} guesses from another address (${guessesChecked} of them checked)`,
-        target: "= 1",
+        target: "≥ 1",
       },
       {
         name: "throttle: a class of 30 behind one address while one fails 100 times",
         ratio: classIn / 29,
         detail: `${classIn} of the other 29 pupils signed in at once`,
-        target: "= 1",
+        target: "≥ 1",
       },
       {
         name: "throttle: passwords checked of 100 parallel guesses from 100 addresses",
@@ -691,7 +600,7 @@ async function bodyFloodFigure(): Promise<BenchFigure> {
     body.write('{"email":"x","password":"', 0);
     body.write('"}', body.length - 2);
     const statuses: number[] = [];
-    const growth = await growthMb(async () => {
+    const growth = await ownGrowthMb(async () => {
       await Promise.all(
         Array.from(
           { length: 160 },

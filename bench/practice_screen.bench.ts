@@ -1,10 +1,12 @@
 // The practice screen in Chromium: a 16-bar rhythm part played on the real screen, on the real
 // Web Audio engine, against what is heard. The reference is the engine's rendered output itself:
 // every node connected to the audio context's speakers is also tapped, onsets are found in that
-// signal and put on the display's clock with the context's output timestamp. The screen reports
-// its beat counter's beats and the animation frame in which each pad first draws a note's stroke
-// end. A second run, with the CPU slowed four times, measures the main thread's busy share and
-// its longest task while the part plays.
+// signal and put on the display's clock with the context's output timestamp. The pads and the
+// cursor are compositor animations: their timing is read from the Web Animations objects at known
+// instants (no frame loop of the bench's own, which would add back what it measures). The count-in
+// digits are stamped with the display frame after they change. Runs with the CPU slowed four times
+// measure the main thread's busy share against two references of the same run, its longest task
+// from beat 5, and the answer to "Tap to start".
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -107,7 +109,31 @@ const tapScript = `(() => {
   };
 })();`;
 
-async function openPart(page: Page, url: string): Promise<void> {
+/** Stamps each change of the count-in digits with the display frame that shows it (one frame callback per change). */
+const digitScript = `(() => {
+  const digits = [];
+  window.metrovaDigits = digits;
+  let last = null;
+  new MutationObserver(() => {
+    const el = document.querySelector('[data-testid="metronome_counter"]');
+    const text = el ? el.textContent : null;
+    if (text === last) return;
+    last = text;
+    if (text) requestAnimationFrame((t) => digits.push({ digit: Number(text), at: t }));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+/** Long tasks and input answers, kept from the page's start; the run picks its window afterwards. */
+const taskScript = `(() => {
+  const tasks = [];
+  const events = [];
+  window.metrovaTasks = tasks;
+  window.metrovaEvents = events;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration }); }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) events.push({ name: e.name, start: e.startTime, ms: e.duration }); }).observe({ type: "event", durationThreshold: 16, buffered: true });
+})();`;
+
+async function openPart(page: Page, url: string, musicAnimationsOff = false): Promise<void> {
   await openPractice(page, sessionId, url);
   await page.getByTestId("tap_to_start").waitFor({ timeout: 30_000 });
   await page.getByTestId("bpm_button").click();
@@ -115,149 +141,268 @@ async function openPart(page: Page, url: string): Promise<void> {
     .getByTestId("bpm_dialog")
     .getByRole("button", { name: new RegExp(`^${bpm} BPM`) })
     .click();
-  await page.evaluate(() => {
-    window.metrovaTimingMarks = { beats: [], padHits: [] };
-  });
+  await page.evaluate((off) => {
+    window.metrovaTimingMarks = { beats: [], musicAnimationsOff: off };
+  }, musicAnimationsOff);
 }
 
-/** Plays the part to its "Coming up..." step; returns the wall time it played. */
-async function playPart(page: Page): Promise<void> {
+const beatsHeard = (page: Page) => page.evaluate(() => window.metrovaTimingMarks?.beats?.length ?? 0);
+
+interface TimingSample {
+  /** Document time of the sample. */
+  at: number;
+  pads: { startTime: number | null; duration: number; hits: number[] }[];
+  cursor: { startTime: number | null; duration: number } | null;
+}
+
+/**
+ * The pads' and the cursor's animation timing now: start time, length, and the offsets where each
+ * pad's stroke ends (where the hold's pose, scale 0.9, begins). A script text: evaluated as written.
+ */
+const readTimings = `(() => {
+  const timingOf = (el) => {
+    const a = el && el.getAnimations()[0];
+    if (!a || !a.effect) return null;
+    return { startTime: a.startTime === null ? null : Number(a.startTime), duration: Number(a.effect.getTiming().duration), a };
+  };
+  const pads = [...document.querySelectorAll('[data-testid^="pad_picture_"]')].flatMap((el) => {
+    const t = timingOf(el);
+    if (!t) return [];
+    const frames = t.a.effect.getKeyframes();
+    const hits = frames
+      .filter((k, i) => i > 0 && String(k.transform).endsWith("scale(0.9)") && !String(frames[i - 1].transform).endsWith("scale(0.9)"))
+      .map((k) => Number(k.computedOffset));
+    return [{ startTime: t.startTime, duration: t.duration, hits }];
+  });
+  const c = timingOf(document.querySelector('[data-testid="score_cursor"]'));
+  return { at: document.timeline.currentTime, pads, cursor: c && { startTime: c.startTime, duration: c.duration } };
+})()`;
+
+/** Plays the part to its "Coming up..." step, sampling the animations' timing every 250 ms. */
+async function playPart(page: Page): Promise<TimingSample[]> {
+  const samples: TimingSample[] = [];
   await page.getByTestId("tap_to_start").click();
-  await page.waitForFunction((n) => (window.metrovaTimingMarks?.beats?.length ?? 0) >= n, 4 + bars * 4, { timeout: 120_000, polling: 200 });
+  const deadline = Date.now() + 120_000;
+  while ((await beatsHeard(page)) < 4 + bars * 4) {
+    if (Date.now() > deadline) throw new Error("the part did not play to its end");
+    samples.push((await page.evaluate(readTimings)) as TimingSample);
+    await page.waitForTimeout(250);
+  }
+  return samples;
 }
 
 const nearest = (values: number[], t: number) =>
   values.reduce((best, v) => (Math.abs(v - t) < Math.abs(best - t) ? v : best), Number.POSITIVE_INFINITY);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].map(Math.abs).sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+const worst = (xs: number[]) => Math.max(...xs.map(Math.abs));
+const spread = (xs: number[]) =>
+  `${worst(xs).toFixed(1)} ms largest, 95th percentile |error| ${p95(xs).toFixed(1)} ms, median ${median(xs).toFixed(1)} ms`;
+
+/**
+ * Each drawn instant the sample in force before it puts at `startTime + offset × duration`; the
+ * error is that instant against the nearest heard onset around where the audible grid puts it.
+ */
+function drawnErrors(
+  samples: TimingSample[],
+  pick: (s: TimingSample) => { startTime: number | null; duration: number; offsets: number[] }[],
+  grid: (offset: number, duration: number) => number,
+  onsets: number[],
+): number[] {
+  const errors: number[] = [];
+  const seen = new Set<string>();
+  for (const [i, sample] of samples.entries()) {
+    const next = samples[i + 1]?.at ?? Number.POSITIVE_INFINITY;
+    pick(sample).forEach((track, j) => {
+      if (track.startTime === null) return;
+      for (const offset of track.offsets) {
+        const drawn = track.startTime + offset * track.duration;
+        // Only what is drawn while this sample's timing is in force.
+        if (drawn < sample.at || drawn >= next) continue;
+        const key = `${j} ${offset}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        const heard = nearest(onsets, grid(offset, track.duration));
+        const error = drawn - heard;
+        if (Number.isFinite(error) && Math.abs(error) < 200) errors.push(error);
+      }
+    });
+  }
+  return errors;
+}
 
 async function syncRun(browser: Browser, url: string): Promise<BenchFigure[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ["microphone"] });
   await context.addInitScript(tapScript);
+  await context.addInitScript(digitScript);
   const page = await context.newPage();
   await openPart(page, url);
-  await playPart(page);
-  const { beats, padHits, onsets } = await page.evaluate(() => ({
+  const samples = await playPart(page);
+  const { beats, digits, onsets } = await page.evaluate(() => ({
     beats: window.metrovaTimingMarks?.beats ?? [],
-    padHits: window.metrovaTimingMarks?.padHits ?? [],
+    digits: (window as unknown as { metrovaDigits: { digit: number; at: number }[] }).metrovaDigits,
     onsets: (window as unknown as { metrovaHeardOnsets: number[] }).metrovaHeardOnsets,
   }));
   await context.close();
   // The first heard click is the count-in's first beat; the part's audible grid starts there.
   const first = beats[0];
   const t1 = onsets.find((t) => t > first.at - 400) ?? Number.NaN;
+  const heardAt = (position: number) => t1 + (position / 1000) * beatMs;
   const floorTerm = (n: number) => (n - 1) * (beatMs - Math.floor(60000 / bpm));
-  const beatErrors = beats.map(({ beat, at }) => {
-    const heard = nearest(onsets, t1 + (beat - 1) * beatMs);
-    return at + floorTerm(beat) - heard;
-  });
-  const hitErrors = padHits
-    .map(({ hit, drawnAt }) => drawnAt - nearest(onsets, t1 + (hit / 1000) * beatMs))
-    .filter((e) => Number.isFinite(e) && Math.abs(e) < 200);
-  const worst = (xs: number[]) => Math.max(...xs.map(Math.abs));
+  // Every beat, the first included.
+  const beatErrors = beats.map(({ beat, at }) => at + floorTerm(beat) - nearest(onsets, heardAt((beat - 1) * 1000)));
+  const digitErrors = digits.map(({ digit, at }) => at - nearest(onsets, heardAt((4 - digit) * 1000))).filter((e) => Math.abs(e) < 400);
+  const padErrors = drawnErrors(
+    samples,
+    (s) => s.pads.map((p) => ({ startTime: p.startTime, duration: p.duration, offsets: p.hits })),
+    (offset, duration) => heardAt((offset * duration) / (beatMs / 1000)),
+    onsets,
+  );
+  // The cursor's iterations start on the bars' first beats (position 4000 n).
+  const cursorErrors = drawnErrors(
+    samples,
+    (s) =>
+      s.cursor
+        ? [{ startTime: s.cursor.startTime, duration: s.cursor.duration, offsets: Array.from({ length: bars }, (_, n) => n + 1) }]
+        : [],
+    (offset) => heardAt(offset * 4000),
+    onsets,
+  );
+  const frameTarget = frameMs + 5;
   return [
     {
-      name: "beat counter against the audible beat, beyond the floor(60000/BPM) term (largest |error|)",
+      name: "beat counter against the audible beat, beyond the floor(60000/BPM) term (largest |error|, every beat)",
       ratio: worst(beatErrors) / 20,
-      detail: `${worst(beatErrors).toFixed(1)} ms largest, 95th percentile |error| ${p95(beatErrors).toFixed(1)} ms, median ${median(beatErrors).toFixed(1)} ms over ${beatErrors.length} beats at ${bpm} BPM; target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
+      detail: `${spread(beatErrors)} over ${beatErrors.length} beats at ${bpm} BPM, the first included (first: ${beatErrors[0]?.toFixed(1)} ms); target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
       target: "≤ 1 (20 ms)",
     },
     {
-      name: "pad hit drawn against its note's audible onset (largest |error|)",
-      ratio: worst(hitErrors) / (frameMs + 5),
-      detail: `${worst(hitErrors).toFixed(1)} ms largest, 95th percentile |error| ${p95(hitErrors).toFixed(1)} ms, median ${median(hitErrors).toFixed(1)} ms over ${hitErrors.length} hits (animation-frame time of the first frame drawing the stroke's end); target ≤ one frame + 5 ms = ${(frameMs + 5).toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
+      name: "count-in digits drawn against their heard click (largest |error|)",
+      ratio: worst(digitErrors) / frameTarget,
+      detail: `${spread(digitErrors)} over ${digitErrors.length} digits (time of the display frame after the digit changed); target ≤ one frame + 5 ms = ${frameTarget.toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
+      target: "≤ 1 (one frame + 5 ms)",
+    },
+    {
+      name: "pad stroke ends against their notes' audible onsets (largest |error|)",
+      ratio: worst(padErrors) / frameTarget,
+      detail: `${spread(padErrors)} over ${padErrors.length} strokes, read from the pads' Web Animations (start time + the stroke end's offset × duration) at ${samples.length} instants; target ≤ one frame + 5 ms = ${frameTarget.toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
+      target: "≤ 1 (one frame + 5 ms)",
+    },
+    {
+      name: "score cursor's bar starts against the bars' audible first beats (largest |error|)",
+      ratio: worst(cursorErrors) / frameTarget,
+      detail: `${spread(cursorErrors)} over ${cursorErrors.length} bars, read from the cursor's Web Animation (start time + iteration × duration); target ≤ one frame + 5 ms = ${frameTarget.toFixed(1)} ms (ratio to the target); reference: onsets in the rendered output`,
       target: "≤ 1 (one frame + 5 ms)",
     },
   ];
 }
 
-/** The busy share of a plain page that moves one element at every display frame, CPU slowed 4×: this machine's floor. */
-async function referenceBusyShare(browser: Browser): Promise<number> {
+type Metrics = Record<string, number>;
+
+async function throttled(page: Page): Promise<() => Promise<Metrics>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return async () => Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value])) as Metrics;
+}
+
+const busyShare = (before: Metrics, after: Metrics) => (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
+
+/** The busy share of a plain page that moves one element at every display frame, CPU slowed 4×. */
+async function plainPageBusyShare(browser: Browser): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.setContent(
     `<div id="a" style="width:100px;height:100px;background:#f40;will-change:transform"></div><script>requestAnimationFrame(function f(t){document.getElementById("a").style.transform="translateX("+(t/10%200)+"px)";requestAnimationFrame(f)})</script>`,
   );
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const metric = async () =>
-    Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value])) as Record<string, number>;
+  const metric = await throttled(page);
   const before = await metric();
   await page.waitForTimeout(8000);
   const after = await metric();
   await page.close();
-  return (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
+  return busyShare(before, after);
 }
 
-async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
-  const reference = await referenceBusyShare(browser);
+interface PartLoad {
+  busy: number;
+  seconds: number;
+  longest: number;
+  longCount: number;
+  tap: number;
+}
+
+/** Plays 8 bars of the part with the CPU slowed 4×: the busy share and long tasks from beat 5 on, and the tap's answer. */
+async function partLoad(browser: Browser, url: string, musicAnimationsOff: boolean): Promise<PartLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ["microphone"] });
+  await context.addInitScript(taskScript);
   const page = await context.newPage();
-  await openPart(page, url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  await page.evaluate(() => {
-    const longest = { ms: 0, count: 0 };
-    (window as unknown as { metrovaLongest: typeof longest }).metrovaLongest = longest;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        longest.ms = Math.max(longest.ms, e.duration);
-        longest.count++;
-      }
-    }).observe({ type: "longtask", buffered: false });
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const metric = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return Object.fromEntries(metrics.map((m) => [m.name, m.value])) as Record<string, number>;
-  };
+  await openPart(page, url, musicAnimationsOff);
+  const metric = await throttled(page);
+  const tapAt = await page.evaluate(() => performance.now());
   await page.getByTestId("tap_to_start").click();
-  // Measure the part itself: from the end of the count-in until 8 bars later.
   await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5, null, { timeout: 60_000, polling: 100 });
   const before = await metric();
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.start");
-  }
   await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5 + 32, null, { timeout: 120_000, polling: 250 });
   const after = await metric();
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = await cdp.send("Profiler.stop");
-    const self = new Map<string, number>();
-    const dt = profile.timeDeltas ?? [];
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    (profile.samples ?? []).forEach((id, i) => {
-      const n = byId.get(id);
-      const key = `${n?.callFrame.functionName || "(anon)"} ${n?.callFrame.url.split("/").pop()}:${n?.callFrame.lineNumber}:${n?.callFrame.columnNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-    });
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([k, v]) => `${v.toFixed(0)} ms ${k}`)
-        .join("\n"),
+  const seen = await page.evaluate((tapAt) => {
+    const w = window as unknown as {
+      metrovaTasks: { start: number; ms: number }[];
+      metrovaEvents: { name: string; start: number; ms: number }[];
+    };
+    const beats = window.metrovaTimingMarks?.beats ?? [];
+    const from = beats[4]?.at ?? 0;
+    const tasks = w.metrovaTasks.filter((t) => t.start + t.ms >= from);
+    const taps = w.metrovaEvents.filter(
+      (e) => ["pointerdown", "pointerup", "click", "mousedown", "mouseup"].includes(e.name) && e.start >= tapAt && e.start < from,
     );
-  }
-  const longest = await page.evaluate(() => (window as unknown as { metrovaLongest: { ms: number; count: number } }).metrovaLongest);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return { longest: Math.max(0, ...tasks.map((t) => t.ms)), count: tasks.length, tap: Math.max(0, ...taps.map((e) => e.ms)) };
+  }, tapAt);
   await context.close();
-  const busy = (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
+  return {
+    busy: busyShare(before, after),
+    seconds: after.Timestamp - before.Timestamp,
+    longest: seen.longest,
+    longCount: seen.count,
+    tap: seen.tap,
+  };
+}
+
+const throttleNote = "Chromium's CPU throttle slows only the main thread, not the compositor or workers";
+
+async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
+  const plain = await plainPageBusyShare(browser);
+  const app = await partLoad(browser, url, false);
+  const off = await partLoad(browser, url, true);
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
   return [
     {
-      name: "main thread busy share while the part plays, CPU slowed 4×",
-      ratio: busy / 0.3,
-      detail: `${(busy * 100).toFixed(1)} % of ${(after.Timestamp - before.Timestamp).toFixed(1)} s (Chromium's TaskDuration); target ≤ 30 % (ratio to the target); reference in the same run: a plain page moving one element per frame takes ${(reference * 100).toFixed(1)} %, ${(busy / reference).toFixed(2)}× that`,
-      target: "≤ 1 (30 %)",
+      name: "main thread busy share while the part plays, CPU slowed 4×, against a plain page moving one element per frame",
+      ratio: app.busy / plain / 0.6,
+      detail: `${pct(app.busy)} of ${app.seconds.toFixed(1)} s from beat 5 (Chromium's TaskDuration) against ${pct(plain)} for the plain page in the same run: ${(app.busy / plain).toFixed(2)}×; target ≤ 0.6× (ratio to the target); ${throttleNote}`,
+      target: "≤ 1 (0.6× the plain page)",
     },
     {
-      name: "longest main-thread task while the part plays, CPU slowed 4×",
-      ratio: longest.ms / 50,
+      name: "main thread busy share while the part plays, CPU slowed 4×, against the same build with the music's animations off",
+      ratio: app.busy / off.busy / 1.5,
+      detail: `${pct(app.busy)} against ${pct(off.busy)} with the pads' and cursor's animations off in the same run: ${(app.busy / off.busy).toFixed(2)}×; target ≤ 1.5× (ratio to the target); ${throttleNote}`,
+      target: "≤ 1 (1.5× the build without the animations)",
+    },
+    {
+      name: "longest main-thread task from beat 5 to the part's end, CPU slowed 4×",
+      ratio: app.longest / 50,
       detail:
-        longest.count === 0
-          ? "no task of 50 ms or more (the browser reports long tasks from 50 ms); target: none over 50 ms"
-          : `${longest.ms.toFixed(0)} ms, ${longest.count} long tasks; target: none over 50 ms (ratio to 50 ms)`,
+        app.longCount === 0
+          ? `no task of 50 ms or more (the browser reports long tasks from 50 ms); target: none over 50 ms; ${throttleNote}`
+          : `${app.longest.toFixed(0)} ms, ${app.longCount} long tasks; target: none over 50 ms (ratio to 50 ms); ${throttleNote}`,
       target: "≤ 1 (50 ms)",
+    },
+    {
+      name: '"Tap to start" answered, CPU slowed 4×',
+      ratio: app.tap / 100,
+      detail:
+        app.tap === 0
+          ? `under 16 ms from the tap to the next frame drawn (the browser reports input answers from 16 ms); target ≤ 100 ms; ${throttleNote}`
+          : `${app.tap.toFixed(0)} ms from the tap to the next frame drawn (Event Timing); target ≤ 100 ms (ratio to the target); ${throttleNote}`,
+      target: "≤ 1 (100 ms)",
     },
   ];
 }
@@ -271,7 +416,7 @@ export async function run(): Promise<BenchFigure[]> {
     args: ["--autoplay-policy=no-user-gesture-required", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   });
   try {
-    const sync = process.env.BENCH_PROFILE ? [] : await syncRun(browser, backend.url);
+    const sync = await syncRun(browser, backend.url);
     return [...sync, ...(await loadRun(browser, backend.url))];
   } finally {
     await browser.close();

@@ -228,7 +228,8 @@ test.describe("after the session: notes and summary", () => {
       const response = await route.fetch();
       const body = (await response.json()) as { documents: Array<{ data?: Record<string, unknown> }> };
       for (const doc of body.documents) if (doc.data?.id === sessionId) doc.data.endInstructionsVideoUrl = videoUrl;
-      await route.fulfill({ response, json: body });
+      // Answered afresh: the backend's own headers name the compression of a body the browser no longer gets.
+      await route.fulfill({ status: response.status(), json: body });
     });
     await openSummary(page, runId, "previousScreenNotes");
     const popup = page.getByTestId("popup_video");

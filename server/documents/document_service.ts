@@ -8,7 +8,8 @@ import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore, StoredChange, StoredDocument } from "../store/document_store";
-import { ListAnswer, type WatchSource } from "./document_watchers";
+import type { WatchSource } from "./document_watchers";
+import { ListAnswer } from "./list_answer";
 import { checkBatchSize, checkDocumentLimits, checkDocumentPathLimits } from "./cloud_limits";
 
 /** A snapshot as it travels to the app: the data in its wire form. */
@@ -72,9 +73,16 @@ export class DocumentService {
   }
 
   private sharedQuery(checked: Query): WatchSource {
-    let kept: Map<string, DocumentSnapshot> | null = null;
+    // Every matching document in the query's order, while the result is not cut by its limit; null: run it again.
+    let kept: DocumentSnapshot[] | null = null;
     let shown = new Set<string>();
     const matches = (doc: DocumentSnapshot) => doc.exists && checked.filters.every((filter) => QueryEvaluator.matches(filter, doc));
+    // Whether a document belongs in the result and which of two comes first are asked of the evaluator, so that
+    // the one rule of what a query returns and in which order stays there.
+    const unlimited: Query = { ...checked, limit: undefined };
+    const ordering: Query = { collection: checked.collection, filters: [], orderBy: checked.orderBy };
+    const listed = (doc: DocumentSnapshot) => QueryEvaluator.run(unlimited, [doc]).length === 1;
+    const before = (a: DocumentSnapshot, b: DocumentSnapshot) => QueryEvaluator.run(ordering, [b, a])[0] === a;
     return {
       key: `query:${JSON.stringify(QueryCodec.encodeQuery(checked))}`,
       // A change can alter the result only when the document is in it, or is in the collection and matches now.
@@ -91,14 +99,26 @@ export class DocumentService {
         if (kept === null || changes.length === 0) {
           result = this.run(checked);
           // A result cut short by its limit may leave out documents a later change brings in: such a query runs again.
-          kept = checked.limit === undefined || result.length < checked.limit ? new Map(result.map((doc) => [doc.path, doc])) : null;
+          kept = checked.limit === undefined || result.length < checked.limit ? result : null;
         } else {
+          // Each changed document leaves its place and, if it still belongs, is put where the order puts it.
+          const next = [...kept];
           for (const change of changes) {
             const doc = this.decodeChange(change);
-            if (matches(doc)) kept.set(doc.path, doc);
-            else kept.delete(doc.path);
+            const at = next.findIndex((held) => held.path === doc.path);
+            if (at >= 0) next.splice(at, 1);
+            if (!listed(doc)) continue;
+            let low = 0;
+            let high = next.length;
+            while (low < high) {
+              const middle = (low + high) >> 1;
+              if (before(next[middle], doc)) low = middle + 1;
+              else high = middle;
+            }
+            next.splice(low, 0, doc);
           }
-          result = QueryEvaluator.run(checked, [...kept.values()]);
+          kept = next;
+          result = checked.limit === undefined ? next : next.slice(0, checked.limit);
         }
         shown = new Set(result.map((doc) => doc.path));
         // Held as the documents it lists; each is encoded once, not again for every later change of the result.

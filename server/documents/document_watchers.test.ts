@@ -74,15 +74,17 @@ describe("live queries", () => {
 });
 
 describe("a live stream whose client stops reading", () => {
-  it("keeps only the newest snapshot waiting, and is ended after the stall limit", async () => {
+  it("sends only the newest snapshot once the socket takes data again, and is ended after the stall limit", async () => {
     await start({ stallMs: 300 });
+    // Answers of 18 MB: more than the sockets between server and client hold.
     const big = "x".repeat(900_000);
-    backend.server.store.set("userSessions/a1", { userId: "alice", n: 0, big });
+    const runs = Array.from({ length: 20 }, (_, i) => `userSessions/a${i + 1}`);
+    for (const run of runs) backend.server.store.set(run, { userId: "alice", n: 0, big });
     let received = 0;
     let buffered = "";
     const closed = new Promise<void>((resolve) => {
       const req = request(
-        `${backend.baseUrl}/api/documents/watch/doc/userSessions/a1`,
+        `${backend.baseUrl}/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(runsOf("alice")))}`,
         { headers: { [testCallerHeader]: "alice" } },
         (res) => {
           // Read nothing while the writes happen.
@@ -103,14 +105,14 @@ describe("a live stream whose client stops reading", () => {
     });
     await expect.poll(() => documents.openStreams).toBe(1);
     for (let n = 1; n <= 40; n++) {
-      backend.server.store.set("userSessions/a1", { userId: "alice", n, big });
+      backend.server.store.set(runs[n % runs.length], { userId: "alice", n, big });
       await new Promise((r) => setImmediate(r));
     }
     await expect.poll(() => documents.openStreams, { timeout: 3000 }).toBe(0);
     await closed;
-    // 40 snapshots of 0.9 MB were made; what reached the client is what the socket held when it was ended.
+    // 40 changes were made; what reached the client is what the socket held when it was ended.
     expect(received).toBeGreaterThan(0);
-    expect(received).toBeLessThan(20);
+    expect(received).toBeLessThan(4);
   });
 });
 

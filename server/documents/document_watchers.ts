@@ -2,29 +2,7 @@ import type { ServerResponse } from "node:http";
 import { HttpError } from "../http/http_error";
 import { JsonText } from "../http/router";
 import type { StoredChange } from "../store/document_store";
-
-/** An answer held as the items it lists, each encoded by `encode`; its text is made only to send it. */
-export class ListAnswer<T extends object = object> {
-  constructor(
-    readonly items: readonly T[],
-    private readonly encode: (item: T) => string,
-  ) {}
-
-  text(): string {
-    return `[${this.items.map(this.encode).join(",")}]`;
-  }
-
-  /** The same items in the same order: the same objects, or items that encode alike. */
-  sameAs(other: ListAnswer<T>): boolean {
-    return (
-      other.items.length === this.items.length &&
-      other.items.every((item, i) => item === this.items[i] || this.encode(item) === this.encode(this.items[i]))
-    );
-  }
-}
-
-/** A frame of the event stream; snapshots shared by many streams are encoded once. */
-type Frame = string | Buffer;
+import { ListAnswer, snapshotFrame } from "./list_answer";
 
 /** A value as a feed keeps it: a list of items, or JSON text. */
 type Kept = ListAnswer | string;
@@ -34,8 +12,8 @@ function keptOf(value: unknown): Kept {
   return value instanceof JsonText ? value.text : JSON.stringify(value);
 }
 
-function textOf(kept: Kept): string {
-  return typeof kept === "string" ? kept : kept.text();
+function frameOf(kept: Kept): Buffer {
+  return typeof kept === "string" ? Buffer.from(snapshotFrame(kept)) : kept.frame();
 }
 
 function same(a: Kept, b: Kept): boolean {
@@ -77,8 +55,10 @@ export interface DocumentWatchersOptions {
   stallMs: number;
   /** Answers refreshed in one turn of the event loop before other requests get theirs. */
   streamsPerTurn: number;
-  /** Time spent refreshing answers in one turn of the event loop, after which other requests get theirs, in ms. */
+  /** Time spent refreshing answers and writing frames in one turn of the event loop, after which other requests get theirs, in ms. */
   turnBudgetMs: number;
+  /** A frame is written in pieces of at most this many bytes, one stream's piece at a time, so that a large answer sent to many streams never holds the event loop. */
+  sliceBytes: number;
   /** Streams one account may hold open. */
   maxStreamsPerUser: number;
   /** Streams one address may hold open, over all its callers. */
@@ -90,6 +70,10 @@ interface Feed {
   readonly source: WatchSource;
   readonly streams: Set<Stream>;
   last: Kept;
+  /** The frame of `last`, made when a stream first needs it; one for all the feed's streams. */
+  frame: Buffer | null;
+  /** Counts the values; a stream is behind while it has sent an older one. */
+  version: number;
   /** Changes not yet shown; null: none; an empty list: read anew. */
   changes: StoredChange[] | null;
 }
@@ -98,8 +82,11 @@ interface Stream {
   readonly res: ServerResponse;
   readonly feed: Feed;
   readonly caller: WatchCaller;
-  /** The newest snapshot frame that waits for the socket to drain; it replaces any older one. */
-  waiting: Frame | null;
+  /** The frame being written, and how much of it is written; null: none. */
+  sending: Buffer | null;
+  sent: number;
+  /** The feed's version last taken to send: a stream behind takes the newest frame, never the ones between. */
+  version: number;
   /** When the socket stopped taking data, or null while it takes it. */
   blockedSince: number | null;
 }
@@ -120,15 +107,18 @@ interface Stream {
  *
  * Writes never wait for the streams: a commit only marks the feeds it can
  * affect, and they are refreshed afterwards, a few per turn of the event loop.
- * A stream whose socket is full keeps at most one snapshot waiting (the
- * newest), and is ended once its client has read nothing for `stallMs`.
+ * A feed's frame is made once per value and shared by its streams, which
+ * write it a slice at a time, in turns with the other work. A stream whose
+ * socket is full writes nothing until it drains and then sends only the
+ * newest value; it is ended once its client has read nothing for `stallMs`.
  */
 export class DocumentWatchers {
   static readonly defaults: DocumentWatchersOptions = {
     heartbeatMs: 15_000,
     stallMs: 30_000,
     streamsPerTurn: 16,
-    turnBudgetMs: 2,
+    turnBudgetMs: 0.5,
+    sliceBytes: 32 * 1024,
     maxStreamsPerUser: 100,
     maxStreamsPerAddress: 1000,
   };
@@ -137,6 +127,8 @@ export class DocumentWatchers {
   private readonly feeds = new Set<Feed>();
   private readonly shared = new Map<string, Feed>();
   private readonly dirty = new Set<Feed>();
+  /** Streams with something to write and a socket that takes it. */
+  private readonly ready = new Set<Stream>();
   private readonly perOwner = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stallCheck: NodeJS.Timeout;
@@ -145,7 +137,9 @@ export class DocumentWatchers {
   constructor(options: Partial<DocumentWatchersOptions> = {}) {
     this.options = { ...DocumentWatchers.defaults, ...options };
     this.heartbeat = setInterval(() => {
-      for (const stream of this.streams) if (stream.blockedSince === null) this.write(stream, ": keep-alive\n\n");
+      for (const stream of this.streams)
+        if (stream.blockedSince === null && stream.sending === null && !stream.res.write(": keep-alive\n\n"))
+          stream.blockedSince = Date.now();
     }, this.options.heartbeatMs);
     this.heartbeat.unref();
     this.stallCheck = setInterval(() => this.endStalled(), Math.max(10, Math.floor(this.options.stallMs / 4)));
@@ -177,7 +171,7 @@ export class DocumentWatchers {
       connection: "keep-alive",
       "x-accel-buffering": "no",
     });
-    const stream: Stream = { res, feed, caller, waiting: null, blockedSince: null };
+    const stream: Stream = { res, feed, caller, sending: null, sent: 0, version: feed.version - 1, blockedSince: null };
     this.add(stream, owners);
     res.on("close", () => {
       this.remove(stream);
@@ -186,11 +180,9 @@ export class DocumentWatchers {
     });
     res.on("drain", () => {
       stream.blockedSince = null;
-      const frame = stream.waiting;
-      stream.waiting = null;
-      if (frame !== null) this.write(stream, frame);
+      this.wake(stream);
     });
-    this.write(stream, snapshotFrame(textOf(feed.last)));
+    this.wake(stream);
   }
 
   /** Marks the feeds that committed changes can affect, and refreshes them soon. */
@@ -223,6 +215,7 @@ export class DocumentWatchers {
       stream.res.end(() => stream.res.socket?.destroy());
     }
     this.streams.clear();
+    this.ready.clear();
     this.feeds.clear();
     this.shared.clear();
     this.dirty.clear();
@@ -241,7 +234,7 @@ export class DocumentWatchers {
   }
 
   private newFeed(source: WatchSource): Feed {
-    const feed: Feed = { source, streams: new Set(), last: keptOf(source.value([])), changes: null };
+    const feed: Feed = { source, streams: new Set(), last: keptOf(source.value([])), frame: null, version: 0, changes: null };
     this.feeds.add(feed);
     if (source.key !== null) this.shared.set(source.key, feed);
     return feed;
@@ -255,6 +248,7 @@ export class DocumentWatchers {
 
   private remove(stream: Stream): void {
     if (!this.streams.delete(stream)) return;
+    this.ready.delete(stream);
     for (const [owner] of ownersOf(stream.caller)) {
       const left = (this.perOwner.get(owner) ?? 1) - 1;
       if (left > 0) this.perOwner.set(owner, left);
@@ -269,24 +263,66 @@ export class DocumentWatchers {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.dirty.size === 0) return;
+    if (this.scheduled || (this.dirty.size === 0 && this.ready.size === 0)) return;
     this.scheduled = true;
-    setImmediate(() => this.refreshSome());
+    setImmediate(() => this.work());
   }
 
-  /** Refreshes the dirty feeds for at most `turnBudgetMs` (at least one), then lets other requests in. */
-  private refreshSome(): void {
+  /**
+   * Refreshes dirty feeds, then writes a slice to each ready stream in turn, for at most
+   * `turnBudgetMs` (at least one step), then lets other requests in.
+   */
+  private work(): void {
     this.scheduled = false;
-    let done = 0;
+    let refreshed = 0;
+    let steps = 0;
     const until = performance.now() + this.options.turnBudgetMs;
+    const more = () => steps++ === 0 || performance.now() < until;
     for (const feed of this.dirty) {
-      if (done++ >= this.options.streamsPerTurn || (done > 1 && performance.now() >= until)) break;
+      if (refreshed++ >= this.options.streamsPerTurn || !more()) break;
       this.dirty.delete(feed);
       const changes = feed.changes ?? [];
       feed.changes = null;
       this.refreshOne(feed, changes);
     }
+    for (const stream of this.ready) {
+      if (!more()) break;
+      // Taken out and put back at the end, so the streams take turns.
+      this.ready.delete(stream);
+      if (this.writeSlice(stream)) this.ready.add(stream);
+    }
     this.schedule();
+  }
+
+  /** Marks a stream as having something to write, unless its socket is full. */
+  private wake(stream: Stream): void {
+    if (!this.streams.has(stream) || stream.blockedSince !== null) return;
+    if (stream.sending === null && stream.version === stream.feed.version) return;
+    this.ready.add(stream);
+    this.schedule();
+  }
+
+  /** Writes the next slice of the stream's frame; whether it has more to write now. */
+  private writeSlice(stream: Stream): boolean {
+    if (stream.sending === null) {
+      if (stream.version === stream.feed.version) return false;
+      const feed = stream.feed;
+      // Kept for the feed's other streams; a feed of one stream keeps none beside the one being written.
+      const frame = feed.frame ?? frameOf(feed.last);
+      if (feed.streams.size > 1) feed.frame = frame;
+      stream.sending = frame;
+      stream.sent = 0;
+      stream.version = feed.version;
+    }
+    const frame = stream.sending;
+    const slice = frame.subarray(stream.sent, stream.sent + this.options.sliceBytes);
+    stream.sent += slice.length;
+    if (stream.sent >= frame.length) stream.sending = null;
+    if (!stream.res.write(slice)) {
+      stream.blockedSince = Date.now();
+      return false;
+    }
+    return stream.sending !== null || stream.version !== stream.feed.version;
   }
 
   private refreshOne(feed: Feed, changes: readonly StoredChange[]): void {
@@ -298,9 +334,12 @@ export class DocumentWatchers {
       for (const stream of [...feed.streams]) this.fail(stream, error);
       return;
     }
-    // One encoded frame for all the feed's streams, not one conversion for each socket.
-    const frame = same(value, feed.last) ? null : Buffer.from(snapshotFrame(textOf(value)));
-    feed.last = value;
+    if (!same(value, feed.last)) {
+      feed.last = value;
+      // Made when a stream takes it: one frame for all the feed's streams, none while every one is still busy.
+      feed.frame = null;
+      feed.version++;
+    }
     for (const stream of [...feed.streams]) {
       try {
         stream.caller.check();
@@ -308,24 +347,17 @@ export class DocumentWatchers {
         this.fail(stream, error);
         continue;
       }
-      if (frame !== null) this.write(stream, frame);
+      this.wake(stream);
     }
   }
 
   private fail(stream: Stream, error: unknown): void {
     const http = error instanceof HttpError ? error : new HttpError(500, "internal", "The live result could not be read");
+    // A frame half written is finished first, so that the client reads the error as its own event.
+    if (stream.sending !== null) stream.res.write(stream.sending.subarray(stream.sent));
+    stream.sending = null;
     stream.res.end(`event: error\ndata: ${JSON.stringify({ code: http.code, message: http.message })}\n\n`);
     this.remove(stream);
-  }
-
-  /** Writes a frame, or keeps it as the one waiting frame while the socket is full. */
-  private write(stream: Stream, frame: Frame): void {
-    if (stream.blockedSince !== null) {
-      // Keep-alives never wait; a snapshot replaces the older one that was never sent.
-      if (typeof frame !== "string" || frame.startsWith("event:")) stream.waiting = frame;
-      return;
-    }
-    if (!stream.res.write(frame)) stream.blockedSince = Date.now();
   }
 
   private endStalled(): void {
@@ -347,8 +379,4 @@ function ownersOf(caller: WatchCaller, options: DocumentWatchersOptions = Docume
   const owners: [string, number][] = [[`address:${caller.address}`, options.maxStreamsPerAddress]];
   if (caller.uid !== null) owners.push([`user:${caller.uid}`, options.maxStreamsPerUser]);
   return owners;
-}
-
-function snapshotFrame(text: string): string {
-  return `event: snapshot\ndata: ${text}\n\n`;
 }

@@ -24,8 +24,7 @@ export const appContentSecurityPolicy = [
 ].join("; ");
 
 /** What the app's pages may use of the device: the microphone (recordings) and the screen wake lock (practice), nothing else. */
-export const appPermissionsPolicy =
-  "microphone=(self), screen-wake-lock=(self), camera=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()";
+export const appPermissionsPolicy = "microphone=(self), screen-wake-lock=(self), camera=(), geolocation=(), payment=(), usb=(), serial=()";
 
 /** The headers every response carries: no type sniffing, the content policy, no framing, no address sent to other sites, the device features it uses. */
 export function applySecurityHeaders(res: ServerResponse): void {

@@ -25,6 +25,7 @@ describe("failure texts by service code", () => {
     ["email-already-in-use", "An account already exists for that email."],
     ["operation-not-allowed", "Operation is not allowed.  Please contact support."],
     ["weak-password", "Please enter a stronger password."],
+    ["invalid-password", "Password should be 8 to 4096 characters on one line, with a letter or a digit."],
     ["wrong-password", unknown],
     ["toString", unknown],
   ])("sign-up: %j gives %j", (code, message) => {

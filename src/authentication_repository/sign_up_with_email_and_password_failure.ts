@@ -1,3 +1,4 @@
+import { passwordRuleMessage } from "@protocol/password_rule";
 import { unknownFailureMessage } from "./unknown_failure_message";
 
 const messages: Readonly<Record<string, string>> = {
@@ -6,6 +7,8 @@ const messages: Readonly<Record<string, string>> = {
   "email-already-in-use": "An account already exists for that email.",
   "operation-not-allowed": "Operation is not allowed.  Please contact support.",
   "weak-password": "Please enter a stronger password.",
+  // A password past the longest the account service takes: the form states the whole rule, so the refusal repeats it.
+  "invalid-password": passwordRuleMessage,
 };
 
 /** A refused sign-up, with the text the screens show. */

@@ -10,7 +10,7 @@ import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/
 import { DownloadPartsVideos } from "@/features/practice/domain/download_parts_videos";
 import { SessionBloc } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_bloc";
 import {
-  type SessionBlocOptions,
+  type SessionBlocDeps,
   SessionDevice,
 } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
 import { CalculateCurrentScoreLine } from "@/features/practice/presentation/screens/practice_screen/session/utils/calculate_current_score_line";
@@ -42,7 +42,7 @@ export interface HarnessOptions {
   /** Catalogue the session's header, as the practice setup does. */
   cached: boolean;
   preferences: Record<string, boolean>;
-  bloc: Partial<SessionBlocOptions>;
+  bloc: Partial<SessionBlocDeps>;
   user: DocumentData;
 }
 
@@ -97,7 +97,7 @@ export async function sessionHarness(session: PracticeSession, options: Partial<
     createVoiceoverPlayer: () => new VoiceoverPlayer({ createClipPlayer: () => voClips.createPlayer(), tracker }),
   });
   let clock = 1_000_000;
-  const make = (extra: Partial<SessionBlocOptions> = {}) =>
+  const make = (extra: Partial<SessionBlocDeps> = {}) =>
     new SessionBloc(new CalculateCurrentScoreLine(), new DownloadPartsVideos(), practice, session.id, users, {
       ...options.bloc,
       ...extra,

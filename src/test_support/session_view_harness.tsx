@@ -1,25 +1,24 @@
 // The practice screen's views drawn over a seeded session holder: the holder of
-// the session harness, and the registry entries the views look up, over fakes.
+// the session harness, and the screen's services handed to the views, over fakes.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { setUncaughtErrorHandler } from "@/common/bloc_base";
 import { BlocProvider } from "@/common/bloc_provider";
 import { ClipPlayers } from "@/common/clip_players";
-import { getIt } from "@/common/get_it";
-import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { PracticeDevice } from "@/features/practice/presentation/screens/practice_screen/practice_device";
+import {
+  type PracticeScreenServices,
+  PracticeScreenServicesProvider,
+} from "@/features/practice/presentation/screens/practice_screen/practice_screen_services";
 import { SessionBloc } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_bloc";
 import type { SessionEvent } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_event";
-import { UserRepository } from "@/features/user/data/user_repository";
 import { S } from "@/generated/intl/s";
-import { AppNavigator } from "@/navigation/app_navigator";
+import type { AppNavigator } from "@/navigation/app_navigator";
 import { createMemoryPhone } from "@/platform/memory_phone";
 import { initLocalLogger } from "@/util/logger";
-import { EventTracker } from "@/util/tracking/event_tracker";
 import { type HarnessOptions, type SessionHarness, sessionHarness } from "./session_harness";
 
 /** A navigator that records what the views ask of it. */
@@ -37,7 +36,7 @@ export function viewNavigator() {
 
 /**
  * Builds the session's holder over the harness (fake timers must be on) and
- * registers what the views look up. `draw` renders a view below the holder;
+ * the services the screen hands its views. `draw` renders a view below both;
  * `settle` lets replies, reads and timers run inside `act`.
  */
 export async function sessionViewHarness(
@@ -58,26 +57,20 @@ export async function sessionViewHarness(
   await options.beforeHolder?.(harness);
   const phone = createMemoryPhone();
   const navigator = viewNavigator();
-  getIt.registerLazySingleton(
-    PracticeDevice,
-    () => new PracticeDevice(phone.wakeLock, phone.videoPlayers, phone.recorder, phone.permissions, phone.localFiles, phone.audioClips),
-  );
-  getIt.registerLazySingleton(AppNavigator, () => navigator);
-  getIt.registerLazySingleton(UserRepository, () => harness.users);
-  getIt.registerLazySingleton(AudioEngineWrapper, () => harness.wrapper);
-  getIt.registerLazySingleton(EventTracker, () => harness.tracker);
-  getIt.registerLazySingleton(SharedPreferencesManager, () => harness.preferences);
-  getIt.registerLazySingleton(ClipPlayers, () => new ClipPlayers(phone.audioClips));
-  getIt.registerLazySingleton(
-    LocalPartVideoFiles,
-    () =>
-      new LocalPartVideoFiles({
-        documentsDirectory: () => null,
-        downloadFile: async () => null,
-        files: phone.localFiles,
-        tracker: harness.tracker,
-      }),
-  );
+  const services: PracticeScreenServices = {
+    navigator,
+    users: harness.users,
+    audioEngine: harness.wrapper,
+    tracker: harness.tracker,
+    clipPlayers: new ClipPlayers(phone.audioClips),
+    device: new PracticeDevice(phone.wakeLock, phone.videoPlayers, phone.recorder, phone.permissions, phone.localFiles, phone.audioClips),
+    videoFiles: new LocalPartVideoFiles({
+      documentsDirectory: () => null,
+      downloadFile: async () => null,
+      files: phone.localFiles,
+      tracker: harness.tracker,
+    }),
+  };
   const bloc = harness.make();
   const settle = async (ms = 0) => {
     await act(async () => {
@@ -86,9 +79,11 @@ export async function sessionViewHarness(
   };
   const draw = async (view: ReactNode) => {
     const drawn = render(
-      <BlocProvider type={SessionBloc} value={bloc}>
-        {view}
-      </BlocProvider>,
+      <PracticeScreenServicesProvider services={services}>
+        <BlocProvider type={SessionBloc} value={bloc}>
+          {view}
+        </BlocProvider>
+      </PracticeScreenServicesProvider>,
     );
     await settle();
     return drawn;
@@ -97,5 +92,5 @@ export async function sessionViewHarness(
     await act(async () => bloc.add(event));
     await settle();
   };
-  return { ...harness, phone, navigator, bloc, errors, draw, settle, add };
+  return { ...harness, phone, navigator, services, bloc, errors, draw, settle, add };
 }

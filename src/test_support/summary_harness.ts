@@ -83,18 +83,22 @@ export function courseDocuments(states: { sA?: string; sB?: string }, extra: Doc
   };
 }
 
-export async function summaryHarness(sessionId: string, fixture: Partial<SummaryFixture> = {}) {
-  const parts = fixture.parts ?? [];
-  const run = new UserSession({
+/** The finished run the summary shows. */
+function runOf(sessionId: string, fixture: Partial<SummaryFixture>): UserSession {
+  return new UserSession({
     id: runId,
     dbSessionId: sessionId,
     userId: summaryUserId,
     completedAt: Timestamp.fromMillis(now - 60_000),
     selfEvaluationAnswer: fixture.answer ?? "3",
     notes: "steady",
-    exerciseParts: parts,
+    exerciseParts: fixture.parts ?? [],
     userCourseId: fixture.userCourseId ?? null,
   });
+}
+
+/** The content sessions "s_plain", "sA" and "sB", their type and level, the user and the run. */
+function summaryDatabase(run: UserSession, fixture: Partial<SummaryFixture>): MemoryDocumentDatabase {
   const session = (id: string, more: DocumentData = {}) => ({
     id,
     name: `Session ${id}`,
@@ -105,7 +109,7 @@ export async function summaryHarness(sessionId: string, fixture: Partial<Summary
     level: "2",
     ...more,
   });
-  const db = new MemoryDocumentDatabase({
+  return new MemoryDocumentDatabase({
     documents: {
       "content/v2/sessions/s_plain": session("s_plain"),
       "content/v2/sessions/sA": session("sA", { courseId: "c1" }),
@@ -123,6 +127,11 @@ export async function summaryHarness(sessionId: string, fixture: Partial<Summary
       ...fixture.documents,
     },
   });
+}
+
+export async function summaryHarness(sessionId: string, fixture: Partial<SummaryFixture> = {}) {
+  const parts = fixture.parts ?? [];
+  const db = summaryDatabase(runOf(sessionId, fixture), fixture);
   const storage = new MemoryFileStorage();
   const files = new MemoryLocalFiles();
   for (const p of parts)

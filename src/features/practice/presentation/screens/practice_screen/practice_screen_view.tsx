@@ -1,4 +1,3 @@
-import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { BlocProvider } from "@/common/bloc_provider";
 import { getIt } from "@/common/get_it";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
@@ -8,11 +7,10 @@ import type { PracticeScreenArguments } from "@/navigation/route_arguments";
 import { lightTheme } from "@/shared/theme/theme";
 import { logger } from "@/util/logger";
 import { setSystemOverlay } from "@/util/system_ui";
-import { EventTracker } from "@/util/tracking/event_tracker";
 import { OnScreenLoggerGate } from "@/util/on_screen_logger_gate";
 import { useEffect, useState } from "react";
 import { ensureAudioEngineReady } from "./audio_engine_readiness";
-import { PracticeDevice } from "./practice_device";
+import { PracticeScreenServicesProvider, practiceScreenServicesFrom } from "./practice_screen_services";
 import { SessionBloc } from "./session/bloc/session_bloc";
 import { CalculateCurrentScoreLine } from "./session/utils/calculate_current_score_line";
 import { LoadingSection } from "./session/view/loading_section";
@@ -36,32 +34,36 @@ export interface PracticeScreenHostProps {
  * practice uses it with a holder of its own.
  */
 export function PracticeScreenHost({ createBloc, sessionId, reportVisit = true, logConsole = true }: PracticeScreenHostProps) {
+  // The screen takes its views' services from the registry once and hands them down.
+  const [services] = useState(() => practiceScreenServicesFrom());
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void ensureAudioEngineReady(getIt.get(AudioEngineWrapper)).then(() => {
+    void ensureAudioEngineReady(services.audioEngine).then(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [services]);
   useEffect(() => {
-    const { wakeLock } = getIt.get(PracticeDevice);
-    if (reportVisit) getIt.get(EventTracker).trackVisitPracticeSessionScreen(sessionId);
+    const { wakeLock } = services.device;
+    if (reportVisit) services.tracker.trackVisitPracticeSessionScreen(sessionId);
     void wakeLock.enable();
     setSystemOverlay(lightTheme, "transparent");
     return () => {
       logger().i(`PracticeScreenView.dispose, sessionId: ${sessionId}`);
       void wakeLock.disable();
     };
-  }, [sessionId, reportVisit]);
+  }, [services, sessionId, reportVisit]);
   return (
     <div className="practice-screen" data-testid="practice_screen">
       {ready ? (
-        <BlocProvider type={SessionBloc} create={createBloc}>
-          <SessionView />
-        </BlocProvider>
+        <PracticeScreenServicesProvider services={services}>
+          <BlocProvider type={SessionBloc} create={createBloc}>
+            <SessionView />
+          </BlocProvider>
+        </PracticeScreenServicesProvider>
       ) : (
         <LoadingSection text="Preparing your practice" error="" themed />
       )}

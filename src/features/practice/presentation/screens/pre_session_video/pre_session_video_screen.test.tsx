@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "@/common/get_it";
+import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
+import { AppNavigator } from "@/navigation/app_navigator";
+import { EventTracker } from "@/util/tracking/event_tracker";
+import { PracticeDevice } from "../practice_screen/practice_device";
 import { PreSessionVideoScreenArguments } from "@/navigation/route_arguments";
 import type { FakeVideoPlayer } from "@/platform/video_player/memory/fake_video_player";
 import { sessionViewHarness } from "@/test_support/session_view_harness";
@@ -17,6 +21,11 @@ afterEach(() => {
 
 async function drawScreen() {
   const view = await sessionViewHarness(twoExercises, { preferences: {} });
+  // The screen takes its services from the registry.
+  getIt.registerLazySingleton(AppNavigator, () => view.navigator);
+  getIt.registerLazySingleton(EventTracker, () => view.tracker);
+  getIt.registerLazySingleton(SharedPreferencesManager, () => view.preferences);
+  getIt.registerLazySingleton(PracticeDevice, () => view.services.device);
   await view.draw(<PreSessionVideoScreen args={new PreSessionVideoScreenArguments("https://x.test/intro.mp4", "s_next")} />);
   const player = view.phone.videoPlayers.players[0] as FakeVideoPlayer;
   const set = async (patch: Parameters<FakeVideoPlayer["set"]>[0]) => {

@@ -25,13 +25,8 @@ function TopRow({ onBack, onSkip }: { onBack: () => void; onSkip: () => void }) 
   );
 }
 
-/** The screen of "/pre-session-video": the beginners' introduction, then the session. */
-export function PreSessionVideoScreen({ args }: { args: PreSessionVideoScreenArguments }) {
-  const navigator = getIt.get(AppNavigator);
-  const cubit = useScreenHolder(
-    () => new PreSessionVideoCubit(args.nextSessionId, navigator, getIt.get(EventTracker), getIt.get(SharedPreferencesManager)),
-  );
-  const state = useBlocState(cubit);
+/** The introduction's player, placed in the host and played from its start; it tells the holder when the video has ended. */
+function useIntroductionPlayer(url: string, cubit: PreSessionVideoCubit) {
   const host = useRef<HTMLDivElement>(null);
   const player = useRef<VideoPlayer | null>(null);
   const [view, setView] = useState({ initialized: false, error: null as string | null, playing: false });
@@ -39,7 +34,7 @@ export function PreSessionVideoScreen({ args }: { args: PreSessionVideoScreenArg
     cubit.onLoad();
     const p = getIt
       .get(PracticeDevice)
-      .videoPlayers.create({ kind: "network", url: args.videoUrl }, { mixWithOthers: false, allowBackgroundPlayback: false });
+      .videoPlayers.create({ kind: "network", url }, { mixWithOthers: false, allowBackgroundPlayback: false });
     player.current = p;
     if (p.element && host.current) {
       p.element.className = "pre-session-video__video";
@@ -64,7 +59,18 @@ export function PreSessionVideoScreen({ args }: { args: PreSessionVideoScreenArg
       void p.pause();
       void p.dispose();
     };
-  }, [args.videoUrl, cubit]);
+  }, [url, cubit]);
+  return { host, player, view };
+}
+
+/** The screen of "/pre-session-video": the beginners' introduction, then the session. */
+export function PreSessionVideoScreen({ args }: { args: PreSessionVideoScreenArguments }) {
+  const navigator = getIt.get(AppNavigator);
+  const cubit = useScreenHolder(
+    () => new PreSessionVideoCubit(args.nextSessionId, navigator, getIt.get(EventTracker), getIt.get(SharedPreferencesManager)),
+  );
+  const state = useBlocState(cubit);
+  const { host, player, view } = useIntroductionPlayer(args.videoUrl, cubit);
   const skip = () => cubit.onSkipPressed(player.current?.value.position ?? 0, player.current?.value.duration ?? 0);
   const back = () => navigator.pop();
   const toggle = () => {

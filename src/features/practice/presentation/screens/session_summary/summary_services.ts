@@ -8,6 +8,7 @@ import { WaveformLoader } from "@/features/practice/domain/waveform/waveform_loa
 import type { PhonePorts } from "@/platform/phone";
 import type { RecordedFilePlayer } from "@/platform/recorded_file_player/port";
 import type { VectorAnimationPort } from "@/platform/vector_animation/port";
+import type { VideoPlayersPort } from "@/platform/video_player/port";
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -24,7 +25,10 @@ export class SummaryServices {
   readonly options: SummaryServicesOptions;
 
   constructor(
-    private readonly phone: Pick<PhonePorts, "localFiles" | "recordedFilePlayers" | "waveformExtraction" | "vectorAnimation">,
+    private readonly phone: Pick<
+      PhonePorts,
+      "localFiles" | "recordedFilePlayers" | "waveformExtraction" | "vectorAnimation" | "videoPlayers"
+    >,
     private readonly storage: () => FirebaseStorageManager,
     options: Partial<SummaryServicesOptions> = {},
   ) {
@@ -33,6 +37,11 @@ export class SummaryServices {
 
   get vectorAnimation(): VectorAnimationPort {
     return this.phone.vectorAnimation;
+  }
+
+  /** The end-of-session video's players. */
+  get videoPlayers(): VideoPlayersPort {
+    return this.phone.videoPlayers;
   }
 
   createPlayer(): RecordedFilePlayer {

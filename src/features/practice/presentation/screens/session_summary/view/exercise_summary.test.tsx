@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FirebaseStorageManager } from "@/common/firebase_storage_manager";
-import { getIt } from "@/common/get_it";
 import { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
 import { MemoryFileStorage } from "@/platform/file_storage/memory/memory_file_storage";
 import { createMemoryPhone, type MemoryPhone } from "@/platform/memory_phone";
 import { played } from "@/test_support/summary_harness";
 import { SummaryServices } from "../summary_services";
 import { ExerciseSummary, type ExerciseSummaryProps } from "./exercise_summary";
+import { SummaryServicesProvider } from "./summary_services_provider";
 
 let phone: MemoryPhone;
+let services: SummaryServices;
 const waveform = new WaveformData({
   version: 1,
   sampleRate: 16000,
@@ -27,13 +28,9 @@ beforeEach(() => {
     observe() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  getIt.registerLazySingleton(
-    SummaryServices,
-    () => new SummaryServices(phone, () => new FirebaseStorageManager(new MemoryFileStorage(), phone.localFiles)),
-  );
+  services = new SummaryServices(phone, () => new FirebaseStorageManager(new MemoryFileStorage(), phone.localFiles));
 });
 afterEach(() => {
-  getIt.reset();
   vi.restoreAllMocks();
 });
 
@@ -51,8 +48,13 @@ function row(props: Partial<ExerciseSummaryProps> = {}) {
     onRetryUpload: (id) => calls.retried.push(id),
     ...props,
   };
-  const view = render(<ExerciseSummary {...all} />);
-  return { calls, view, all };
+  const handed = (props: ExerciseSummaryProps) => (
+    <SummaryServicesProvider services={services}>
+      <ExerciseSummary {...props} />
+    </SummaryServicesProvider>
+  );
+  const view = render(handed(all));
+  return { calls, view, all, handed };
 }
 
 describe("ExerciseSummary", () => {
@@ -70,12 +72,12 @@ describe("ExerciseSummary", () => {
   });
 
   it("plays, pauses when another take starts, and resumes where it stopped", async () => {
-    const { calls, view, all } = row({ waveform, playPath: "/temporary/recordings/s1_p1.mp4" });
+    const { calls, view, all, handed } = row({ waveform, playPath: "/temporary/recordings/s1_p1.mp4" });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Play recording" })));
     const player = phone.recordedFilePlayers.players[0];
     expect([calls.played, player.path, player.isPlaying]).toEqual([["p1"], "/temporary/recordings/s1_p1.mp4", true]);
     expect(screen.getByRole("button", { name: "Pause recording" })).toBeTruthy();
-    await act(async () => view.rerender(<ExerciseSummary {...all} currentPlayingPartId="p2" />));
+    await act(async () => view.rerender(handed({ ...all, currentPlayingPartId: "p2" })));
     expect(player.isPaused).toBe(true);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Play recording" })));
     expect([player.isPlaying, player.path]).toEqual([true, "/temporary/recordings/s1_p1.mp4"]);

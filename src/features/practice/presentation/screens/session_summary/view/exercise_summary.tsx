@@ -1,12 +1,11 @@
-import { getIt } from "@/common/get_it";
 import type { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
 import type { UploadStatus } from "@/features/practice/domain/recordings/recording_uploads";
 import type { UserExercisePart } from "@/features/user";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { logger } from "@/util/logger";
 import { useEffect, useReducer, useState } from "react";
-import { SummaryServices } from "../summary_services";
 import { PaintedWaveform } from "./painted_waveform";
+import { useSummaryServices } from "./summary_services_provider";
 
 export interface ExerciseSummaryProps {
   readonly part: UserExercisePart;
@@ -31,7 +30,8 @@ const uploadText: Record<UploadStatus, string> = {
 /** One take: its label, waveform and play button, and how its upload goes. */
 export function ExerciseSummary(props: ExerciseSummaryProps) {
   const { part, waveform, playPath, timedOut, currentPlayingPartId, upload } = props;
-  const [player] = useState(() => getIt.get(SummaryServices).createPlayer());
+  const services = useSummaryServices();
+  const [player] = useState(() => services.createPlayer());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () => () => {

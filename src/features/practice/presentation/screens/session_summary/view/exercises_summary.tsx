@@ -1,4 +1,3 @@
-import { getIt } from "@/common/get_it";
 import type { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
 import { recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
 import { logger } from "@/util/logger";
@@ -6,8 +5,8 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { SessionSummaryBloc } from "../bloc/session_summary_bloc";
 import { LoadWaveformsFinished, PressedPlayRecording, RetryUploadPressed } from "../bloc/session_summary_event";
 import type { SessionSummaryData } from "../bloc/session_summary_state";
-import { SummaryServices } from "../summary_services";
 import { ExerciseSummary } from "./exercise_summary";
+import { useSummaryServices } from "./summary_services_provider";
 
 const giveUpMs = 10_000;
 
@@ -17,6 +16,7 @@ const giveUpMs = 10_000;
  * row still without one reads as failed, for good.
  */
 export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; bloc: SessionSummaryBloc }) {
+  const services = useSummaryServices();
   const session = data.userSession;
   const parts = useMemo(() => recordedParts(session), [session]);
   const [waveforms, setWaveforms] = useState<ReadonlyMap<string, WaveformData | null>>(new Map());
@@ -29,7 +29,7 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
   useEffect(() => {
     let live = true;
     madeOne.current = false;
-    const loader = getIt.get(SummaryServices).createWaveformLoader();
+    const loader = services.createWaveformLoader();
     loader
       .loadWaveForms(
         session.id,
@@ -54,7 +54,7 @@ export function ExercisesSummary({ data, bloc }: { data: SessionSummaryData; blo
       live = false;
       clearTimeout(giveUp);
     };
-  }, [bloc, session.id, parts]);
+  }, [services, bloc, session.id, parts]);
 
   // A take that exists nowhere any more is not offered.
   const shown = parts.filter((p) => !gone.has(p.partId));

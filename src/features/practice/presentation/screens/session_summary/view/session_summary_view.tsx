@@ -31,9 +31,12 @@ import { SummaryServices } from "../summary_services";
 import { EvaluationDialog } from "./evaluation_dialog";
 import { FireworksOverlay } from "./fireworks_overlay";
 import { SummaryBody } from "./summary_body";
+import { SummaryServicesProvider } from "./summary_services_provider";
 
-function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
-  const services = getIt.get(SummaryServices);
+/** The holders whose load was started, so that an effect run twice starts it once. */
+const started = new WeakSet<SessionSummaryBloc>();
+
+function createBloc(args: SummaryScreenArguments, services: SummaryServices): SessionSummaryBloc {
   const bloc = new SessionSummaryBloc({
     courses: getIt.get(CoursesRepository),
     deleteLocalRecordings: services.createDeleteLocalRecordings(),
@@ -55,61 +58,70 @@ function createBloc(args: SummaryScreenArguments): SessionSummaryBloc {
     takes: services.createRecordedTakes(),
     findTakeFiles: (run) => services.createWaveformLoader().findFiles(run.id, recordedParts(run)),
   });
-  bloc.add(new LoadSummaryData());
   return bloc;
 }
 
 /** The summary of a finished run. */
 export function SessionSummaryView({ args }: { args: SummaryScreenArguments }) {
-  const bloc = useScreenHolder(() => createBloc(args));
+  const [services] = useState(() => getIt.get(SummaryServices));
+  const bloc = useScreenHolder(() => createBloc(args, services));
   const state = useBlocState(bloc);
   const [dialog, setDialog] = useState(false);
   const [video, setVideo] = useState<string | null>(null);
   const [fireworks, setFireworks] = useState(0);
-  useEffect(
-    () =>
-      bloc.subscribe((s) => {
-        if (!(s instanceof SessionSummaryData)) return;
-        if (s.showGetEvaluationDialog) setDialog(true);
-        if (s.showPostSessionVideo) setVideo(s.practiceSession.endInstructionsVideoUrl || null);
-        if (s.isCourseCompleted) setFireworks((n) => n + 1);
-      }),
-    [bloc],
-  );
+  useEffect(() => {
+    const unsubscribe = bloc.subscribe((s) => {
+      if (!(s instanceof SessionSummaryData)) return;
+      if (s.showGetEvaluationDialog) setDialog(true);
+      if (s.showPostSessionVideo) setVideo(s.practiceSession.endInstructionsVideoUrl || null);
+      if (s.isCourseCompleted) setFireworks((n) => n + 1);
+    });
+    // The load starts once its one-shot flags are followed: React may show a screen well after it
+    // was drawn (a lazily loaded route is revealed late), and a summary read from caches can be
+    // loaded by then, its fireworks and end video long gone.
+    if (!started.has(bloc)) {
+      started.add(bloc);
+      bloc.add(new LoadSummaryData());
+    }
+    return unsubscribe;
+  }, [bloc]);
   const endFireworks = useCallback(() => setFireworks(0), []);
   return (
-    <main className="session-summary" data-testid="session_summary">
-      <CustomHeader title="" backLabel="Back" onBack={() => bloc.add(new UserPressedBack())} collapsed />
-      {state instanceof SessionSummaryData ? (
-        <SummaryBody data={state} bloc={bloc} />
-      ) : (
-        <div className="session-summary__centre">
-          {state instanceof SessionSummaryLoading ? (
-            <span className="session-summary__progress" role="progressbar" aria-label="Loading" />
-          ) : (
-            <p>{state instanceof SessionSummaryError ? "Error" : "Error, Unknown state"}</p>
-          )}
-        </div>
-      )}
-      {dialog ? (
-        <EvaluationDialog
-          onAnswer={(positive) => {
-            bloc.add(new GetEvaluationAnswerSelected(positive));
-            setDialog(false);
-            if (positive) showSnackBar("Great! We will let you know when it's done!");
-          }}
-        />
-      ) : null}
-      {video ? (
-        <PopupVideoPlayer
-          url={video}
-          onClose={(result) => {
-            setVideo(null);
-            bloc.add(new EndInstructionsVideoDismissed(result.completed, result.position));
-          }}
-        />
-      ) : null}
-      {fireworks > 0 ? <FireworksOverlay key={fireworks} onDone={endFireworks} /> : null}
-    </main>
+    <SummaryServicesProvider services={services}>
+      <main className="session-summary" data-testid="session_summary">
+        <CustomHeader title="" backLabel="Back" onBack={() => bloc.add(new UserPressedBack())} collapsed />
+        {state instanceof SessionSummaryData ? (
+          <SummaryBody data={state} bloc={bloc} />
+        ) : (
+          <div className="session-summary__centre">
+            {state instanceof SessionSummaryLoading ? (
+              <span className="session-summary__progress" role="progressbar" aria-label="Loading" />
+            ) : (
+              <p>{state instanceof SessionSummaryError ? "Error" : "Error, Unknown state"}</p>
+            )}
+          </div>
+        )}
+        {dialog ? (
+          <EvaluationDialog
+            onAnswer={(positive) => {
+              bloc.add(new GetEvaluationAnswerSelected(positive));
+              setDialog(false);
+              if (positive) showSnackBar("Great! We will let you know when it's done!");
+            }}
+          />
+        ) : null}
+        {video ? (
+          <PopupVideoPlayer
+            url={video}
+            videoPlayers={services.videoPlayers}
+            onClose={(result) => {
+              setVideo(null);
+              bloc.add(new EndInstructionsVideoDismissed(result.completed, result.position));
+            }}
+          />
+        ) : null}
+        {fireworks > 0 ? <FireworksOverlay key={fireworks} onDone={endFireworks} /> : null}
+      </main>
+    </SummaryServicesProvider>
   );
 }

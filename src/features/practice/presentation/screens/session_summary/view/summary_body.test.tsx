@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FirebaseStorageManager } from "@/common/firebase_storage_manager";
-import { getIt } from "@/common/get_it";
 import type { LoadedTake, WaveformLoader } from "@/features/practice/domain/waveform/waveform_loader";
 import { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
 import { MemoryFileStorage } from "@/platform/file_storage/memory/memory_file_storage";
@@ -15,12 +15,15 @@ import { SessionSummaryData } from "../bloc/session_summary_state";
 import { SummaryServices } from "../summary_services";
 import { ExercisesSummary } from "./exercises_summary";
 import { SummaryBody } from "./summary_body";
+import { SummaryServicesProvider } from "./summary_services_provider";
 
 const waveform = new WaveformData({ version: 1, sampleRate: 16000, samplesPerPixel: 160, bits: 16, length: 1, data: [-100, 100] });
 
 /** The takes the list is handed, reported when the test says so. */
 let report: (partId: string, take: LoadedTake) => void;
 let finish: (count: number) => void;
+/** The services the summary page hands its views. */
+let services: SummaryServices;
 
 beforeEach(() => {
   const phone = createMemoryPhone();
@@ -29,7 +32,7 @@ beforeEach(() => {
     observe() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  const services = new SummaryServices(phone, () => new FirebaseStorageManager(new MemoryFileStorage(), phone.localFiles));
+  services = new SummaryServices(phone, () => new FirebaseStorageManager(new MemoryFileStorage(), phone.localFiles));
   vi.spyOn(services, "createWaveformLoader").mockReturnValue({
     loadWaveForms: (_id: string, _parts: unknown, onTake: (partId: string, take: LoadedTake) => void) =>
       new Promise<number>((resolve) => {
@@ -37,11 +40,9 @@ beforeEach(() => {
         finish = resolve;
       }),
   } as unknown as WaveformLoader);
-  getIt.registerLazySingleton(SummaryServices, () => services);
 });
 afterEach(() => {
   vi.useRealTimers();
-  getIt.reset();
   vi.restoreAllMocks();
 });
 
@@ -54,7 +55,9 @@ async function seeded(sessionId: string, previous: PreviousScreen, fixture: Para
   return { h, bloc, data: bloc.state as SessionSummaryData };
 }
 
-const draw = (data: SessionSummaryData, bloc: SessionSummaryBloc) => render(<SummaryBody data={data} bloc={bloc} />);
+/** Draws `view` below the services the page hands down. */
+const handed = (view: ReactNode) => render(<SummaryServicesProvider services={services}>{view}</SummaryServicesProvider>);
+const draw = (data: SessionSummaryData, bloc: SessionSummaryBloc) => handed(<SummaryBody data={data} bloc={bloc} />);
 
 describe("SummaryBody", () => {
   it.each([
@@ -114,7 +117,7 @@ describe("ExercisesSummary", () => {
   it("once it has given up, a waveform made later does not bring back the loading text of the others", async () => {
     const { data, bloc } = await seeded("s_plain", "previousScreenProgress", { parts });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    render(<ExercisesSummary data={data} bloc={bloc} />);
+    handed(<ExercisesSummary data={data} bloc={bloc} />);
     expect(screen.getAllByText("Loading recording...")).toHaveLength(2);
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(screen.getAllByText("Loading recording failed.")).toHaveLength(2);
@@ -126,7 +129,7 @@ describe("ExercisesSummary", () => {
   it("a waveform made before the give-up keeps the other rows loading", async () => {
     const { data, bloc } = await seeded("s_plain", "previousScreenProgress", { parts });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    render(<ExercisesSummary data={data} bloc={bloc} />);
+    handed(<ExercisesSummary data={data} bloc={bloc} />);
     report("p1", { playPath: takePath("p1"), waveform, gone: false });
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(screen.getByTestId("summary_take_p2").textContent).toContain("Loading recording...");
@@ -134,7 +137,7 @@ describe("ExercisesSummary", () => {
 
   it("leaves out the takes that exist nowhere, and says so when none is left", async () => {
     const { data, bloc } = await seeded("s_plain", "previousScreenProgress", { parts });
-    render(<ExercisesSummary data={data} bloc={bloc} />);
+    handed(<ExercisesSummary data={data} bloc={bloc} />);
     expect(screen.getByText("Recordings:")).toBeTruthy();
     report("p1", { playPath: "", waveform: null, gone: true });
     expect(screen.queryByTestId("summary_take_p1")).toBeNull();

@@ -1,4 +1,3 @@
-import type { Emitter } from "@/common/bloc";
 import { getSessionNameFromType } from "@/features/home";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
@@ -11,13 +10,11 @@ import { getRandomWelcomeAudio } from "../utils/voice_over_clips";
 import { partLengthWithoutRhythm } from "./part_states";
 import type { PartVideoPrefetch } from "./part_video_prefetch";
 import type { SessionLoaded, StartInstructionsVideoDismissed } from "./session_event";
+import type { SessionStep } from "./session_run";
 import type { SessionServices } from "./session_services";
-import type { SessionState } from "./session_state";
 import { SeqState } from "./sequence_state";
 import { VisualState, VisualStateExtension } from "./visual_state";
 import type { Bpm } from "@/util/units";
-
-type Emit = Emitter<SessionState>;
 
 export const loadingErrorNoExercises = "Can't load session, are you connected to the internet?";
 export const loadingErrorNoSessionId = "Can't load session, no session id...";
@@ -25,13 +22,10 @@ export const loadingErrorNoSessionId = "Can't load session, no session id...";
 export const loadingErrorUnknownSession = (sessionId: string) => `Can't load session: there is no session "${sessionId}"`;
 
 /** What the loading steps read and write of the running holder: its current state and its emitter. */
-export interface LoadingStep {
-  readonly state: () => SessionState;
-  readonly emit: Emit;
-}
+export type LoadingStep = Omit<SessionStep, "isClosed">;
 
 /** What the loading steps are built with. */
-export interface SessionLoadingDependencies {
+export interface SessionLoadingDeps {
   readonly practice: PracticeRepository;
   readonly users: UserRepository;
   readonly services: SessionServices;
@@ -57,7 +51,7 @@ export type FirstPartResult =
  * They emit the holder's loading states and return what the holder must keep or do next.
  */
 export class SessionLoading {
-  constructor(private readonly deps: SessionLoadingDependencies) {}
+  constructor(private readonly deps: SessionLoadingDeps) {}
 
   private named(session: PracticeSession): PracticeSession {
     if (session.name !== "") return session;
@@ -125,11 +119,7 @@ export class SessionLoading {
    * Prepares the first part of a read session and emits the loaded state. The holder's closing is
    * checked once the waits are over: a closed session neither reports a load nor touches the engine.
    */
-  async enterFirstPart(
-    e: SessionLoaded,
-    userSession: UserSession,
-    step: LoadingStep & { readonly isClosed: () => boolean },
-  ): Promise<FirstPartResult> {
+  async enterFirstPart(e: SessionLoaded, userSession: UserSession, step: SessionStep): Promise<FirstPartResult> {
     const { users, services } = this.deps;
     const session = this.named(e.session);
     const first = session.exercises[0]?.parts[0];

@@ -51,7 +51,7 @@ export interface SessionServices {
   random: RandomSource;
 }
 
-export interface SessionBlocOptions {
+export interface SessionBlocDeps {
   /** The user course this run belongs to (a course step). */
   userCourseId: string | null;
   /** Replaces services otherwise taken from the registry. */
@@ -62,7 +62,7 @@ export interface SessionBlocOptions {
   writeConfirmationWaitMs: number;
 }
 
-export const sessionBlocDefaults: Omit<SessionBlocOptions, "services"> = {
+export const sessionBlocDefaults: Omit<SessionBlocDeps, "services"> = {
   userCourseId: null,
   minimumWrapUpMs: 2000,
   writeConfirmationWaitMs: 10_000,

@@ -2,7 +2,7 @@ import { logger } from "@/util/logger";
 import type { UserRepository, UserSession } from "@/features/user";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import { updateCourseWithUserSession } from "../utils/course_progress_update";
-import type { SessionBlocOptions, SessionServices } from "./session_services";
+import type { SessionBlocDeps, SessionServices } from "./session_services";
 
 /** A run counts as a completed session from this much practice. */
 export const completedSessionSeconds = 180;
@@ -30,7 +30,7 @@ export class SessionWrapUp {
   constructor(
     private readonly users: UserRepository,
     private readonly services: Pick<SessionServices, "tracker" | "now" | "delay" | "courses">,
-    private readonly options: Pick<SessionBlocOptions, "minimumWrapUpMs" | "writeConfirmationWaitMs">,
+    private readonly options: Pick<SessionBlocDeps, "minimumWrapUpMs" | "writeConfirmationWaitMs">,
   ) {}
 
   /** Ends the waits of a wrap-up still running, clearing their timers (the holder is closing); its writes go on. */

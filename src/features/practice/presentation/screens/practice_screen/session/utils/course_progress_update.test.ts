@@ -42,7 +42,10 @@ describe("course progress", () => {
       expect.objectContaining({ orderIndex: 2, state: "started", date: start, recordingsCount: 0, dbCourseId: "c1" }),
     ]);
     await updateCourseWithUserSession(
-      runOf({ completedAt: end, exerciseParts: [...recorded(2), new UserExercisePart({ partId: "x" })] }),
+      runOf({
+        completedAt: end,
+        exerciseParts: [...recorded(2), new UserExercisePart({ partId: "x" }), new UserExercisePart({ partId: "y", recordingUrl: "" })],
+      }),
       "uc1",
       repo,
     );

@@ -4,6 +4,7 @@ import { getIt } from "@/common/get_it";
 import { logger } from "@/util/logger";
 import { CoursesRepository, UserCourseItem } from "@/features/courses";
 import type { UserSession } from "@/features/user";
+import { recordedParts } from "@/features/practice/domain/recordings/recorded_takes";
 
 const coursesFromRegistry = () => getIt.get(CoursesRepository);
 
@@ -22,7 +23,7 @@ function newItem(
     state: state ?? "started",
     updatedAt: (session.completedAt ?? session.startedAt) as UserCourseItem["updatedAt"],
     selfEvaluationAnswer: "",
-    recordingsCount: session.exerciseParts.filter((p) => p.recordingUrl !== null).length,
+    recordingsCount: recordedParts(session).length,
   });
 }
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "@/common/get_it";
 import { sessionViewHarness } from "@/test_support/session_view_harness";
 import { twoExercises } from "../bloc/session_bloc_test_kit";
 import { BpmChanged } from "../bloc/session_event";
@@ -10,7 +9,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  getIt.reset();
   vi.useRealTimers();
 });
 

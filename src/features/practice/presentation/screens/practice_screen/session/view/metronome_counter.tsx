@@ -1,10 +1,8 @@
-import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
-import { ClipPlayers } from "@/common/clip_players";
-import { getIt } from "@/common/get_it";
+import type { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { ClipSource } from "@/platform/audio_clips/port";
 import { logger } from "@/util/logger";
-import { EventTracker } from "@/util/tracking/event_tracker";
 import { useEffect, useState } from "react";
+import { usePracticeScreenServices } from "../../practice_screen_services";
 import { BeatCountUpdated, CountdownCompleted, SecondsCountUpdated } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
 import { AudibleFrameClock } from "./audible_frame_clock";
@@ -46,13 +44,12 @@ function whenHeard(wrapper: AudioEngineWrapper, clock: AudibleFrameClock, callba
 /** The count-in and beat clock of one part at one tempo; the session view keys it by the tempo. */
 export function MetronomeCounter({ bpm, playClicks }: { bpm: Bpm; playClicks: boolean }) {
   const bloc = useSessionBloc();
+  const { tracker, clipPlayers, audioEngine: wrapper } = usePracticeScreenServices();
   const [tick, setTick] = useState(0);
   const inCountdown = useSessionSelector((s) => s.exerciseSequenceState === SeqState.countdown);
   useEffect(() => {
     let onScreen = true;
-    const tracker = getIt.get(EventTracker);
-    const player = playClicks ? getIt.get(ClipPlayers).create() : null;
-    const wrapper = getIt.get(AudioEngineWrapper);
+    const player = playClicks ? clipPlayers.create() : null;
     const clock = new AudibleFrameClock(wrapper.currentFrameStream);
     clock.setBpm(bpm);
     player?.setAssetPrefix("");
@@ -87,7 +84,7 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: Bpm; playClicks: bo
       clock.dispose();
       void player?.release();
     };
-  }, [bloc, bpm, playClicks]);
+  }, [bloc, bpm, playClicks, tracker, clipPlayers, wrapper]);
   if (!inCountdown || tick < 1) return null;
   return (
     <div className="metronome-counter" data-testid="metronome_counter" aria-live="polite">

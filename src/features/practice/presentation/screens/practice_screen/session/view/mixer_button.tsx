@@ -1,12 +1,10 @@
-import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { useBlocState } from "@/common/use_bloc_state";
-import { getIt } from "@/common/get_it";
-import { UserRepository } from "@/features/user";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { Pressable } from "@/shared/widgets/pressable";
 import { useScreenHolder } from "@/shared/widgets/use_screen_holder";
 import { useEffect, useState } from "react";
 import { MixerCubit, mixerEngineOf } from "../../mixer/mixer_cubit";
+import { usePracticeScreenServices } from "../../practice_screen_services";
 import { PracticeDialog } from "./practice_dialog";
 import { useSessionBloc } from "./use_session";
 
@@ -43,7 +41,8 @@ function SwitchRow({
 /** The mixer pill and its dialog of three switches; keyed by the part id, so each part loads its own locks. */
 export function MixerButton() {
   const bloc = useSessionBloc();
-  const cubit = useScreenHolder(() => new MixerCubit(mixerEngineOf(getIt.get(AudioEngineWrapper)), getIt.get(UserRepository)));
+  const { audioEngine, users } = usePracticeScreenServices();
+  const cubit = useScreenHolder(() => new MixerCubit(mixerEngineOf(audioEngine), users));
   const s = useBlocState(cubit);
   const [open, setOpen] = useState(false);
   useEffect(() => {

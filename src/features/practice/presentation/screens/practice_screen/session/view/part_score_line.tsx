@@ -1,6 +1,6 @@
 import { assetUrl } from "@/shared/widgets/asset_image";
 import { logger } from "@/util/logger";
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type Ref, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cursorSpan } from "./score_cursor";
 
 export interface PartScoreLineProps {
@@ -9,8 +9,8 @@ export interface PartScoreLineProps {
   /** The cursor's place in the line, 0 to 1 (clamped when drawn). */
   readonly progress: number;
   readonly current: boolean;
-  /** Set by the score area: it moves the cursor itself at every display frame. */
-  readonly cursorRef?: RefObject<HTMLDivElement | null>;
+  /** Set by the score area: it lays the cursor's animation on the audible timeline. */
+  readonly cursorRef?: Ref<HTMLDivElement>;
   /** Receives the picture's drawn width at each layout. */
   readonly onWidth?: (width: number) => void;
 }

@@ -1,36 +1,28 @@
-import { getIt } from "@/common/get_it";
-import type { VideoPlayer } from "@/platform/video_player/port";
+import type { VideoPlayer, VideoPlayersPort } from "@/platform/video_player/port";
 import { useEffect, useRef, useState } from "react";
-import { PracticeDevice } from "../../practice_device";
 import { popupVideoEnded, popupVideoResult, seekTargetMs, type PopupVideoResult } from "./popup_video_result";
 
 export type { PopupVideoResult };
 
-/**
- * A network video in a modal dialog. Every way of closing it (the cross, a
- * tap outside, the end of the video) gives the opener how far it got.
- */
-export function PopupVideoPlayer({ url, onClose }: { url: string; onClose: (result: PopupVideoResult) => void }) {
+interface PopupView {
+  readonly initialized: boolean;
+  readonly error: string | null;
+  readonly playing: boolean;
+  /** Whole seconds. */
+  readonly position: number;
+  readonly duration: number;
+}
+
+/** The popup's player in the host, played once from the start; a new attempt makes a new player. */
+function usePopupPlayer(url: string, attempt: number, videoPlayers: VideoPlayersPort, onEnded: () => void) {
   const host = useRef<HTMLDivElement>(null);
   const player = useRef<VideoPlayer | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [view, setView] = useState({ initialized: false, error: null as string | null, playing: true, position: 0, duration: 0 });
-  const closed = useRef(false);
-  const close = () => {
-    if (closed.current) return;
-    closed.current = true;
-    const p = player.current;
-    const result = p ? popupVideoResult(p.value.position, p.value.duration) : { completed: false, position: 0 };
-    void p?.pause();
-    onClose(result);
-  };
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  const [view, setView] = useState<PopupView>({ initialized: false, error: null, playing: true, position: 0, duration: 0 });
+  const ended = useRef(onEnded);
+  ended.current = onEnded;
   // biome-ignore lint/correctness/useExhaustiveDependencies: "Retry" (a new attempt) makes a new player
   useEffect(() => {
-    const p = getIt
-      .get(PracticeDevice)
-      .videoPlayers.create({ kind: "network", url }, { mixWithOthers: true, allowBackgroundPlayback: false });
+    const p = videoPlayers.create({ kind: "network", url }, { mixWithOthers: true, allowBackgroundPlayback: false });
     player.current = p;
     if (p.element && host.current) {
       p.element.className = "popup-video__video";
@@ -47,7 +39,7 @@ export function PopupVideoPlayer({ url, onClose }: { url: string; onClose: (resu
         position: seconds <= durationSeconds ? seconds : old.position,
         duration: durationSeconds,
       }));
-      if (popupVideoEnded(v.position, v.duration)) closeRef.current();
+      if (popupVideoEnded(v.position, v.duration)) ended.current();
     });
     void p.initialize().then(async () => {
       if (p.value.errorDescription !== null) return;
@@ -58,7 +50,34 @@ export function PopupVideoPlayer({ url, onClose }: { url: string; onClose: (resu
       stop();
       void p.dispose();
     };
-  }, [url, attempt]);
+  }, [url, attempt, videoPlayers]);
+  return { host, player, view, setView };
+}
+
+/**
+ * A network video in a modal dialog. Every way of closing it (the cross, a
+ * tap outside, the end of the video) gives the opener how far it got.
+ */
+export function PopupVideoPlayer({
+  url,
+  videoPlayers,
+  onClose,
+}: {
+  url: string;
+  videoPlayers: VideoPlayersPort;
+  onClose: (result: PopupVideoResult) => void;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  const closed = useRef(false);
+  const { host, player, view, setView } = usePopupPlayer(url, attempt, videoPlayers, () => close());
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    const p = player.current;
+    const result = p ? popupVideoResult(p.value.position, p.value.duration) : { completed: false, position: 0 };
+    void p?.pause();
+    onClose(result);
+  };
   const toggle = () => {
     const p = player.current;
     if (!p) return;

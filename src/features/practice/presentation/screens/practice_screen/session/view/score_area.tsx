@@ -1,40 +1,37 @@
 import type { ScoreLine } from "@/features/practice/data/models/score_line";
-import { useCallback, useEffect, useRef } from "react";
-import { onAnimationFrame } from "./animation_frames";
+import { useEffect, useState } from "react";
 import { PartScoreLine } from "./part_score_line";
-import { cursorProgress } from "./score_cursor";
-import { useAudibleFrameClock } from "./use_audible_frame_clock";
-import { useSessionBloc } from "./use_session";
+import { cursorIterations, cursorKeyframes, cursorOrigin, cursorSweepBeatMs } from "./score_cursor";
+import { heldAnimation, TimelineAnimations } from "./timeline_animations";
+import { useAudibleTimeline } from "./use_audible_timeline";
+import { useSessionSelector } from "./use_session";
 import type { Bpm } from "@/util/units";
 
 /**
- * The score lines of the current part. The current line's cursor follows the
- * audible position within the bar the beat counter reports; it is moved at
- * each display frame by a transform, outside React's rendering.
+ * The score lines of the current part. The current line's cursor sweeps each
+ * bar as it is heard: one compositor animation, a bar per iteration, laid on
+ * the audible timeline; the main thread touches it only when the timeline changes.
  */
 export function ScoreArea({ scores, currentScoreLine, bpm }: { scores: readonly ScoreLine[]; currentScoreLine: number; bpm: Bpm }) {
-  const bloc = useSessionBloc();
-  const clock = useAudibleFrameClock(bpm);
-  const cursor = useRef<HTMLDivElement | null>(null);
-  const width = useRef(0);
-  const onWidth = useCallback((w: number) => {
-    width.current = w;
-  }, []);
+  const bars = useSessionSelector((s) => s.rhythmBarCount);
+  const timeline = useAudibleTimeline(bpm);
+  const [cursor, setCursor] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (!clock) return;
-    let last = Number.NaN;
-    return onAnimationFrame((now) => {
-      const element = cursor.current;
-      if (!element || width.current === 0) return;
-      const s = bloc.state;
-      const frame = clock.position(now);
-      const p = frame === 0 ? 0 : cursorProgress(frame, s.currentBeatCount, s.rhythmBarCount);
-      const v = Math.min(1, Math.max(0, p));
-      if (v === last) return;
-      last = v;
-      element.style.transform = `scaleX(${v})`;
-    });
-  }, [clock, bloc]);
+    const element = cursor;
+    if (!timeline || !element || bars <= 0) return;
+    const group = new TimelineAnimations();
+    group.add(
+      heldAnimation(element, cursorKeyframes, { duration: (cursorSweepBeatMs * 60) / bpm, iterations: cursorIterations(bars) }),
+      cursorOrigin,
+      cursorSweepBeatMs,
+    );
+    group.anchor(timeline.anchor);
+    const stop = timeline.listen((anchor) => group.anchor(anchor));
+    return () => {
+      stop();
+      group.cancel();
+    };
+  }, [timeline, bars, bpm, cursor]);
   return (
     <div className="score-area" data-testid="score_area">
       {scores.map((line, i) => (
@@ -45,8 +42,7 @@ export function ScoreArea({ scores, currentScoreLine, bpm }: { scores: readonly 
           repetitions={line.repetitions}
           progress={0}
           current={i === currentScoreLine}
-          cursorRef={i === currentScoreLine ? cursor : undefined}
-          onWidth={i === currentScoreLine ? onWidth : undefined}
+          cursorRef={i === currentScoreLine ? setCursor : undefined}
         />
       ))}
     </div>

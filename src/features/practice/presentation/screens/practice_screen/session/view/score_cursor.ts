@@ -19,3 +19,14 @@ export function cursorSpan(progress: number, width: number): { left: number; wid
   const v = Math.min(1, Math.max(0, progress));
   return { left: 5, width: v * width };
 }
+
+/**
+ * The cursor as one animation on the audible timeline: from position 0 (the
+ * count-in bar, whose beat count gives bar −1) it sweeps each bar from empty
+ * to full, one bar per iteration, as `cursorProgress` puts it within the bar
+ * being heard; after the last bar it stays full.
+ */
+export const cursorOrigin: BeatMs = 0;
+export const cursorSweepBeatMs: BeatMs = 4000;
+export const cursorKeyframes: Keyframe[] = [{ transform: "scaleX(0)" }, { transform: "scaleX(1)" }];
+export const cursorIterations = (rhythmBarCount: number) => Math.max(0, rhythmBarCount) + 1;

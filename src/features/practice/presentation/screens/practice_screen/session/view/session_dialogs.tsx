@@ -13,33 +13,66 @@ export interface SessionDialogProps {
   readonly onOpenPartInAdmin: () => void;
 }
 
+function QuitDialog({ onClose, onQuit }: Pick<SessionDialogProps, "onClose" | "onQuit">) {
+  return (
+    <PracticeDialog
+      title="Quit session"
+      onDismiss={onClose}
+      testId="quit_dialog"
+      actions={
+        <>
+          <DialogButton label="Cancel" onPressed={onClose} />
+          <DialogButton
+            label="QUIT"
+            onPressed={() => {
+              onClose();
+              onQuit();
+            }}
+          />
+        </>
+      }
+    >
+      Are you sure you want to quit the session?
+    </PracticeDialog>
+  );
+}
+
+function ChangeToVideoDialog({ onClose, onChangeToVideo }: Pick<SessionDialogProps, "onClose" | "onChangeToVideo">) {
+  const [doNotShowAgain, setDoNotShowAgain] = useState(false);
+  return (
+    <PracticeDialog
+      title="Warning"
+      closeButton
+      onDismiss={onClose}
+      testId="change_to_video_dialog"
+      actions={
+        <>
+          <DialogButton label="CANCEL" onPressed={onClose} />
+          <DialogButton
+            label="OK"
+            onPressed={() => {
+              onChangeToVideo(doNotShowAgain);
+              onClose();
+            }}
+          />
+        </>
+      }
+    >
+      <p>Changing to video mode will restart this exercise.</p>
+      <label className="practice-dialog__check">
+        <input type="checkbox" checked={doNotShowAgain} onChange={(event) => setDoNotShowAgain(event.target.checked)} />
+        Don't show again
+      </label>
+    </PracticeDialog>
+  );
+}
+
 /** The practice screen's dialogs; every button closes its dialog. */
 export function SessionDialog({ kind, onClose, onQuit, onChangeToVideo, onOpenPartInAdmin }: SessionDialogProps) {
-  const [doNotShowAgain, setDoNotShowAgain] = useState(false);
   const s = useS();
   switch (kind) {
     case "quit":
-      return (
-        <PracticeDialog
-          title="Quit session"
-          onDismiss={onClose}
-          testId="quit_dialog"
-          actions={
-            <>
-              <DialogButton label="Cancel" onPressed={onClose} />
-              <DialogButton
-                label="QUIT"
-                onPressed={() => {
-                  onClose();
-                  onQuit();
-                }}
-              />
-            </>
-          }
-        >
-          Are you sure you want to quit the session?
-        </PracticeDialog>
-      );
+      return <QuitDialog onClose={onClose} onQuit={onQuit} />;
     case "lowVolume":
       return (
         <PracticeDialog
@@ -61,32 +94,7 @@ export function SessionDialog({ kind, onClose, onQuit, onChangeToVideo, onOpenPa
         </PracticeDialog>
       );
     case "changeToVideo":
-      return (
-        <PracticeDialog
-          title="Warning"
-          closeButton
-          onDismiss={onClose}
-          testId="change_to_video_dialog"
-          actions={
-            <>
-              <DialogButton label="CANCEL" onPressed={onClose} />
-              <DialogButton
-                label="OK"
-                onPressed={() => {
-                  onChangeToVideo(doNotShowAgain);
-                  onClose();
-                }}
-              />
-            </>
-          }
-        >
-          <p>Changing to video mode will restart this exercise.</p>
-          <label className="practice-dialog__check">
-            <input type="checkbox" checked={doNotShowAgain} onChange={(event) => setDoNotShowAgain(event.target.checked)} />
-            Don't show again
-          </label>
-        </PracticeDialog>
-      );
+      return <ChangeToVideoDialog onClose={onClose} onChangeToVideo={onChangeToVideo} />;
     case "admin":
       return (
         <PracticeDialog title="Admin" closeButton onDismiss={onClose}>

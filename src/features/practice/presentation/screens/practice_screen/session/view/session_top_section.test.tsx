@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "@/common/get_it";
 import { sessionOf } from "@/test_support/session_fixtures";
 import { sessionViewHarness } from "@/test_support/session_view_harness";
 import { twoExercises } from "../bloc/session_bloc_test_kit";
@@ -11,7 +10,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  getIt.reset();
   vi.useRealTimers();
 });
 

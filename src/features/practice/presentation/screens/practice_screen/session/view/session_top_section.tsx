@@ -1,7 +1,6 @@
-import { getIt } from "@/common/get_it";
-import { UserRepository } from "@/features/user";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { CustomHeader } from "@/shared/widgets/custom_header";
+import { usePracticeScreenServices } from "../../practice_screen_services";
 import { BackButtonPressed } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
 import { MetronomeCounter } from "./metronome_counter";
@@ -35,7 +34,7 @@ export function SessionTopSection({ onAdmin }: { onAdmin: () => void }) {
     }),
     shallowEqual,
   );
-  const admin = getIt.get(UserRepository).currentUser.admin;
+  const admin = usePracticeScreenServices().users.currentUser.admin;
   const hasError = s.error !== "";
   return (
     <div className="session-top" style={{ aspectRatio: String(s.ratio) }} data-testid="session_top">

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "@/common/get_it";
 import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
 import { sessionViewHarness } from "@/test_support/session_view_harness";
 import { twoExercises } from "../bloc/session_bloc_test_kit";
@@ -11,7 +10,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  getIt.reset();
   vi.useRealTimers();
 });
 
@@ -49,6 +47,15 @@ describe("SessionView", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await view.settle();
     expect(view.navigator.asked).toEqual(["pop"]);
+  });
+
+  it("an administrator opens the current part in the admin pages through the screen's navigator", async () => {
+    const view = await sessionViewHarness(twoExercises, { user: { admin: true } });
+    await view.draw(<SessionView />);
+    fireEvent.click(screen.getByRole("button", { name: "Admin" }));
+    fireEvent.click(screen.getByRole("button", { name: "Open part in admin page" }));
+    await view.settle();
+    expect(view.navigator.asked).toEqual(["navigateTo /adminExercisePart"]);
   });
 
   it("Back once the session has begun asks first; QUIT leaves, Cancel stays", async () => {

@@ -1,13 +1,11 @@
 import "./session_view.css";
-import { getIt } from "@/common/get_it";
-import { AppNavigator } from "@/navigation/app_navigator";
 import { useSystemBack } from "@/navigation/use_system_back";
 import { ExercisePartScreenArguments } from "@/navigation/route_arguments";
 import { lightTheme } from "@/shared/theme/theme";
 import { ThemeScope } from "@/shared/theme/theme_scope";
 import { CenteredButton } from "@/shared/widgets/centered_button";
-import { showSnackBar } from "@/util/app_messenger";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+import { usePracticeScreenServices } from "../../practice_screen_services";
 import { BackButtonPressed, StartInstructionsVideoDismissed, UserApprovedExit, VisualStateChangeApproved } from "../bloc/session_event";
 import { LoadingSection } from "./loading_section";
 import { MidScreenScrollable, scoreScrollOffset } from "./mid_screen_scrollable";
@@ -15,10 +13,10 @@ import { type PopupVideoResult, PopupVideoPlayer } from "./popup_video_player";
 import { ScoreArea } from "./score_area";
 import { SessionControls } from "./session_controls";
 import { type SessionDialogKind, SessionDialog } from "./session_dialogs";
-import { sessionBody } from "./session_body";
-import { SessionSignals } from "./session_signals";
+import { type SessionBody, sessionBody } from "./session_body";
 import { SessionTopSection } from "./session_top_section";
 import { shallowEqual, useSessionBloc, useSessionSelector } from "./use_session";
+import { useSessionReactions } from "./use_session_reactions";
 import { freestylePartNames } from "./part_names";
 
 function LoadedView() {
@@ -54,89 +52,56 @@ function LoadedView() {
   );
 }
 
+/** What the body shows for the session's step: the loading, the missing session, the wrap-up or the part. */
+function SessionContent({ kind, error, full, onAdmin }: { kind: SessionBody; error: string; full: boolean; onAdmin: () => void }) {
+  const bloc = useSessionBloc();
+  if (kind === "loading") return <LoadingSection text="Preparing your practice" error="" />;
+  if (kind === "noSession")
+    return (
+      <div className="session-no-session" data-testid="session_no_session">
+        <p>{error}</p>
+        <CenteredButton label="Back" onPressed={() => bloc.add(new BackButtonPressed())} />
+      </div>
+    );
+  if (kind === "endOfSession") return <LoadingSection text="Wrapping up your performance" error="" />;
+  return (
+    <div className="session-column">
+      <SessionTopSection onAdmin={onAdmin} />
+      <div className="session-main">{full ? <LoadedView /> : <LoadingSection text="Preparing your practice" error={error} />}</div>
+    </div>
+  );
+}
+
 /** The practice screen's body: draws the provided session, sends its events and shows its dialogs. */
 export function SessionView() {
   const bloc = useSessionBloc();
+  const { navigator, device } = usePracticeScreenServices();
   const body = useSessionSelector((s) => ({ kind: sessionBody(s), error: s.loadingError, full: s.isFullSessionLoaded }), shallowEqual);
   const [dialog, setDialog] = useState<SessionDialogKind | null>(null);
   const [popup, setPopup] = useState<{ url: string; courseId: string } | null>(null);
-  const signals = useRef(new SessionSignals());
+  const signals = useSessionReactions(bloc, navigator, {
+    openDialog: setDialog,
+    openStartVideo: (url, courseId) => setPopup({ url, courseId }),
+  });
   // The system back (Android's back gesture) does what the screen's Back does; while the run is wrapped up, nothing.
   useSystemBack(() => {
     if (sessionBody(bloc.state) !== "endOfSession") bloc.add(new BackButtonPressed());
   });
-  useEffect(() => {
-    const navigator = getIt.get(AppNavigator);
-    return bloc.subscribe((s) => {
-      for (const reaction of signals.current.react(s)) {
-        switch (reaction.kind) {
-          case "navigateToNotes":
-            navigator.popUntilHomeAndNavigateToSessionNotes(reaction.userSessionId);
-            break;
-          case "pop":
-            navigator.pop();
-            break;
-          case "quitDialog":
-            setDialog("quit");
-            break;
-          case "snackBar":
-            showSnackBar(reaction.text, { light: false });
-            break;
-          case "lowVolumeDialog":
-            setDialog("lowVolume");
-            break;
-          case "changeToVideoWarning":
-            setDialog("changeToVideo");
-            break;
-          case "newFeatureAlert":
-            setDialog("newFeature");
-            break;
-          case "startVideoDismissed":
-            bloc.add(new StartInstructionsVideoDismissed(reaction.courseId, false, 0));
-            break;
-          case "openStartVideo":
-            setPopup({ url: reaction.url, courseId: reaction.courseId });
-            break;
-        }
-      }
-    });
-  }, [bloc]);
   const closePopup = (result: PopupVideoResult | null) => {
     const opened = popup;
     setPopup(null);
-    signals.current.popupClosed();
+    signals.popupClosed();
     if (opened && result) bloc.add(new StartInstructionsVideoDismissed(opened.courseId, result.completed, result.position));
   };
   const openPartInAdmin = () => {
     const s = bloc.state;
     if (!s.isFullSessionLoaded) return;
-    void getIt.get(AppNavigator).navigateTo("/adminExercisePart", {
-      arguments: new ExercisePartScreenArguments(s.currentExercisePart.id, "firebase"),
-    });
+    void navigator.navigateTo("/adminExercisePart", { arguments: new ExercisePartScreenArguments(s.currentExercisePart.id, "firebase") });
   };
-  let content: React.ReactNode;
-  if (body.kind === "loading") content = <LoadingSection text="Preparing your practice" error="" />;
-  else if (body.kind === "noSession")
-    content = (
-      <div className="session-no-session" data-testid="session_no_session">
-        <p>{body.error}</p>
-        <CenteredButton label="Back" onPressed={() => bloc.add(new BackButtonPressed())} />
-      </div>
-    );
-  else if (body.kind === "endOfSession") content = <LoadingSection text="Wrapping up your performance" error="" />;
-  else
-    content = (
-      <div className="session-column">
-        <SessionTopSection onAdmin={() => setDialog("admin")} />
-        <div className="session-main">
-          {body.full ? <LoadedView /> : <LoadingSection text="Preparing your practice" error={body.error} />}
-        </div>
-      </div>
-    );
   return (
     <ThemeScope theme={lightTheme} className="session-view">
       <div className="session-view__body" data-testid="session_view">
-        {content}
+        <SessionContent kind={body.kind} error={body.error} full={body.full} onAdmin={() => setDialog("admin")} />
       </div>
       {dialog ? (
         <SessionDialog
@@ -147,7 +112,7 @@ export function SessionView() {
           onOpenPartInAdmin={openPartInAdmin}
         />
       ) : null}
-      {popup ? <PopupVideoPlayer url={popup.url} onClose={closePopup} /> : null}
+      {popup ? <PopupVideoPlayer url={popup.url} videoPlayers={device.videoPlayers} onClose={closePopup} /> : null}
     </ThemeScope>
   );
 }

@@ -1,5 +1,3 @@
-import type { PadId } from "./limb_pads";
-
 /**
  * Moments the practice screen reached, kept only when a measuring page asks
  * for them by setting the arrays (the practice-screen benchmark does). Times
@@ -8,8 +6,8 @@ import type { PadId } from "./limb_pads";
 export interface TimingMarks {
   /** Each beat the beat counter reported, when it reported it. */
   beats?: { beat: number; at: number }[];
-  /** Each note whose stroke end a pad drew, with the animation frame that drew it. */
-  padHits?: { pad: PadId; hit: number; drawnAt: number }[];
+  /** Set by a measuring page to compare against the same build without the music's compositor animations. */
+  musicAnimationsOff?: boolean;
 }
 
 declare global {

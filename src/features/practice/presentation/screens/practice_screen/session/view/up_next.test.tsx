@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "@/common/get_it";
 import { sessionViewHarness } from "@/test_support/session_view_harness";
 import { twoExercises } from "../bloc/session_bloc_test_kit";
 import * as E from "../bloc/session_event";
@@ -22,7 +21,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  getIt.reset();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,5 @@
-import { getIt } from "@/common/get_it";
-import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { useEffect, useState } from "react";
+import { usePracticeScreenServices } from "../../practice_screen_services";
 import { CrossFade } from "./cross_fade";
 import { shallowEqual, useSessionSelector } from "./use_session";
 import { type VideoSource, chooseVideoSource, showsVideo } from "./video_source";
@@ -10,10 +9,10 @@ import { VisualNotesView } from "./visual_notes_view";
 /** The current part's video, or its limb pads when it has no video or the user chose the animation. */
 export function VideoSection() {
   const s = useSessionSelector((st) => ({ part: st.currentExercisePart, level: st.session.level, visual: st.visualState }), shallowEqual);
+  const { videoFiles: files } = usePracticeScreenServices();
   const [resolved, setResolved] = useState<{ partId: string; source: VideoSource | null } | null>(null);
   useEffect(() => {
     let live = true;
-    const files = getIt.get(LocalPartVideoFiles);
     const path = s.part.isVideoAvailable(s.level) ? files.localPath(s.part, s.level ?? "") : null;
     void (async () => {
       const exists = path !== null && (await files.fileSize(path)) !== null;
@@ -22,7 +21,7 @@ export function VideoSection() {
     return () => {
       live = false;
     };
-  }, [s.part, s.level]);
+  }, [files, s.part, s.level]);
   const source = resolved?.partId === s.part.id ? resolved.source : null;
   if (s.part.isVideoAvailable(s.level) && resolved?.partId !== s.part.id && s.visual === "video") return <div className="video-view" />;
   const video = showsVideo(source, s.visual) ? source : null;

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "@/common/get_it";
 import { FakeVideoPlayer } from "@/platform/video_player/memory/fake_video_player";
 import { exercise, part, sessionOf } from "@/test_support/session_fixtures";
 import { sessionViewHarness } from "@/test_support/session_view_harness";
@@ -10,7 +9,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  getIt.reset();
   vi.useRealTimers();
 });
 

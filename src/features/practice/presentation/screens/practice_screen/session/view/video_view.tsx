@@ -1,8 +1,7 @@
-import { getIt } from "@/common/get_it";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import type { VideoPlayer } from "@/platform/video_player/port";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { PracticeDevice } from "../../practice_device";
+import { usePracticeScreenServices } from "../../practice_screen_services";
 import { PlayPausePressed } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
 import { VideoViewController, playerSourceOf } from "./video_view_controller";
@@ -27,6 +26,7 @@ export function LoadingVideoView() {
 /** One part's video, played in step with the session; the session view keys it by the part id. */
 export function VideoView({ partId, source }: { partId: string; source: VideoSource }) {
   const bloc = useSessionBloc();
+  const { videoPlayers } = usePracticeScreenServices().device;
   const host = useRef<HTMLDivElement | null>(null);
   const player = useRef<VideoPlayer | null>(null);
   const controller = useRef<VideoViewController | null>(null);
@@ -47,9 +47,7 @@ export function VideoView({ partId, source }: { partId: string; source: VideoSou
     shallowEqual,
   );
   useEffect(() => {
-    const created = getIt
-      .get(PracticeDevice)
-      .videoPlayers.create(playerSourceOf(source), { mixWithOthers: true, allowBackgroundPlayback: false });
+    const created = videoPlayers.create(playerSourceOf(source), { mixWithOthers: true, allowBackgroundPlayback: false });
     player.current = created;
     const c = new VideoViewController(created, source, partId, bloc);
     controller.current = c;
@@ -69,7 +67,7 @@ export function VideoView({ partId, source }: { partId: string; source: VideoSou
       controller.current = null;
       player.current = null;
     };
-  }, [bloc, partId, source, placeHost]);
+  }, [bloc, videoPlayers, partId, source, placeHost]);
   if (value.error !== null) {
     return (
       <div className="video-view video-view--error" data-testid="video_error">

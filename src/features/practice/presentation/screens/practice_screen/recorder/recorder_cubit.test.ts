@@ -7,7 +7,7 @@ import { MemoryRecorderPort } from "@/platform/recorder/memory/memory_recorder_p
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "../session/bloc/session_event";
 import { SessionState } from "../session/bloc/session_state";
-import { RecorderController } from "./recorder_controller";
+import { RecorderCubit } from "./recorder_cubit";
 
 function setup(permission: "granted" | "denied" | "prompt", answer: "granted" | "denied" = "granted") {
   const part = new ExercisePart({ id: "p1", name: "Rec", partType: "recorded" });
@@ -21,7 +21,7 @@ function setup(permission: "granted" | "denied" | "prompt", answer: "granted" | 
   permissions.answers.microphone = answer;
   const snacks: string[] = [];
   const finished: string[] = [];
-  const c = new RecorderController({
+  const c = new RecorderCubit({
     recorder: port.createRecorder(),
     player: port.createPlayer(),
     permissions,
@@ -29,12 +29,11 @@ function setup(permission: "granted" | "denied" | "prompt", answer: "granted" | 
     session: holder,
     onRecordingFinished: (_e, _p, path) => void finished.push(path),
     showSnackBar: (t) => void snacks.push(t),
-    onChange: () => undefined,
   });
   return { c, holder, events, snacks, finished, port, part };
 }
 
-describe("RecorderController", () => {
+describe("RecorderCubit", () => {
   it("names the take after the user session as it stands when recording starts, and hands it over once", async () => {
     const { c, holder, finished } = setup("granted");
     await c.create();
@@ -49,7 +48,7 @@ describe("RecorderController", () => {
     await c.onState(holder.state);
     await c.onState(holder.state);
     expect(finished).toEqual(["/temporary/recordings/us9_p1.mp4"]);
-    expect(c.takeExists).toBe(true);
+    expect(c.state.takeExists).toBe(true);
   });
 
   it.each([
@@ -66,7 +65,7 @@ describe("RecorderController", () => {
     await r.c.create();
     expect(r.events).toEqual(expected);
     expect(r.snacks).toEqual(snacks);
-    expect(r.c.recorderReady).toBe(answer === "granted");
+    expect(r.c.state.recorderReady).toBe(answer === "granted");
   });
 
   it("does not play a take back while recording; once stopped it does", async () => {
@@ -87,10 +86,35 @@ describe("RecorderController", () => {
     await c.onState(holder.state);
     events.length = 0;
     await c.onListenPlayPress();
-    expect([events, c.playing]).toEqual([[], false]);
+    expect([events, c.state.playing]).toEqual([[], false]);
     holder.state = holder.state.copyWith({ isPlaying: false });
     await c.onState(holder.state);
     await c.onListenPlayPress();
-    expect([events, c.playing]).toEqual([["ListenPressed"], true]);
+    expect([events, c.state.playing]).toEqual([["ListenPressed"], true]);
+  });
+
+  it("tells its listeners how a take plays: started, its progress, its end", async () => {
+    const { c, holder, port } = setup("granted");
+    await c.create();
+    holder.state = holder.state.copyWith({
+      userSessionId: "us9",
+      isMicPermissionGranted: true,
+      isPlaying: true,
+      exerciseSequenceState: "seqStateCountdown",
+    });
+    await c.onState(holder.state);
+    holder.state = holder.state.copyWith({ isPlaying: false });
+    await c.onState(holder.state);
+    const seen: Array<[boolean, number]> = [];
+    c.subscribe((s) => void seen.push([s.playing, s.progress]));
+    await c.onListenPlayPress();
+    const player = port.players[0];
+    player.report({ position: 500, duration: 2000 });
+    player.finish();
+    expect(seen).toEqual([
+      [true, 0],
+      [true, 0.25],
+      [false, 0.25],
+    ]);
   });
 });

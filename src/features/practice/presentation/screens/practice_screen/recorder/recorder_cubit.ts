@@ -1,3 +1,4 @@
+import { Cubit } from "@/common/cubit";
 import type { ExercisePart } from "@/features/practice/data/models/exercise_part";
 import { RecordingPaths } from "@/features/practice/domain/recordings/recording_paths";
 import type { LocalFilesPort } from "@/platform/local_files/port";
@@ -7,6 +8,7 @@ import { logger } from "@/util/logger";
 import * as E from "../session/bloc/session_event";
 import type { SessionState } from "../session/bloc/session_state";
 import { AsyncLock } from "../session/utils/async_lock";
+import { RecorderState } from "./recorder_state";
 
 /** One channel, 16,000 samples and 16,000 bits per second: enough for a practice take. */
 export const recordingSettings: RecordingSettings = { channels: 1, sampleRate: 16_000, bitRate: 16_000 };
@@ -16,7 +18,7 @@ export interface RecorderSession {
   add(event: E.SessionEvent): void;
 }
 
-export interface RecorderControllerDeps {
+export interface RecorderCubitDeps {
   readonly recorder: MicrophoneRecorder;
   readonly player: TakePlayer;
   readonly permissions: PermissionsPort;
@@ -24,8 +26,6 @@ export interface RecorderControllerDeps {
   readonly session: RecorderSession;
   readonly onRecordingFinished: (exerciseId: string, part: ExercisePart, path: string) => void;
   readonly showSnackBar: (text: string) => void;
-  /** The view redraws. */
-  readonly onChange: () => void;
 }
 
 /**
@@ -33,12 +33,7 @@ export interface RecorderControllerDeps {
  * the session says so, hands each finished take over once, and plays a take
  * back on request. Open, record and stop run one at a time.
  */
-export class RecorderController {
-  playerReady = false;
-  recorderReady = false;
-  takeExists = false;
-  playing = false;
-  progress = 0;
+export class RecorderCubit extends Cubit<RecorderState> {
   private folder = "";
   private recordingPath = "";
   private removed = false;
@@ -46,15 +41,13 @@ export class RecorderController {
   private readonly exerciseId: string;
   private readonly part: ExercisePart;
 
-  constructor(private readonly deps: RecorderControllerDeps) {
+  constructor(private readonly deps: RecorderCubitDeps) {
+    super(RecorderState.initial);
     const s = deps.session.state;
     this.exerciseId = s.currentExercise.id;
     this.part = s.currentExercisePart;
     logger().w(`recorder init state, part id: ${this.part.id}`);
-    deps.player.onProgress(({ position, duration }) => {
-      this.progress = duration > 0 ? position / duration : 0;
-      deps.onChange();
-    });
+    deps.player.onProgress(({ position, duration }) => this.patch({ progress: duration > 0 ? position / duration : 0 }));
   }
 
   get isRecording(): boolean {
@@ -66,18 +59,21 @@ export class RecorderController {
     return this.recordingPath;
   }
 
+  private patch(fields: Partial<RecorderState>): void {
+    this.emit(this.state.copyWith(fields));
+  }
+
+  /** Opens the player, then the microphone. */
   async create(): Promise<void> {
     await this.deps.player.open();
-    this.playerReady = true;
-    this.deps.onChange();
+    this.patch({ playerReady: true });
     await this.openTheRecorderAndSetInited();
   }
 
   async openTheRecorderAndSetInited(): Promise<void> {
     const opened = await this.lock.synchronized(async () => this.openTheRecorder());
     if (this.removed) return;
-    this.recorderReady = opened;
-    this.deps.onChange();
+    this.patch({ recorderReady: opened });
     if (!opened) return;
     const temporary = await this.deps.files.directory("temporary");
     this.folder = RecordingPaths.localFolder(temporary ?? "/temporary");
@@ -85,10 +81,7 @@ export class RecorderController {
     logger().i(`_RecorderState.openTheRecorderAndSetInited, recordingFile:${this.recordingPath}`);
     const exists = this.deps.session.state.userSessionId !== "" && (await this.deps.files.exists(this.recordingPath));
     logger().w(`recordingExists: ${exists}`);
-    if (exists && !this.removed) {
-      this.takeExists = true;
-      this.deps.onChange();
-    }
+    if (exists && !this.removed) this.patch({ takeExists: true });
   }
 
   private async openTheRecorder(): Promise<boolean> {
@@ -132,43 +125,34 @@ export class RecorderController {
 
   private record(): Promise<void> {
     return this.lock.synchronized(async () => {
-      if (!this.recorderReady || this.deps.recorder.state !== "stopped" || this.removed) return;
+      if (!this.state.recorderReady || this.deps.recorder.state !== "stopped" || this.removed) return;
       if (this.deps.player.state === "playing") await this.stopPlayer();
       // Named now: the user session exists only from "Tap to start" on.
       this.recordingPath = `${this.folder}/${RecordingPaths.localFileName(this.deps.session.state.userSessionId, this.part.id)}`;
       logger().w(`record, _recordingPath: ${this.recordingPath}`);
       await this.deps.recorder.start(this.recordingPath, recordingSettings);
-      this.deps.onChange();
     });
   }
 
   stopRecorder(): Promise<string | null> {
     return this.lock.synchronized(async () => {
       const { recorder } = this.deps;
-      logger().w(`stopRecorder, _mRecorderIsInited: ${this.recorderReady},  _mRecorder.isStopped: ${recorder.state !== "recording"}`);
-      if (!this.recorderReady || recorder.state !== "recording") return null;
+      logger().w(`stopRecorder, _mRecorderIsInited: ${this.state.recorderReady},  _mRecorder.isStopped: ${recorder.state !== "recording"}`);
+      if (!this.state.recorderReady || recorder.state !== "recording") return null;
       const path = await recorder.stop();
       logger().w(`stopRecorder, recordingUrl: ${path}`);
-      if (path !== null) {
-        this.takeExists = true;
-        this.deps.onChange();
-      }
+      if (path !== null) this.patch({ takeExists: true });
       return path;
     });
   }
 
   /** A tap on the button: plays the take, or stops it while it plays; never while recording. */
   async onListenPlayPress(): Promise<void> {
-    if (!this.playerReady || !this.takeExists || this.deps.recorder.state === "recording") return;
+    if (!this.state.playerReady || !this.state.takeExists || this.deps.recorder.state === "recording") return;
     if (this.deps.player.state !== "playing") {
       this.deps.session.add(new E.ListenPressed());
-      this.progress = 0;
-      this.playing = true;
-      this.deps.onChange();
-      await this.deps.player.play(this.recordingPath, () => {
-        this.playing = false;
-        this.deps.onChange();
-      });
+      this.patch({ progress: 0, playing: true });
+      await this.deps.player.play(this.recordingPath, () => this.patch({ playing: false }));
       this.deps.player.setProgressInterval(100);
     } else {
       await this.stopPlayer();
@@ -177,13 +161,14 @@ export class RecorderController {
 
   private async stopPlayer(): Promise<void> {
     await this.deps.player.stop();
-    this.playing = false;
-    if (!this.removed) this.deps.onChange();
+    if (!this.removed) this.patch({ playing: false });
   }
 
-  async dispose(): Promise<void> {
+  /** Stops following the session and closes the player and the microphone. */
+  override async close(): Promise<void> {
     this.removed = true;
     await this.deps.player.close();
     await this.deps.recorder.close();
+    await super.close();
   }
 }
