@@ -8,7 +8,7 @@
 import { request } from "node:http";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { clientHeader } from "../src/platform/local_backend/backend_http";
+import { clientHeader } from "@protocol/client_header";
 import { DocumentsModule } from "../server/documents/documents_module";
 import { testCallerHeader } from "../server/test_support/test_backend";
 import { AppServicesModule } from "../server/services/app_services_module";

@@ -4,7 +4,7 @@ import { pathToFileURL } from "node:url";
 import { AccountStore } from "../server/auth/account_store";
 import { loadDotEnv, readSettings } from "../server/settings";
 import { DocumentStore } from "../server/store/document_store";
-import { DocumentCodec } from "../src/platform/document_database/document_codec";
+import { DocumentCodec } from "@protocol/document_codec";
 import { Timestamp } from "../src/platform/document_database/timestamp";
 
 /** What a grant or revoke did. */

@@ -15,6 +15,10 @@ describe("import boundaries", () => {
     ["server/http/router.ts", "@protocol/client_header", false],
     ["server/http/router.ts", "./http_error", false],
     ["server/http/router.ts", "node:http", false],
+    ["server/test_support/app_adapters.ts", "@/platform/document_database/local/local_document_database", false],
+    ["server/test_support/app_adapters.ts", "../../src/test_support/auth_backend", true],
+    ["server/test_support/test_backend.ts", "@/platform/local_backend/backend_http", true],
+    ["server/documents/documents_module.test.ts", "@/test_support/auth_backend", true],
   ])("%s importing %s crosses a boundary: %s", (file, spec, crosses) => {
     expect(violation(file, spec) !== null).toBe(crosses);
   });

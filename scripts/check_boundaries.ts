@@ -2,7 +2,10 @@
 // - a feature reaches another feature only through its public module
 //   (`src/features/<name>/index.ts`);
 // - the backend reaches the app's code only through the protocol both sides speak
-//   (`src/protocol/`, imported as `@protocol/...`).
+//   (`src/protocol/`, imported as `@protocol/...`); its tests reach the app's local
+//   adapters, contracts and backend-starting helpers through one door,
+//   `server/test_support/app_adapters.ts`, the only backend file that may import
+//   other app code.
 // Prints every import that crosses a boundary and exits non-zero when there is one.
 // `--features-only` leaves the backend out.
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -41,6 +44,9 @@ export function target(file: string, spec: string): string | null {
   return null;
 }
 
+/** The backend's one file that may import app code outside the protocol: the tests' door to the app's adapters. */
+export const backendTestDoor = "server/test_support/app_adapters.ts";
+
 const featureOf = (path: string) => /^src\/features\/([^/]+)(\/|$)/.exec(path)?.[1] ?? null;
 
 /** Why an import from `file` of `spec` crosses a boundary, or null when it does not. */
@@ -48,6 +54,7 @@ export function violation(file: string, spec: string): string | null {
   const to = target(file, spec);
   if (to === null) return null;
   if (file.startsWith("server/")) {
+    if (file === backendTestDoor && to.startsWith("src/") && spec.startsWith("@/")) return null;
     if (to.startsWith("src/") && !to.startsWith("src/protocol")) return "the backend imports the app's code outside the protocol module";
     if (to.startsWith("src/protocol") && !spec.startsWith("@protocol"))
       return "the backend reaches the protocol module by a relative path, not @protocol";

@@ -15,7 +15,7 @@ function newestMtime(path: string): number {
 }
 
 /** Whether the built app is missing or older than any of its sources. */
-export function buildIsStale(root: string, distDir: string): boolean {
+function buildIsStale(root: string, distDir: string): boolean {
   const built = join(distDir, "index.html");
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { parseEnv } from "node:util";
 
 /** The local backend's settings, read from the environment (and `.env` when present). */
 export interface ServerSettings {
@@ -29,20 +30,11 @@ export interface ServerSettings {
   serveSourceMaps: boolean;
 }
 
-/** Reads KEY=VALUE lines of a `.env` file into `env`, leaving values already set alone. */
+/** Reads a `.env` file (KEY=VALUE lines, as Node parses them) into `env`, leaving values already set alone. */
 export function loadDotEnv(path: string, env: NodeJS.ProcessEnv = process.env): void {
   if (!existsSync(path)) return;
-  for (const raw of readFileSync(path, "utf8").split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith("#")) continue;
-    const eq = line.indexOf("=");
-    if (eq < 1) continue;
-    const key = line.slice(0, eq).trim();
-    const value = line
-      .slice(eq + 1)
-      .trim()
-      .replace(/^(['"])(.*)\1$/, "$2");
-    if (env[key] === undefined) env[key] = value;
+  for (const [key, value] of Object.entries(parseEnv(readFileSync(path, "utf8")))) {
+    if (env[key] === undefined && value !== undefined) env[key] = value;
   }
 }
 

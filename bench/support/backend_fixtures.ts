@@ -1,7 +1,7 @@
 // What the backend benchmark's processes share: the seeded users, content and runs, and the
 // HTTP clients that talk to the backend as the app's adapters do.
 import { Agent, request } from "node:http";
-import { DocumentCodec } from "../../src/platform/document_database/document_codec";
+import { DocumentCodec } from "@protocol/document_codec";
 import type { Query } from "../../src/platform/document_database/port";
 import { Timestamp } from "../../src/platform/document_database/timestamp";
 import type { DocumentStore } from "../../server/store/document_store";

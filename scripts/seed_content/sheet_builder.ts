@@ -8,7 +8,7 @@ import { scoreLineFilesOf } from "./score_line_files";
 // serves it: the "Exercises" tab with one row per base part, and one
 // sessions tab per session type. Cells are texts, as the service gives them.
 
-export { demoSheetId } from "../../src/platform/local_backend/local_sheet_defaults";
+export { demoSheetId } from "@protocol/local_sheet_defaults";
 
 type Row = string[];
 

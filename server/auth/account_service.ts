@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { maximumPasswordLength, meetsPasswordRule, passwordRuleMessage } from "../../src/form_inputs/password_rule";
-import { emailProblem, refusalMessage } from "../../src/platform/authentication/account_rules";
+import { maximumPasswordLength, meetsPasswordRule, passwordRuleMessage } from "@protocol/password_rule";
+import { emailProblem, refusalMessage } from "@protocol/account_rules";
 import { HttpError } from "../http/http_error";
 import { RequestBudget, type RequestBudgetOptions } from "../http/request_budget";
 import type { AccountRow, AccountStore, OutboxMail } from "./account_store";

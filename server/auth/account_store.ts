@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
-import { emailKey } from "../../src/platform/authentication/account_rules";
+import { emailKey } from "@protocol/account_rules";
 
 /** One account as stored. `passwordHash` is null for accounts that only use a provider. */
 export interface AccountRow {
@@ -54,7 +54,7 @@ function toAccount(row: RawAccount): AccountRow {
 }
 
 /** SHA-256 of a secret token, in hex: the only form in which tokens are stored. */
-export function tokenHash(token: string): string {
+function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 

@@ -1,6 +1,6 @@
-import { passwordPattern, passwordRuleMessage } from "../../src/form_inputs/password_rule";
+import { passwordPattern, passwordRuleMessage } from "@protocol/password_rule";
 import type { ServerResponse } from "node:http";
-import { chooserMessageType } from "../../src/platform/authentication/local/chooser_protocol";
+import { chooserMessageType } from "@protocol/chooser_protocol";
 import { inlinePagePolicy } from "../http/security_headers";
 import type { AccountRow, OutboxMail } from "./account_store";
 import type { Provider } from "./account_service";

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthBackend } from "../../src/test_support/auth_backend";
+import { AuthBackend } from "../test_support/app_adapters";
 import { PasswordHasher } from "./password_hasher";
 import { SignInThrottle } from "./sign_in_throttle";
 

@@ -1,4 +1,4 @@
-import { emailKey } from "../../src/platform/authentication/account_rules";
+import { emailKey } from "@protocol/account_rules";
 import { HttpError } from "../http/http_error";
 
 export interface SignInThrottleOptions {

@@ -1,5 +1,5 @@
-import { type DocumentData, DocumentDatabaseError, type DocumentValue } from "../../src/platform/document_database/port";
-import { Timestamp } from "../../src/platform/document_database/timestamp";
+import { type DocumentData, DocumentDatabaseError, type DocumentValue } from "@protocol/document_values";
+import { Timestamp } from "@protocol/timestamp";
 
 /**
  * What the cloud database and cloud file storage refuse, in one place, so the

@@ -1,8 +1,8 @@
-import { DocumentCodec, type WireData } from "../../src/platform/document_database/document_codec";
-import type { BatchWrite, DocumentData, DocumentSnapshot, Query } from "../../src/platform/document_database/port";
-import { QueryCodec } from "../../src/platform/document_database/query_codec";
-import { QueryEvaluator } from "../../src/platform/document_database/query_evaluator";
-import { PlatformPath } from "../../src/platform/platform_path";
+import { DocumentCodec, type WireData } from "@protocol/document_codec";
+import type { BatchWrite, DocumentData, DocumentSnapshot, Query } from "@protocol/document_values";
+import { QueryCodec } from "@protocol/query_codec";
+import { QueryEvaluator } from "@protocol/query_evaluator";
+import { PlatformPath } from "@protocol/platform_path";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";

@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
-import type { DocumentSnapshot, Query } from "../../src/platform/document_database/port";
+import { LocalDocumentDatabase } from "../test_support/app_adapters";
+import type { DocumentSnapshot, Query } from "@protocol/document_values";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
 

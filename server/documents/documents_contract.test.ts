@@ -1,5 +1,4 @@
-import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
-import { documentDatabaseContract } from "../../src/platform/document_database/document_database_contract";
+import { documentDatabaseContract, LocalDocumentDatabase } from "../test_support/app_adapters";
 import { TestBackend } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
 

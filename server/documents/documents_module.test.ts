@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
-import type { DocumentSnapshot } from "../../src/platform/document_database/port";
-import { AuthBackend } from "../../src/test_support/auth_backend";
-import { CookieFetch } from "../../src/test_support/cookie_fetch";
+import { AuthBackend, CookieFetch, LocalDocumentDatabase } from "../test_support/app_adapters";
+import type { DocumentSnapshot } from "@protocol/document_values";
 import { sessionCookieName } from "../auth/session_cookie";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";

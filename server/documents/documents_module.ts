@@ -1,5 +1,5 @@
-import { DocumentDatabaseError } from "../../src/platform/document_database/port";
-import { QueryCodec } from "../../src/platform/document_database/query_codec";
+import { DocumentDatabaseError } from "@protocol/document_values";
+import { QueryCodec } from "@protocol/query_codec";
 import type { BackendContext, BackendModule } from "../app_server";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientHeader } from "../../src/platform/local_backend/backend_http";
+import { clientHeader } from "@protocol/client_header";
 import { testCallerHeader } from "../test_support/test_backend";
 import { FileStore } from "./file_store";
 

@@ -4,7 +4,7 @@ import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from "node:fs
 import type { Readable } from "node:stream";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import type Database from "better-sqlite3";
-import { PlatformPath } from "../../src/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { storagePathProblem } from "../documents/cloud_limits";
 import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";

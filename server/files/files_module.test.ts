@@ -2,10 +2,8 @@ import { existsSync, readdirSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fileStorageContract } from "../../src/platform/file_storage/file_storage_contract";
-import { LocalFileStorage } from "../../src/platform/file_storage/local/local_file_storage";
-import type { FileStorageError } from "../../src/platform/file_storage/port";
-import { clientHeader } from "../../src/platform/local_backend/backend_http";
+import { fileStorageContract, LocalFileStorage, type FileStorageError } from "../test_support/app_adapters";
+import { clientHeader } from "@protocol/client_header";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { FilesModule } from "./files_module";
 

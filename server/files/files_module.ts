@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import type { BackendContext, BackendModule } from "../app_server";
+import { parseRange, rangeHeaders, unsatisfiableHeaders } from "../http/byte_ranges";
 import { HttpError } from "../http/http_error";
 import { pathAfter } from "../http/request_path";
 import type { RequestContext } from "../http/router";
@@ -69,7 +70,7 @@ function pathOf(ctx: RequestContext): string {
  * other file (HTML, SVG, scripts, unknown types) is sent as a download of
  * bytes, so an uploaded file can never run as a page of this site.
  */
-export const inlineTypes: ReadonlySet<string> = new Set([
+const inlineTypes: ReadonlySet<string> = new Set([
   "audio/aac",
   "audio/flac",
   "audio/mp4",
@@ -92,7 +93,7 @@ export const inlineTypes: ReadonlySet<string> = new Set([
 ]);
 
 /** The headers that say how a stored file of this type is served. */
-export function servedTypeHeaders(contentType: string): Record<string, string> {
+function servedTypeHeaders(contentType: string): Record<string, string> {
   const essence = contentType.split(";")[0].trim().toLowerCase();
   if (inlineTypes.has(essence)) return { "content-type": contentType };
   return { "content-type": "application/octet-stream", "content-disposition": "attachment" };
@@ -112,15 +113,11 @@ async function sendFile(ctx: RequestContext, file: Awaited<ReturnType<FileStore[
     "content-security-policy": "default-src 'none'; sandbox",
   };
   if (range === "unsatisfiable") {
-    ctx.res.writeHead(416, { "content-range": `bytes */${file.size}` }).end();
+    ctx.res.writeHead(416, unsatisfiableHeaders(file.size)).end();
     return;
   }
   if (range) {
-    ctx.res.writeHead(206, {
-      ...headers,
-      "content-length": range.end - range.start + 1,
-      "content-range": `bytes ${range.start}-${range.end}/${file.size}`,
-    });
+    ctx.res.writeHead(206, { ...headers, ...rangeHeaders(range, file.size) });
   } else {
     ctx.res.writeHead(200, { ...headers, "content-length": file.size });
   }
@@ -134,20 +131,4 @@ async function sendFile(ctx: RequestContext, file: Awaited<ReturnType<FileStore[
     // The client went away or the file could not be read mid-way; the connection is already closed.
     ctx.res.destroy();
   }
-}
-
-/** One `bytes=a-b`, `bytes=a-` or `bytes=-n` range; anything else reads the whole file. */
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | null {
-  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match || (match[1] === "" && match[2] === "")) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === "") {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  return start > end || start >= size ? "unsatisfiable" : { start, end };
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthBackend } from "../../src/test_support/auth_backend";
+import { AuthBackend } from "../test_support/app_adapters";
 import { AppServicesModule } from "../services/app_services_module";
 import { rawRequest, startForwarder } from "../test_support/raw_request";
 import { hostName, RequestOrigins } from "./request_origins";

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthBackend } from "../../src/test_support/auth_backend";
+import { AuthBackend } from "../test_support/app_adapters";
 import type { BackendModule } from "../app_server";
 
 const echo: BackendModule = {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import { cloudLimits, jsonDepth } from "../documents/cloud_limits";
-import { clientHeader } from "../../src/platform/local_backend/backend_http";
+import { clientHeader } from "@protocol/client_header";
 import { HttpError } from "./http_error";
 
 /** Deepest JSON a request body may nest: room for the deepest document in its wire form and the request around it. */
@@ -307,7 +307,7 @@ const compressFrom = 1024;
  * Sends JSON text; past `compressFrom` bytes, brotli (at a quick level) or
  * gzip when the client takes it, compressed off the event loop.
  */
-export function sendJsonText(res: ServerResponse, status: number, body: string): void {
+function sendJsonText(res: ServerResponse, status: number, body: string): void {
   const headers: Record<string, string> = {
     "content-type": "application/json; charset=utf-8",
     "cache-control": "no-store",

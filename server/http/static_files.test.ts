@@ -11,6 +11,7 @@ import { precompress } from "./precompress";
 let dir: string;
 let server: AppServer;
 let base: string;
+const video = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256));
 const script = `export const beats = [${Array.from({ length: 2000 }, (_, i) => i % 16).join(",")}];\n`;
 
 beforeAll(async () => {
@@ -20,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, "index.html"), `<!doctype html><title>Metrova</title>${"<!-- app -->".repeat(200)}`);
   writeFileSync(join(dist, "assets", "index-Bx3k_9aZ.js"), script);
   writeFileSync(join(dist, "assets", "tiny-Cq1w2e3r.js"), "export {};\n");
+  mkdirSync(join(dist, "assets", "videos"));
+  writeFileSync(join(dist, "assets", "videos", "rock_beat.mp4"), video);
   writeFileSync(join(dist, "assets", "index-Bx3k_9aZ.js.map"), '{"version":3,"sources":["secret.ts"]}');
   expect(precompress(dist)).toBe(2);
   expect(precompress(dist)).toBe(0);
@@ -99,6 +102,37 @@ describe("the built app's files", () => {
     const again = await get("/practice", "br", { "if-none-match": String(first.headers.etag) });
     expect([again.status, again.body.length]).toEqual([304, 0]);
     expect((await get("/", undefined, { "if-none-match": String(first.headers.etag) })).status).toBe(200);
+  });
+
+  it.each<[string, string, number, string | undefined, [number, number] | null]>([
+    ["a closed range", "bytes=100-1099", 206, "bytes 100-1099/5000", [100, 1100]],
+    ["an open range", "bytes=4000-", 206, "bytes 4000-4999/5000", [4000, 5000]],
+    ["the last bytes", "bytes=-500", 206, "bytes 4500-4999/5000", [4500, 5000]],
+    ["a range past the end, cut to the file", "bytes=4990-9999", 206, "bytes 4990-4999/5000", [4990, 5000]],
+    ["a range that starts past the end", "bytes=5000-", 416, "bytes */5000", null],
+    ["several ranges, as the whole file", "bytes=0-1,3-4", 200, undefined, [0, 5000]],
+  ])("answer a part video's %s", async (_name, range, status, contentRange, slice) => {
+    const { status: got, headers, body } = await get("/assets/videos/rock_beat.mp4", "gzip, br", { range });
+    expect([got, headers["content-range"]]).toEqual([status, contentRange]);
+    if (slice) {
+      expect(headers["content-type"]).toBe("video/mp4");
+      expect(headers["accept-ranges"]).toBe("bytes");
+      expect(Number(headers["content-length"])).toBe(slice[1] - slice[0]);
+      expect(body.equals(video.subarray(...slice))).toBe(true);
+    }
+  });
+
+  it("answer a part video with an ETag, and 304 to a request that names it, with or without a range", async () => {
+    const first = await get("/assets/videos/rock_beat.mp4");
+    expect([first.status, first.headers["content-encoding"]]).toEqual([200, undefined]);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const asks: Record<string, string>[] = [{ "if-none-match": etag }, { "if-none-match": `"other", ${etag}`, range: "bytes=0-99" }];
+    for (const extra of asks) {
+      const again = await get("/assets/videos/rock_beat.mp4", undefined, extra);
+      expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    }
+    expect((await get("/assets/videos/rock_beat.mp4", undefined, { "if-none-match": '"other"' })).status).toBe(200);
   });
 
   it("keep source maps to themselves unless a setting asks", async () => {

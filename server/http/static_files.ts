@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { matchesEtag, parseRange, rangeHeaders, unsatisfiableHeaders, weakEtag } from "./byte_ranges";
 import { encodings } from "./precompress";
 
 const types: Record<string, string> = {
@@ -31,8 +32,9 @@ const types: Record<string, string> = {
  * Serves the built app. A path that names no file serves `index.html`, so the
  * app's own routes survive a reload; a path that would leave the folder is
  * refused. Source maps (which hold the app's sources) are served only when
- * `sourceMaps` is set. Files that may change carry an ETag, and a request
- * that names the current one is answered 304.
+ * `sourceMaps` is set. Every file carries an ETag, and a request that names
+ * the current one is answered 304; a single byte range is served (206), so a
+ * video can be sought before it is all downloaded.
  */
 export class StaticFiles {
   constructor(
@@ -79,7 +81,11 @@ export class StaticFiles {
     this.send(req, res, index, false);
   }
 
-  /** Sends a file, as its precompressed copy when the client takes that encoding and the copy is current. */
+  /**
+   * Sends a file, as its precompressed copy when the client takes that encoding
+   * and the copy is current; one byte range of what is sent when asked (206),
+   * and 304 when the request names the current ETag.
+   */
   private send(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean): void {
     const info = statSync(file);
     const accepted = String(req.headers["accept-encoding"] ?? "");
@@ -95,23 +101,30 @@ export class StaticFiles {
       encoding = name;
       break;
     }
-    const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    const etag = weakEtag(info.size, info.mtimeMs, encoding);
     const headers = {
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
       vary: "accept-encoding",
+      "accept-ranges": "bytes",
       etag,
     };
-    if (!immutable && req.headers["if-none-match"]?.split(/\s*,\s*/).includes(etag)) {
+    if (matchesEtag(req.headers["if-none-match"], etag)) {
       res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, {
+    const range = parseRange(req.headers.range, size);
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { ...headers, ...unsatisfiableHeaders(size) }).end();
+      return;
+    }
+    res.writeHead(range ? 206 : 200, {
       "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
       "content-length": size,
       ...headers,
       ...(encoding ? { "content-encoding": encoding } : {}),
+      ...(range ? rangeHeaders(range, size) : {}),
     });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(body).pipe(res);
+    if (req.method === "HEAD" || size === 0) res.end();
+    else createReadStream(body, range ?? undefined).pipe(res);
   }
 }

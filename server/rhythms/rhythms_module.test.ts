@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { LocalRealtimeDatabase } from "../../src/platform/realtime_database/local/local_realtime_database";
-import { MemoryRealtimeDatabase } from "../../src/platform/realtime_database/memory/memory_realtime_database";
-import type { RealtimeDatabasePort } from "../../src/platform/realtime_database/port";
+import { LocalRealtimeDatabase, MemoryRealtimeDatabase, type RealtimeDatabasePort } from "../test_support/app_adapters";
 import { TestBackend } from "../test_support/test_backend";
 import { RhythmsModule } from "./rhythms_module";
 

@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { PlatformPath } from "../../src/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import type { BackendContext, BackendModule } from "../app_server";
 import { HttpError } from "../http/http_error";
 import { checkedPath } from "../http/request_path";

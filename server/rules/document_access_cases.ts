@@ -1,5 +1,6 @@
 import { expect } from "vitest";
-import type { DocumentData, DocumentDatabasePort, DocumentSnapshot, Query } from "../../src/platform/document_database/port";
+import type { DocumentData, DocumentSnapshot, Query } from "@protocol/document_values";
+import type { DocumentDatabasePort } from "../test_support/app_adapters";
 
 /** What an attempt ends in: success or the error code the app reads. */
 export type AccessOutcome = "ok" | "permission-denied" | "not-found";

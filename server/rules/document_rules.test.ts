@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalDocumentDatabase } from "../../src/platform/document_database/local/local_document_database";
+import { LocalDocumentDatabase } from "../test_support/app_adapters";
 import { DocumentsModule } from "../documents/documents_module";
 import { TestBackend } from "../test_support/test_backend";
 import { accessSeed, documentAccessCases, liveAccessCases, outcomeOf } from "./document_access_cases";

@@ -1,5 +1,5 @@
-import type { DocumentData } from "../../src/platform/document_database/port";
-import type { Filter, Query } from "../../src/platform/document_database/port";
+import type { DocumentData } from "@protocol/document_values";
+import type { Filter, Query } from "@protocol/document_values";
 import type { Caller } from "../auth/callers";
 import { HttpError } from "../http/http_error";
 

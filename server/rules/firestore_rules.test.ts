@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { allowEmulatorLatency, EmulatorDocumentDatabase, firestoreEmulatorHost } from "../../src/test_support/firestore_emulator";
+import { allowEmulatorLatency, EmulatorDocumentDatabase, firestoreEmulatorHost } from "../test_support/app_adapters";
 import { accessSeed, accessTouchedPaths, documentAccessCases, liveAccessCases, outcomeOf } from "./document_access_cases";
 
 // The access table of the local backend's rules, run on the Firestore emulator

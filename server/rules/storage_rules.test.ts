@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalFileStorage } from "../../src/platform/file_storage/local/local_file_storage";
-import type { FileStorageError } from "../../src/platform/file_storage/port";
+import { LocalFileStorage, type FileStorageError } from "../test_support/app_adapters";
 import { FilesModule } from "../files/files_module";
 import { readSettings } from "../settings";
 import { TestBackend } from "../test_support/test_backend";

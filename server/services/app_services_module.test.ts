@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppServer } from "../app_server";
 import { readSettings } from "../settings";
 import { testCallerHeader } from "../test_support/test_backend";
-import { clientHeader } from "../../src/platform/local_backend/backend_http";
+import { clientHeader } from "@protocol/client_header";
 import { type AppServicesOptions, AppServicesModule } from "./app_services_module";
 
 const open: Array<{ server: AppServer; dir: string }> = [];

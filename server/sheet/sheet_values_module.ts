@@ -4,7 +4,7 @@ import type { BackendContext, BackendModule } from "../app_server";
 import { type RequestContext, sendJson } from "../http/router";
 import { A1Range, UnparsableRangeError } from "./a1_range";
 import { SpreadsheetFixtures } from "./spreadsheet_fixtures";
-import { localSheetsApiKey } from "../../src/platform/local_backend/local_sheet_defaults";
+import { localSheetsApiKey } from "@protocol/local_sheet_defaults";
 
 export interface SheetValuesOptions {
   /** The API key a request must carry as `?key=`. */

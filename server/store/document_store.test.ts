@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DocumentCodec } from "../../src/platform/document_database/document_codec";
-import type { DocumentData, Filter, Query } from "../../src/platform/document_database/port";
-import { QueryEvaluator } from "../../src/platform/document_database/query_evaluator";
-import { Timestamp } from "../../src/platform/document_database/timestamp";
+import { DocumentCodec } from "@protocol/document_codec";
+import type { DocumentData, Filter, Query } from "@protocol/document_values";
+import { QueryEvaluator } from "@protocol/query_evaluator";
+import { Timestamp } from "@protocol/timestamp";
 import { DocumentStore, type StoredChange } from "./document_store";
 
 let dir: string;

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
-import type { DocumentValue, Filter } from "../../src/platform/document_database/port";
-import { Timestamp } from "../../src/platform/document_database/timestamp";
+import type { DocumentValue, Filter } from "@protocol/document_values";
+import { Timestamp } from "@protocol/timestamp";
 
 /** One document as a commit left it: its new data in wire form, or null when deleted. */
 export interface StoredChange {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FetchFunction } from "../../src/platform/local_backend/backend_http";
+import type { FetchFunction } from "./app_adapters";
 import { AppServer, type BackendModule } from "../app_server";
 import { readSettings, type ServerSettings } from "../settings";
 

@@ -1,4 +1,4 @@
-import { passwordRuleMessage } from "@/form_inputs/password_rule";
+import { passwordRuleMessage } from "@protocol/password_rule";
 import { unknownFailureMessage } from "./unknown_failure_message";
 
 const messages: Readonly<Record<string, string>> = {

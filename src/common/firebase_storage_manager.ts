@@ -1,6 +1,6 @@
 import type { FileStoragePort } from "@/platform/file_storage/port";
 import type { LocalFilesPort } from "@/platform/local_files/port";
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { logger } from "@/util/logger";
 
 /** A running upload; resolves to the stored object's full path, or fails with the storage error. */

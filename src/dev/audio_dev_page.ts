@@ -14,6 +14,7 @@ import type { MethodArguments, MethodResult } from "@/platform/method_channel/po
 import { parseSampledKit, type SampledKit, sampledKitFolder, sampledKitManifest } from "@/platform/native_audio_engine/sampled_kit";
 import { type SoundName, soundAssetPath, soundNames } from "@/platform/native_audio_engine/sound_names";
 import { type Message, renderOffline, toBase64 } from "./offline_render";
+import type { Bpm } from "@/util/units";
 
 declare global {
   interface Window {
@@ -56,7 +57,7 @@ function devPart(rhythm: Rhythm): ExercisePart {
 }
 
 /** The messages the part layout sends for a seed rhythm, for offline renders of a whole part. */
-async function layoutMessages(key: string, bpm: number, repetitions: number): Promise<Message[]> {
+async function layoutMessages(key: string, bpm: Bpm, repetitions: number): Promise<Message[]> {
   const rhythm = Rhythm.fromSnapshot(key, tree[key]);
   const recorder = new RecordingPlatform();
   const previous = AudioEnginePlatform.instance;

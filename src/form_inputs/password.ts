@@ -1,11 +1,11 @@
 import { FormInput } from "./form_input";
-import { passwordPattern } from "./password_rule";
+import { passwordPattern } from "@protocol/password_rule";
 
 export enum PasswordValidationError {
   invalid = "invalid",
 }
 
-export { passwordPattern } from "./password_rule";
+export { passwordPattern } from "@protocol/password_rule";
 
 /**
  * The password field of the login and sign-up forms. Its text forms (string

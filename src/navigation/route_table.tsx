@@ -6,7 +6,6 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
 import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
 import { ProfileRoute } from "@/features/profile/presentation/profile_route";
-import { PlaceholderPage } from "./placeholder_page";
 import {
   EditExerciseScreenArguments,
   EditSessionScreenArguments,
@@ -62,10 +61,6 @@ const instanceOf = (type: abstract new (...args: any[]) => unknown) => ({
   describe: type.name,
   accepts: (v: unknown) => v instanceof type,
 });
-
-function placeholder(screen: string, argument?: RouteDefinition["argument"]): RouteDefinition {
-  return { screen, argument, build: (arg) => <PlaceholderPage screen={screen} argument={arg} /> };
-}
 
 /** A screen of the administrators' tools, shown only to administrators and loaded on first use. */
 function admin(screen: GatedAdminScreen, argument?: RouteDefinition["argument"]): RouteDefinition {

@@ -1,5 +1,5 @@
 import type { FirebaseProjects } from "./firebase_apps";
-import { demoSheetId, localSheetsApiKey } from "./local_backend/local_sheet_defaults";
+import { demoSheetId, localSheetsApiKey } from "@protocol/local_sheet_defaults";
 
 /** Settings of the app's services (build-time `VITE_*` values; see .env.example). None of them is a secret of ours to keep. */
 export interface ServiceSettings {

@@ -1,6 +1,6 @@
 import { appendFileSync } from "node:fs";
 import type { Query } from "@/platform/document_database/port";
-import { QueryEvaluator } from "@/platform/document_database/query_evaluator";
+import { QueryEvaluator } from "@protocol/query_evaluator";
 
 /** A filtered field of a query shape; the document id is Firestore's `__name__`. */
 export interface ShapeFilter {

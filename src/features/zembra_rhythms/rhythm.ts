@@ -2,6 +2,7 @@ import { StrictReader } from "@/util/strict_reader";
 import { ValueObject } from "@/util/value_object";
 import { BarParams } from "./bar_params";
 import { InstrData } from "./instr_data";
+import type { Bpm } from "@/util/units";
 
 /** The node of the sibling platform's realtime database that holds the rhythms (sic). */
 export const RHYTHMS_NODE = "rhytms";
@@ -12,7 +13,7 @@ export interface RhythmFields {
   name: string;
   /** Bars of one pass. */
   bars: number;
-  bpm: number;
+  bpm: Bpm;
   /** Slots per beat of an element without its own subdivision. */
   temposSize: number;
   temposInBar: number;
@@ -27,7 +28,7 @@ export class Rhythm extends ValueObject implements RhythmFields {
   declare readonly key: string;
   declare readonly name: string;
   declare readonly bars: number;
-  declare readonly bpm: number;
+  declare readonly bpm: Bpm;
   declare readonly temposSize: number;
   declare readonly temposInBar: number;
   declare readonly tracks: readonly InstrData[];

@@ -1,4 +1,4 @@
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import type { RealtimeDatabasePort } from "@/platform/realtime_database/port";
 import { logger } from "@/util/logger";
 import { FormatError } from "@/util/strict_reader";

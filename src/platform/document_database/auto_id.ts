@@ -1,5 +1,5 @@
-import { PlatformPath } from "@/platform/platform_path";
-import { asDatabaseError } from "./query_evaluator";
+import { PlatformPath } from "@protocol/platform_path";
+import { asDatabaseError } from "@protocol/query_evaluator";
 
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 

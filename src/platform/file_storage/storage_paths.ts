@@ -1,4 +1,4 @@
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { FileStorageError } from "./port";
 
 /** A storage path in its normal form (no leading slash); a bad one fails with "invalid-argument". */

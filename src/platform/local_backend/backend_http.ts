@@ -1,16 +1,10 @@
+import { clientHeader } from "@protocol/client_header";
+
 /** The fetch function the local adapters call; tests pass one that adds an identity. */
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Makes the port's own error from a code and a message. */
 export type ErrorFactory = (code: string, message: string) => Error;
-
-/**
- * The header the app's adapters put on every request that changes state. A
- * form of another page cannot add a header, and a script of another origin
- * cannot send one without the backend's consent, so the backend takes a
- * state-changing request only with this header or a JSON body.
- */
-export const clientHeader = "x-metrova-client";
 
 /** The headers of a request to the local backend: the client header on all but reads. */
 export function requestHeaders(method: string | undefined, headers?: HeadersInit): Record<string, string> {

@@ -1,4 +1,4 @@
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { RealtimeDatabaseError } from "./port";
 
 /** A realtime database path in its normal form; a bad one fails with "invalid-argument". */

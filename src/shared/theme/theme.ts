@@ -106,6 +106,13 @@ const darkScheme: ColorScheme = Object.freeze({
   surfaceTint: "#B9390B",
 });
 
+/**
+ * Two tones no colour role carries, the same in both themes: the practice
+ * screen's pads, a shade above the primary container, and a muted light tone
+ * (subdued text on the dark top section, a switch's track when off).
+ */
+export const fixedColors = Object.freeze({ primaryContainerRaised: "#2A1209", muted: "#C1B4B0" });
+
 /** The app's theme. */
 export const darkTheme: ThemeData = Object.freeze({ name: "dark", fontFamily: "Rubik", colorScheme: darkScheme, textTheme });
 

@@ -35,4 +35,14 @@ describe("theme", () => {
     expect(lightTheme.textTheme).toBe(darkTheme.textTheme);
     expect(darkTheme.textTheme.bodyMedium).toEqual({ size: 17, weight: 400 });
   });
+
+  it.each([darkTheme, lightTheme])("$name gives the channels of three roles and the two fixed tones", (theme) => {
+    expect(themeVariables(theme)).toMatchObject({
+      "--mv-primary-rgb": "255, 68, 0",
+      "--mv-primary-container-rgb": "31, 9, 2",
+      "--mv-surface-rgb": "245, 241, 240",
+      "--mv-primary-container-raised": "#2A1209",
+      "--mv-muted": "#C1B4B0",
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import type { Bpm } from "@/util/units";
 import { EventTrackerBase } from "./event_tracker_base";
 
 /** Parameters of "pressed_next_part"; durations and positions in whole seconds. */
@@ -200,7 +201,7 @@ export class EventTracker extends EventTrackerBase {
       isPlaying: p.isPlaying,
     });
   }
-  trackChangedBpm(userSessionId: string, exercisePartId: string, previousBpm: number, newBpm: number): void {
+  trackChangedBpm(userSessionId: string, exercisePartId: string, previousBpm: Bpm, newBpm: Bpm): void {
     this._trackEvent("changed_bpm", { userSessionId, exercisePartId, previousBpm, newBpm });
   }
   trackVideoLoaded(p: VideoLoadedParams): void {

@@ -1,6 +1,6 @@
 import type { DocumentDatabasePort, DocumentSnapshot } from "@/platform/document_database/port";
 import { Timestamp } from "@/platform/document_database/timestamp";
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { logger } from "@/util/logger";
 import { Course } from "./course";
 import { CoursesRepository } from "./courses_repository";

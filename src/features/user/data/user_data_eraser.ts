@@ -1,6 +1,6 @@
 import type { DocumentDatabasePort } from "@/platform/document_database/port";
 import type { FileStoragePort } from "@/platform/file_storage/port";
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { logger } from "@/util/logger";
 
 /**

@@ -1,7 +1,7 @@
 import type { DocumentData, DocumentDatabasePort, DocumentSnapshot, Query } from "@/platform/document_database/port";
 import { Timestamp } from "@/platform/document_database/timestamp";
 import type { FileStoragePort } from "@/platform/file_storage/port";
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { logger } from "@/util/logger";
 import { type LiveStream, mapStream } from "./live_stream";
 import { MetrovaUser } from "./metrova_user";

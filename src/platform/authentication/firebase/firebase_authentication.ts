@@ -22,7 +22,7 @@ import {
   type ProviderSignIn,
   type Unsubscribe,
 } from "../port";
-import { emailProblem, refusalMessage } from "../account_rules";
+import { emailProblem, refusalMessage } from "@protocol/account_rules";
 
 /** Codes with which the service reports a chooser popup closed without an account. */
 const closedChooserCodes = new Set(["popup-closed-by-user", "cancelled-popup-request", "user-cancelled"]);

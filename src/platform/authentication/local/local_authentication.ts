@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from "../port";
 import { requestHeaders } from "../../local_backend/backend_http";
-import { chooserPath } from "./chooser_protocol";
+import { chooserPath } from "@protocol/chooser_protocol";
 import { openPopupChooser } from "./popup_chooser";
 
 export interface LocalAuthenticationOptions {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthenticationError, ChooserClosedError } from "../port";
-import { chooserMessageType } from "./chooser_protocol";
+import { chooserMessageType } from "@protocol/chooser_protocol";
 import { openPopupChooser, type PopupHost, type PopupLike } from "./popup_chooser";
 
 const origin = "http://127.0.0.1:8080";

@@ -1,5 +1,5 @@
 import { AuthenticationError, ChooserClosedError, type ProviderSignIn } from "../port";
-import { type ChooserMessage, chooserMessageType } from "./chooser_protocol";
+import { type ChooserMessage, chooserMessageType } from "@protocol/chooser_protocol";
 
 /** The part of a popup window the chooser needs. */
 export interface PopupLike {

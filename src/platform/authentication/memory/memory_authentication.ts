@@ -1,4 +1,4 @@
-import { emailKey, emailProblem, newPasswordProblem, refusalMessage } from "../account_rules";
+import { emailKey, emailProblem, newPasswordProblem, refusalMessage } from "@protocol/account_rules";
 import {
   type AuthAccount,
   AuthenticationError,

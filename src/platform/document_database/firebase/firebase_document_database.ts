@@ -25,7 +25,7 @@ import {
 } from "firebase/firestore";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
-import { DocumentCodec } from "../document_codec";
+import { DocumentCodec } from "@protocol/document_codec";
 import {
   type BatchWrite,
   type DocumentData,
@@ -36,7 +36,7 @@ import {
   type Query,
   type Unsubscribe,
 } from "../port";
-import { asDatabaseError, QueryEvaluator } from "../query_evaluator";
+import { asDatabaseError, QueryEvaluator } from "@protocol/query_evaluator";
 import { fromFirestoreData, toFirestore, toFirestoreData } from "./firestore_values";
 
 /** Firestore with offline persistence: an IndexedDB cache shared by the app's tabs. */

@@ -2,7 +2,7 @@ import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } fro
 import { EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
-import { DocumentCodec, type WireData } from "../document_codec";
+import { DocumentCodec, type WireData } from "@protocol/document_codec";
 import {
   type BatchWrite,
   type DocumentData,
@@ -12,8 +12,8 @@ import {
   type Query,
   type Unsubscribe,
 } from "../port";
-import { QueryCodec } from "../query_codec";
-import { asDatabaseError, QueryEvaluator } from "../query_evaluator";
+import { QueryCodec } from "@protocol/query_codec";
+import { asDatabaseError, QueryEvaluator } from "@protocol/query_evaluator";
 
 interface WireSnapshot {
   id: string;

@@ -1,8 +1,8 @@
 import { deepEqual } from "@/util/equality";
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
-import { DocumentCodec, type WireData } from "../document_codec";
+import { DocumentCodec, type WireData } from "@protocol/document_codec";
 import {
   type BatchWrite,
   type DocumentData,
@@ -12,7 +12,7 @@ import {
   type Query,
   type Unsubscribe,
 } from "../port";
-import { asDatabaseError, QueryEvaluator } from "../query_evaluator";
+import { asDatabaseError, QueryEvaluator } from "@protocol/query_evaluator";
 
 /** One call made on the memory database, as tests read it back. */
 export type MemoryOperation =

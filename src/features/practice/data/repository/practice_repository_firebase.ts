@@ -1,5 +1,5 @@
 import type { DocumentDatabasePort, DocumentSnapshot, Query } from "@/platform/document_database/port";
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import { logger } from "@/util/logger";
 import { SessionLevel, SessionType } from "@/features/home";
 import { Exercise } from "../models/exercise";

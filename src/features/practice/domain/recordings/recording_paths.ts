@@ -1,4 +1,4 @@
-import { PlatformPath } from "@/platform/platform_path";
+import { PlatformPath } from "@protocol/platform_path";
 import type { Bpm } from "@/util/units";
 
 /**

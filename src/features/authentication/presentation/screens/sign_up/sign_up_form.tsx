@@ -1,7 +1,7 @@
 import { useBlocListener } from "@/common/use_bloc_listener";
 import { useBlocState } from "@/common/use_bloc_state";
 import { isFormValidated } from "@/form_inputs/form_status";
-import { meetsPasswordRule, passwordRuleMessage } from "@/form_inputs/password_rule";
+import { meetsPasswordRule, passwordRuleMessage } from "@protocol/password_rule";
 import { useScreenSnackBar } from "@/shared/widgets/use_screen_snack_bar";
 import { MvTextField } from "@/shared/widgets/mv_text_field";
 import { AuthForm } from "../widgets/auth_form";

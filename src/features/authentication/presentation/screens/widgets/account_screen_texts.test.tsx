@@ -10,7 +10,7 @@ import { LoginForm } from "../login/login_form";
 import { ResetPasswordView } from "../reset_password/reset_password_view";
 import { SignUpCubit } from "../sign_up/sign_up_cubit";
 import { SignUpForm } from "../sign_up/sign_up_form";
-import { passwordRuleMessage } from "@/form_inputs/password_rule";
+import { passwordRuleMessage } from "@protocol/password_rule";
 
 afterEach(() => {
   getIt.reset();

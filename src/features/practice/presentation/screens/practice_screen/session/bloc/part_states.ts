@@ -8,6 +8,7 @@ import { getVoiceOverFromGroup, type RandomSource } from "../utils/voice_over_cl
 import { SeqState, type SequenceState } from "./sequence_state";
 import type { SessionState } from "./session_state";
 import { VisualState, VisualStateExtension } from "./visual_state";
+import type { Bpm } from "@/util/units";
 
 /** What entering a part reads beside the state: the run so far and the user's history and choice. */
 export interface PartStateContext {
@@ -91,7 +92,7 @@ function visualStateOf(part: ExercisePart, level: string | null, lastVisualState
  * The length of a part without a rhythm, which gets no rhythm events:
  * its repetitions times its video bars (8 when unset), and no visual notes.
  */
-export function partLengthWithoutRhythm(part: ExercisePart, level: string | null, bpm: number): Partial<SessionState> {
+export function partLengthWithoutRhythm(part: ExercisePart, level: string | null, bpm: Bpm): Partial<SessionState> {
   const bars = part.getRepetitions(level) * (part.videoBars ?? 8);
   return { rhythmBarCount: bars, currentExerciseDuration: calculateExerciseDurationMs(bars, bpm), visualNotes: [] };
 }

@@ -6,8 +6,8 @@ import type { UserSession } from "@/features/user";
 import type { Rhythm } from "@/features/zembra_rhythms";
 import type { PracticeSession } from "@/features/practice/data/models/practice_session";
 import type { VisualNote } from "../utils/visual_note";
-import type { DurationMs } from "./session_state";
 import type { VisualState } from "./visual_state";
+import type { Bpm, Milliseconds } from "@/util/units";
 
 /** The base of the events that `SessionBloc` handles. */
 export abstract class SessionEvent extends ValueObject {}
@@ -47,7 +47,7 @@ export class VideoCompleted extends SessionEvent {
 
 export class VideoLoaded extends SessionEvent {
   constructor(
-    readonly duration: DurationMs,
+    readonly duration: Milliseconds,
     /** The text form of the video's source type ("VideoSourceType.network"). */
     readonly videoSourceType: string,
   ) {
@@ -87,7 +87,7 @@ export class SecondsCountUpdated extends SessionEvent {
 export class CountdownCompleted extends SessionEvent {}
 
 export class BpmChanged extends SessionEvent {
-  constructor(readonly bpm: number) {
+  constructor(readonly bpm: Bpm) {
     super();
   }
 }

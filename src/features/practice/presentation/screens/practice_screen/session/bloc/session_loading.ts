@@ -14,6 +14,7 @@ import type { SessionStep } from "./session_run";
 import type { SessionServices } from "./session_services";
 import { SeqState } from "./sequence_state";
 import { VisualState, VisualStateExtension } from "./visual_state";
+import type { Bpm } from "@/util/units";
 
 export const loadingErrorNoExercises = "Can't load session, are you connected to the internet?";
 export const loadingErrorNoSessionId = "Can't load session, no session id...";
@@ -126,7 +127,7 @@ export class SessionLoading {
       step.emit(step.state().copyWith({ isLoadingExercises: false, loadingError: loadingErrorNoExercises }));
       return { kind: "none" };
     }
-    let bpm: number;
+    let bpm: Bpm;
     try {
       bpm = getCurrentPartBpm(0, first, session.level, users.lastUserSessions, userSession);
     } catch (error) {

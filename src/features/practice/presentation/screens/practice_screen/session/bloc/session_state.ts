@@ -9,9 +9,7 @@ import type { VisualNote } from "../utils/visual_note";
 import { SeqState, type SequenceState } from "./sequence_state";
 import { stateValueText } from "./state_value_text";
 import { VisualState, VisualStateExtension } from "./visual_state";
-
-/** A duration in milliseconds. */
-export type DurationMs = number;
+import type { Bpm, Milliseconds } from "@/util/units";
 
 export interface SessionStateFields {
   session: PracticeSession;
@@ -24,7 +22,7 @@ export interface SessionStateFields {
   currentExerciseIndex: number;
   currentExercisePartIndex: number;
   currentPartRepetition: number;
-  currentPartBpm: number;
+  currentPartBpm: Bpm;
   exerciseSequenceState: SequenceState;
   showEndOfSession: boolean;
   showExitWarning: boolean;
@@ -46,11 +44,11 @@ export interface SessionStateFields {
   currentPlayingVideo: string;
   error: string;
   /** Length of the current part after its count-in at the current tempo. */
-  currentExerciseDuration: DurationMs;
+  currentExerciseDuration: Milliseconds;
   /** Length of one play of the part video. */
-  currentRepetitionDuration: DurationMs;
+  currentRepetitionDuration: Milliseconds;
   /** Time played in the current part, in whole seconds. */
-  currentExercisePosition: DurationMs;
+  currentExercisePosition: Milliseconds;
   currentBeatCount: number;
   rhythmBarCount: number;
   currentScoreLine: number;
@@ -115,7 +113,7 @@ export class SessionState extends ValueObject implements SessionStateFields {
   declare readonly currentExerciseIndex: number;
   declare readonly currentExercisePartIndex: number;
   declare readonly currentPartRepetition: number;
-  declare readonly currentPartBpm: number;
+  declare readonly currentPartBpm: Bpm;
   declare readonly exerciseSequenceState: SequenceState;
   declare readonly showEndOfSession: boolean;
   declare readonly showExitWarning: boolean;
@@ -135,9 +133,9 @@ export class SessionState extends ValueObject implements SessionStateFields {
   declare readonly showMicPermissionRequest: boolean;
   declare readonly currentPlayingVideo: string;
   declare readonly error: string;
-  declare readonly currentExerciseDuration: DurationMs;
-  declare readonly currentRepetitionDuration: DurationMs;
-  declare readonly currentExercisePosition: DurationMs;
+  declare readonly currentExerciseDuration: Milliseconds;
+  declare readonly currentRepetitionDuration: Milliseconds;
+  declare readonly currentExercisePosition: Milliseconds;
   declare readonly currentBeatCount: number;
   declare readonly rhythmBarCount: number;
   declare readonly currentScoreLine: number;

@@ -1,5 +1,5 @@
 import type { BroadcastStream, Unsubscribe } from "@/audio_engine/broadcast_stream";
-import type { BeatMs } from "@/util/units";
+import type { BeatMs, Bpm } from "@/util/units";
 
 export interface AudibleFrameClockOptions {
   /** The display's clock, in milliseconds (the animation frame's timestamp runs on it). */
@@ -37,7 +37,7 @@ export class AudibleFrameClock {
   }
 
   /** The tempo the position is carried at between polls. */
-  setBpm(bpm: number): void {
+  setBpm(bpm: Bpm): void {
     if (bpm > 0) this.bpm = bpm;
   }
 

@@ -4,14 +4,15 @@ import { useState } from "react";
 import { BpmChanged } from "../bloc/session_event";
 import { PracticeDialog } from "./practice_dialog";
 import { useSessionBloc } from "./use_session";
+import type { Bpm } from "@/util/units";
 
 /** An option's text in the "Select speed" dialog. */
-export function bpmOptionText(bpm: number, isDefault: boolean): string {
+export function bpmOptionText(bpm: Bpm, isDefault: boolean): string {
   return `${bpm} BPM ${isDefault ? "(Default)" : ""}`;
 }
 
 /** The tempo pill: shows the tempo and opens "Select speed"; the choice restarts the part at that tempo. */
-export function BpmButton({ bpm, defaultBpm, choices }: { bpm: number; defaultBpm: number; choices: readonly number[] }) {
+export function BpmButton({ bpm, defaultBpm, choices }: { bpm: Bpm; defaultBpm: Bpm; choices: readonly Bpm[] }) {
   const bloc = useSessionBloc();
   const [open, setOpen] = useState(false);
   const currentIndex = choices.indexOf(bpm);

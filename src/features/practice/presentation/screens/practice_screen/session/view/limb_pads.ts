@@ -1,4 +1,4 @@
-import type { BeatMs } from "@/util/units";
+import type { BeatMs, Bpm } from "@/util/units";
 import type { VisualNote } from "../utils/visual_note";
 
 export type PadId = "leftHand" | "rightHand" | "leftFoot" | "rightFoot";
@@ -56,7 +56,7 @@ export function phaseLengths(riseBeatMs: number, returnBeatMs: number, beatLengt
 }
 
 /** The real length of one beat at a tempo, in whole milliseconds. */
-export function beatLengthMs(bpm: number): number {
+export function beatLengthMs(bpm: Bpm): number {
   return Math.round((60 / bpm) * 1000);
 }
 

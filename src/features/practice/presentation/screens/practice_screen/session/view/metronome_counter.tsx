@@ -9,6 +9,7 @@ import { AudibleFrameClock } from "./audible_frame_clock";
 import { BeatCounter, beatCounterStateOf } from "./beat_counter";
 import { timingMarks } from "./timing_marks";
 import { useSessionBloc, useSessionSelector } from "./use_session";
+import type { Bpm } from "@/util/units";
 
 export const clickAsset = "assets/audio/metro_first_beat.mp3";
 
@@ -41,7 +42,7 @@ function whenHeard(wrapper: AudioEngineWrapper, clock: AudibleFrameClock, callba
 }
 
 /** The count-in and beat clock of one part at one tempo; the session view keys it by the tempo. */
-export function MetronomeCounter({ bpm, playClicks }: { bpm: number; playClicks: boolean }) {
+export function MetronomeCounter({ bpm, playClicks }: { bpm: Bpm; playClicks: boolean }) {
   const bloc = useSessionBloc();
   const { tracker, clipPlayers, audioEngine: wrapper } = usePracticeScreenServices();
   const [tick, setTick] = useState(0);

@@ -5,13 +5,14 @@ import { cursorIterations, cursorKeyframes, cursorOrigin, cursorSweepBeatMs } fr
 import { heldAnimation, TimelineAnimations } from "./timeline_animations";
 import { useAudibleTimeline } from "./use_audible_timeline";
 import { useSessionSelector } from "./use_session";
+import type { Bpm } from "@/util/units";
 
 /**
  * The score lines of the current part. The current line's cursor sweeps each
  * bar as it is heard: one compositor animation, a bar per iteration, laid on
  * the audible timeline; the main thread touches it only when the timeline changes.
  */
-export function ScoreArea({ scores, currentScoreLine, bpm }: { scores: readonly ScoreLine[]; currentScoreLine: number; bpm: number }) {
+export function ScoreArea({ scores, currentScoreLine, bpm }: { scores: readonly ScoreLine[]; currentScoreLine: number; bpm: Bpm }) {
   const bars = useSessionSelector((s) => s.rhythmBarCount);
   const timeline = useAudibleTimeline(bpm);
   const [cursor, setCursor] = useState<HTMLDivElement | null>(null);

@@ -3,13 +3,14 @@ import { useEffect, useRef, useState } from "react";
 import { usePracticeScreenServices } from "../../practice_screen_services";
 import { AudibleTimeline } from "./audible_timeline";
 import { useSessionBloc } from "./use_session";
+import type { Bpm } from "@/util/units";
 
 /**
  * The audible timeline of the attached session's frame stream, for the life
  * of the view: it follows the part's tempo, and holds the position when the
  * session stops the music.
  */
-export function useAudibleTimeline(bpm: number): AudibleTimeline | null {
+export function useAudibleTimeline(bpm: Bpm): AudibleTimeline | null {
   const bloc = useSessionBloc();
   const { audioEngine } = usePracticeScreenServices();
   const [timeline, setTimeline] = useState<AudibleTimeline | null>(null);

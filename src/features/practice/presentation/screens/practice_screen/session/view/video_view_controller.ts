@@ -4,6 +4,7 @@ import { logger } from "@/util/logger";
 import * as E from "../bloc/session_event";
 import type { SessionState } from "../bloc/session_state";
 import { type VideoSource, VideoSourceType, videoSourceTypeText } from "./video_source";
+import type { Bpm } from "@/util/units";
 
 /** What the video view needs of the session holder. */
 export interface VideoSession {
@@ -49,7 +50,7 @@ export class VideoViewController {
     return this.session.state.session.level;
   }
 
-  private speedFor(bpm: number): number {
+  private speedFor(bpm: Bpm): number {
     const recorded = this.part.getRecordedBpm(this.level);
     return recorded > 0 ? bpm / recorded : 1;
   }

@@ -1,6 +1,13 @@
 import { deepEqual } from "@/util/equality";
-import { InvalidPathError, PlatformPath } from "@/platform/platform_path";
-import { type DocumentSnapshot, type DocumentValue, type FieldRef, type Filter, DocumentDatabaseError, type Query } from "./port";
+import { InvalidPathError, PlatformPath } from "./platform_path";
+import {
+  type DocumentSnapshot,
+  type DocumentValue,
+  type FieldRef,
+  type Filter,
+  DocumentDatabaseError,
+  type Query,
+} from "./document_values";
 import { Timestamp } from "./timestamp";
 
 /** Most values an "in" filter may list, as the cloud database allows. */

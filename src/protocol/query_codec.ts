@@ -1,5 +1,5 @@
 import { DocumentCodec, type WireValue } from "./document_codec";
-import { type BatchWrite, DocumentDatabaseError, type FieldRef, type Filter, type Query } from "./port";
+import { type BatchWrite, DocumentDatabaseError, type FieldRef, type Filter, type Query } from "./document_values";
 import { QueryEvaluator } from "./query_evaluator";
 
 type Json = { [key: string]: unknown };

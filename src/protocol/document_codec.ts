@@ -1,4 +1,4 @@
-import { type DocumentData, DocumentDatabaseError, type DocumentValue } from "./port";
+import { type DocumentData, DocumentDatabaseError, type DocumentValue } from "./document_values";
 import { Timestamp } from "./timestamp";
 
 /** A value in its JSON-safe wire form, as the backend stores and sends it. */

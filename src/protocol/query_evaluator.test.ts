@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentSnapshot, DocumentValue } from "./port";
+import type { DocumentSnapshot, DocumentValue } from "./document_values";
 import { compareValues, QueryEvaluator } from "./query_evaluator";
 import { Timestamp } from "./timestamp";
 

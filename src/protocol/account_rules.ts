@@ -26,7 +26,7 @@ export function newPasswordProblem(password: unknown): "weak-password" | null {
 }
 
 /** The service's wording for each refusal code it produces. */
-export const refusalMessages: Readonly<Record<string, string>> = {
+const refusalMessages: Readonly<Record<string, string>> = {
   "invalid-email": "The email address is badly formatted.",
   "user-disabled": "The user account has been disabled by an administrator.",
   "user-not-found": "There is no user record corresponding to this identifier.",
