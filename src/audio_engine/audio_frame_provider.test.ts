@@ -150,6 +150,9 @@ describe("AudioFrameProvider's poll period", () => {
     const p = provider();
     p.watch(() => cue);
     p.startFetching();
+    platform.frameIndex = frame - 10;
+    tick();
+    await flush();
     now = at;
     platform.frameIndex = frame;
     tick();
@@ -173,12 +176,39 @@ describe("AudioFrameProvider's poll period", () => {
     const p = provider();
     expect(period).toBe(100);
     p.startFetching();
-    expect(period).toBe(20);
+    expect(period).toBe(5);
     p.pause();
     expect(period).toBe(100);
     now = 5000;
     p.startFetching();
-    expect(period).toBe(20);
+    expect(period).toBe(5);
+  });
+
+  it("polls every 5 ms from a start until the position moves, and at most for the fast second", async () => {
+    const p = provider();
+    p.startFetching();
+    const periods: number[] = [];
+    for (const [at, frame] of [
+      [5, 0],
+      [10, 0],
+      [15, 40],
+      [20, 60],
+    ]) {
+      now = at;
+      platform.frameIndex = frame;
+      tick();
+      await flush();
+      periods.push(period);
+    }
+    expect(periods).toEqual([5, 5, 20, 20]);
+    p.pause();
+    now = 2000;
+    p.startFetching();
+    platform.frameIndex = 0;
+    now = 3000;
+    tick();
+    await flush();
+    expect(period).toBe(100);
   });
 
   it("turns fast on the frame that comes near the next cue, and slow once the cue is said", async () => {

@@ -12,6 +12,8 @@ export interface PollTimer {
 export interface AudioFrameProviderOptions {
   /** The fast poll period in milliseconds: after a start, and near a watched position. */
   periodMs: number;
+  /** The poll period after fetching goes on until the position is seen moving, in milliseconds: the count starts on that frame. */
+  startPeriodMs: number;
   /** The poll period the rest of the time, in milliseconds (the timer also ticks at it while fetching is off). */
   slowPeriodMs: number;
   /** How long after fetching goes on the polls stay fast, in milliseconds. */
@@ -38,8 +40,9 @@ const globalTimer: PollTimer = {
 
 /**
  * Polls the engine's frame index while fetching is on and publishes each reply
- * on a broadcast stream (`currentFrameStream`). Polls come every 20 ms for a
- * second after fetching goes on (a play, a resume, a seek or a tempo change
+ * on a broadcast stream (`currentFrameStream`). Polls come every 5 ms after
+ * fetching goes on until the position moves, then every 20 ms for the rest of
+ * a second after fetching went on (a play, a resume, a seek or a tempo change
  * starts it again) and while the frames near a position a listener waits for
  * (`watch`), every 100 ms otherwise: the music's drawing runs on its own
  * timeline and needs no steady stream. A tick does not wait for the previous
@@ -50,6 +53,7 @@ const globalTimer: PollTimer = {
 export class AudioFrameProvider {
   static readonly defaults: AudioFrameProviderOptions = {
     periodMs: 20,
+    startPeriodMs: 5,
     slowPeriodMs: 100,
     fastAfterStartMs: 1000,
     watchLeadBeatMs: 1000,
@@ -71,6 +75,9 @@ export class AudioFrameProvider {
   private fetching = false;
   private fastUntil = Number.NEGATIVE_INFINITY;
   private lastFrame: BeatMs | null = null;
+  /** The first frame since fetching went on, until a different one shows the position moving. */
+  private standingFrame: BeatMs | null = null;
+  private moving = false;
   private watched: () => BeatMs | null = () => null;
   private lastLogAt = Number.NEGATIVE_INFINITY;
   private lastReportAt = Number.NEGATIVE_INFINITY;
@@ -95,6 +102,8 @@ export class AudioFrameProvider {
   startFetching(): void {
     this.fetching = true;
     this.lastFrame = null;
+    this.standingFrame = null;
+    this.moving = false;
     this.fastUntil = this.options.now() + this.options.fastAfterStartMs;
     this.arm();
   }
@@ -130,9 +139,9 @@ export class AudioFrameProvider {
   }
 
   private wantedPeriod(): number {
-    const { periodMs, slowPeriodMs, watchLeadBeatMs, watchLateBeatMs } = this.options;
+    const { periodMs, startPeriodMs, slowPeriodMs, watchLeadBeatMs, watchLateBeatMs } = this.options;
     if (!this.fetching) return slowPeriodMs;
-    if (this.options.now() < this.fastUntil) return periodMs;
+    if (this.options.now() < this.fastUntil) return this.moving ? periodMs : startPeriodMs;
     const target = this.watched();
     const frame = this.lastFrame;
     const near = target !== null && frame !== null && frame >= target - watchLeadBeatMs && frame <= target + watchLateBeatMs;
@@ -163,6 +172,8 @@ export class AudioFrameProvider {
         // A reply that arrives after a pause or stop is stale: listeners keep the last frame until the next play.
         if (!this.fetching) return;
         this.lastFrame = frame;
+        this.standingFrame ??= frame;
+        if (frame !== this.standingFrame) this.moving = true;
         this.currentFrameStream.add(frame);
         this.arm();
       },
