@@ -249,8 +249,15 @@ async function syncRun(browser: Browser, url: string): Promise<BenchFigure[]> {
   const t1 = onsets.find((t) => t > first.at - 400) ?? Number.NaN;
   const heardAt = (position: number) => t1 + (position / 1000) * beatMs;
   const floorTerm = (n: number) => (n - 1) * (beatMs - Math.floor(60000 / bpm));
-  // Every beat, the first included.
-  const beatErrors = beats.map(({ beat, at }) => at + floorTerm(beat) - nearest(onsets, heardAt((beat - 1) * 1000)));
+  // Every beat, the first included, against the onset heard on it. The onset finder misses some
+  // beats (a soft note under a ringing one): a beat without an onset within a third of a beat of
+  // its place is not measured, rather than paired with its neighbour's onset a whole beat away.
+  const beatErrors = beats.flatMap(({ beat, at }) => {
+    const place = heardAt((beat - 1) * 1000);
+    const onset = nearest(onsets, place);
+    return Math.abs(onset - place) < beatMs / 3 ? [at + floorTerm(beat) - onset] : [];
+  });
+
   const digitErrors = digits.map(({ digit, at }) => at - nearest(onsets, heardAt((4 - digit) * 1000))).filter((e) => Math.abs(e) < 400);
   const padErrors = drawnErrors(
     samples,
@@ -273,7 +280,7 @@ async function syncRun(browser: Browser, url: string): Promise<BenchFigure[]> {
     {
       name: "beat counter against the audible beat, beyond the floor(60000/BPM) term (largest |error|, every beat)",
       ratio: worst(beatErrors) / 20,
-      detail: `${spread(beatErrors)} over ${beatErrors.length} beats at ${bpm} BPM, the first included (first: ${beatErrors[0]?.toFixed(1)} ms); target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
+      detail: `${spread(beatErrors)} over ${beatErrors.length} beats at ${bpm} BPM, the first included (first: ${beatErrors[0]?.toFixed(1)} ms); ${beats.length - beatErrors.length} of ${beats.length} beats had no onset found within a third of a beat and are not measured; target ≤ 20 ms (ratio to the target); reference: onsets found in the engine's rendered output`,
       target: "≤ 1 (20 ms)",
     },
     {

@@ -82,6 +82,8 @@ export class AudioEngineWrapper {
     };
     this.attachments.push(attachment);
     voiceover.init(frames.currentFrameStream);
+    // The cues are said from the frames, so the polls are fast around the next one.
+    frames.watch(() => voiceover.nextCuePosition);
   }
 
   /** Prepares the engine; the practice tab runs it at every load. */

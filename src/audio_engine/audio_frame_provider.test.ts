@@ -9,6 +9,7 @@ import { FrameStreamUpdated } from "./frame_stream_state";
 
 let platform: FakeAudioEnginePlatform;
 let tick: () => void;
+let period: number;
 let cleared: boolean;
 let now: number;
 let reported: unknown[];
@@ -17,8 +18,9 @@ let errors: string[];
 function provider(): AudioFrameProvider {
   return new AudioFrameProvider({
     timer: {
-      setInterval: (t) => {
+      setInterval: (t, ms) => {
         tick = t;
+        period = ms;
         return 7;
       },
       clearInterval: (handle) => {
@@ -139,6 +141,98 @@ describe("AudioFrameProvider", () => {
     expect(cleared).toBe(true);
     expect(p.currentFrameStream.isClosed).toBe(true);
     expect(frames).toEqual([]);
+  });
+});
+
+describe("AudioFrameProvider's poll period", () => {
+  /** Starts fetching at time 0, then polls once at `at` with the engine at `frame`; the period after it. */
+  async function periodAfter(at: number, frame: number, cue: number | null): Promise<number> {
+    const p = provider();
+    p.watch(() => cue);
+    p.startFetching();
+    platform.frameIndex = frame - 10;
+    tick();
+    await flush();
+    now = at;
+    platform.frameIndex = frame;
+    tick();
+    await flush();
+    expect(p.pollPeriodMs).toBe(period);
+    return period;
+  }
+
+  it.each([
+    ["just after a start", 500, 8000, null, 20],
+    ["once the start is a second old", 1000, 8000, null, 100],
+    ["with a cue a beat ahead", 2000, 7000, 8000, 20],
+    ["with a cue more than a beat ahead", 2000, 6900, 8000, 100],
+    ["with a cue just passed, within its late window", 2000, 8090, 8000, 20],
+    ["past a missed cue's late window", 2000, 8200, 8000, 100],
+  ])("is %s: %i ms after the start, frame %i, next cue %s → %i ms", async (_, at, frame, cue, expected) => {
+    expect(await periodAfter(at, frame, cue)).toBe(expected);
+  });
+
+  it("is slow while fetching is off, and fast again at the next start", () => {
+    const p = provider();
+    expect(period).toBe(100);
+    p.startFetching();
+    expect(period).toBe(5);
+    p.pause();
+    expect(period).toBe(100);
+    now = 5000;
+    p.startFetching();
+    expect(period).toBe(5);
+  });
+
+  it("polls every 5 ms from a start until the position moves, and at most for the fast second", async () => {
+    const p = provider();
+    p.startFetching();
+    const periods: number[] = [];
+    for (const [at, frame] of [
+      [5, 0],
+      [10, 0],
+      [15, 40],
+      [20, 60],
+    ]) {
+      now = at;
+      platform.frameIndex = frame;
+      tick();
+      await flush();
+      periods.push(period);
+    }
+    expect(periods).toEqual([5, 5, 20, 20]);
+    p.pause();
+    now = 2000;
+    p.startFetching();
+    platform.frameIndex = 0;
+    now = 3000;
+    tick();
+    await flush();
+    expect(period).toBe(100);
+  });
+
+  it("turns fast on the frame that comes near the next cue, and slow once the cue is said", async () => {
+    const p = provider();
+    let cue: number | null = 12000;
+    p.currentFrameStream.listen((f) => {
+      if (cue !== null && f >= cue) cue = null;
+    });
+    p.watch(() => cue);
+    p.startFetching();
+    const periods: number[] = [];
+    for (const [at, frame] of [
+      [1200, 9000],
+      [1300, 11100],
+      [1320, 11130],
+      [1340, 12010],
+    ]) {
+      now = at;
+      platform.frameIndex = frame;
+      tick();
+      await flush();
+      periods.push(period);
+    }
+    expect(periods).toEqual([100, 20, 20, 100]);
   });
 });
 

@@ -31,6 +31,8 @@ export interface RhythmSource {
 /** The session's voice-over player, as the wrapper drives it. */
 export interface SessionVoiceoverPlayer {
   init(frameStream: BroadcastStream<BeatMs>): void;
+  /** The position of the cue waited for, in beat-ms; null when none is left. */
+  readonly nextCuePosition: BeatMs | null;
   onPartLoaded(part: ExercisePart, barCount: number, voiceLevel: number): void;
   pauseAudio(): void;
   resumeAudio(): void;

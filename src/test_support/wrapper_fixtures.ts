@@ -70,6 +70,7 @@ export class VoiceoverStandIn implements SessionVoiceoverPlayer {
   readonly calls: string[] = [];
   readonly loads: Array<{ barCount: number; voiceLevel: number }> = [];
   frameStreamGiven = false;
+  nextCuePosition: number | null = null;
   init(): void {
     this.frameStreamGiven = true;
     this.calls.push("init");

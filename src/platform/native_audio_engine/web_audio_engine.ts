@@ -64,8 +64,10 @@ const isOffline = (context: BaseAudioContext) => "startRendering" in context;
 export class WebAudioEngine {
   static readonly defaults: WebAudioEngineOptions = {
     createContext: () => new AudioContext({ latencyHint: "interactive" }),
-    lookaheadSeconds: 0.25,
-    tickIntervalMs: 25,
+    // A tick every 100 ms costs the main thread little; 0.4 s ahead leaves 300 ms for a late one.
+    // A change cuts what was scheduled past it, so the look-ahead does not delay any change.
+    lookaheadSeconds: 0.4,
+    tickIntervalMs: 100,
     changeLeadSeconds: 0.02,
     timer: intervalTimer(),
     sounds: {},

@@ -12,6 +12,7 @@ import { AppLifecycleService } from "@/util/app_lifecycle_service";
 import { AppTrackingConsent } from "@/util/app_tracking_consent";
 import { CloudMessaging } from "@/util/cloud_messaging";
 import { EventTracker } from "@/util/tracking/event_tracker";
+import { afterNextFrame } from "@/util/after_next_frame";
 import { outsidePages } from "@/features/profile";
 
 /** The services the practice setup uses beyond its repositories. */
@@ -34,11 +35,6 @@ export interface PracticeSetupDeps {
   readonly playHomeClip: () => void;
 }
 
-/** Resolves after the browser has drawn the frame of the current state: the next frame, and the task after it. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** The services from the registry. */
 export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
   return {
@@ -47,7 +43,7 @@ export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
     tracker: getIt.get(EventTracker),
     beginnersPreSessionVideoUrl: () => getIt.get(RemoteConfigManager).beginnersPreSessionVideoUrl,
     // The kit's samples are not on the home's first screen: they load once it is drawn.
-    initAudioEngine: () => afterNextFrame().then(() => getIt.get(AudioEngineWrapper).initAudioEngine()),
+    initAudioEngine: () => new Promise<void>(afterNextFrame).then(() => getIt.get(AudioEngineWrapper).initAudioEngine()),
     lifecycle: getIt.get(AppLifecycleService),
     initDeepLinks: () => getIt.get(DeepLinks).initDeepLinks(),
     trackingStatus: () => getIt.get(AppTrackingConsent).status(),

@@ -40,6 +40,20 @@ describe("tap to start", () => {
     expect(run.events().filter((e) => e === "pressed_tap_to_start")).toHaveLength(warns ? 2 : 1);
   });
 
+  it("shows the run's first step before its analytics and its record go out, which follow the frame", async () => {
+    const later: Array<() => void> = [];
+    const run = await runSession(twoExercises, { bloc: { services: { afterFrame: (work) => void later.push(work) } } });
+    await run.add(new E.TapToStartPressed());
+    const s = run.bloc.state;
+    expect(s.exerciseSequenceState).toBe("seqStatePartInstructions");
+    expect(run.events()).not.toContain("pressed_tap_to_start");
+    expect(run.db.peek(`userSessions/${s.userSessionId}`)).toBeNull();
+    for (const work of later.splice(0)) work();
+    await run.settle();
+    expect(run.events().filter((e) => e === "pressed_tap_to_start")).toHaveLength(1);
+    expect(run.db.peek(`userSessions/${s.userSessionId}`)).toMatchObject({ dbSessionId: "s_l0_1", userId: "user-1" });
+  });
+
   it("writes the run and plays the first part's instructions", async () => {
     const run = await runSession();
     await run.add(new E.TapToStartPressed());

@@ -14,6 +14,7 @@ import type { ExercisePart } from "@/features/practice/data/models/exercise_part
 import type { RandomSource } from "../utils/voice_over_clips";
 import type { PartVideoFiles } from "./part_video_prefetch";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
+import { afterNextFrame } from "@/util/after_next_frame";
 import type { Bpm } from "@/util/units";
 
 /** What a practice session uses of the phone; registered once at start-up from the platform's phone ports. */
@@ -49,6 +50,8 @@ export interface SessionServices {
   /** Resolves after `ms` milliseconds, or at once when `signal` aborts, with its timer cleared (the wrap-up's waits). */
   delay: (ms: number, signal?: AbortSignal) => Promise<void>;
   random: RandomSource;
+  /** Runs work that the tap's first frame need not wait for (analytics, the run's record) after that frame is drawn. */
+  afterFrame: (work: () => void) => void;
 }
 
 export interface SessionBlocDeps {
@@ -96,5 +99,6 @@ export function resolveSessionServices(overrides: Partial<SessionServices>, regi
     now: pick("now", () => Timestamp.now),
     delay: pick("delay", () => timerDelay),
     random: pick("random", () => Math.random),
+    afterFrame: pick("afterFrame", () => afterNextFrame),
   };
 }

@@ -42,28 +42,34 @@ export class SessionTransport {
       if (volume !== null && volume < 0.3) {
         emitOneShot(step, { showLowVolumeWarning: true }, { showLowVolumeWarning: false });
         void preferences.setLowVolumeAlertShown();
-        tracker.trackPressedTapToStart(sessionId, run.userSession.id);
+        const userSessionId = run.userSession.id;
+        services.afterFrame(() => tracker.trackPressedTapToStart(sessionId, userSessionId));
         return;
       }
     }
     if (run.started) return;
     this.startAndCreateUserSession(step);
-    tracker.trackPressedTapToStart(sessionId, run.userSession.id);
+    // The tap's first frame shows the count-in before the analytics and the run's record go out.
+    const userSessionId = run.userSession.id;
+    services.afterFrame(() => tracker.trackPressedTapToStart(sessionId, userSessionId));
   }
 
   private startAndCreateUserSession(step: SessionStep): void {
     const { run, services, users, sessionId, userCourseId } = this.deps;
     const startedAt = services.now();
     const { id, userId } = run.begin(startedAt);
-    users
-      .createUserSession({ dbSessionId: sessionId, id, startedAt, userCourseId: run.userSession.userCourseId, userId })
-      .then((created) => {
-        if (!userCourseId) return;
-        logger().i(`startAndCreateUserSession, updating course ${userCourseId} with ${created.id}`);
-        return updateCourseWithUserSession(created, userCourseId, services.courses());
-      })
-      .catch((error: unknown) => this.deps.addError(error));
+    const record = { dbSessionId: sessionId, id, startedAt, userCourseId: run.userSession.userCourseId, userId };
     step.emit(this.firstStepOfRun(step.state(), id));
+    services.afterFrame(() => {
+      users
+        .createUserSession(record)
+        .then((created) => {
+          if (!userCourseId) return;
+          logger().i(`startAndCreateUserSession, updating course ${userCourseId} with ${created.id}`);
+          return updateCourseWithUserSession(created, userCourseId, services.courses());
+        })
+        .catch((error: unknown) => this.deps.addError(error));
+    });
   }
 
   private firstStepOfRun(s: SessionState, userSessionId: string): SessionState {

@@ -116,6 +116,11 @@ export class VoiceOverCueFollower {
     this.next = 0;
   }
 
+  /** The delay of the cue waited for; null when none is left. */
+  get nextDelay(): BeatMs | null {
+    return this.cues[this.next]?.delay ?? null;
+  }
+
   /** The cue to play at this frame index, if any. */
   onFrame(frame: BeatMs): VoBitItem | null {
     if (frame === 0 || this.next >= this.cues.length) return null;

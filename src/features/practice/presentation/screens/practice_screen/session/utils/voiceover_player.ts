@@ -51,6 +51,10 @@ export class VoiceoverPlayer implements SessionVoiceoverPlayer {
     return this.cueList;
   }
 
+  get nextCuePosition(): BeatMs | null {
+    return this.follower.nextDelay;
+  }
+
   init(frameStream: BroadcastStream<BeatMs>): void {
     this.player = this.options.createClipPlayer();
     this.player.setAssetPrefix("");

@@ -2,6 +2,7 @@ import type { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { ClipSource } from "@/platform/audio_clips/port";
 import { logger } from "@/util/logger";
 import { useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { usePracticeScreenServices } from "../../practice_screen_services";
 import { BeatCountUpdated, CountdownCompleted, SecondsCountUpdated } from "../bloc/session_event";
 import { SeqState } from "../bloc/sequence_state";
@@ -63,7 +64,13 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: Bpm; playClicks: bo
       },
       onCountdownCompleted: () => onScreen && bloc.add(new CountdownCompleted()),
       onSeconds: (m) => onScreen && bloc.add(new SecondsCountUpdated(m)),
-      onCountdownTick: (n) => onScreen && setTick(n),
+      // A digit comes from the beat timer on its heard click: drawn at once, it reaches the next
+      // display frame instead of waiting behind a scheduled render.
+      onCountdownTick: (n) => {
+        if (!onScreen) return;
+        if (n > 0) flushSync(() => setTick(n));
+        else setTick(n);
+      },
       playClick: () => {
         player?.play(ClipSource.asset(clickAsset)).catch((error: unknown) => {
           logger().e(`error playing click sound: ${error}`);
