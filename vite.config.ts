@@ -1,9 +1,21 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/**
+ * Each feature's public module only re-exports. Marked free of side effects, it lets a caller that
+ * names one export load that export's module alone, not every screen the feature re-exports.
+ */
+const featureDoorsWithoutSideEffects: Plugin = {
+  name: "metrova:feature-doors-without-side-effects",
+  transform: {
+    filter: { id: /[\\/]src[\\/]features[\\/][^\\/]+[\\/]index\.ts$/ },
+    handler: () => ({ moduleSideEffects: false }),
+  },
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), featureDoorsWithoutSideEffects],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     outDir: "dist",

@@ -1,15 +1,12 @@
-import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { AuthenticationRepository } from "@/authentication_repository/authentication_repository";
 import { CoursesRepository } from "@/features/courses/data/courses_repository";
 import { CoursesRepositoryFirebase } from "@/features/courses/data/courses_repository_firebase";
 import { AdminPhone } from "@/features/admin/data/admin_phone";
 import { PracticeRepository } from "@/features/practice/data/repository/practice_repository";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
+import { RecordedTakes } from "@/features/practice/domain/recordings/recorded_takes";
 import { PracticeRepositoryFirebase } from "@/features/practice/data/repository/practice_repository_firebase";
 import { PracticeDevice } from "@/features/practice/presentation/screens/practice_screen/practice_device";
-import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
-import { registerSummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
-import { VoiceoverPlayer } from "@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player";
 import { UserRepository } from "@/features/user/data/user_repository";
 import { DeepLinks } from "@/features/home/deeplinks_parser";
 import { AppTrackingConsent } from "@/util/app_tracking_consent";
@@ -37,6 +34,7 @@ import { CurrentUserProvider, UserRepositoryCurrentUser } from "./current_user_p
 import { FirebaseStorageManager } from "./firebase_storage_manager";
 import { ClipPlayers } from "./clip_players";
 import { getIt, type ServiceRegistry } from "./get_it";
+import { practiceScreenServices, summaryScreenServices } from "./service_modules";
 import { RemoteConfigManager } from "./remote_config_manager";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
 import { UrlOpener } from "./url_opener";
@@ -85,18 +83,6 @@ function registerServiceTable(platform: Platform, rhythmsDatabase: RealtimeDatab
   registry.registerLazySingleton(Instruments, () => new Instruments());
   registry.registerLazySingleton(RhythmsRepository, () => new RhythmsRepository(rhythmsDatabase, services.crashReporting));
   registry.registerLazySingleton(UserRepository, () => new UserRepositoryFirebase(platform.documents, platform.storage));
-  registry.registerLazySingleton(
-    AudioEngineWrapper,
-    () =>
-      new AudioEngineWrapper({
-        rhythms: registry.get(RhythmsRepository),
-        audioLevels: () => registry.get(UserRepository).currentUser.audioLevels,
-        // Each attached session gets a voice-over player of its own, on a clip player of its own.
-        createVoiceoverPlayer: () =>
-          new VoiceoverPlayer({ createClipPlayer: () => phone.audioClips.createPlayer(), tracker: registry.get(EventTracker) }),
-        instruments: registry.get(Instruments),
-      }),
-  );
   registry.registerLazySingleton(AuthenticationRepository, () => new AuthenticationRepository(platform.authentication));
   registry.registerLazySingleton(ConnectivityWrapper, () => new ConnectivityWrapper(phone.connectivity));
   registry.registerLazySingleton(
@@ -123,7 +109,6 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
         tracker: registry.get(EventTracker),
       }),
   );
-  registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
   registry.registerLazySingleton(
     PracticeDevice,
     () => new PracticeDevice(phone.wakeLock, phone.videoPlayers, phone.recorder, phone.permissions, phone.localFiles, phone.audioClips),
@@ -145,7 +130,8 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
     () => new DeepLinks(phone.appLinks, () => registry.get(AppNavigator), globalThis.location?.origin ?? ""),
   );
   registry.registerLazySingleton(AppTrackingConsent, () => new AppTrackingConsent(phone.trackingConsent));
-  registerSummaryServices(phone, registry);
+  registry.registerLazySingleton(RecordedTakes, () => new RecordedTakes(phone.localFiles));
+  registerScreenServiceModules(platform, registry);
   registry.registerLazySingleton(OnScreenLogsExporter, () => new OnScreenLogsExporter(phone.clipboard, phone.localFiles));
   registry.registerLazySingleton(
     ForceUpgradeService,
@@ -161,6 +147,38 @@ function registerShellServices(platform: Platform, registry: ServiceRegistry): v
         },
       ),
   );
+}
+
+/**
+ * The services of the practice screen and the summary, whose modules (the audio engine's
+ * channel client, the waveform decoder) load only when a screen asks for them.
+ */
+function registerScreenServiceModules(platform: Platform, registry: ServiceRegistry): void {
+  const { phone } = platform;
+  registry.registerModule(practiceScreenServices, async () => {
+    const [{ AudioEngineWrapper }, { VoiceoverPlayer }, { SessionDevice }] = await Promise.all([
+      import("@/audio_engine/audio_engine_wrapper"),
+      import("@/features/practice/presentation/screens/practice_screen/session/utils/voiceover_player"),
+      import("@/features/practice/presentation/screens/practice_screen/session/bloc/session_services"),
+    ]);
+    registry.registerLazySingleton(
+      AudioEngineWrapper,
+      () =>
+        new AudioEngineWrapper({
+          rhythms: registry.get(RhythmsRepository),
+          audioLevels: () => registry.get(UserRepository).currentUser.audioLevels,
+          // Each attached session gets a voice-over player of its own, on a clip player of its own.
+          createVoiceoverPlayer: () =>
+            new VoiceoverPlayer({ createClipPlayer: () => phone.audioClips.createPlayer(), tracker: registry.get(EventTracker) }),
+          instruments: registry.get(Instruments),
+        }),
+    );
+    registry.registerLazySingleton(SessionDevice, () => new SessionDevice(phone.mediaVolume, phone.permissions, phone.audioClips));
+  });
+  registry.registerModule(summaryScreenServices, async () => {
+    const { registerSummaryServices } = await import("@/features/practice/presentation/screens/session_summary/summary_services");
+    registerSummaryServices(phone, registry);
+  });
 }
 
 /**

@@ -3,6 +3,8 @@ import { ResetPasswordView } from "@/features/authentication/presentation/screen
 import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
 import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { getIt, type ServiceModule } from "@/common/get_it";
+import { practiceScreenServices, summaryScreenServices } from "@/common/service_modules";
 import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
 import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
 import { ProfileRoute } from "@/features/profile/presentation/profile_route";
@@ -18,11 +20,18 @@ import {
 
 /**
  * A screen the first screen does not show, fetched as a chunk of its own when its route is
- * first opened. The import stays a dynamic `import()` of the screen's module.
+ * first opened, together with the services it reads from the registry. The import stays a
+ * dynamic `import()` of the screen's module.
  */
 // biome-ignore lint/suspicious/noExplicitAny: screens of any props
-function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
+function lazyScreen<P extends Record<string, any>>(
+  load: () => Promise<ComponentType<P>>,
+  services: ServiceModule[] = [],
+): (props: P) => ReactNode {
+  const Screen = lazy(async () => {
+    const [screen] = await Promise.all([load(), ...services.map((module) => getIt.load(module))]);
+    return { default: screen };
+  });
   return (props: P) => (
     <Suspense fallback={<p className="placeholder-page">Loading...</p>}>
       <Screen {...props} />
@@ -32,6 +41,7 @@ function lazyScreen<P extends Record<string, any>>(load: () => Promise<Component
 
 const PracticeScreenView = lazyScreen(
   async () => (await import("@/features/practice/presentation/screens/practice_screen/practice_screen_view")).PracticeScreenView,
+  [practiceScreenServices],
 );
 const PreSessionVideoScreen = lazyScreen(
   async () => (await import("@/features/practice/presentation/screens/pre_session_video/pre_session_video_screen")).PreSessionVideoScreen,
@@ -41,6 +51,7 @@ const SessionNotes = lazyScreen(
 );
 const SessionSummaryView = lazyScreen(
   async () => (await import("@/features/practice/presentation/screens/session_summary/view/session_summary_view")).SessionSummaryView,
+  [summaryScreenServices],
 );
 const CoursePageView = lazyScreen(async () => (await import("@/features/courses/presentation/course_page_view")).CoursePageView);
 const SelectLevelView = lazyScreen(
