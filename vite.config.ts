@@ -14,8 +14,24 @@ const featureDoorsWithoutSideEffects: Plugin = {
   },
 };
 
+/** The modules the app's entry imports, directly or not, without a dynamic `import()` between. */
+const startUp = new Set<string>();
+const startUpModules: Plugin = {
+  name: "metrova:start-up-modules",
+  buildEnd() {
+    startUp.clear();
+    const entry = [...this.getModuleIds()].find((id) => /[\\/]src[\\/]main\.ts$/.test(id));
+    const pending = entry ? [entry] : [];
+    for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+      if (startUp.has(id)) continue;
+      startUp.add(id);
+      pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+    }
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), featureDoorsWithoutSideEffects],
+  plugins: [react(), featureDoorsWithoutSideEffects, startUpModules],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     outDir: "dist",
@@ -25,7 +41,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     // Type names are printed in logs and errors, so they must survive minification.
     rolldownOptions: {
-      output: { keepNames: true },
+      output: {
+        keepNames: true,
+        // Everything the app's entry loads before its first screen goes into one chunk, rather than
+        // one per set of screens that share a module: a start-up of a few requests, not dozens.
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"], test: (id: string) => startUp.has(id) }] },
+      },
       // The developer pages of the audio engine and the practice session are further entries, outside the app's routes.
       input: { main: "index.html", devAudio: "dev/audio.html", devSession: "dev/session.html" },
     },

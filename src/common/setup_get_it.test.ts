@@ -22,7 +22,9 @@ import { SessionDevice } from "@/features/practice/presentation/screens/practice
 import { RecordedTakes } from "@/features/practice/domain/recordings/recorded_takes";
 import { SummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
 import { ServiceRegistry, type ServiceModule, type ServiceType } from "./get_it";
-import { practiceScreenServices, summaryScreenServices } from "./service_modules";
+import { adminServices, practiceScreenServices, summaryScreenServices } from "./service_modules";
+import { AdminPhone } from "@/features/admin/data/admin_phone";
+import { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
 import { RemoteConfigManager } from "./remote_config_manager";
 import { setupGetIt, setupPracticeRepository } from "./setup_get_it";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
@@ -42,13 +44,10 @@ const serviceTable: [string, ServiceType<unknown>][] = [
   ["Navigation", Navigation],
   ["EventTracker", EventTracker],
   ["FileHelper", FileHelper],
-  ["Instruments", Instruments],
-  ["RhythmsRepository", RhythmsRepository],
   ["UserRepository", UserRepository],
   ["AuthenticationRepository", AuthenticationRepository],
   ["ConnectivityWrapper", ConnectivityWrapper],
   ["CoursesRepository", CoursesRepository],
-  ["LocalPartVideoFiles", LocalPartVideoFiles],
   ["RecordedTakes", RecordedTakes],
 ];
 
@@ -56,6 +55,11 @@ const serviceTable: [string, ServiceType<unknown>][] = [
 const screenServices: [string, ServiceType<unknown>, ServiceModule][] = [
   ["AudioEngineWrapper", AudioEngineWrapper, practiceScreenServices],
   ["SessionDevice", SessionDevice, practiceScreenServices],
+  ["Instruments", Instruments, practiceScreenServices],
+  ["RhythmsRepository", RhythmsRepository, practiceScreenServices],
+  ["LocalPartVideoFiles", LocalPartVideoFiles, practiceScreenServices],
+  ["ContentSheetImport", ContentSheetImport, adminServices],
+  ["AdminPhone", AdminPhone, adminServices],
   ["SummaryServices", SummaryServices, summaryScreenServices],
 ];
 
@@ -83,6 +87,7 @@ describe("setupGetIt", () => {
 
   it("gives the rhythm repository the sibling platform's database it was handed", async () => {
     const { platform, rhythms, registry } = filled();
+    await registry.load(practiceScreenServices);
     await registry.get(RhythmsRepository).getSingleRhythm("r1");
     expect([rhythms.reads, platform.realtime.reads]).toEqual([1, 0]);
   });

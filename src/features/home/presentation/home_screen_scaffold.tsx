@@ -9,7 +9,7 @@ import { initAppAfterSignin } from "@/features/home/domain/init_app";
 import { SessionQueueLogicReal } from "@/features/home/domain/session_queue_logic";
 import { useOnboardingBloc } from "@/features/onboarding";
 import { PracticeRepository, RecordedTakes } from "@/features/practice";
-import { createProfileBloc, ProfileBloc, ProfileScreenView } from "@/features/profile";
+import { createProfileBloc, ProfileBloc, ProfileTabView } from "@/features/profile";
 import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { assetUrl } from "@/shared/widgets/asset_image";
@@ -113,7 +113,7 @@ function TabPage({ index, holders }: { index: number; holders: HomeTabHolders })
   if (index === 2)
     return (
       <BlocProvider type={ProfileBloc} value={holders.profile()}>
-        <ProfileScreenView />
+        <ProfileTabView />
       </BlocProvider>
     );
   return (
