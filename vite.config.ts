@@ -14,7 +14,7 @@ const featureDoorsWithoutSideEffects: Plugin = {
   },
 };
 
-/** The modules the app's entry imports, directly or not, without a dynamic `import()` between. */
+/** The modules the app's entry imports, directly or not, without a dynamic `import()` between; not the entry. */
 const startUp = new Set<string>();
 const startUpModules: Plugin = {
   name: "metrova:start-up-modules",
@@ -27,6 +27,9 @@ const startUpModules: Plugin = {
       startUp.add(id);
       pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
     }
+    // The entry itself stays in its own chunk: the other pages share the start-up chunk's modules,
+    // and must not run the app's start.
+    if (entry) startUp.delete(entry);
   },
 };
 
