@@ -1,9 +1,40 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/**
+ * Each feature's public module only re-exports. Marked free of side effects, it lets a caller that
+ * names one export load that export's module alone, not every screen the feature re-exports.
+ */
+const featureDoorsWithoutSideEffects: Plugin = {
+  name: "metrova:feature-doors-without-side-effects",
+  transform: {
+    filter: { id: /[\\/]src[\\/]features[\\/][^\\/]+[\\/]index\.ts$/ },
+    handler: () => ({ moduleSideEffects: false }),
+  },
+};
+
+/** The modules the app's entry imports, directly or not, without a dynamic `import()` between; not the entry. */
+const startUp = new Set<string>();
+const startUpModules: Plugin = {
+  name: "metrova:start-up-modules",
+  buildEnd() {
+    startUp.clear();
+    const entry = [...this.getModuleIds()].find((id) => /[\\/]src[\\/]main\.ts$/.test(id));
+    const pending = entry ? [entry] : [];
+    for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+      if (startUp.has(id)) continue;
+      startUp.add(id);
+      pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+    }
+    // The entry itself stays in its own chunk: the other pages share the start-up chunk's modules,
+    // and must not run the app's start.
+    if (entry) startUp.delete(entry);
+  },
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), featureDoorsWithoutSideEffects, startUpModules],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./src/protocol", import.meta.url)),
@@ -18,7 +49,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     // Type names are printed in logs and errors, so they must survive minification.
     rolldownOptions: {
-      output: { keepNames: true },
+      output: {
+        keepNames: true,
+        // Everything the app's entry loads before its first screen goes into one chunk, rather than
+        // one per set of screens that share a module: a start-up of a few requests, not dozens.
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"], test: (id: string) => startUp.has(id) }] },
+      },
       // The developer pages of the audio engine and the practice session are further entries, outside the app's routes.
       input: { main: "index.html", devAudio: "dev/audio.html", devSession: "dev/session.html" },
     },

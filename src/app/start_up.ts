@@ -45,6 +45,9 @@ export async function startUp(container: HTMLElement): Promise<{ root: Root; rem
   const platformSettings = readPlatformSettings();
   if (platformSettings.backend === "firebase") await firebaseApps(readServiceSettings(undefined, platformSettings.localBaseUrl).firebase);
   const platform = await createPlatform(platformSettings);
+  // The account service starts reading the session now, beside the steps below, rather than when
+  // the root view first asks for it; the root view then gets the account it has read.
+  platform.authentication.watchAccount(() => undefined)();
   setupGetIt(platform, platform.realtime);
   reportNativeAudioEngineErrors((message, details) => getIt.get(EventTracker).trackError(message, { messageCode: "AudioError", details }));
   CloudMessaging.use(platform.services.pushMessaging);

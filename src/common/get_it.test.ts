@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceRegistry } from "./get_it";
+import { ServiceModule, ServiceRegistry } from "./get_it";
 
 class Clock {
   readonly createdAt = Math.random();
@@ -43,5 +43,52 @@ describe("ServiceRegistry", () => {
     });
     expect(() => registry.get(Clock)).toThrow("not yet");
     expect(registry.get(Clock)).toBeInstanceOf(Clock);
+  });
+});
+
+describe("ServiceRegistry service modules", () => {
+  const clocks = new ServiceModule("clock");
+
+  it("loads a module once, at its first load, and registers its services then", async () => {
+    const registry = new ServiceRegistry();
+    let loads = 0;
+    registry.registerModule(clocks, async () => {
+      loads++;
+      registry.registerLazySingleton(Clock, () => new Clock());
+    });
+    expect([loads, registry.isRegistered(Clock)]).toEqual([0, false]);
+    await Promise.all([registry.load(clocks), registry.load(clocks)]);
+    await registry.load(clocks);
+    expect([loads, registry.isRegistered(Clock)]).toEqual([1, true]);
+  });
+
+  it("a load that fails is tried again at the next load", async () => {
+    const registry = new ServiceRegistry();
+    let attempts = 0;
+    registry.registerModule(clocks, async () => {
+      attempts++;
+      if (attempts === 1) throw new Error("chunk did not arrive");
+      registry.registerLazySingleton(Clock, () => new Clock());
+    });
+    await expect(registry.load(clocks)).rejects.toThrow("chunk did not arrive");
+    await registry.load(clocks);
+    expect(registry.get(Clock)).toBeInstanceOf(Clock);
+  });
+
+  it.each([
+    [
+      "loading an unregistered module",
+      (r: ServiceRegistry) => r.load(new ServiceModule("other")),
+      "GetIt: the other services are not registered",
+    ],
+    [
+      "a second registration",
+      (r: ServiceRegistry) => r.registerModule(clocks, async () => {}),
+      "GetIt: the clock services are already registered",
+    ],
+  ])("%s is an error naming the module", async (_name, act, message) => {
+    const registry = new ServiceRegistry();
+    registry.registerModule(clocks, async () => {});
+    await expect(async () => act(registry)).rejects.toThrow(message);
   });
 });

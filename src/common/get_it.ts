@@ -13,6 +13,14 @@ function nameOf(type: ServiceType<unknown>): string {
 }
 
 /**
+ * Names services whose classes live in modules that start-up does not load. The registry keeps,
+ * for each, how to load those modules and register the services; `load` runs it once.
+ */
+export class ServiceModule {
+  constructor(readonly name: string) {}
+}
+
+/**
  * The process-wide service registry: each type maps to one lazily created
  * instance. The first `get` of a type runs its factory and keeps the result;
  * every later `get` returns that same instance. Looking up a type that was
@@ -21,6 +29,7 @@ function nameOf(type: ServiceType<unknown>): string {
  */
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceType<unknown>, Entry<unknown>>();
+  private readonly modules = new Map<ServiceModule, { readonly register: () => Promise<void>; loaded?: Promise<void> }>();
 
   /** Registers a factory, run at the first lookup of `type`. */
   registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
@@ -49,11 +58,35 @@ export class ServiceRegistry {
   }
 
   /**
+   * Registers a service module: `register` imports its modules and registers its services (each
+   * still keyed by its class). Nothing is loaded until the first `load`.
+   */
+  registerModule(module: ServiceModule, register: () => Promise<void>): void {
+    if (this.modules.has(module)) throw new Error(`GetIt: the ${module.name} services are already registered`);
+    this.modules.set(module, { register });
+  }
+
+  /**
+   * Loads a service module's code and registers its services, once; every later call shares the
+   * first. A failed load (a chunk that did not arrive) is forgotten, so that the next call tries again.
+   */
+  load(module: ServiceModule): Promise<void> {
+    const entry = this.modules.get(module);
+    if (!entry) return Promise.reject(new Error(`GetIt: the ${module.name} services are not registered`));
+    entry.loaded ??= entry.register().catch((error: unknown) => {
+      entry.loaded = undefined;
+      throw error;
+    });
+    return entry.loaded;
+  }
+
+  /**
    * Forgets every registration. Only for tests and for development hot reload,
    * which runs start-up again; production start-up never resets.
    */
   reset(): void {
     this.entries.clear();
+    this.modules.clear();
   }
 }
 

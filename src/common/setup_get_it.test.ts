@@ -19,7 +19,12 @@ import { CurrentUserProvider } from "./current_user_provider";
 import { FirebaseStorageManager } from "./firebase_storage_manager";
 import { LocalPartVideoFiles } from "@/features/practice/domain/local_part_video_files";
 import { SessionDevice } from "@/features/practice/presentation/screens/practice_screen/session/bloc/session_services";
-import { ServiceRegistry, type ServiceType } from "./get_it";
+import { RecordedTakes } from "@/features/practice/domain/recordings/recorded_takes";
+import { SummaryServices } from "@/features/practice/presentation/screens/session_summary/summary_services";
+import { ServiceRegistry, type ServiceModule, type ServiceType } from "./get_it";
+import { adminServices, practiceScreenServices, summaryScreenServices } from "./service_modules";
+import { AdminPhone } from "@/features/admin/data/admin_phone";
+import { ContentSheetImport } from "@/features/admin/data/content_sheet_import";
 import { RemoteConfigManager } from "./remote_config_manager";
 import { setupGetIt, setupPracticeRepository } from "./setup_get_it";
 import { SharedPreferencesManager } from "./shared_preferences_manager";
@@ -39,20 +44,38 @@ const serviceTable: [string, ServiceType<unknown>][] = [
   ["Navigation", Navigation],
   ["EventTracker", EventTracker],
   ["FileHelper", FileHelper],
-  ["Instruments", Instruments],
-  ["RhythmsRepository", RhythmsRepository],
   ["UserRepository", UserRepository],
-  ["AudioEngineWrapper", AudioEngineWrapper],
   ["AuthenticationRepository", AuthenticationRepository],
   ["ConnectivityWrapper", ConnectivityWrapper],
   ["CoursesRepository", CoursesRepository],
-  ["SessionDevice", SessionDevice],
-  ["LocalPartVideoFiles", LocalPartVideoFiles],
+  ["RecordedTakes", RecordedTakes],
+];
+
+/** The services whose modules load with their screen: absent until their module is loaded. */
+const screenServices: [string, ServiceType<unknown>, ServiceModule][] = [
+  ["AudioEngineWrapper", AudioEngineWrapper, practiceScreenServices],
+  ["SessionDevice", SessionDevice, practiceScreenServices],
+  ["Instruments", Instruments, practiceScreenServices],
+  ["RhythmsRepository", RhythmsRepository, practiceScreenServices],
+  ["LocalPartVideoFiles", LocalPartVideoFiles, practiceScreenServices],
+  ["ContentSheetImport", ContentSheetImport, adminServices],
+  ["AdminPhone", AdminPhone, adminServices],
+  ["SummaryServices", SummaryServices, summaryScreenServices],
 ];
 
 describe("setupGetIt", () => {
   it.each(serviceTable)("registers %s lazily; two lookups give the same instance", (_name, type) => {
     const { registry } = filled();
+    const first = registry.get(type);
+    expect(first).toBeInstanceOf(type);
+    expect(registry.get(type)).toBe(first);
+  });
+
+  it.each(screenServices)("registers %s once its screen's services are loaded", async (name, type, module) => {
+    const { registry } = filled();
+    expect(registry.isRegistered(type)).toBe(false);
+    expect(() => registry.get(type)).toThrow(`GetIt: ${name} is not registered`);
+    await Promise.all([registry.load(module), registry.load(module)]);
     const first = registry.get(type);
     expect(first).toBeInstanceOf(type);
     expect(registry.get(type)).toBe(first);
@@ -64,6 +87,7 @@ describe("setupGetIt", () => {
 
   it("gives the rhythm repository the sibling platform's database it was handed", async () => {
     const { platform, rhythms, registry } = filled();
+    await registry.load(practiceScreenServices);
     await registry.get(RhythmsRepository).getSingleRhythm("r1");
     expect([rhythms.reads, platform.realtime.reads]).toEqual([1, 0]);
   });
@@ -75,8 +99,9 @@ describe("setupGetIt", () => {
     expect(query.mock.calls[0]?.[0].collection).toBe("content/v2/courses");
   });
 
-  it("gives each session the audio engine wrapper attaches a voice-over player on a clip player of its own", () => {
+  it("gives each session the audio engine wrapper attaches a voice-over player on a clip player of its own", async () => {
     const { platform, registry } = filled();
+    await registry.load(practiceScreenServices);
     const wrapper = registry.get(AudioEngineWrapper);
     wrapper.init(new SessionStandIn());
     wrapper.init(new SessionStandIn());

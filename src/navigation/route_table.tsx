@@ -1,11 +1,9 @@
-import { LoginPage } from "@/features/authentication/presentation/screens/login/login_page";
-import { ResetPasswordView } from "@/features/authentication/presentation/screens/reset_password/reset_password_view";
-import { SelectSignInMethodPage } from "@/features/authentication/presentation/screens/select_method/select_sign_in_method_page";
-import { SignUpPage } from "@/features/authentication/presentation/screens/sign_up/sign_up_page";
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
+import { practiceScreenServices, summaryScreenServices } from "@/common/service_modules";
 import { AdminChunk, AdminGate, type GatedAdminScreen } from "@/features/admin/admin_gate";
 import { HomeScreenScaffold } from "@/features/home/presentation/home_screen_scaffold";
-import { ProfileRoute } from "@/features/profile/presentation/profile_route";
+import { lazyScreen } from "./lazy_screen";
+import { SelectSignInMethodPage } from "./root_pages";
 import {
   EditExerciseScreenArguments,
   EditSessionScreenArguments,
@@ -15,22 +13,9 @@ import {
   SummaryScreenArguments,
 } from "./route_arguments";
 
-/**
- * A screen the first screen does not show, fetched as a chunk of its own when its route is
- * first opened. The import stays a dynamic `import()` of the screen's module.
- */
-// biome-ignore lint/suspicious/noExplicitAny: screens of any props
-function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props: P) => (
-    <Suspense fallback={<p className="placeholder-page">Loading...</p>}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
-
 const PracticeScreenView = lazyScreen(
   async () => (await import("@/features/practice/presentation/screens/practice_screen/practice_screen_view")).PracticeScreenView,
+  { services: [practiceScreenServices] },
 );
 const PreSessionVideoScreen = lazyScreen(
   async () => (await import("@/features/practice/presentation/screens/pre_session_video/pre_session_video_screen")).PreSessionVideoScreen,
@@ -40,7 +25,15 @@ const SessionNotes = lazyScreen(
 );
 const SessionSummaryView = lazyScreen(
   async () => (await import("@/features/practice/presentation/screens/session_summary/view/session_summary_view")).SessionSummaryView,
+  { services: [summaryScreenServices] },
 );
+// The sign-in screens are shown only to a drummer who is signed out.
+const LoginPage = lazyScreen(async () => (await import("@/features/authentication/presentation/screens/login/login_page")).LoginPage);
+const SignUpPage = lazyScreen(async () => (await import("@/features/authentication/presentation/screens/sign_up/sign_up_page")).SignUpPage);
+const ResetPasswordView = lazyScreen(
+  async () => (await import("@/features/authentication/presentation/screens/reset_password/reset_password_view")).ResetPasswordView,
+);
+const ProfileRoute = lazyScreen(async () => (await import("@/features/profile/presentation/profile_route")).ProfileRoute);
 const CoursePageView = lazyScreen(async () => (await import("@/features/courses/presentation/course_page_view")).CoursePageView);
 const SelectLevelView = lazyScreen(
   async () => (await import("@/features/home/presentation/pages/select_level/select_level_view")).SelectLevelView,
@@ -67,10 +60,7 @@ function admin(screen: GatedAdminScreen, argument?: RouteDefinition["argument"])
   return { screen, argument, build: (arg) => <AdminGate screen={screen} argument={arg} /> };
 }
 
-/**
- * The named-route table, built at each route request. Screens that are not
- * built yet show a placeholder page named after them.
- */
+/** The named-route table, built at each route request. */
 export function buildRouteTable(): ReadonlyMap<string, RouteDefinition> {
   return new Map<string, RouteDefinition>([
     [

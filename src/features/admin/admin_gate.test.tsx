@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CurrentUserProvider, type CurrentUserView } from "@/common/current_user_provider";
 import { getIt } from "@/common/get_it";
+import { adminServices, practiceScreenServices } from "@/common/service_modules";
 import { buildRouteTable } from "@/navigation/route_table";
 import { EditExerciseScreenArguments, EditSessionScreenArguments, ExercisePartScreenArguments } from "@/navigation/route_arguments";
 
@@ -12,7 +13,11 @@ class FixedUser extends CurrentUserProvider {
   }
 }
 
-beforeEach(() => getIt.registerLazySingleton(CurrentUserProvider, () => new FixedUser()));
+beforeEach(() => {
+  getIt.registerLazySingleton(CurrentUserProvider, () => new FixedUser());
+  // The gate loads the tools' services with their screens; these tests look only at who is let in.
+  for (const module of [adminServices, practiceScreenServices]) getIt.registerModule(module, async () => {});
+});
 afterEach(() => getIt.reset());
 
 const gated: [string, unknown][] = [

@@ -1,12 +1,17 @@
 import { lazy, Suspense } from "react";
 import { getIt } from "@/common/get_it";
 import { CurrentUserProvider } from "@/common/current_user_provider";
+import { adminServices, practiceScreenServices } from "@/common/service_modules";
 import type { AdminChunkScreen, GatedAdminScreen } from "./admin_screen_names";
 
 export type { GatedAdminScreen };
 
-// The admin screens are a chunk of their own, fetched only when an administrator opens one.
-const AdminScreenSwitch = lazy(() => import("./admin_screen_switch"));
+// The admin screens are a chunk of their own, fetched only when an administrator opens one, with
+// their services and the practice screen's (their preview is the practice screen).
+const AdminScreenSwitch = lazy(async () => {
+  const [screens] = await Promise.all([import("./admin_screen_switch"), getIt.load(adminServices), getIt.load(practiceScreenServices)]);
+  return screens;
+});
 
 /**
  * Shows an admin screen only to a user whose profile carries the administrator

@@ -4,3 +4,4 @@ export { createProfileBloc } from "./presentation/create_profile_bloc";
 export { ProfileBloc } from "./presentation/profile_bloc";
 export { LoadProfile } from "./presentation/profile_event";
 export { ProfileScreenView } from "./presentation/profile_screen_view";
+export { ProfileTabView } from "./presentation/profile_tab_view";

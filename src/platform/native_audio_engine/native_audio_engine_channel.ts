@@ -2,10 +2,10 @@ import { FormatError, StrictReader } from "@/util/strict_reader";
 import type { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
 import { type MethodCall, type MethodResult, PlatformException } from "@/platform/method_channel/port";
 import { isSoundName, type SoundName } from "./sound_names";
+import { audioEngineChannelName } from "./audio_engine_channel_name";
 import { WebAudioEngine, type WebAudioEngineOptions } from "./web_audio_engine";
 
-/** The name of the audio engine's channel. */
-export const audioEngineChannelName = "com.zembra/audio_engine";
+export { audioEngineChannelName };
 
 type Handler = (args: StrictReader) => MethodResult | Promise<MethodResult>;
 

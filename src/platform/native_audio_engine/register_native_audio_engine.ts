@@ -1,6 +1,8 @@
 import { logger } from "@/util/logger";
 import { MethodChannelRegistry } from "@/platform/method_channel/method_channel_registry";
-import { audioEngineChannelName, NativeAudioEngineChannel } from "./native_audio_engine_channel";
+import type { MethodCall, MethodResult } from "@/platform/method_channel/port";
+import { audioEngineChannelName } from "./audio_engine_channel_name";
+import type { NativeAudioEngineChannel } from "./native_audio_engine_channel";
 import type { WebAudioEngineOptions } from "./web_audio_engine";
 
 /** Receives a failure of the engine that the app should know about (a message and its details). */
@@ -10,8 +12,9 @@ let report: EngineErrorReport | null = null;
 
 /**
  * Makes the Web Audio engine answer the audio channel of the app's messenger,
- * once. The audio context is created by the first message, not here. A native
- * wrapper that answers the channel itself registers first and is kept.
+ * once. The engine's code loads at the first message, which also creates the
+ * audio context; later messages wait behind it, in the order they were sent. A
+ * native wrapper that answers the channel itself registers first and is kept.
  */
 export function registerNativeAudioEngine(
   registry: MethodChannelRegistry = MethodChannelRegistry.shared,
@@ -22,7 +25,13 @@ export function registerNativeAudioEngine(
     logger().e(`${message}: ${details}`);
     report?.(message, details);
   };
-  new NativeAudioEngineChannel({ ...options, sounds: { ...options.sounds, onFallback } }).register(registry);
+  let engine: Promise<NativeAudioEngineChannel> | null = null;
+  registry.setMethodCallHandler(audioEngineChannelName, (call: MethodCall): Promise<MethodResult> => {
+    engine ??= import("./native_audio_engine_channel").then(
+      ({ NativeAudioEngineChannel }) => new NativeAudioEngineChannel({ ...options, sounds: { ...options.sounds, onFallback } }),
+    );
+    return engine.then((channel) => channel.handle(call));
+  });
 }
 
 /** Sends the registered engine's reported failures (a kit that fell back to synthesis) to `to` as well as to the log. */

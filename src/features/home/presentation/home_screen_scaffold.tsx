@@ -8,8 +8,8 @@ import { CoursesRepository, BuildCourseItemsWithState } from "@/features/courses
 import { initAppAfterSignin } from "@/features/home/domain/init_app";
 import { SessionQueueLogicReal } from "@/features/home/domain/session_queue_logic";
 import { useOnboardingBloc } from "@/features/onboarding";
-import { PracticeRepository, SummaryServices } from "@/features/practice";
-import { createProfileBloc, ProfileBloc, ProfileScreenView } from "@/features/profile";
+import { PracticeRepository, RecordedTakes } from "@/features/practice";
+import { createProfileBloc, ProfileBloc, ProfileTabView } from "@/features/profile";
 import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
 import { assetUrl } from "@/shared/widgets/asset_image";
@@ -73,7 +73,7 @@ function useLazyHolders(): HomeTabHolders {
         const cubit = new ProgressPageCubit(getIt.get(PracticeRepository), getIt.get(UserRepository), {
           navigator: getIt.get(AppNavigator),
           tracker: getIt.get(EventTracker),
-          takes: getIt.get(SummaryServices).createRecordedTakes(),
+          takes: getIt.get(RecordedTakes),
         });
         made.current.progress = cubit;
         cubit.load().catch((e: unknown) => logger().e("ProgressPageCubit.load: ", e));
@@ -113,7 +113,7 @@ function TabPage({ index, holders }: { index: number; holders: HomeTabHolders })
   if (index === 2)
     return (
       <BlocProvider type={ProfileBloc} value={holders.profile()}>
-        <ProfileScreenView />
+        <ProfileTabView />
       </BlocProvider>
     );
   return (

@@ -203,5 +203,7 @@ export function currentShortLocale(): string {
 }
 
 function currentLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
+  // The browser names its locale itself; a date formatter would name it too, but its first use
+  // loads the time-zone data, which costs a signed-in start tens of milliseconds.
+  return globalThis.navigator?.language || Intl.NumberFormat().resolvedOptions().locale;
 }

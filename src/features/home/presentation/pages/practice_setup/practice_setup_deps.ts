@@ -1,7 +1,7 @@
-import { AudioEngineWrapper } from "@/audio_engine/audio_engine_wrapper";
 import { ClipPlayers } from "@/common/clip_players";
 import { getIt } from "@/common/get_it";
 import { RemoteConfigManager } from "@/common/remote_config_manager";
+import { practiceScreenServices } from "@/common/service_modules";
 import { SharedPreferencesManager } from "@/common/shared_preferences_manager";
 import { UrlOpener } from "@/common/url_opener";
 import { DeepLinks } from "@/features/home/deeplinks_parser";
@@ -42,8 +42,15 @@ export function practiceSetupDepsFromRegistry(): PracticeSetupDeps {
     prefs: getIt.get(SharedPreferencesManager),
     tracker: getIt.get(EventTracker),
     beginnersPreSessionVideoUrl: () => getIt.get(RemoteConfigManager).beginnersPreSessionVideoUrl,
-    // The kit's samples are not on the home's first screen: they load once it is drawn.
-    initAudioEngine: () => new Promise<void>(afterNextFrame).then(() => getIt.get(AudioEngineWrapper).initAudioEngine()),
+    // The kit's samples, and the engine's code, are not on the home's first screen: they load once it is drawn.
+    initAudioEngine: async () => {
+      await new Promise<void>(afterNextFrame);
+      const [{ AudioEngineWrapper }] = await Promise.all([
+        import("@/audio_engine/audio_engine_wrapper"),
+        getIt.load(practiceScreenServices),
+      ]);
+      await getIt.get(AudioEngineWrapper).initAudioEngine();
+    },
     lifecycle: getIt.get(AppLifecycleService),
     initDeepLinks: () => getIt.get(DeepLinks).initDeepLinks(),
     trackingStatus: () => getIt.get(AppTrackingConsent).status(),
