@@ -20,20 +20,22 @@ export const item = (orderIndex: number, state: "started" | "completed", when: D
   recordingsCount: 1,
 });
 
+/** The stored record "uc-1" of the user's steps of Drumming Essentials, started yesterday. */
+export function userCourseRecord(items: ReturnType<typeof item>[]): Record<string, DocumentData> {
+  return {
+    [`users/${homeUserId}/courses/uc-1`]: {
+      userCourseId: "uc-1",
+      dbCourseId: "drumming_essentials",
+      createdAt: Timestamp.fromDate(yesterday),
+      currentCourseItemIndex: items.length,
+      userCourseItems: items,
+    },
+  };
+}
+
 /** A loaded course holder over the user's record of the course's steps (none: the course not started). */
 export async function course(items: ReturnType<typeof item>[] | null, options: { cached?: boolean } = {}) {
-  const record: Record<string, DocumentData> =
-    items === null
-      ? {}
-      : {
-          [`users/${homeUserId}/courses/uc-1`]: {
-            userCourseId: "uc-1",
-            dbCourseId: "drumming_essentials",
-            createdAt: Timestamp.fromDate(yesterday),
-            currentCourseItemIndex: items.length,
-            userCourseItems: items,
-          },
-        };
+  const record = items === null ? {} : userCourseRecord(items);
   const repos = await homeRepositories({ level: "1", courses: items === null ? [] : ["uc-1"] }, record, () => now);
   if (options.cached ?? true) await repos.courses.fetchCourses();
   const navigator = {

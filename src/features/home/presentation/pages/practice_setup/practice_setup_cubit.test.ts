@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "@/platform/document_database/port";
 import { MetrovaUser } from "@/features/user";
-import { Timestamp } from "@/platform/document_database/timestamp";
 import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recording_cloud_analytics";
 import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
-import { item, yesterday } from "@/test_support/course_fixtures";
+import { item, userCourseRecord, yesterday } from "@/test_support/course_fixtures";
 import { homeUserId, practiceSetup, settle } from "@/test_support/home_fixtures";
 import { AmplitudeTracker } from "@/util/tracking/amplitude_tracker";
 import { EventTracker } from "@/util/tracking/event_tracker";
@@ -70,16 +69,7 @@ describe("PracticeSetupCubit.load", () => {
       "Day 2 - Double strokes",
     ],
   ])("a started course's line under the type: %s", async (_, items, subtitle) => {
-    const record = {
-      [`users/${homeUserId}/courses/uc-1`]: {
-        userCourseId: "uc-1",
-        dbCourseId: "drumming_essentials",
-        createdAt: Timestamp.fromDate(yesterday),
-        currentCourseItemIndex: items.length,
-        userCourseItems: items,
-      },
-    };
-    const setup = await practiceSetup({ level: "1", courses: ["uc-1"] }, {}, record);
+    const setup = await practiceSetup({ level: "1", courses: ["uc-1"] }, {}, userCourseRecord(items));
     await setup.cubit.load(null);
     expect(setup.cubit.state.courseSubtitle).toBe(subtitle);
   });
