@@ -45,6 +45,9 @@ for (const viewport of [
       const layout = await durationLayout(page);
       expect(layout.boxBottom).toBeLessThanOrEqual(layout.bandTop);
       expect(layout.offCentre).toEqual([0, 0, 0]);
+      // The choice is seen: the chosen length on the primary fill, the others in the primary colour on the box.
+      await expect(page.getByTestId("time_option_10")).toHaveCSS("background-color", "rgb(255, 68, 0)");
+      await expect(page.getByTestId("time_option_5")).toHaveCSS("color", "rgb(255, 68, 0)");
       await shoot(page, `practice_setup_duration_${viewport.width}`);
     });
   });
