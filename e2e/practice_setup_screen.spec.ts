@@ -1,16 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fillCredentials, homeShell, shoot } from "./accounts_support";
-import { practiceTabReady, route, signUpToHome } from "./support/home_support";
+import { chooseType, practiceTabReady, route, signUpToHome } from "./support/home_support";
 
 /** Opens the session-type list and picks a type; back on the setup page. */
-async function chooseType(page: Page, key: string): Promise<void> {
-  await page.getByTestId("selected_session_type").click();
-  await expect(page.getByTestId("session_type_list")).toBeInViewport();
-  await page.getByTestId(`session_type_${key}`).click();
-  await expect(page.getByTestId("start_practice_button")).toBeInViewport();
-  await practiceTabReady(page);
-}
-
 /** Where the duration box ends, where the start button's fade band begins, and how far each option's label is off its button's centre. */
 async function durationLayout(page: Page) {
   return page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fillCredentials, homeShell, newEmail, openSignInMethodPage, shoot } from "../accounts_support";
-import { practiceTabReady, route, setStoredValue } from "../support/home_support";
+import { chooseType, practiceTabReady, route, setStoredValue } from "../support/home_support";
 
 // The cloud build (VITE_BACKEND=firebase) on the Auth and Firestore emulators,
 // with the demo content loaded into Firestore. Storage, the Realtime Database,
@@ -80,9 +80,7 @@ test("first launch: the onboarding, an e-mail sign-up on the Auth emulator, and 
 test("practice setup and the course page, read from Firestore", async ({ page }) => {
   await signUpToHome(page, 2, "cloud-setup");
   await practiceTabReady(page);
-  await page.getByTestId("selected_session_type").click();
-  await expect(page.getByTestId("session_type_list")).toBeInViewport();
-  await page.getByTestId("session_type_rud").click();
+  await chooseType(page, "rud");
   await expect(page.getByTestId("selected_session_type")).toContainText("Rudiments");
   await page.getByTestId("time_option_10").click();
   await expect(page.getByTestId("time_option_10")).toHaveAttribute("aria-pressed", "true");

@@ -52,6 +52,15 @@ export async function practiceTabReady(page: Page): Promise<void> {
   await expect(page.getByRole("progressbar", { name: "Loading sessions" })).toHaveCount(0);
 }
 
+/** Opens the session-type list from the Practice tab and chooses the type `key`, then waits for its sessions. */
+export async function chooseType(page: Page, key: string): Promise<void> {
+  await page.getByTestId("selected_session_type").click();
+  await expect(page.getByTestId("session_type_list")).toBeInViewport();
+  await page.getByTestId(`session_type_${key}`).click();
+  await expect(page.getByTestId("start_practice_button")).toBeInViewport();
+  await practiceTabReady(page);
+}
+
 /**
  * The page of the top route of that name. Whatever screen it shows, the
  * navigator marks it with `data-session-id` when it was opened for a session.
