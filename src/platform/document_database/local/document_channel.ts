@@ -1,0 +1,202 @@
+import type { BackendHttp } from "@/platform/local_backend/backend_http";
+import { errorFromEvent, EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
+
+/** What a target of the channel watches: a document by its path, or a query in its wire form. */
+export type ChannelWatch = { readonly doc: string } | { readonly query: unknown };
+
+/** Where a target's values and its refusal go. */
+export interface ChannelListener {
+  /** A new value (the event's parsed `value`); an unchanged value is not delivered again. */
+  onValue(value: unknown): void;
+  /** The target was refused or failed; it has stopped. */
+  onError(error: Error): void;
+}
+
+interface Target {
+  readonly id: number;
+  readonly watch: ChannelWatch;
+  readonly listener: ChannelListener;
+  /** The data of the last value delivered, to leave out a repeat (after a reconnection). */
+  last: string | null;
+  /** The channel the target was last added to, and that request. */
+  on: string | null;
+  added: Promise<void>;
+}
+
+const listenPath = "/api/documents/listen";
+
+/**
+ * The live documents and queries of one client on one connection to the
+ * local backend: a channel of server-sent events that carries every target,
+ * opened with the first and closed with the last. Over HTTP/1.1 a browser
+ * opens at most six connections to a host, so a stream of its own for each
+ * live value would leave too few for the app's other requests.
+ *
+ * Targets added while the channel (re)connects wait, and are sent in order
+ * once it is there. When the connection drops or the backend restarts, a new
+ * channel is opened and every live target added again; a listener hears
+ * only a value that changed meanwhile. A refusal of a target (an "error"
+ * event, or a 4xx answer to its addition, such as 429 "resource-exhausted"
+ * over a cap) goes to its listener alone and is not retried. A channel the
+ * backend no longer knows (404), or an addition that could not be sent, makes
+ * the client open a new channel, waiting longer after each failed try.
+ */
+export class DocumentChannel {
+  private readonly targets = new Map<number, Target>();
+  private nextId = 0;
+  private stream: EventStream | null = null;
+  /** The open channel's id; null while none is open. */
+  private channel: string | null = null;
+  private failures = 0;
+  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly http: BackendHttp,
+    private readonly options: EventStreamOptions,
+  ) {}
+
+  /** Starts a target; returns the function that stops it. */
+  listen(watch: ChannelWatch, listener: ChannelListener): () => void {
+    const target: Target = { id: this.nextId++, watch, listener, last: null, on: null, added: Promise.resolve() };
+    this.targets.set(target.id, target);
+    if (this.channel !== null) this.add(target, this.channel);
+    else this.open();
+    return () => this.stop(target);
+  }
+
+  private stop(target: Target): void {
+    if (this.targets.get(target.id) !== target) return;
+    this.targets.delete(target.id);
+    if (this.targets.size === 0) {
+      // A closed channel drops its targets with it.
+      this.close();
+      return;
+    }
+    const channel = target.on;
+    if (channel === null || channel !== this.channel) return;
+    // After its addition is answered, so that the removal never comes first; best effort: a dropped channel drops it anyway.
+    void target.added.then(() =>
+      this.post(channel, { remove: target.id }).then(
+        (response) => response.body?.cancel(),
+        () => undefined,
+      ),
+    );
+  }
+
+  private open(): void {
+    if (this.stream !== null || this.reopenTimer !== null) return;
+    this.stream = new EventStream(
+      this.http,
+      listenPath,
+      {
+        onEvent: (name, data) => this.onEvent(name, data),
+        onErrorEvent: (data) => this.onTargetError(data),
+        onDisconnect: () => {
+          this.channel = null;
+        },
+        onFatal: (error) => {
+          this.stream = null;
+          this.channel = null;
+          const targets = [...this.targets.values()];
+          this.targets.clear();
+          for (const target of targets) target.listener.onError(error);
+        },
+      },
+      this.options,
+    );
+  }
+
+  private close(): void {
+    if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
+    this.stream?.close();
+    this.stream = null;
+    this.channel = null;
+    this.failures = 0;
+  }
+
+  /** Drops the channel and opens a new one after a wait that grows with each failure in a row. */
+  private reopen(): void {
+    if (this.stream === null) return;
+    this.stream.close();
+    this.stream = null;
+    this.channel = null;
+    const delay = Math.min(this.options.reconnectDelayMs * 2 ** this.failures, this.options.maxReconnectDelayMs);
+    this.failures++;
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = null;
+      this.open();
+    }, delay);
+  }
+
+  private onEvent(name: string, data: string): void {
+    const message = parseMap(data);
+    if (message === null) return;
+    if (name === "channel" && typeof message.channel === "string") {
+      const channel = message.channel;
+      this.channel = channel;
+      for (const target of this.targets.values()) this.add(target, channel);
+      return;
+    }
+    if (name !== "snapshot" || typeof message.target !== "number") return;
+    const target = this.targets.get(message.target);
+    if (!target || target.last === data) return;
+    target.last = data;
+    target.listener.onValue(message.value);
+  }
+
+  private onTargetError(data: string): void {
+    const message = parseMap(data);
+    const target = typeof message?.target === "number" ? this.targets.get(message.target) : undefined;
+    if (!target) return;
+    this.targets.delete(target.id);
+    target.listener.onError(errorFromEvent(data));
+  }
+
+  private add(target: Target, channel: string): void {
+    target.on = channel;
+    target.added = this.post(channel, { add: { target: target.id, ...target.watch } }).then(
+      (response) => this.added(target, channel, response),
+      () => this.lost(channel),
+    );
+  }
+
+  private async added(target: Target, channel: string, response: Response): Promise<void> {
+    if (response.ok) {
+      this.failures = 0;
+      await response.body?.cancel();
+      return;
+    }
+    if (response.status === 404 || response.status >= 500) {
+      await response.body?.cancel();
+      this.lost(channel);
+      return;
+    }
+    const error = await this.http.errorOf(response);
+    if (this.targets.get(target.id) !== target || target.on !== channel) return;
+    this.targets.delete(target.id);
+    target.listener.onError(error);
+  }
+
+  /** The channel is gone, or an addition could not reach it: a new one carries every target. */
+  private lost(channel: string): void {
+    if (this.channel === channel) this.reopen();
+  }
+
+  private post(channel: string, body: unknown): Promise<Response> {
+    return this.http.raw(`${listenPath}/${encodeURIComponent(channel)}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", accept: "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
+}
+
+function parseMap(data: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
