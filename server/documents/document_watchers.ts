@@ -127,6 +127,8 @@ export class DocumentWatchers {
   private readonly feeds = new Set<Feed>();
   private readonly shared = new Map<string, Feed>();
   private readonly dirty = new Set<Feed>();
+  /** Committed changes not yet given to the feeds they affect. */
+  private pending: StoredChange[] = [];
   /** Streams with something to write and a socket that takes it. */
   private readonly ready = new Set<Stream>();
   private readonly perOwner = new Map<string, number>();
@@ -185,8 +187,19 @@ export class DocumentWatchers {
     this.wake(stream);
   }
 
-  /** Marks the feeds that committed changes can affect, and refreshes them soon. */
+  /**
+   * Takes note of committed changes; the feeds they can affect are found and
+   * refreshed soon after, so that a commit's own answer never waits for them.
+   */
   changed(changes: readonly StoredChange[]): void {
+    this.pending.push(...changes);
+    this.schedule();
+  }
+
+  /** Marks the feeds that the pending changes can affect. */
+  private distribute(): void {
+    const changes = this.pending;
+    this.pending = [];
     for (const feed of this.feeds) {
       const relevant = changes.filter((change) => feed.source.affectedBy(change));
       if (relevant.length === 0) continue;
@@ -194,7 +207,6 @@ export class DocumentWatchers {
       else if (feed.changes.length > 0) feed.changes.push(...relevant);
       this.dirty.add(feed);
     }
-    this.schedule();
   }
 
   /** Makes every feed read anew soon, e.g. once a session ends and its streams may have to be refused. */
@@ -219,6 +231,7 @@ export class DocumentWatchers {
     this.feeds.clear();
     this.shared.clear();
     this.dirty.clear();
+    this.pending = [];
     this.perOwner.clear();
   }
 
@@ -263,7 +276,7 @@ export class DocumentWatchers {
   }
 
   private schedule(): void {
-    if (this.scheduled || (this.dirty.size === 0 && this.ready.size === 0)) return;
+    if (this.scheduled || (this.pending.length === 0 && this.dirty.size === 0 && this.ready.size === 0)) return;
     this.scheduled = true;
     setImmediate(() => this.work());
   }
@@ -278,6 +291,7 @@ export class DocumentWatchers {
     let steps = 0;
     const until = performance.now() + this.options.turnBudgetMs;
     const more = () => steps++ === 0 || performance.now() < until;
+    if (this.pending.length > 0 && more()) this.distribute();
     for (const feed of this.dirty) {
       if (refreshed++ >= this.options.streamsPerTurn || !more()) break;
       this.dirty.delete(feed);
