@@ -89,6 +89,8 @@ export class DocumentWatchers {
   private readonly feeds = new Set<Feed>();
   private readonly shared = new Map<string, Feed>();
   private readonly dirty = new Set<Feed>();
+  /** Committed changes not yet given to the feeds they affect. */
+  private pending: StoredChange[] = [];
   /** Connections with something to write and a socket that takes it. */
   private readonly ready = new Set<WatchConnection<Target>>();
   private readonly caps: StreamCaps;
@@ -168,8 +170,19 @@ export class DocumentWatchers {
     for (const target of this.channelOf(channelId, by).connection.targets) if (target.id === id) this.detach(target);
   }
 
-  /** Marks the feeds that committed changes can affect, and refreshes them soon. */
+  /**
+   * Takes note of committed changes; the feeds they can affect are found and
+   * refreshed soon after, so that a commit's own answer never waits for them.
+   */
   changed(changes: readonly StoredChange[]): void {
+    this.pending.push(...changes);
+    this.schedule();
+  }
+
+  /** Marks the feeds that the pending changes can affect. */
+  private distribute(): void {
+    const changes = this.pending;
+    this.pending = [];
     for (const feed of this.feeds) {
       const relevant = changes.filter((change) => feed.source.affectedBy(change));
       if (relevant.length === 0) continue;
@@ -177,7 +190,6 @@ export class DocumentWatchers {
       else if (feed.changes.length > 0) feed.changes.push(...relevant);
       this.dirty.add(feed);
     }
-    this.schedule();
   }
 
   /** Makes every feed read anew soon, e.g. once a session ends and its streams may have to be refused. */
@@ -203,6 +215,7 @@ export class DocumentWatchers {
     this.feeds.clear();
     this.shared.clear();
     this.dirty.clear();
+    this.pending = [];
     this.caps.clear();
     this.targetCount = 0;
   }
@@ -273,7 +286,7 @@ export class DocumentWatchers {
   }
 
   private schedule(): void {
-    if (this.scheduled || (this.dirty.size === 0 && this.ready.size === 0)) return;
+    if (this.scheduled || (this.pending.length === 0 && this.dirty.size === 0 && this.ready.size === 0)) return;
     this.scheduled = true;
     setImmediate(() => this.work());
   }
@@ -288,6 +301,7 @@ export class DocumentWatchers {
     let steps = 0;
     const until = performance.now() + this.options.turnBudgetMs;
     const more = () => steps++ === 0 || performance.now() < until;
+    if (this.pending.length > 0 && more()) this.distribute();
     for (const feed of this.dirty) {
       if (refreshed++ >= this.options.streamsPerTurn || !more()) break;
       this.dirty.delete(feed);
