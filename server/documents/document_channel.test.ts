@@ -1,6 +1,7 @@
 import { type IncomingMessage, request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Query } from "@protocol/document_values";
+import { ListChanges } from "@protocol/list_changes";
 import { type FetchFunction, LocalDocumentDatabase } from "../test_support/app_adapters";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
@@ -67,8 +68,18 @@ const runsOf = (uid: string, n?: number): Query => ({
     ...(n === undefined ? [] : [{ op: "==" as const, ref: { field: "n" }, value: n }]),
   ],
 });
-const valuesOf = (events: Event[], target: number) =>
-  events.filter((e) => e.name === "snapshot").flatMap((e) => (JSON.parse(e.data).target === target ? [JSON.parse(e.data).value] : []));
+/** A target's values in order: each whole one, and each list a "changes" event makes of the one before it. */
+function valuesOf(events: Event[], target: number) {
+  // biome-ignore lint/suspicious/noExplicitAny: the wire's JSON, read by the tests' expectations
+  const values: any[] = [];
+  for (const event of events) {
+    if (event.name !== "snapshot" && event.name !== "changes") continue;
+    const message = JSON.parse(event.data);
+    if (message.target !== target) continue;
+    values.push(event.name === "snapshot" ? message.value : ListChanges.apply(values.at(-1), message.value));
+  }
+  return values;
+}
 
 describe("a live channel", () => {
   it("carries many targets on one connection, each frame whole even when it is larger than a slice", async () => {

@@ -40,7 +40,10 @@ interface Target extends ConnectionTarget {
   readonly connection: WatchConnection<Target>;
   readonly feed: Feed;
   readonly caller: WatchCaller;
-  /** The feed's version last taken to send: a stream behind takes the newest frame, never the ones between. */
+  /**
+   * The feed's version last taken to send; -1: none yet. A stream behind takes the changes since
+   * it while the feed keeps them, or else the newest whole value, never the values between.
+   */
   version: number;
 }
 
@@ -49,8 +52,9 @@ type Channel = { readonly connection: WatchConnection<Target>; readonly holder: 
 
 /**
  * The open live streams (server-sent events) of documents and queries. A
- * stream gets its current value at once, then a new "snapshot" event when a
- * committed change can alter what it shows; a refusal or failure is sent as
+ * stream gets its current value at once, then a new value when a committed
+ * change can alter what it shows: a query's list as its "changes" while its
+ * feed keeps them (`WatchFeed`), else as a whole "snapshot". A refusal or failure is sent as
  * one "error" event and ends the stream. A connection carries one stream
  * (`open`), or is a channel of many (`openChannel`, `addTarget`,
  * `removeTarget`) whose events name their target, where an "error" ends only
@@ -69,7 +73,7 @@ type Channel = { readonly connection: WatchConnection<Target>; readonly holder: 
  * frame is made once per value and shared by its streams; connections write
  * frames a slice at a time, in turns with each other and the other work. A
  * full socket writes nothing until it drains and then sends only the newest
- * value of each target; its connection is ended once its client has read
+ * value of each target (or the changes since the one it sent); its connection is ended once its client has read
  * nothing for `stallMs`.
  */
 export class DocumentWatchers {
@@ -77,7 +81,7 @@ export class DocumentWatchers {
     heartbeatMs: 15_000,
     stallMs: 30_000,
     streamsPerTurn: 16,
-    turnBudgetMs: 0.5,
+    turnBudgetMs: 0.2,
     sliceBytes: 32 * 1024,
     maxStreamsPerUser: 100,
     maxStreamsPerAddress: 1000,
@@ -251,11 +255,12 @@ export class DocumentWatchers {
       connection,
       feed,
       caller,
-      version: feed.version - 1,
+      version: -1,
       take: () => {
         if (target.version === feed.version) return null;
+        const events = feed.eventsSince(target.version);
         target.version = feed.version;
-        return feed.frame();
+        return events;
       },
     };
     connection.targets.add(target);

@@ -21,12 +21,14 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  * - `POST /api/documents/query` with `{query}`: `{documents}`;
  * - `POST /api/documents/batch` with `{writes}`: all or nothing;
  * - `GET /api/documents/watch/doc/<path>` and `GET /api/documents/watch/query?q=<query JSON>`:
- *   server-sent "snapshot" events, the first at once;
+ *   server-sent events, the first at once: "snapshot", a whole value with its version as the
+ *   event's id, and, for a query, "changes", the `ListChange`s that turn the list of the version
+ *   before into this one;
  * - `GET /api/documents/listen`: a channel of many live targets on one connection. Its first
  *   event, "channel", gives `{channel}`; `POST /api/documents/listen/<channel>` with
  *   `{add: {target, doc: <path>}}`, `{add: {target, query}}` or `{remove: target}` adds and
- *   removes targets, whose events carry `{target, value}` ("snapshot") and `{target, code,
- *   message}` ("error", which ends only that target).
+ *   removes targets, whose events carry `{target, version, value}` ("snapshot" and "changes",
+ *   as above) and `{target, code, message}` ("error", which ends only that target).
  *
  * Values travel in the wire form of `DocumentCodec`; path segments are
  * URI-encoded one by one. Errors answer `{error: {code, message}}`; what the

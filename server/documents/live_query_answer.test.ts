@@ -1,4 +1,5 @@
 import type { DocumentSnapshot, Query } from "@protocol/document_values";
+import { ListChanges } from "@protocol/list_changes";
 import { QueryEvaluator } from "@protocol/query_evaluator";
 import { describe, expect, it } from "vitest";
 import { LiveQueryAnswer } from "./live_query_answer";
@@ -59,7 +60,12 @@ function follow(query: Query, seed: number, steps: number): { sent: number; batc
     // A new answer (a frame to send) whenever what is shown changed; for a lone change, only then.
     const shownChanged = shown(before.items).join() !== expected.join();
     if (shownChanged || batch.length === 1) expect(current !== before, `step ${step}`).toBe(shownChanged);
-    if (current !== before) sent++;
+    if (current !== before) {
+      sent++;
+      // The changes a stream would send instead of the whole answer make the new answer of the old.
+      const delta = current.changesSince(before);
+      if (delta !== null) expect(shown(ListChanges.apply(before.items, JSON.parse(delta.toString())))).toEqual(expected);
+    }
   }
   return { sent, batches: steps };
 }

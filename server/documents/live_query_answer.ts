@@ -1,4 +1,5 @@
 import type { DocumentSnapshot, Query } from "@protocol/document_values";
+import type { ListChange } from "@protocol/list_changes";
 import { QueryEvaluator } from "@protocol/query_evaluator";
 import { ListAnswer } from "./list_answer";
 
@@ -52,10 +53,18 @@ export class LiveQueryAnswer {
   /** The answer after `changes` (the changed documents as they are now, in order); none: run the query anew. */
   value(changes: readonly DocumentSnapshot[]): ListAnswer<DocumentSnapshot> {
     if (this.kept === null || changes.length === 0 || this.answer === null) return this.runAgain();
-    let shownChanged = false;
-    for (const doc of changes) if (this.apply(doc)) shownChanged = true;
-    if (!shownChanged) return this.answer;
-    this.answer = new ListAnswer(this.kept.slice(0, this.limit), this.reads.encode);
+    // The changes of the list as shown, while it shows all of `kept`; past the limit, they are found by comparing the lists.
+    const listed: ListChange<DocumentSnapshot>[] = [];
+    let exact = this.kept.length <= this.limit;
+    for (const doc of changes) {
+      const change = this.apply(doc);
+      if (change !== null) listed.push(change);
+      if (this.kept.length > this.limit) exact = false;
+    }
+    if (listed.length === 0) return this.answer;
+    const before = this.answer;
+    before.forgetSince();
+    this.answer = new ListAnswer(this.kept.slice(0, this.limit), this.reads.encode, exact ? { before, changes: listed } : null);
     return this.answer;
   }
 
@@ -66,12 +75,14 @@ export class LiveQueryAnswer {
     this.kept = complete ? [...result] : null;
     this.held = new Map(result.map((doc) => [doc.path, doc]));
     const answer = new ListAnswer(result, this.reads.encode);
-    if (this.answer === null || !answer.sameAs(this.answer)) this.answer = answer;
+    if (this.answer !== null && answer.sameAs(this.answer)) return this.answer;
+    this.answer?.forgetSince();
+    this.answer = answer;
     return this.answer;
   }
 
-  /** Moves a changed document in `kept`; whether the shown part (within the limit) changed. */
-  private apply(doc: DocumentSnapshot): boolean {
+  /** Moves a changed document in `kept`; how the shown part (within the limit) changed, or null if it did not. */
+  private apply(doc: DocumentSnapshot): ListChange<DocumentSnapshot> | null {
     const kept = this.kept!;
     const before = this.held.get(doc.path) ?? null;
     let from = -1;
@@ -87,9 +98,12 @@ export class LiveQueryAnswer {
       this.held.set(doc.path, doc);
     }
     const shown = (at: number) => at >= 0 && at < this.limit;
-    if (!shown(from) && !shown(to)) return false;
+    if (!shown(from) && !shown(to)) return null;
     // The same place and the same content: a write that changed nothing anyone sees.
-    return !(from === to && before !== null && this.reads.encode(before) === this.reads.encode(doc));
+    if (from === to && before !== null && this.reads.encode(before) === this.reads.encode(doc)) return null;
+    if (to < 0) return { type: "removed", oldIndex: from, path: doc.path };
+    if (from < 0) return { type: "added", newIndex: to, doc };
+    return { type: "modified", oldIndex: from, newIndex: to, doc };
   }
 
   /** Where `doc` goes in `kept`: after every document that comes before it. */

@@ -1,26 +1,28 @@
 import type { ServerResponse } from "node:http";
 import type { HttpError } from "../http/http_error";
-import { snapshotFrame } from "./list_answer";
+import type { FeedEvent } from "./watch_feed";
 
 /** What a connection asks of one of the live values it carries. */
 export interface ConnectionTarget {
   /** The target's number on a channel; null: the connection's only stream, whose frames name no target. */
   readonly id: number | null;
-  /** The newest snapshot frame when the target is behind, marking it as sent; null when the client has it. */
-  take(): Buffer | null;
+  /** The events that bring the client to the newest value when the target is behind, marking it as sent; null when the client has it. */
+  take(): FeedEvent[] | null;
 }
 
-// A snapshot frame is this head, the answer's JSON, and a blank line.
-const snapshotHead = Buffer.byteLength(snapshotFrame("")) - 2;
-const frameTail = Buffer.from("}\n\n");
+const blankLine = Buffer.from("\n\n");
+const valueTail = Buffer.from("}\n\n");
 
 /**
- * The snapshot frame of a target on a channel: the answer's bytes, shared
- * with every other stream of its feed, between a head and a tail of its own,
- * so that the answer is neither copied nor encoded again for the target.
+ * The frame of an event: its JSON, shared with every other stream of its
+ * feed, between a head and a tail of the target's own, so that the value is
+ * neither copied nor encoded again for the target. A single stream's event
+ * carries the version as its id and the value as its data; a channel's
+ * carries `{"target", "version", "value"}`.
  */
-function targetFrame(id: number, frame: Buffer): Buffer[] {
-  return [Buffer.from(`event: snapshot\ndata: {"target":${id},"value":`), frame.subarray(snapshotHead, frame.length - 2), frameTail];
+function eventFrame(id: number | null, event: FeedEvent): Buffer[] {
+  if (id === null) return [Buffer.from(`event: ${event.name}\nid: ${event.version}\ndata: `), event.data, blankLine];
+  return [Buffer.from(`event: ${event.name}\ndata: {"target":${id},"version":${event.version},"value":`), event.data, valueTail];
 }
 
 /**
@@ -97,18 +99,25 @@ export class WatchConnection<T extends ConnectionTarget = ConnectionTarget> {
   /** Writes the next slice of at most `sliceBytes`, taking the next frame when none is half written; whether it wants more now. */
   writeSlice(sliceBytes: number): boolean {
     if (!this.sending && !this.takeNext()) return false;
-    const piece = this.parts[this.part];
-    const slice = piece.subarray(this.offset, this.offset + sliceBytes);
-    this.offset += slice.length;
-    if (this.offset >= piece.length) {
-      this.part++;
-      this.offset = 0;
-      if (!this.sending) {
-        this.parts = [];
-        this.part = 0;
+    // The pieces of a frame (its head, its value, its tail) go out together, up to a slice: one write, not one per piece.
+    const pieces: Buffer[] = [];
+    let size = 0;
+    while (this.sending && size < sliceBytes) {
+      const piece = this.parts[this.part];
+      const slice = piece.subarray(this.offset, this.offset + sliceBytes - size);
+      pieces.push(slice);
+      size += slice.length;
+      this.offset += slice.length;
+      if (this.offset >= piece.length) {
+        this.part++;
+        this.offset = 0;
       }
     }
-    if (!this.res.write(slice)) {
+    if (!this.sending) {
+      this.parts = [];
+      this.part = 0;
+    }
+    if (!this.res.write(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, size))) {
       this.blockedSince = Date.now();
       return false;
     }
@@ -142,9 +151,9 @@ export class WatchConnection<T extends ConnectionTarget = ConnectionTarget> {
   private takeNext(): boolean {
     for (const target of this.behind) {
       this.behind.delete(target);
-      const frame = target.take();
-      if (frame === null) continue;
-      this.parts = target.id === null ? [frame] : targetFrame(target.id, frame);
+      const events = target.take();
+      if (events === null) continue;
+      this.parts = events.flatMap((event) => eventFrame(target.id, event));
       this.part = 0;
       this.offset = 0;
       return true;

@@ -1,5 +1,6 @@
 import type { BackendHttp } from "@/platform/local_backend/backend_http";
 import { errorFromEvent, EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
+import { type ListChange, ListChanges, type Listed } from "@protocol/list_changes";
 
 /** What a target of the channel watches: a document by its path, or a query in its wire form. */
 export type ChannelWatch = { readonly doc: string } | { readonly query: unknown };
@@ -13,11 +14,15 @@ export interface ChannelListener {
 }
 
 interface Target {
-  readonly id: number;
+  /** Its number on the channel; a new one when it is added again for a whole value. */
+  id: number;
   readonly watch: ChannelWatch;
   readonly listener: ChannelListener;
-  /** The data of the last value delivered, to leave out a repeat (after a reconnection). */
+  /** The JSON of the last value delivered, to leave out a repeat (after a reconnection). */
   last: string | null;
+  /** The last value's version and, for a query, its list, which "changes" events change. */
+  version: number;
+  list: Listed[] | null;
   /** The channel the target was last added to, and that request. */
   on: string | null;
   added: Promise<void>;
@@ -57,7 +62,7 @@ export class DocumentChannel {
 
   /** Starts a target; returns the function that stops it. */
   listen(watch: ChannelWatch, listener: ChannelListener): () => void {
-    const target: Target = { id: this.nextId++, watch, listener, last: null, on: null, added: Promise.resolve() };
+    const target: Target = { id: this.nextId++, watch, listener, last: null, version: -1, list: null, on: null, added: Promise.resolve() };
     this.targets.set(target.id, target);
     if (this.channel !== null) this.add(target, this.channel);
     else this.open();
@@ -138,11 +143,44 @@ export class DocumentChannel {
       for (const target of this.targets.values()) this.add(target, channel);
       return;
     }
-    if (name !== "snapshot" || typeof message.target !== "number") return;
+    if ((name !== "snapshot" && name !== "changes") || typeof message.target !== "number" || typeof message.version !== "number") return;
     const target = this.targets.get(message.target);
-    if (!target || target.last === data) return;
-    target.last = data;
-    target.listener.onValue(message.value);
+    if (!target) return;
+    let value = message.value;
+    if (name === "changes") {
+      // The changes from the version before this one, to apply to the list held; anything else asks for a whole value.
+      const applied = target.version === message.version - 1 ? applyChanges(target.list, value) : null;
+      if (applied === null) {
+        this.readAgain(target);
+        return;
+      }
+      value = applied;
+    }
+    target.version = message.version;
+    target.list = Array.isArray(value) ? (value as Listed[]) : null;
+    const text = JSON.stringify(value);
+    if (target.last === text) return;
+    target.last = text;
+    target.listener.onValue(value);
+  }
+
+  /** Adds a target again under a new number, for a whole value; what still comes for the old number is left out. */
+  private readAgain(target: Target): void {
+    const channel = this.channel;
+    this.targets.delete(target.id);
+    const old = target.id;
+    target.id = this.nextId++;
+    target.version = -1;
+    target.list = null;
+    this.targets.set(target.id, target);
+    if (channel === null) return;
+    void target.added.then(() =>
+      this.post(channel, { remove: old }).then(
+        (response) => response.body?.cancel(),
+        () => undefined,
+      ),
+    );
+    this.add(target, channel);
   }
 
   private onTargetError(data: string): void {
@@ -189,6 +227,16 @@ export class DocumentChannel {
       headers: { "content-type": "application/json", accept: "application/json" },
       body: JSON.stringify(body),
     });
+  }
+}
+
+/** The list after the changes, or null when they do not fit it. */
+function applyChanges(list: Listed[] | null, changes: unknown): Listed[] | null {
+  if (list === null || !Array.isArray(changes)) return null;
+  try {
+    return ListChanges.apply(list, changes as ListChange<Listed>[]);
+  } catch {
+    return null;
   }
 }
 
