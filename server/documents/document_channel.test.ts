@@ -238,6 +238,35 @@ describe("the local adapter's live values", () => {
     expect(errors).toEqual([]);
   });
 
+  it("open a channel of the new account when the account changes under an open one", async () => {
+    await start();
+    backend.server.store.set("userSessions/b1", { userId: "bob", n: 4 });
+    let uid = "alice";
+    const db = new LocalDocumentDatabase({
+      baseUrl: backend.baseUrl,
+      fetch: (input, init) => backend.fetchAs(uid)(input, init),
+      reconnectDelayMs: 20,
+      maxReconnectDelayMs: 100,
+    });
+    const seen: string[] = [];
+    const errors: string[] = [];
+    db.watchDocument(
+      "userSessions/a1",
+      (s) => seen.push(`a1:${s.data?.n}`),
+      (e) => errors.push(`a1:${e.code}`),
+    );
+    await expect.poll(() => seen).toEqual(["a1:1"]);
+    // Another account signs in on this client: its watch must not land on Alice's channel, nor read as Alice.
+    uid = "bob";
+    db.watchDocument(
+      "userSessions/b1",
+      (s) => seen.push(`b1:${s.data?.n}`),
+      (e) => errors.push(`b1:${e.code}`),
+    );
+    await expect.poll(() => [seen, errors]).toEqual([["a1:1", "b1:4"], ["a1:permission-denied"]]);
+    expect([documents.openConnections, documents.openStreams]).toEqual([1, 1]);
+  });
+
   it("tell a listener over the channel's cap alone, and do not try it again", async () => {
     await start({ maxTargetsPerChannel: 2 });
     const { db, seen } = counted("alice");
