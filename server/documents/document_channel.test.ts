@@ -311,6 +311,10 @@ describe("the local adapter's live values", () => {
     );
     await expect.poll(() => [seen, errors]).toEqual([["a1:1", "b1:4"], ["a1:permission-denied"]]);
     expect([documents.openConnections, documents.openStreams]).toEqual([1, 1]);
+    // Bob's run handed back to Alice: his last listener is refused, and the channel goes with it.
+    backend.server.store.set("userSessions/b1", { userId: "alice", n: 4 });
+    await expect.poll(() => errors).toEqual(["a1:permission-denied", "b1:permission-denied"]);
+    await expect.poll(() => documents.openConnections).toBe(0);
   });
 
   it("tell a listener over the channel's cap alone, and do not try it again", async () => {
@@ -329,5 +333,6 @@ describe("the local adapter's live values", () => {
     await expect.poll(() => values).toEqual([1, 1, 0]);
     await new Promise((r) => setTimeout(r, 100));
     expect([seen.opened, seen.openedWith, seen.added]).toEqual([1, 3, 0]);
+    expect(documents.openConnections).toBe(1);
   });
 });

@@ -84,6 +84,12 @@ export class DocumentChannel {
     void target.added.then(() => this.remove(channel, target.id));
   }
 
+  /** A target the backend ended; the channel goes with the last one. */
+  private ended(target: Target): void {
+    this.targets.delete(target.id);
+    if (this.targets.size === 0) this.close();
+  }
+
   private open(): void {
     if (this.stream !== null || this.reopenTimer !== null || this.starting) return;
     // Once the current task has started its watches, so that they all go with the opening.
@@ -187,7 +193,7 @@ export class DocumentChannel {
     const message = parseMap(data);
     const target = typeof message?.target === "number" ? this.targets.get(message.target) : undefined;
     if (!target) return;
-    this.targets.delete(target.id);
+    this.ended(target);
     target.listener.onError(errorFromEvent(data));
   }
 
@@ -212,7 +218,7 @@ export class DocumentChannel {
     }
     const error = await this.http.errorOf(response);
     if (this.targets.get(target.id) !== target || target.on !== channel) return;
-    this.targets.delete(target.id);
+    this.ended(target);
     target.listener.onError(error);
   }
 
