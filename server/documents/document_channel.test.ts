@@ -27,27 +27,31 @@ interface Event {
 }
 
 /** A channel opened by hand: every event it carries, whole, in order. */
-function openChannel(uid: string): Promise<{ id: string; events: Event[]; close(): void }> {
+function openChannel(uid: string, search = ""): Promise<{ id: string; events: Event[]; close(): void }> {
   return new Promise((resolve, reject) => {
     const events: Event[] = [];
     let buffer = "";
-    const req = request(`${backend.baseUrl}/api/documents/listen`, { headers: { [testCallerHeader]: uid } }, (res: IncomingMessage) => {
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        buffer += chunk;
-        let end = buffer.indexOf("\n\n");
-        while (end >= 0) {
-          const lines = buffer.slice(0, end).split("\n");
-          buffer = buffer.slice(end + 2);
-          end = buffer.indexOf("\n\n");
-          const name = lines.find((l) => l.startsWith("event: "))?.slice(7);
-          const data = lines.find((l) => l.startsWith("data: "))?.slice(6);
-          if (name === undefined || data === undefined) continue;
-          events.push({ name, data });
-          if (name === "channel") resolve({ id: JSON.parse(data).channel, events, close: () => req.destroy() });
-        }
-      });
-    });
+    const req = request(
+      `${backend.baseUrl}/api/documents/listen${search}`,
+      { headers: { [testCallerHeader]: uid } },
+      (res: IncomingMessage) => {
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          buffer += chunk;
+          let end = buffer.indexOf("\n\n");
+          while (end >= 0) {
+            const lines = buffer.slice(0, end).split("\n");
+            buffer = buffer.slice(end + 2);
+            end = buffer.indexOf("\n\n");
+            const name = lines.find((l) => l.startsWith("event: "))?.slice(7);
+            const data = lines.find((l) => l.startsWith("data: "))?.slice(6);
+            if (name === undefined || data === undefined) continue;
+            events.push({ name, data });
+            if (name === "channel") resolve({ id: JSON.parse(data).channel, events, close: () => req.destroy() });
+          }
+        });
+      },
+    );
     req.on("error", reject);
     req.end();
   });
@@ -133,6 +137,38 @@ describe("a live channel", () => {
     channel.close();
   });
 
+  it("opens with the targets it is asked for, and refuses those it cannot take on the channel, each alone", async () => {
+    await start({ maxTargetsPerChannel: 2 });
+    const targets = [
+      { target: 1, doc: "userSessions/a1" },
+      { target: 2, doc: "userSessions/../x" },
+      { target: 3, query: runsOf("alice") },
+      { target: 4, doc: "userSessions/a2" },
+    ];
+    const channel = await openChannel("alice", `?targets=${encodeURIComponent(JSON.stringify(targets))}`);
+    await expect.poll(() => [valuesOf(channel.events, 1).length, valuesOf(channel.events, 3).length]).toEqual([1, 1]);
+    const errors = channel.events.filter((e) => e.name === "error").map((e) => [JSON.parse(e.data).target, JSON.parse(e.data).code]);
+    expect(errors).toEqual([
+      [2, "invalid-argument"],
+      [4, "resource-exhausted"],
+    ]);
+    expect(documents.openStreams).toBe(2);
+    channel.close();
+  });
+
+  it.each([
+    ["targets that are not JSON", "%5B"],
+    ["targets that are not a list", encodeURIComponent('{"target":1}')],
+    ["a target without its number", encodeURIComponent('[{"doc":"userSessions/a1"}]')],
+  ])("refuses to open with %s, with 400", async (_name, targets) => {
+    await start();
+    const response = await fetch(`${backend.baseUrl}/api/documents/listen?targets=${targets}`, {
+      headers: { [testCallerHeader]: "alice" },
+    });
+    expect(response.status).toBe(400);
+    expect(documents.openConnections).toBe(0);
+  });
+
   it.each<[string, (id: string) => [string, string, unknown], number]>([
     ["another account adds a target", (id) => ["bob", id, { add: { target: 9, doc: "userSessions/b1" } }], 404],
     ["another account removes one", (id) => ["bob", id, { remove: 1 }], 404],
@@ -161,14 +197,17 @@ describe("a live channel", () => {
 });
 
 describe("the local adapter's live values", () => {
-  /** A fetch as Alice that counts the channels it opens and the targets it adds and removes. */
+  /** A fetch that counts the channels it opens, the targets it opens them with, and those it adds and removes after. */
   function counted(uid: string) {
-    const seen = { opened: 0, added: 0, removed: 0 };
+    const seen = { opened: 0, openedWith: 0, added: 0, removed: 0 };
     const fetchAs = backend.fetchAs(uid);
     const fetch: FetchFunction = (input, init) => {
-      const path = new URL(input).pathname;
-      if (path === "/api/documents/listen") seen.opened++;
-      else if (path.startsWith("/api/documents/listen/")) {
+      const url = new URL(input);
+      const path = url.pathname;
+      if (path === "/api/documents/listen") {
+        seen.opened++;
+        seen.openedWith += JSON.parse(url.searchParams.get("targets") ?? "[]").length;
+      } else if (path.startsWith("/api/documents/listen/")) {
         const body = JSON.parse(String(init?.body));
         if ("add" in body) seen.added++;
         else seen.removed++;
@@ -206,17 +245,24 @@ describe("the local adapter's live values", () => {
       ),
     ];
     await expect.poll(() => values).toEqual([["1"], ["2"], ["a1,a2"], ["a1"]]);
-    expect([documents.openConnections, documents.openStreams, seen.opened]).toEqual([1, 4, 1]);
+    // Watched before the channel was open: they went with its opening.
+    expect([documents.openConnections, documents.openStreams, seen.opened, seen.openedWith, seen.added]).toEqual([1, 4, 1, 4, 0]);
+    db.watchDocument(
+      "userSessions/a2",
+      (s) => values[1].push(String(s.data?.n)),
+      () => {},
+    )();
     stops[0]();
     await expect.poll(() => documents.openStreams).toBe(3);
-    expect(seen.removed).toBe(1);
+    // The watch started and stopped at once was added on the open channel, then removed.
+    expect([seen.added, seen.removed]).toEqual([1, 2]);
     backend.server.store.set("userSessions/a1", { userId: "alice", n: 7 });
     await expect.poll(() => values[2].length).toBe(2);
     expect(values[0]).toEqual(["1"]);
     for (const stop of stops.slice(1)) stop();
     await expect.poll(() => documents.openConnections).toBe(0);
     // The closed channel took the last target with it: no removal was needed for that one.
-    expect(seen.removed).toBe(3);
+    expect(seen.removed).toBe(4);
   });
 
   it("open a new channel after the backend restarts and add every live target again", async () => {
@@ -243,10 +289,43 @@ describe("the local adapter's live values", () => {
     await expect.poll(() => [docs, runs]).toEqual([[1, 9], ["a2"]]);
     expect([documents.openConnections, documents.openStreams]).toEqual([1, 2]);
     expect(seen.opened).toBeGreaterThanOrEqual(2);
-    expect(seen.added).toBeGreaterThanOrEqual(4);
+    expect(seen.openedWith).toBeGreaterThanOrEqual(4);
     backend.server.store.set("userSessions/a3", { userId: "alice", n: 2 });
     await expect.poll(() => runs).toEqual(["a2", "a2,a3"]);
     expect(errors).toEqual([]);
+  });
+
+  it("open a channel of the new account when the account changes under an open one", async () => {
+    await start();
+    backend.server.store.set("userSessions/b1", { userId: "bob", n: 4 });
+    let uid = "alice";
+    const db = new LocalDocumentDatabase({
+      baseUrl: backend.baseUrl,
+      fetch: (input, init) => backend.fetchAs(uid)(input, init),
+      reconnectDelayMs: 20,
+      maxReconnectDelayMs: 100,
+    });
+    const seen: string[] = [];
+    const errors: string[] = [];
+    db.watchDocument(
+      "userSessions/a1",
+      (s) => seen.push(`a1:${s.data?.n}`),
+      (e) => errors.push(`a1:${e.code}`),
+    );
+    await expect.poll(() => seen).toEqual(["a1:1"]);
+    // Another account signs in on this client: its watch must not land on Alice's channel, nor read as Alice.
+    uid = "bob";
+    db.watchDocument(
+      "userSessions/b1",
+      (s) => seen.push(`b1:${s.data?.n}`),
+      (e) => errors.push(`b1:${e.code}`),
+    );
+    await expect.poll(() => [seen, errors]).toEqual([["a1:1", "b1:4"], ["a1:permission-denied"]]);
+    expect([documents.openConnections, documents.openStreams]).toEqual([1, 1]);
+    // Bob's run handed back to Alice: his last listener is refused, and the channel goes with it.
+    backend.server.store.set("userSessions/b1", { userId: "alice", n: 4 });
+    await expect.poll(() => errors).toEqual(["a1:permission-denied", "b1:permission-denied"]);
+    await expect.poll(() => documents.openConnections).toBe(0);
   });
 
   it("tell a listener over the channel's cap alone, and do not try it again", async () => {
@@ -264,6 +343,7 @@ describe("the local adapter's live values", () => {
     await expect.poll(() => errors).toEqual([[], [], ["resource-exhausted"]]);
     await expect.poll(() => values).toEqual([1, 1, 0]);
     await new Promise((r) => setTimeout(r, 100));
-    expect([seen.opened, seen.added]).toEqual([1, 3]);
+    expect([seen.opened, seen.openedWith, seen.added]).toEqual([1, 3, 0]);
+    expect(documents.openConnections).toBe(1);
   });
 });

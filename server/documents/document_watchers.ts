@@ -169,6 +169,11 @@ export class DocumentWatchers {
     this.attach(connection, id, this.feedOf(source), caller);
   }
 
+  /** Sends a refusal of a target that was not added as that target's "error" event on the channel. */
+  refuseTarget(channelId: string, id: number, error: HttpError): void {
+    this.channels.get(channelId)?.connection.refuse(id, error);
+  }
+
   /** Removes a target from a channel; a target that is not there (any more) is no error. */
   removeTarget(channelId: string, by: string, id: number): void {
     for (const target of this.channelOf(channelId, by).connection.targets) if (target.id === id) this.detach(target);

@@ -24,8 +24,8 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  *   server-sent events, the first at once: "snapshot", a whole value with its version as the
  *   event's id, and, for a query, "changes", the `ListChange`s that turn the list of the version
  *   before into this one;
- * - `GET /api/documents/listen`: a channel of many live targets on one connection. Its first
- *   event, "channel", gives `{channel}`; `POST /api/documents/listen/<channel>` with
+ * - `GET /api/documents/listen[?targets=<JSON list of adds>]`: a channel of many live targets on
+ *   one connection. Its first event, "channel", gives `{channel}`; `POST /api/documents/listen/<channel>` with
  *   `{add: {target, doc: <path>}}`, `{add: {target, query}}` or `{remove: target}` adds and
  *   removes targets, whose events carry `{target, version, value}` ("snapshot" and "changes",
  *   as above) and `{target, code, message}` ("error", which ends only that target).
@@ -178,17 +178,31 @@ export class DocumentsModule implements BackendModule {
     return JSON.stringify([this.context!.origins.peerAddress(ctx.req), this.context!.callers.of(ctx.req)?.uid ?? null]);
   }
 
+  /**
+   * Opens a channel, with the targets of `targets` (a JSON list of what `add`
+   * takes) already on it, so that their first values come without another
+   * round trip; a target refused here gets its "error" event on the channel.
+   */
   private listen(ctx: RequestContext): undefined {
+    const text = ctx.url.searchParams.get("targets");
+    const initial = text === null ? [] : parseJson(text, '"targets"');
+    if (!Array.isArray(initial)) throw HttpError.badRequest('"targets" must be a list');
+    const adds = initial.map((add) => addOf(add));
+    const by = this.holderOf(ctx);
     const id = this.watchers.openChannel(ctx.res, () => this.holderOf(ctx));
     this.openers.set(id, ctx);
     ctx.res.on("close", () => this.openers.delete(id));
+    for (const add of adds) {
+      try {
+        this.addTarget(id, by, add);
+      } catch (error) {
+        const http = toHttp(error);
+        this.watchers.refuseTarget(id, targetOf(add.target), http instanceof HttpError ? http : internalError);
+      }
+    }
     return undefined;
   }
 
-  /**
-   * Adds a target to a channel or removes one. A target reads as the channel's
-   * own request, like a stream of that connection, whoever asked to add it.
-   */
   private changeChannel(ctx: RequestContext, body: Record<string, unknown>): { ok: true } {
     const channel = ctx.params.channel;
     const by = this.holderOf(ctx);
@@ -196,18 +210,7 @@ export class DocumentsModule implements BackendModule {
       this.watchers.removeTarget(channel, by, targetOf(body.remove));
       return { ok: true };
     }
-    const add = field(body, "add");
-    if (typeof add !== "object" || add === null || Array.isArray(add)) throw HttpError.badRequest('"add" must be a map');
-    const opener = this.openers.get(channel);
-    // Answered as the watchers answer it, before anything is read for the target.
-    if (!opener || this.holderOf(opener) !== by) throw HttpError.notFound("No such live channel; open a new one");
-    const caller = () => this.context!.callers.of(opener.req);
-    const target = add as Record<string, unknown>;
-    const live =
-      "doc" in target
-        ? this.service!.liveDocument(documentPath(textOf(target.doc, '"doc"')), caller)
-        : this.service!.liveQuery(QueryCodec.decodeQuery(field(target, "query")), caller);
-    this.watchers.addTarget(channel, by, targetOf(target.target), guardedSource(live.source), this.watcher(opener, caller, live));
+    this.addTarget(channel, by, addOf(field(body, "add")));
     return { ok: true };
   }
 
@@ -218,6 +221,27 @@ export class DocumentsModule implements BackendModule {
     this.open(ctx, caller, this.service!.liveQuery(query, caller));
     return undefined;
   }
+
+  /** A target reads as the channel's own request, like a stream of that connection, whoever asked to add it. */
+  private addTarget(channel: string, by: string, add: Record<string, unknown>): void {
+    const opener = this.openers.get(channel);
+    // Answered as the watchers answer it, before anything is read for the target.
+    if (!opener || this.holderOf(opener) !== by) throw HttpError.notFound("No such live channel; open a new one");
+    const caller = () => this.context!.callers.of(opener.req);
+    const id = targetOf(add.target);
+    const live =
+      "doc" in add
+        ? this.service!.liveDocument(documentPath(textOf(add.doc, '"doc"')), caller)
+        : this.service!.liveQuery(QueryCodec.decodeQuery(field(add, "query")), caller);
+    this.watchers.addTarget(channel, by, id, guardedSource(live.source), this.watcher(opener, caller, live));
+  }
+}
+
+/** What to add to a channel: a map with a valid target number. */
+function addOf(value: unknown): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw HttpError.badRequest("A target to add must be a map");
+  targetOf((value as Record<string, unknown>).target);
+  return value as Record<string, unknown>;
 }
 
 /** The checked document path after the first `skip` segments of the request path. */
@@ -246,6 +270,8 @@ async function done(commit: Promise<void>): Promise<{ ok: true }> {
   await commit;
   return { ok: true };
 }
+
+const internalError = new HttpError(500, "internal", "The live result could not be read");
 
 function toHttp(error: unknown): unknown {
   if (error instanceof DocumentDatabaseError) return new HttpError(statusOf[error.code] ?? 500, error.code, error.message);

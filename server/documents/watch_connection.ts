@@ -131,8 +131,13 @@ export class WatchConnection<T extends ConnectionTarget = ConnectionTarget> {
    */
   fail(target: T, error: HttpError): void {
     this.drop(target);
+    this.refuse(target.id, error);
+  }
+
+  /** Sends the "error" event of a target (null: the one stream) after any frame half written. */
+  refuse(id: number | null, error: HttpError): void {
     this.finishFrame();
-    const body = { ...(target.id === null ? {} : { target: target.id }), code: error.code, message: error.message };
+    const body = { ...(id === null ? {} : { target: id }), code: error.code, message: error.message };
     const frame = `event: error\ndata: ${JSON.stringify(body)}\n\n`;
     if (this.channel === null) this.res.end(frame);
     else if (!this.res.write(frame) && this.blockedSince === null) this.blockedSince = Date.now();

@@ -37,7 +37,8 @@ export class EventStream {
 
   constructor(
     private readonly http: BackendHttp,
-    private readonly path: string,
+    /** The path to connect to; a function is asked again at each connection. */
+    private readonly path: string | (() => string),
     private readonly handlers: EventStreamHandlers,
     options: Partial<EventStreamOptions> = {},
   ) {
@@ -56,7 +57,8 @@ export class EventStream {
     if (this.closed) return;
     let response: Response;
     try {
-      response = await this.http.raw(this.path, { headers: { accept: "text/event-stream" }, signal: this.abort.signal });
+      const path = typeof this.path === "string" ? this.path : this.path();
+      response = await this.http.raw(path, { headers: { accept: "text/event-stream" }, signal: this.abort.signal });
     } catch {
       this.disconnected();
       return;

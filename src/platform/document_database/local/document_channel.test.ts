@@ -6,6 +6,7 @@ import { DocumentChannel } from "./document_channel";
 /** A backend played by the test: it writes the channel's events by hand and answers every change of targets with 200. */
 function scriptedBackend() {
   const posts: unknown[] = [];
+  const opened: unknown[] = [];
   let push: (text: string) => void = () => {};
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
@@ -13,7 +14,9 @@ function scriptedBackend() {
       posts.push(JSON.parse(String(init.body)));
       return new Response("{}", { status: 200 });
     }
-    if (!url.endsWith("/api/documents/listen")) throw new Error(`unexpected ${url}`);
+    const at = new URL(url);
+    if (at.pathname !== "/api/documents/listen") throw new Error(`unexpected ${url}`);
+    opened.push(JSON.parse(at.searchParams.get("targets") ?? "[]"));
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         push = (text) => controller.enqueue(new TextEncoder().encode(text));
@@ -23,7 +26,7 @@ function scriptedBackend() {
   };
   const http = new BackendHttp("http://backend", fetch, (code, message) => Object.assign(new Error(message), { code }));
   const send = (name: string, data: unknown) => push(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
-  return { http, posts, send };
+  return { http, posts, opened, send };
 }
 
 const doc = (id: string, n = 0) => ({ id, path: `runs/${id}`, exists: true, data: { n } });
@@ -38,15 +41,14 @@ describe("a query's changes on the channel", () => {
     const seen: string[][] = [];
     const channel = new DocumentChannel(backend.http, EventStream.defaults);
     const stop = channel.listen({ query: {} }, { onValue: (value) => seen.push(ids(value)), onError: () => {} });
-    await expect.poll(() => backend.posts.length).toBe(0);
+    await expect.poll(() => backend.opened).toEqual([[{ target: 0, query: {} }]]);
     backend.send("channel", { channel: "c1" });
-    await expect.poll(() => backend.posts).toEqual([{ add: { target: 0, query: {} } }]);
     backend.send("snapshot", { target: 0, version: 0, value: [doc("a")] });
     backend.send("changes", { target: 0, version: 1, value: [{ type: "added", newIndex: 1, doc: doc("b") }] });
     await expect.poll(() => seen).toEqual([["a"], ["a", "b"]]);
     backend.send("changes", wrong);
     // Added again under a new number, and the old one removed; nothing wrong reaches the listener.
-    await expect.poll(() => backend.posts.slice(1)).toEqual(expect.arrayContaining([{ remove: 0 }, { add: { target: 1, query: {} } }]));
+    await expect.poll(() => backend.posts).toEqual(expect.arrayContaining([{ remove: 0 }, { add: { target: 1, query: {} } }]));
     backend.send("changes", { target: 0, version: 2, value: [{ type: "removed", oldIndex: 0, path: "runs/a" }] });
     backend.send("snapshot", { target: 1, version: 7, value: [doc("a"), doc("b"), doc("c")] });
     backend.send("changes", { target: 1, version: 8, value: [{ type: "modified", oldIndex: 0, newIndex: 2, doc: doc("a", 1) }] });

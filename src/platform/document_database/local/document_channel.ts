@@ -29,6 +29,8 @@ interface Target {
 }
 
 const listenPath = "/api/documents/listen";
+/** How long the targets sent with the channel's opening may make its address; the rest are added one by one. */
+const maxOpeningChars = 6000;
 
 /**
  * The live documents and queries of one client on one connection to the
@@ -37,8 +39,9 @@ const listenPath = "/api/documents/listen";
  * opens at most six connections to a host, so a stream of its own for each
  * live value would leave too few for the app's other requests.
  *
- * Targets added while the channel (re)connects wait, and are sent in order
- * once it is there. When the connection drops or the backend restarts, a new
+ * The targets live when the channel (re)connects go with its opening, so
+ * their first values take no round trip more; those started while it
+ * connects wait, and are added in order once it is there. When the connection drops or the backend restarts, a new
  * channel is opened and every live target added again; a listener hears
  * only a value that changed meanwhile. A refusal of a target (an "error"
  * event, or a 4xx answer to its addition, such as 429 "resource-exhausted"
@@ -54,6 +57,9 @@ export class DocumentChannel {
   private channel: string | null = null;
   private failures = 0;
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  private starting = false;
+  /** The targets sent with the opening under way. */
+  private opening = new Set<number>();
 
   constructor(
     private readonly http: BackendHttp,
@@ -79,20 +85,30 @@ export class DocumentChannel {
     }
     const channel = target.on;
     if (channel === null || channel !== this.channel) return;
-    // After its addition is answered, so that the removal never comes first; best effort: a dropped channel drops it anyway.
-    void target.added.then(() =>
-      this.post(channel, { remove: target.id }).then(
-        (response) => response.body?.cancel(),
-        () => undefined,
-      ),
-    );
+    // After its addition is answered, so that the removal never comes first.
+    void target.added.then(() => this.remove(channel, target.id));
+  }
+
+  /** A target the backend ended; the channel goes with the last one. */
+  private ended(target: Target): void {
+    this.targets.delete(target.id);
+    if (this.targets.size === 0) this.close();
   }
 
   private open(): void {
-    if (this.stream !== null || this.reopenTimer !== null) return;
-    this.stream = new EventStream(
+    if (this.stream !== null || this.reopenTimer !== null || this.starting) return;
+    // Once the current task has started its watches, so that they all go with the opening.
+    this.starting = true;
+    queueMicrotask(() => {
+      this.starting = false;
+      if (this.stream === null && this.reopenTimer === null && this.targets.size > 0) this.stream = this.connect();
+    });
+  }
+
+  private connect(): EventStream {
+    return new EventStream(
       this.http,
-      listenPath,
+      () => this.openingPath(),
       {
         onEvent: (name, data) => this.onEvent(name, data),
         onErrorEvent: (data) => this.onTargetError(data),
@@ -138,9 +154,7 @@ export class DocumentChannel {
     const message = parseMap(data);
     if (message === null) return;
     if (name === "channel" && typeof message.channel === "string") {
-      const channel = message.channel;
-      this.channel = channel;
-      for (const target of this.targets.values()) this.add(target, channel);
+      this.opened(message.channel);
       return;
     }
     if ((name !== "snapshot" && name !== "changes") || typeof message.target !== "number" || typeof message.version !== "number") return;
@@ -183,11 +197,41 @@ export class DocumentChannel {
     this.add(target, channel);
   }
 
+  /** The opening's targets are on the new channel; the others are added, and those stopped meanwhile removed. */
+  private opened(channel: string): void {
+    this.channel = channel;
+    const sent = this.opening;
+    this.opening = new Set();
+    for (const target of this.targets.values()) {
+      if (!sent.has(target.id)) this.add(target, channel);
+      else {
+        target.on = channel;
+        target.added = Promise.resolve();
+      }
+    }
+    for (const id of sent) if (!this.targets.has(id)) this.remove(channel, id);
+  }
+
+  /** The channel's address, with as many live targets as fit. */
+  private openingPath(): string {
+    this.opening = new Set();
+    const adds: unknown[] = [];
+    let path = listenPath;
+    for (const target of this.targets.values()) {
+      const next = `${listenPath}?targets=${encodeURIComponent(JSON.stringify([...adds, { target: target.id, ...target.watch }]))}`;
+      if (next.length > maxOpeningChars) break;
+      adds.push({ target: target.id, ...target.watch });
+      this.opening.add(target.id);
+      path = next;
+    }
+    return path;
+  }
+
   private onTargetError(data: string): void {
     const message = parseMap(data);
     const target = typeof message?.target === "number" ? this.targets.get(message.target) : undefined;
     if (!target) return;
-    this.targets.delete(target.id);
+    this.ended(target);
     target.listener.onError(errorFromEvent(data));
   }
 
@@ -212,13 +256,21 @@ export class DocumentChannel {
     }
     const error = await this.http.errorOf(response);
     if (this.targets.get(target.id) !== target || target.on !== channel) return;
-    this.targets.delete(target.id);
+    this.ended(target);
     target.listener.onError(error);
   }
 
   /** The channel is gone, or an addition could not reach it: a new one carries every target. */
   private lost(channel: string): void {
     if (this.channel === channel) this.reopen();
+  }
+
+  /** Best effort: a channel that dropped took its targets with it. */
+  private remove(channel: string, id: number): void {
+    this.post(channel, { remove: id }).then(
+      (response) => response.body?.cancel(),
+      () => undefined,
+    );
   }
 
   private post(channel: string, body: unknown): Promise<Response> {
