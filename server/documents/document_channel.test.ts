@@ -156,6 +156,19 @@ describe("a live channel", () => {
     channel.close();
   });
 
+  it("bounds the channels an account holds open, as it bounds streams", async () => {
+    await start({ maxStreamsPerUser: 2 });
+    const open = [await openChannel("alice"), await openChannel("alice")];
+    const refused = await fetch(`${backend.baseUrl}/api/documents/listen`, { headers: { [testCallerHeader]: "alice" } });
+    expect([refused.status, ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([429, "resource-exhausted"]);
+    // Bob holds his own.
+    open.push(await openChannel("bob"));
+    open[0].close();
+    await expect.poll(() => documents.openConnections).toBe(2);
+    open.push(await openChannel("alice"));
+    for (const channel of open) channel.close();
+  });
+
   it.each([
     ["targets that are not JSON", "%5B"],
     ["targets that are not a list", encodeURIComponent('{"target":1}')],

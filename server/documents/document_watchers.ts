@@ -48,7 +48,7 @@ interface Target extends ConnectionTarget {
 }
 
 /** A channel's connection, and who holds it now, compared with who asks to change it (see `openChannel`). */
-type Channel = { readonly connection: WatchConnection<Target>; readonly holder: () => string };
+type Channel = { readonly connection: WatchConnection<Target>; readonly holder: () => string; readonly opener: StreamOwner };
 
 /**
  * The open live streams (server-sent events) of documents and queries. A
@@ -98,6 +98,8 @@ export class DocumentWatchers {
   /** Connections with something to write and a socket that takes it. */
   private readonly ready = new Set<WatchConnection<Target>>();
   private readonly caps: StreamCaps;
+  /** Channels are bounded like streams, so that empty ones cannot hold connections without end. */
+  private readonly channelCaps: StreamCaps;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stallCheck: NodeJS.Timeout;
   private targetCount = 0;
@@ -106,6 +108,7 @@ export class DocumentWatchers {
   constructor(options: Partial<DocumentWatchersOptions> = {}) {
     this.options = { ...DocumentWatchers.defaults, ...options };
     this.caps = new StreamCaps(this.options);
+    this.channelCaps = new StreamCaps(this.options);
     this.heartbeat = setInterval(() => {
       for (const connection of this.connections) connection.heartbeat();
     }, this.options.heartbeatMs);
@@ -144,12 +147,16 @@ export class DocumentWatchers {
    * Opens a channel on `res` and sends its id first, as a "channel" event. The
    * id is random and unguessable, and the channel takes targets only from a
    * request whose holder key (`by` of `addTarget`) equals `holder()` at that
-   * time; any other request is told that there is no such channel.
+   * time; any other request is told that there is no such channel. Channels
+   * count against their opener's account and address as streams do, apart
+   * from them: one over a cap is refused with 429 "resource-exhausted".
    */
-  openChannel(res: ServerResponse, holder: () => string): string {
+  openChannel(res: ServerResponse, holder: () => string, opener: StreamOwner): string {
+    this.channelCaps.check(opener);
     const id = randomBytes(16).toString("base64url");
     const connection = this.connect(res, id);
-    this.channels.set(id, { connection, holder });
+    this.channels.set(id, { connection, holder, opener });
+    this.channelCaps.count(opener);
     return id;
   }
 
@@ -226,6 +233,7 @@ export class DocumentWatchers {
     this.dirty.clear();
     this.pending = [];
     this.caps.clear();
+    this.channelCaps.clear();
     this.targetCount = 0;
   }
 
@@ -291,7 +299,11 @@ export class DocumentWatchers {
   private disconnect(connection: WatchConnection<Target>): void {
     if (!this.connections.delete(connection)) return;
     this.ready.delete(connection);
-    if (connection.channel !== null) this.channels.delete(connection.channel);
+    const channel = connection.channel === null ? undefined : this.channels.get(connection.channel);
+    if (channel && connection.channel !== null) {
+      this.channels.delete(connection.channel);
+      this.channelCaps.uncount(channel.opener);
+    }
     for (const target of [...connection.targets]) this.detach(target);
   }
 

@@ -189,7 +189,8 @@ export class DocumentsModule implements BackendModule {
     if (!Array.isArray(initial)) throw HttpError.badRequest('"targets" must be a list');
     const adds = initial.map((add) => addOf(add));
     const by = this.holderOf(ctx);
-    const id = this.watchers.openChannel(ctx.res, () => this.holderOf(ctx));
+    const opener = { uid: this.context!.callers.of(ctx.req)?.uid ?? null, address: this.context!.origins.peerAddress(ctx.req) };
+    const id = this.watchers.openChannel(ctx.res, () => this.holderOf(ctx), opener);
     this.openers.set(id, ctx);
     ctx.res.on("close", () => this.openers.delete(id));
     for (const add of adds) {
