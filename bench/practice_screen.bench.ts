@@ -24,6 +24,8 @@ const bpm = 90;
 const beatMs = 60000 / bpm;
 const bars = 16;
 const frameMs = 1000 / 60;
+/** The beats the load runs measure from beat 5: 8 bars. */
+const measuredBeats = 32;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -315,7 +317,10 @@ async function throttled(page: Page): Promise<() => Promise<Metrics>> {
 
 const busyShare = (before: Metrics, after: Metrics) => (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
 
-/** The busy share of a plain page that moves one element at every display frame, CPU slowed 4×. */
+/**
+ * The busy share of a plain page that moves one element at every display frame, CPU slowed 4×,
+ * over as long as the app's window.
+ */
 async function plainPageBusyShare(browser: Browser): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.setContent(
@@ -323,7 +328,7 @@ async function plainPageBusyShare(browser: Browser): Promise<number> {
   );
   const metric = await throttled(page);
   const before = await metric();
-  await page.waitForTimeout(8000);
+  await page.waitForTimeout(measuredBeats * beatMs);
   const after = await metric();
   await page.close();
   return busyShare(before, after);
@@ -343,15 +348,25 @@ async function partLoad(browser: Browser, url: string, musicAnimationsOff: boole
   await context.addInitScript(taskScript);
   const page = await context.newPage();
   await openPart(page, url, musicAnimationsOff);
+  // The tempo's dialog gone and its change settled, the tap lands on a screen at rest. A plain
+  // mouse click at the button's centre: a locator's click listens on the page for its pointer
+  // events to check what it hit, and that listener would be timed as part of the answer.
+  await page.getByTestId("bpm_dialog").waitFor({ state: "hidden" });
+  const box = await page.getByTestId("tap_to_start").boundingBox();
+  if (!box) throw new Error('"Tap to start" is not on the screen');
+  await new Promise((r) => setTimeout(r, 1000));
   const metric = await throttled(page);
   const tapAt = await page.evaluate(() => performance.now());
-  await page.getByTestId("tap_to_start").click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5, null, { timeout: 60_000, polling: 100 });
   const before = await metric();
-  // Asleep in this process for the 32 beats, so that no poll of the bench's runs in the page it
+  // Asleep in this process for the measured beats, so that no poll of the bench's runs in the page it
   // measures; then a last wait for the beat itself.
-  await new Promise((r) => setTimeout(r, 32 * beatMs - 300));
-  await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5 + 32, null, { timeout: 120_000, polling: 50 });
+  await new Promise((r) => setTimeout(r, measuredBeats * beatMs - 300));
+  await page.waitForFunction((beats) => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5 + beats, measuredBeats, {
+    timeout: 120_000,
+    polling: 50,
+  });
   const after = await metric();
   const seen = await page.evaluate((tapAt) => {
     const w = window as unknown as {
