@@ -5,8 +5,8 @@
 // cursor are compositor animations: their timing is read from the Web Animations objects at known
 // instants (no frame loop of the bench's own, which would add back what it measures). The count-in
 // digits are stamped with the display frame after they change. Runs with the CPU slowed four times
-// measure the main thread's busy share against two references of the same run, its longest task
-// from beat 5, and the answer to "Tap to start".
+// measure the main thread's busy share against two references taken beside it, in rounds (the
+// median round is the figure), its longest task from beat 5, and the answer to "Tap to start".
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -24,6 +24,8 @@ const bpm = 90;
 const beatMs = 60000 / bpm;
 const bars = 16;
 const frameMs = 1000 / 60;
+/** The beats the load runs measure from beat 5: 8 bars. */
+const measuredBeats = 32;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -315,7 +317,10 @@ async function throttled(page: Page): Promise<() => Promise<Metrics>> {
 
 const busyShare = (before: Metrics, after: Metrics) => (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
 
-/** The busy share of a plain page that moves one element at every display frame, CPU slowed 4×. */
+/**
+ * The busy share of a plain page that moves one element at every display frame, CPU slowed 4×,
+ * over as long as the app's window.
+ */
 async function plainPageBusyShare(browser: Browser): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.setContent(
@@ -323,7 +328,7 @@ async function plainPageBusyShare(browser: Browser): Promise<number> {
   );
   const metric = await throttled(page);
   const before = await metric();
-  await page.waitForTimeout(8000);
+  await page.waitForTimeout(measuredBeats * beatMs);
   const after = await metric();
   await page.close();
   return busyShare(before, after);
@@ -343,12 +348,25 @@ async function partLoad(browser: Browser, url: string, musicAnimationsOff: boole
   await context.addInitScript(taskScript);
   const page = await context.newPage();
   await openPart(page, url, musicAnimationsOff);
+  // The tempo's dialog gone and its change settled, the tap lands on a screen at rest. A plain
+  // mouse click at the button's centre: a locator's click listens on the page for its pointer
+  // events to check what it hit, and that listener would be timed as part of the answer.
+  await page.getByTestId("bpm_dialog").waitFor({ state: "hidden" });
+  const box = await page.getByTestId("tap_to_start").boundingBox();
+  if (!box) throw new Error('"Tap to start" is not on the screen');
+  await new Promise((r) => setTimeout(r, 1000));
   const metric = await throttled(page);
   const tapAt = await page.evaluate(() => performance.now());
-  await page.getByTestId("tap_to_start").click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5, null, { timeout: 60_000, polling: 100 });
   const before = await metric();
-  await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5 + 32, null, { timeout: 120_000, polling: 250 });
+  // Asleep in this process for the measured beats, so that no poll of the bench's runs in the page it
+  // measures; then a last wait for the beat itself.
+  await new Promise((r) => setTimeout(r, measuredBeats * beatMs - 300));
+  await page.waitForFunction((beats) => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5 + beats, measuredBeats, {
+    timeout: 120_000,
+    polling: 50,
+  });
   const after = await metric();
   const seen = await page.evaluate((tapAt) => {
     const w = window as unknown as {
@@ -375,40 +393,67 @@ async function partLoad(browser: Browser, url: string, musicAnimationsOff: boole
 
 const throttleNote = "Chromium's CPU throttle slows only the main thread, not the compositor or workers";
 
+/**
+ * Rounds of the load measurement. The machine's own load drifts over minutes (the plain page alone
+ * ranges by half between runs), so each round measures the plain page, the app and the app without
+ * the music's animations back to back, the app's busy share is taken against that round's own
+ * references, and the figure is the median round.
+ */
+const loadRounds = 5;
+
+interface LoadRound {
+  plain: number;
+  app: PartLoad;
+  off: PartLoad;
+}
+
 async function loadRun(browser: Browser, url: string): Promise<BenchFigure[]> {
-  const plain = await plainPageBusyShare(browser);
-  const app = await partLoad(browser, url, false);
-  const off = await partLoad(browser, url, true);
+  const rounds: LoadRound[] = [];
+  for (let i = 0; i < loadRounds; i++) {
+    const plain = await plainPageBusyShare(browser);
+    const app = await partLoad(browser, url, false);
+    const off = await partLoad(browser, url, true);
+    rounds.push({ plain, app, off });
+  }
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  const toPlain = rounds.map((r) => r.app.busy / r.plain);
+  const toOff = rounds.map((r) => r.app.busy / r.off.busy);
+  const each = (show: (r: LoadRound, i: number) => string) => rounds.map((r, i) => `${i + 1}: ${show(r, i)}`).join("; ");
+  const ofRounds = `median of ${loadRounds} rounds, each of the plain page, the app and the app without the music's animations measured back to back`;
+  const longest = Math.max(...rounds.map((r) => r.app.longest));
+  const longCount = rounds.reduce((n, r) => n + r.app.longCount, 0);
+  const longEach = each((r) => (r.app.longCount === 0 ? "none" : `${r.app.longest.toFixed(0)} ms (${r.app.longCount})`));
+  const tap = Math.max(...rounds.map((r) => r.app.tap));
+  const tapEach = each((r) => (r.app.tap === 0 ? "< 16 ms" : `${r.app.tap.toFixed(0)} ms`));
   return [
     {
       name: "main thread busy share while the part plays, CPU slowed 4×, against a plain page moving one element per frame",
-      ratio: app.busy / plain / 0.6,
-      detail: `${pct(app.busy)} of ${app.seconds.toFixed(1)} s from beat 5 (Chromium's TaskDuration) against ${pct(plain)} for the plain page in the same run: ${(app.busy / plain).toFixed(2)}×; target ≤ 0.6× (ratio to the target); ${throttleNote}`,
+      ratio: median(toPlain) / 0.6,
+      detail: `${median(toPlain).toFixed(2)}×, ${ofRounds} (round: app against plain page over the app's seconds from beat 5, Chromium's TaskDuration): ${each((r, i) => `${pct(r.app.busy)} / ${pct(r.plain)} = ${toPlain[i].toFixed(2)}× over ${r.app.seconds.toFixed(1)} s`)}; target ≤ 0.6× (ratio to the target); ${throttleNote}`,
       target: "≤ 1 (0.6× the plain page)",
     },
     {
       name: "main thread busy share while the part plays, CPU slowed 4×, against the same build with the music's animations off",
-      ratio: app.busy / off.busy / 1.5,
-      detail: `${pct(app.busy)} against ${pct(off.busy)} with the pads' and cursor's animations off in the same run: ${(app.busy / off.busy).toFixed(2)}×; target ≤ 1.5× (ratio to the target); ${throttleNote}`,
+      ratio: median(toOff) / 1.5,
+      detail: `${median(toOff).toFixed(2)}×, ${ofRounds} (round: app against the pads' and cursor's animations off): ${each((r, i) => `${pct(r.app.busy)} / ${pct(r.off.busy)} = ${toOff[i].toFixed(2)}×`)}; target ≤ 1.5× (ratio to the target); ${throttleNote}`,
       target: "≤ 1 (1.5× the build without the animations)",
     },
     {
       name: "longest main-thread task from beat 5 to the part's end, CPU slowed 4×",
-      ratio: app.longest / 50,
+      ratio: longest / 50,
       detail:
-        app.longCount === 0
-          ? `no task of 50 ms or more (the browser reports long tasks from 50 ms); target: none over 50 ms; ${throttleNote}`
-          : `${app.longest.toFixed(0)} ms, ${app.longCount} long tasks; target: none over 50 ms (ratio to 50 ms); ${throttleNote}`,
+        longCount === 0
+          ? `no task of 50 ms or more in any of ${loadRounds} rounds (the browser reports long tasks from 50 ms); target: none over 50 ms; ${throttleNote}`
+          : `${longest.toFixed(0)} ms, the worst of ${loadRounds} rounds (round: longest (count)): ${longEach}; target: none over 50 ms (ratio to 50 ms); ${throttleNote}`,
       target: "≤ 1 (50 ms)",
     },
     {
       name: '"Tap to start" answered, CPU slowed 4×',
-      ratio: app.tap / 100,
+      ratio: tap / 100,
       detail:
-        app.tap === 0
-          ? `under 16 ms from the tap to the next frame drawn (the browser reports input answers from 16 ms); target ≤ 100 ms; ${throttleNote}`
-          : `${app.tap.toFixed(0)} ms from the tap to the next frame drawn (Event Timing); target ≤ 100 ms (ratio to the target); ${throttleNote}`,
+        tap === 0
+          ? `under 16 ms from the tap to the next frame drawn in every one of ${loadRounds} rounds (the browser reports input answers from 16 ms); target ≤ 100 ms; ${throttleNote}`
+          : `${tap.toFixed(0)} ms from the tap to the next frame drawn (Event Timing), the worst of ${loadRounds} rounds: ${tapEach}; target ≤ 100 ms (ratio to the target); ${throttleNote}`,
       target: "≤ 1 (100 ms)",
     },
   ];
