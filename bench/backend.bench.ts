@@ -232,7 +232,7 @@ async function liveWriteFigure(): Promise<BenchFigure> {
     return {
       name: "writes with 100 live queries against none",
       ratio: watchedMs / idleMs,
-      detail: `median write ${watchedMs.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idleMs.toFixed(2)} ms with none, ${watched.length} writes each; ${delivered} of ${watched.length} changes delivered as snapshots`,
+      detail: `median write ${watchedMs.toFixed(2)} ms with 100 users' run queries open (each write a new run of one of them) against ${idleMs.toFixed(2)} ms with none, ${watched.length} writes each; ${delivered} of ${watched.length} changes delivered`,
       target: "≤ 3",
     };
   } finally {
@@ -390,19 +390,21 @@ async function profileReads(base: string, user: string, times: number): Promise<
  * user reads their profile.
  */
 async function streamFloodFigures(): Promise<BenchFigure[]> {
+  const floodReads = 2000;
   const backend = await startBackend(2, 2000);
   const attack = new StreamAttacker();
   try {
     const base = backend.baseUrl;
     const attacker = uid(0);
     await profileReads(base, uid(1), 50);
-    const idle = await profileReads(base, uid(1), 400);
+    // 2,000 reads each: the writes that the streams follow come every 50 ms, and 400 reads saw too few of them for a steady 99th percentile.
+    const idle = await profileReads(base, uid(1), floodReads);
     let busy: number[] = [];
     let refused: Answer | null = null;
     let report = { snapshots: 0, writes: 0 };
     const growth = await growthMb(backend, async () => {
       await attack.start(base, attacker, 100, 50);
-      busy = await profileReads(base, uid(1), 400);
+      busy = await profileReads(base, uid(1), floodReads);
       refused = await send(base, attacker, "GET", floodQuery(attacker, 4999));
       report = await attack.stop();
     });
@@ -412,13 +414,13 @@ async function streamFloodFigures(): Promise<BenchFigure[]> {
       {
         name: "stream flood: memory of one user's 100 live queries over 2,000 runs",
         ratio: growth.peak / 128,
-        detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak (${growth.retained.toFixed(1)} MB with the streams still open), ${report.snapshots} snapshots sent for ${report.writes} writes; the 101st stream answered ${(refused as Answer | null)?.status}; over the 128 MB target`,
+        detail: `resident set grew ${growth.peak.toFixed(1)} MB at its peak (${growth.retained.toFixed(1)} MB with the streams still open), ${report.snapshots} values sent (whole or as changes) for ${report.writes} writes; the 101st stream answered ${(refused as Answer | null)?.status}; over the 128 MB target`,
         target: "≤ 1",
       },
       {
         name: "stream flood: another user's profile read p99 against idle",
         ratio: busyP99 / idleP99,
-        detail: `p99 ${busyP99.toFixed(2)} ms with the 100 streams open and their runs being written against ${idleP99.toFixed(2)} ms idle, 400 reads each`,
+        detail: `p99 ${busyP99.toFixed(2)} ms with the 100 streams open and their runs being written against ${idleP99.toFixed(2)} ms idle, ${floodReads} reads each`,
         target: "≤ 3",
       },
     ];

@@ -63,7 +63,11 @@ function countingDoor(target: string, seen: Seen[], secure: { key: string; cert:
   const { hostname, port } = new URL(target);
   const handle = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse) => {
     const path = (req.url ?? "").split("?")[0];
-    const counted = path.startsWith("/api/files/") || (path.startsWith("/api/documents/") && !path.startsWith("/api/documents/watch"));
+    // Live plumbing is not a request of the opening: the live streams (`watch`) and the one channel of live values
+    // (`GET listen`) stay open. What adds a target to the channel or removes one (`POST listen/<channel>`) takes a
+    // connection for a round trip like any other request, and is counted.
+    const live = path.startsWith("/api/documents/watch") || (req.method === "GET" && path === "/api/documents/listen");
+    const counted = path.startsWith("/api/files/") || (path.startsWith("/api/documents/") && !live);
     const entry = { path, start: performance.now(), end: Number.POSITIVE_INFINITY };
     if (counted) seen.push(entry);
     res.on("finish", () => {

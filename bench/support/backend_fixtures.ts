@@ -86,7 +86,8 @@ export function newRun(base: string, user: string, i: number): Promise<Answer> {
 
 /** Opens a live stream and counts its snapshots as they arrive, as a client that keeps up would. */
 export function countingStream(base: string, path: string, user: string, counter: { snapshots: number }): Promise<() => void> {
-  const marker = Buffer.from("event: snapshot");
+  // Whole values and changes alike: each event is one value the stream sent.
+  const marker = Buffer.from("event: ");
   return new Promise((resolve, reject) => {
     const req = request(`${base}${path}`, { headers: { [testCallerHeader]: user } }, (res) => {
       let tail: Buffer = Buffer.alloc(0);

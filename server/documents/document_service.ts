@@ -9,7 +9,7 @@ import { checkedPath } from "../http/request_path";
 import type { DocumentRules } from "../rules/document_rules";
 import type { DocumentStore, StoredChange, StoredDocument } from "../store/document_store";
 import type { WatchSource } from "./document_watchers";
-import { ListAnswer } from "./list_answer";
+import { LiveQueryAnswer } from "./live_query_answer";
 import { checkBatchSize, checkDocumentLimits, checkDocumentPathLimits } from "./cloud_limits";
 
 /** A snapshot as it travels to the app: the data in its wire form. */
@@ -57,14 +57,10 @@ export class DocumentService {
   }
 
   /**
-   * A live query: woken by changes in its collection only. While it holds
-   * every matching document (no limit, or fewer than the limit) it updates
-   * them by checking each changed document against the filters, instead of
-   * running the query again; a result cut by its limit runs the (indexed)
-   * query again. The answer does not
-   * depend on the caller, so streams of the same query share it (`key`);
-   * `check` tests a caller against the rules, which every stream does on
-   * every value.
+   * A live query: woken by changes in its collection only, and kept up to
+   * date from them (`LiveQueryAnswer`). The answer does not depend on the
+   * caller, so streams of the same query share it (`key`); `check` tests a
+   * caller against the rules, which every stream does on every value.
    */
   liveQuery(query: Query, caller: () => Caller | null): { source: WatchSource; check: () => void } {
     const checked = QueryEvaluator.validate(query);
@@ -73,57 +69,11 @@ export class DocumentService {
   }
 
   private sharedQuery(checked: Query): WatchSource {
-    // Every matching document in the query's order, while the result is not cut by its limit; null: run it again.
-    let kept: DocumentSnapshot[] | null = null;
-    let shown = new Set<string>();
-    const matches = (doc: DocumentSnapshot) => doc.exists && checked.filters.every((filter) => QueryEvaluator.matches(filter, doc));
-    // Whether a document belongs in the result and which of two comes first are asked of the evaluator, so that
-    // the one rule of what a query returns and in which order stays there.
-    const unlimited: Query = { ...checked, limit: undefined };
-    const ordering: Query = { collection: checked.collection, filters: [], orderBy: checked.orderBy };
-    const listed = (doc: DocumentSnapshot) => QueryEvaluator.run(unlimited, [doc]).length === 1;
-    const before = (a: DocumentSnapshot, b: DocumentSnapshot) => QueryEvaluator.run(ordering, [b, a])[0] === a;
+    const answer = new LiveQueryAnswer(checked, { run: () => this.run(checked), encode: snapshotJson });
     return {
       key: `query:${JSON.stringify(QueryCodec.encodeQuery(checked))}`,
-      // A change can alter the result only when the document is in it, or is in the collection and matches now.
-      // `shown` also holds the documents taken in since the last value, so their later changes are not missed.
-      affectedBy: (change) => {
-        if (change.parent !== checked.collection) return false;
-        if (shown.has(change.path)) return true;
-        if (!matches(this.decodeChange(change))) return false;
-        shown.add(change.path);
-        return true;
-      },
-      value: (changes) => {
-        let result: DocumentSnapshot[];
-        if (kept === null || changes.length === 0) {
-          result = this.run(checked);
-          // A result cut short by its limit may leave out documents a later change brings in: such a query runs again.
-          kept = checked.limit === undefined || result.length < checked.limit ? result : null;
-        } else {
-          // Each changed document leaves its place and, if it still belongs, is put where the order puts it.
-          const next = [...kept];
-          for (const change of changes) {
-            const doc = this.decodeChange(change);
-            const at = next.findIndex((held) => held.path === doc.path);
-            if (at >= 0) next.splice(at, 1);
-            if (!listed(doc)) continue;
-            let low = 0;
-            let high = next.length;
-            while (low < high) {
-              const middle = (low + high) >> 1;
-              if (before(next[middle], doc)) low = middle + 1;
-              else high = middle;
-            }
-            next.splice(low, 0, doc);
-          }
-          kept = next;
-          result = checked.limit === undefined ? next : next.slice(0, checked.limit);
-        }
-        shown = new Set(result.map((doc) => doc.path));
-        // Held as the documents it lists; each is encoded once, not again for every later change of the result.
-        return new ListAnswer(result, snapshotJson);
-      },
+      affectedBy: (change) => change.parent === checked.collection && answer.affectedBy(change.path, () => this.decodeChange(change)),
+      value: (changes) => answer.value(changes.map((change) => this.decodeChange(change))),
     };
   }
 

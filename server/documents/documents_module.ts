@@ -21,7 +21,14 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  * - `POST /api/documents/query` with `{query}`: `{documents}`;
  * - `POST /api/documents/batch` with `{writes}`: all or nothing;
  * - `GET /api/documents/watch/doc/<path>` and `GET /api/documents/watch/query?q=<query JSON>`:
- *   server-sent "snapshot" events, the first at once.
+ *   server-sent events, the first at once: "snapshot", a whole value with its version as the
+ *   event's id, and, for a query, "changes", the `ListChange`s that turn the list of the version
+ *   before into this one;
+ * - `GET /api/documents/listen[?targets=<JSON list of adds>]`: a channel of many live targets on
+ *   one connection. Its first event, "channel", gives `{channel}`; `POST /api/documents/listen/<channel>` with
+ *   `{add: {target, doc: <path>}}`, `{add: {target, query}}` or `{remove: target}` adds and
+ *   removes targets, whose events carry `{target, version, value}` ("snapshot" and "changes",
+ *   as above) and `{target, code, message}` ("error", which ends only that target).
  *
  * Values travel in the wire form of `DocumentCodec`; path segments are
  * URI-encoded one by one. Errors answer `{error: {code, message}}`; what the
@@ -34,6 +41,8 @@ export class DocumentsModule implements BackendModule {
   private service: DocumentService | null = null;
   private context: BackendContext | null = null;
   private readonly stopListening: Array<() => void> = [];
+  /** The request that opened each channel: its targets read as its caller. */
+  private readonly openers = new Map<string, RequestContext>();
 
   constructor(watchers: Partial<DocumentWatchersOptions> = {}) {
     this.watchers = new DocumentWatchers(watchers);
@@ -42,6 +51,11 @@ export class DocumentsModule implements BackendModule {
   /** How many live streams are open. */
   get openStreams(): number {
     return this.watchers.size;
+  }
+
+  /** How many connections carry the open live streams. */
+  get openConnections(): number {
+    return this.watchers.connectionCount;
   }
 
   /** How many answers the open live streams share. */
@@ -97,6 +111,14 @@ export class DocumentsModule implements BackendModule {
       .get(
         "/api/documents/watch/query",
         guard((ctx) => this.watchQuery(ctx, () => caller(ctx))),
+      )
+      .get(
+        "/api/documents/listen",
+        guard((ctx) => this.listen(ctx)),
+      )
+      .post(
+        "/api/documents/listen/:channel",
+        guard(async (ctx) => this.changeChannel(ctx, await jsonMap(ctx))),
       );
   }
 
@@ -128,7 +150,11 @@ export class DocumentsModule implements BackendModule {
   }
 
   private open(ctx: RequestContext, caller: () => Caller | null, live: { source: WatchSource; check: () => void }): void {
-    const watcher: WatchCaller = {
+    this.watchers.open(ctx.res, guardedSource(live.source), this.watcher(ctx, caller, live));
+  }
+
+  private watcher(ctx: RequestContext, caller: () => Caller | null, live: { check: () => void }): WatchCaller {
+    return {
       uid: caller()?.uid ?? null,
       address: this.context!.origins.peerAddress(ctx.req),
       check: () => {
@@ -139,7 +165,54 @@ export class DocumentsModule implements BackendModule {
         }
       },
     };
-    this.watchers.open(ctx.res, guardedSource(live.source), watcher);
+  }
+
+  /**
+   * Who holds a channel opened by, or asking to change one as, this request:
+   * its address and its account as the request's session shows it now. The
+   * channel's own request is asked again at each change, so once its session
+   * ends, a request of the next session is not its holder and opens a channel
+   * of its own.
+   */
+  private holderOf(ctx: RequestContext): string {
+    return JSON.stringify([this.context!.origins.peerAddress(ctx.req), this.context!.callers.of(ctx.req)?.uid ?? null]);
+  }
+
+  /**
+   * Opens a channel, with the targets of `targets` (a JSON list of what `add`
+   * takes) already on it, so that their first values come without another
+   * round trip; a target refused here gets its "error" event on the channel.
+   */
+  private listen(ctx: RequestContext): undefined {
+    const text = ctx.url.searchParams.get("targets");
+    const initial = text === null ? [] : parseJson(text, '"targets"');
+    if (!Array.isArray(initial)) throw HttpError.badRequest('"targets" must be a list');
+    const adds = initial.map((add) => addOf(add));
+    const by = this.holderOf(ctx);
+    const opener = { uid: this.context!.callers.of(ctx.req)?.uid ?? null, address: this.context!.origins.peerAddress(ctx.req) };
+    const id = this.watchers.openChannel(ctx.res, () => this.holderOf(ctx), opener);
+    this.openers.set(id, ctx);
+    ctx.res.on("close", () => this.openers.delete(id));
+    for (const add of adds) {
+      try {
+        this.addTarget(id, by, add);
+      } catch (error) {
+        const http = toHttp(error);
+        this.watchers.refuseTarget(id, targetOf(add.target), http instanceof HttpError ? http : internalError);
+      }
+    }
+    return undefined;
+  }
+
+  private changeChannel(ctx: RequestContext, body: Record<string, unknown>): { ok: true } {
+    const channel = ctx.params.channel;
+    const by = this.holderOf(ctx);
+    if ("remove" in body) {
+      this.watchers.removeTarget(channel, by, targetOf(body.remove));
+      return { ok: true };
+    }
+    this.addTarget(channel, by, addOf(field(body, "add")));
+    return { ok: true };
   }
 
   private watchQuery(ctx: RequestContext, caller: () => Caller | null): undefined {
@@ -149,11 +222,44 @@ export class DocumentsModule implements BackendModule {
     this.open(ctx, caller, this.service!.liveQuery(query, caller));
     return undefined;
   }
+
+  /** A target reads as the channel's own request, like a stream of that connection, whoever asked to add it. */
+  private addTarget(channel: string, by: string, add: Record<string, unknown>): void {
+    const opener = this.openers.get(channel);
+    // Answered as the watchers answer it, before anything is read for the target.
+    if (!opener || this.holderOf(opener) !== by) throw HttpError.notFound("No such live channel; open a new one");
+    const caller = () => this.context!.callers.of(opener.req);
+    const id = targetOf(add.target);
+    const live =
+      "doc" in add
+        ? this.service!.liveDocument(documentPath(textOf(add.doc, '"doc"')), caller)
+        : this.service!.liveQuery(QueryCodec.decodeQuery(field(add, "query")), caller);
+    this.watchers.addTarget(channel, by, id, guardedSource(live.source), this.watcher(opener, caller, live));
+  }
+}
+
+/** What to add to a channel: a map with a valid target number. */
+function addOf(value: unknown): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw HttpError.badRequest("A target to add must be a map");
+  targetOf((value as Record<string, unknown>).target);
+  return value as Record<string, unknown>;
 }
 
 /** The checked document path after the first `skip` segments of the request path. */
 function pathOf(ctx: RequestContext, skip: number): string {
   return documentPath(pathAfter(ctx, skip));
+}
+
+/** A target's number on a channel. */
+function targetOf(value: unknown): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0)
+    throw HttpError.badRequest('"target" must be a whole number, 0 or more');
+  return value;
+}
+
+function textOf(value: unknown, name: string): string {
+  if (typeof value !== "string") throw HttpError.badRequest(`${name} must be a text`);
+  return value;
 }
 
 function field(body: Record<string, unknown>, name: string): unknown {
@@ -165,6 +271,8 @@ async function done(commit: Promise<void>): Promise<{ ok: true }> {
   await commit;
   return { ok: true };
 }
+
+const internalError = new HttpError(500, "internal", "The live result could not be read");
 
 function toHttp(error: unknown): unknown {
   if (error instanceof DocumentDatabaseError) return new HttpError(statusOf[error.code] ?? 500, error.code, error.message);

@@ -47,18 +47,22 @@ export class QueryEvaluator {
 
   /** The documents of `docs` (all of the query's collection) that the query returns, in its order. */
   static run(query: Query, docs: readonly DocumentSnapshot[]): DocumentSnapshot[] {
-    const matching = docs.filter((doc) => doc.exists && query.filters.every((f) => QueryEvaluator.matches(f, doc)));
-    const order = query.orderBy;
-    let result: DocumentSnapshot[];
-    if (order) {
-      const sign = order.direction === "desc" ? -1 : 1;
-      result = matching
-        .filter((doc) => fieldValue(doc, order.field) !== undefined)
-        .sort((a, b) => sign * (compareValues(fieldValue(a, order.field)!, fieldValue(b, order.field)!) || compareText(a.id, b.id)));
-    } else {
-      result = [...matching].sort((a, b) => compareText(a.id, b.id));
-    }
+    const result = docs.filter((doc) => QueryEvaluator.includes(query, doc)).sort((a, b) => QueryEvaluator.compare(query, a, b));
     return query.limit === undefined ? result : result.slice(0, query.limit);
+  }
+
+  /** Whether the query, were it not for its limit, returns `doc`: it exists, every filter holds, and it has the ordering field. */
+  static includes(query: Query, doc: DocumentSnapshot): boolean {
+    if (!doc.exists || !query.filters.every((f) => QueryEvaluator.matches(f, doc))) return false;
+    return !query.orderBy || fieldValue(doc, query.orderBy.field) !== undefined;
+  }
+
+  /** The query's order of two documents it includes: negative when `a` comes first; 0 only for the same document. */
+  static compare(query: Query, a: DocumentSnapshot, b: DocumentSnapshot): number {
+    const order = query.orderBy;
+    if (!order) return compareText(a.id, b.id);
+    const sign = order.direction === "desc" ? -1 : 1;
+    return sign * (compareValues(fieldValue(a, order.field)!, fieldValue(b, order.field)!) || compareText(a.id, b.id));
   }
 
   static matches(filter: Filter, doc: DocumentSnapshot): boolean {

@@ -12,6 +12,13 @@ export interface EventStreamHandlers {
   onEvent(name: string, data: string): void;
   /** A refusal that reconnecting cannot mend (a 4xx answer, or an "error" event); the stream has stopped. */
   onFatal(error: Error): void;
+  /**
+   * Given, "error" events are events like the others, for streams that
+   * carry many values and fail one at a time; the stream goes on.
+   */
+  onErrorEvent?(data: string): void;
+  /** The connection ended or could not be made; the stream tries again unless closed. */
+  onDisconnect?(): void;
 }
 
 /**
@@ -30,7 +37,8 @@ export class EventStream {
 
   constructor(
     private readonly http: BackendHttp,
-    private readonly path: string,
+    /** The path to connect to; a function is asked again at each connection. */
+    private readonly path: string | (() => string),
     private readonly handlers: EventStreamHandlers,
     options: Partial<EventStreamOptions> = {},
   ) {
@@ -49,9 +57,10 @@ export class EventStream {
     if (this.closed) return;
     let response: Response;
     try {
-      response = await this.http.raw(this.path, { headers: { accept: "text/event-stream" }, signal: this.abort.signal });
+      const path = typeof this.path === "string" ? this.path : this.path();
+      response = await this.http.raw(path, { headers: { accept: "text/event-stream" }, signal: this.abort.signal });
     } catch {
-      this.retry();
+      this.disconnected();
       return;
     }
     if (response.status >= 400 && response.status < 500) {
@@ -63,6 +72,12 @@ export class EventStream {
     } catch {
       // The connection broke; reconnect below.
     }
+    this.disconnected();
+  }
+
+  private disconnected(): void {
+    if (this.closed) return;
+    this.handlers.onDisconnect?.();
     this.retry();
   }
 
@@ -102,6 +117,10 @@ export class EventStream {
   private dispatch(name: string, data: string): void {
     if (this.closed) return;
     this.delayMs = this.options.reconnectDelayMs;
+    if (name === "error" && this.handlers.onErrorEvent) {
+      this.handlers.onErrorEvent(data);
+      return;
+    }
     if (name === "error") {
       this.fail(errorFromEvent(data));
       return;
@@ -121,7 +140,8 @@ export class EventStream {
   }
 }
 
-function errorFromEvent(data: string): Error {
+/** The error an "error" event's data `{code, message}` tells of. */
+export function errorFromEvent(data: string): Error {
   try {
     const parsed = JSON.parse(data) as { code?: unknown; message?: unknown };
     return Object.assign(new Error(String(parsed.message ?? "The live stream was refused")), { code: String(parsed.code ?? "unknown") });

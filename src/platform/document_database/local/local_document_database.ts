@@ -1,5 +1,6 @@
 import { BackendHttp, defaultFetch, encodePathSegments, type FetchFunction } from "@/platform/local_backend/backend_http";
 import { EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
+import { type ChannelWatch, DocumentChannel } from "./document_channel";
 import { checkedDocumentPath, failLater } from "../adapter_support";
 import { autoId } from "../auto_id";
 import { DocumentCodec, type WireData } from "@protocol/document_codec";
@@ -31,18 +32,22 @@ export interface LocalDocumentDatabaseOptions extends EventStreamOptions {
 
 /**
  * The document database of the local backend: reads and writes over HTTP,
- * live snapshots over server-sent events that reconnect when the backend
- * restarts (a reconnection delivers only a changed value). Paths, values and
- * queries are checked here before anything is sent.
+ * live snapshots over one channel of server-sent events for all of this
+ * instance's live documents and queries (`DocumentChannel`), which
+ * reconnects when the backend restarts (a reconnection delivers only a
+ * changed value). Paths, values and queries are checked here before anything
+ * is sent.
  */
 export class LocalDocumentDatabase implements DocumentDatabasePort {
   static readonly defaults: Omit<LocalDocumentDatabaseOptions, "baseUrl"> = { ...EventStream.defaults, fetch: defaultFetch };
   private readonly http: BackendHttp;
   private readonly options: LocalDocumentDatabaseOptions;
+  private readonly channel: DocumentChannel;
 
   constructor(options: Partial<LocalDocumentDatabaseOptions> & Pick<LocalDocumentDatabaseOptions, "baseUrl">) {
     this.options = { ...LocalDocumentDatabase.defaults, ...options };
     this.http = new BackendHttp(this.options.baseUrl, this.options.fetch, (code, message) => new DocumentDatabaseError(code, message));
+    this.channel = new DocumentChannel(this.http, this.options);
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
@@ -85,12 +90,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
-    return this.stream(
-      `/api/documents/watch/doc/${encodePathSegments(doc)}`,
-      (data) => decodeSnapshot(data as WireSnapshot),
-      onNext,
-      onError,
-    );
+    return this.stream({ doc }, (data) => decodeSnapshot(data as WireSnapshot), onNext, onError);
   }
 
   watchQuery(query: Query, onNext: (s: DocumentSnapshot[]) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
@@ -100,8 +100,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
-    const path = `/api/documents/watch/query?q=${encodeURIComponent(JSON.stringify(wire))}`;
-    return this.stream(path, (data) => (data as WireSnapshot[]).map(decodeSnapshot), onNext, onError);
+    return this.stream({ query: wire }, (data) => (data as WireSnapshot[]).map(decodeSnapshot), onNext, onError);
   }
 
   private async write(method: string, path: string, data: DocumentData): Promise<void> {
@@ -110,34 +109,26 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 
   private stream<T>(
-    path: string,
+    watch: ChannelWatch,
     decode: (data: unknown) => T,
     onNext: (value: T) => void,
     onError: (e: DocumentDatabaseError) => void,
   ): Unsubscribe {
-    let last: string | null = null;
-    const stream = new EventStream(
-      this.http,
-      path,
-      {
-        onEvent: (name, data) => {
-          if (name !== "snapshot" || data === last) return;
-          last = data;
-          let value: T;
-          try {
-            value = decode(JSON.parse(data));
-          } catch (error) {
-            stream.close();
-            onError(asDatabaseError(error));
-            return;
-          }
-          onNext(value);
-        },
-        onFatal: (error) => onError(asStreamError(error)),
+    const stop = this.channel.listen(watch, {
+      onValue: (data) => {
+        let value: T;
+        try {
+          value = decode(data);
+        } catch (error) {
+          stop();
+          onError(asDatabaseError(error));
+          return;
+        }
+        onNext(value);
       },
-      this.options,
-    );
-    return () => stream.close();
+      onError: (error) => onError(asStreamError(error)),
+    });
+    return stop;
   }
 }
 
