@@ -30,6 +30,8 @@ export abstract class PracticeRepository {
   abstract fetchLightWeightSessions(level: string, sessionType: string, timeCategory: string): Promise<PracticeSession[]>;
   abstract getLightWeightSessionFromCache(sessionId: string): PracticeSession | null;
   abstract getAllLightWeightSessionFromCache(): PracticeSession[];
+  /** Whether the session cache holds the whole catalogue, as `fetchAllLightWeightSessions` read it, and not only some sessions. */
+  abstract readonly holdsAllLightWeightSessions: boolean;
   /** The session with exercises and parts resolved; fails with "Can't find sessionId: <id>". */
   abstract fetchSession(sessionId: string): Promise<PracticeSession>;
   /** Resolves the exercises and parts of a lightweight session. */

@@ -14,6 +14,7 @@ const byOrderIndex = { field: "orderIndex", direction: "asc" } as const;
 /** The practice content over the document database port, under a content path such as "content/v2". */
 export class PracticeRepositoryFirebase extends PracticeRepository {
   readonly sessionCache = new Map<string, PracticeSession>();
+  holdsAllLightWeightSessions = false;
   readonly exerciseCache = new Map<string, Exercise>();
   readonly partCache = new Map<string, ExercisePart>();
   sessionTypes: readonly SessionType[] = [];
@@ -76,6 +77,7 @@ export class PracticeRepositoryFirebase extends PracticeRepository {
     logger().i(`found sessions length: ${sessions.length}`);
     this.sessionCache.clear();
     for (const session of sessions) this.sessionCache.set(session.id, session);
+    this.holdsAllLightWeightSessions = true;
     return sessions;
   }
 

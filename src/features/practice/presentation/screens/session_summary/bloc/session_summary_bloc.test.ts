@@ -7,6 +7,8 @@ import { SessionSummaryData, type SessionSummaryState } from "./session_summary_
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+type Harness = Awaited<ReturnType<typeof summaryHarness>>;
+
 async function loaded(bloc: SessionSummaryBloc): Promise<SessionSummaryState[]> {
   const states: SessionSummaryState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -77,6 +79,35 @@ describe("SessionSummaryBloc load", () => {
     expect((await h.stored(`users/${summaryUserId}`))?.completedCoursesCount).toBe(completes ? 5 : 4);
     if (completes)
       expect(h.eventParams("completed_course")[0]).toMatchObject({ dbCourseId: "c1", userCourseId: "uc1", courseDurationInDays: 3 });
+  });
+
+  it.each([
+    [
+      "another level's sessions cached, as the home leaves them",
+      (h: Harness) => h.practice.fetchLightWeightSessions("1", "groove", "10"),
+      1,
+    ],
+    ["nothing cached", async () => {}, 1],
+    ["the whole catalogue cached", (h: Harness) => h.practice.fetchAllLightWeightSessions(), 0],
+  ])("with %s, the catalogue is read beside the run, never after it", async (_, cache, reads) => {
+    const other = { id: "other", name: "Other", exerciseIds: [], orderIndex: 1, timeCategory: "10", sessionType: "groove", level: "1" };
+    const h = await summaryHarness("s_plain", { documents: { "content/v2/sessions/other": other } });
+    await cache(h);
+    let catalogueReads = 0;
+    let readsWhenRunAsked = -1;
+    const readCatalogue = h.practice.fetchAllLightWeightSessions.bind(h.practice);
+    h.practice.fetchAllLightWeightSessions = () => {
+      catalogueReads++;
+      return readCatalogue();
+    };
+    const readRun = h.users.getUserSession.bind(h.users);
+    h.users.getUserSession = (id: string) => {
+      readsWhenRunAsked = catalogueReads;
+      return readRun(id);
+    };
+    await loaded(h.make("previousScreenProgress"));
+    expect(catalogueReads).toBe(reads);
+    expect(readsWhenRunAsked).toBe(reads);
   });
 
   it("starts the takes' file lookups as soon as the run is read, while the catalogue is still being read", async () => {

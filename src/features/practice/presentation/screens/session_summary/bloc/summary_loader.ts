@@ -110,13 +110,16 @@ export class SummaryLoader {
   }
 
   /**
-   * Reads the catalogue, session types and levels when the repository holds
-   * none of them (the catalogue always, when `force`); true when the catalogue was read.
+   * Reads the catalogue, session types and levels when the repository does not
+   * hold them (the catalogue always, when `force`); true when the catalogue was read.
+   * A catalogue of only some sessions (what the home read for one level) is read
+   * whole beside the run, not after it, where it would wait for the run and then
+   * share the browser's connections with the takes' downloads.
    */
   private async fillCatalogue(force: boolean): Promise<boolean> {
     const { practice } = this.deps;
     const reads: Promise<unknown>[] = [];
-    const readSessions = force || practice.getAllLightWeightSessionFromCache().length === 0;
+    const readSessions = force || !practice.holdsAllLightWeightSessions;
     if (readSessions) reads.push(practice.fetchAllLightWeightSessions());
     if (practice.sessionTypes.length === 0) reads.push(practice.fetchSessionTypes());
     if (practice.sessionLevels.length === 0) reads.push(practice.fetchSessionLevels());
