@@ -2,6 +2,7 @@ import type { ExercisePart } from "@/features/practice/data/models/exercise_part
 import { Instruments } from "@/features/zembra_rhythms/instruments";
 import type { Rhythm } from "@/features/zembra_rhythms/rhythm";
 import { PlatformException } from "@/platform/method_channel/port";
+import { afterNextFrame } from "@/util/after_next_frame";
 import { logger } from "@/util/logger";
 import { AudioEngine } from "./audio_engine";
 import { AudioFrameProvider } from "./audio_frame_provider";
@@ -20,6 +21,11 @@ export interface AudioEngineWrapperOptions {
   createVoiceoverPlayer: () => SessionVoiceoverPlayer;
   createFrameProvider: () => AudioFrameProvider;
   instruments: Instruments;
+  /**
+   * Runs the start of the engine's play once the frame of the state that asked for it is drawn:
+   * the tap's answer on the screen does not wait for the first notes' scheduling.
+   */
+  afterFrame: (work: () => void) => void;
 }
 
 /** The resources one attached session owns, released by its own close. */
@@ -38,9 +44,10 @@ interface Attachment {
  * resources are released by that session's own `close`.
  */
 export class AudioEngineWrapper {
-  static readonly defaults: Pick<AudioEngineWrapperOptions, "createFrameProvider" | "instruments"> = {
+  static readonly defaults: Pick<AudioEngineWrapperOptions, "createFrameProvider" | "instruments" | "afterFrame"> = {
     createFrameProvider: () => new AudioFrameProvider(),
     instruments: new Instruments(),
+    afterFrame: afterNextFrame,
   };
 
   playing = false;
@@ -48,6 +55,8 @@ export class AudioEngineWrapper {
   private readonly options: AudioEngineWrapperOptions;
   private readonly attachments: Attachment[] = [];
   private loadGeneration = 0;
+  /** Counts the play starts asked for; a pause or stop before a start runs makes it stale. */
+  private playGeneration = 0;
 
   constructor(
     options: Pick<AudioEngineWrapperOptions, "rhythms" | "audioLevels" | "createVoiceoverPlayer"> & Partial<AudioEngineWrapperOptions>,
@@ -199,6 +208,7 @@ export class AudioEngineWrapper {
     attachment.unsubscribe();
     try {
       if (driving) {
+        this.playGeneration++;
         await AudioEngine.pause();
         this.playing = false;
         await AudioEngine.clearAllNotesFromStream();
@@ -231,17 +241,28 @@ export class AudioEngineWrapper {
     if (state.isLoadingExercises) await this.resetEngineStream();
   }
 
+  /**
+   * Counts as playing at once, so that a pause or stop meanwhile is sent; the engine, the
+   * voice-over and the frame polls start after the frame. The beat counter waits for the engine
+   * to be heard, so the count-in follows the engine's start, not the state's.
+   */
   private play(): void {
     if (this.playing) return;
-    void AudioEngine.play();
     this.playing = true;
     this.stopped = false;
-    this.active.voiceover.resumeAudio();
-    this.active.frames.startFetching();
+    const attachment = this.active;
+    const generation = ++this.playGeneration;
+    this.options.afterFrame(() => {
+      if (generation !== this.playGeneration || attachment !== this.attachments[this.attachments.length - 1]) return;
+      void AudioEngine.play();
+      attachment.voiceover.resumeAudio();
+      attachment.frames.startFetching();
+    });
   }
 
   private pause(): void {
     if (!this.playing) return;
+    this.playGeneration++;
     this.active.voiceover.pauseAudio();
     this.active.frames.pause();
     void AudioEngine.pause();
@@ -250,6 +271,7 @@ export class AudioEngineWrapper {
 
   private stop(): void {
     if (this.stopped) return;
+    this.playGeneration++;
     const current = this.attachments[this.attachments.length - 1];
     current?.frames.pause();
     current?.voiceover.stop();

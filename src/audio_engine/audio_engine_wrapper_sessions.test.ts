@@ -22,6 +22,39 @@ describe("AudioEngineWrapper transport and sessions", () => {
   });
 
   it.each([
+    ["starts after the frame", [], ["play"], true],
+    ["drops a start paused before it ran", [{ isPlaying: false, exerciseSequenceState: "seqStateVideo" }], ["pause"], false],
+    [
+      "drops a start stopped before it ran",
+      [{ isPlaying: false, exerciseSequenceState: "seqStateCountdown" }],
+      ["pause", "setCurrentFrameIndex", "pause", "mixTracks"],
+      false,
+    ],
+    [
+      "starts once when paused and resumed before the frame",
+      [
+        { isPlaying: false, exerciseSequenceState: "seqStateVideo" },
+        { isPlaying: true, exerciseSequenceState: "seqStateVideo" },
+      ],
+      ["pause", "play"],
+      true,
+    ],
+  ])("a start %s: the engine, the voice-over and the polls move after the frame", (_, between, methods, fetching) => {
+    const held: (() => void)[] = [];
+    rig.afterFrame = (work) => void held.push(work);
+    const { w, session } = attached();
+    session.emit({ isPlaying: true, exerciseSequenceState: "seqStateVideo" });
+    expect(rig.platform.methods).toEqual([]);
+    expect(w.audioFrameProvider.isFetching).toBe(false);
+    expect(rig.players[0].calls).toEqual(["init"]);
+    for (const state of between) session.emit(state);
+    for (const work of held.splice(0)) work();
+    expect(rig.platform.methods).toEqual(methods);
+    expect(w.audioFrameProvider.isFetching).toBe(fetching);
+    expect(rig.players[0].calls.filter((c) => c === "resume")).toHaveLength(fetching ? 1 : 0);
+  });
+
+  it.each([
     ["seqStateVideo", ["play", "pause"]],
     ["seqStateCountdown", ["play", "pause", "setCurrentFrameIndex", "pause", "mixTracks"]],
   ])("waits, as the beat counter does, while a video or rhythm loads in %s", async (seq, methods) => {
@@ -100,6 +133,7 @@ describe("AudioEngineWrapper transport and sessions", () => {
         rig.players.push(new VoiceoverStandIn());
         return rig.players[rig.players.length - 1];
       },
+      afterFrame: (work) => work(),
       createFrameProvider: () =>
         new AudioFrameProvider({
           timer: {

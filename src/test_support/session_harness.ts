@@ -95,6 +95,8 @@ export async function sessionHarness(session: PracticeSession, options: Partial<
     rhythms,
     audioLevels: () => users.currentUser.audioLevels,
     createVoiceoverPlayer: () => new VoiceoverPlayer({ createClipPlayer: () => voClips.createPlayer(), tracker }),
+    // No display here: the engine starts with the state that asks for it.
+    afterFrame: (work) => work(),
   });
   let clock = 1_000_000;
   const make = (extra: Partial<SessionBlocDeps> = {}) =>

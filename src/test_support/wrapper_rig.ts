@@ -22,6 +22,8 @@ export interface WrapperRig {
   players: VoiceoverStandIn[];
   /** The texts of the errors logged. */
   errors: string[];
+  /** Where the wrappers' after-frame work goes: run at once unless a test holds it. */
+  afterFrame: (work: () => void) => void;
   /** A wrapper over the rig's rhythms, levels and players, with a frame provider whose timer never fires. */
   wrapper(): AudioEngineWrapper;
   /** A wrapper attached to a fresh session stand-in. */
@@ -40,6 +42,7 @@ export function wrapperRig(): WrapperRig {
     levels: [],
     players: [],
     errors: [],
+    afterFrame: (work) => work(),
     wrapper: () =>
       new AudioEngineWrapper({
         rhythms: { getSingleRhythm: async (id) => (await rig.rhythms.get(id)) ?? null },
@@ -50,6 +53,7 @@ export function wrapperRig(): WrapperRig {
           return player;
         },
         createFrameProvider: () => new AudioFrameProvider({ timer: { setInterval: () => 1, clearInterval: () => undefined } }),
+        afterFrame: (work) => rig.afterFrame(work),
       }),
     attached: () => {
       const w = rig.wrapper();
@@ -73,6 +77,7 @@ export function wrapperRig(): WrapperRig {
     rig.levels = [1, 1, 1];
     rig.players = [];
     rig.errors = [];
+    rig.afterFrame = (work) => work();
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     vi.spyOn(logger(), "e").mockImplementation((message: unknown) => void rig.errors.push(String(message)));
   });

@@ -57,12 +57,17 @@ export function SessionControls() {
   return (
     <div className="session-controls" data-testid="session_controls">
       {m.showTapToStart ? (
-        <CenteredButton
-          label="Tap to start"
-          enabled={m.tapToStartEnabled}
-          onPressed={() => bloc.add(new TapToStartPressed())}
-          testId="tap_to_start"
-        />
+        // A press does not focus the button: the tap swaps it for the transport row, and a focused
+        // button's removal costs the tap's first frame a blur and a style pass. Keys still focus it.
+        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the pointer's press from moving the focus
+        <div className="session-controls__start" onMouseDown={(e) => e.preventDefault()}>
+          <CenteredButton
+            label="Tap to start"
+            enabled={m.tapToStartEnabled}
+            onPressed={() => bloc.add(new TapToStartPressed())}
+            testId="tap_to_start"
+          />
+        </div>
       ) : (
         <div className="session-controls__row">
           <span className="session-controls__time" data-testid="elapsed_time">

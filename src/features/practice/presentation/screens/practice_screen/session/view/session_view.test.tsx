@@ -29,6 +29,18 @@ describe("SessionView", () => {
     expect(screen.queryByText("Exercises in this session:")).toBeNull();
   });
 
+  it("a press on Tap to start starts the run without focusing the button it swaps for the transport row", async () => {
+    const view = await sessionViewHarness(twoExercises);
+    await view.draw(<SessionView />);
+    const tap = screen.getByTestId("tap_to_start");
+    expect(fireEvent.mouseDown(tap)).toBe(false);
+    fireEvent.click(tap);
+    await view.settle();
+    expect(view.bloc.state.exerciseSequenceState).not.toBe("seqStateTapToStart");
+    expect(screen.queryByTestId("tap_to_start")).toBeNull();
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+
   it("a freestyle part lists the session's other exercises, each variant once", async () => {
     const view = await sessionViewHarness(freestyleFirst);
     await view.draw(<SessionView />);
