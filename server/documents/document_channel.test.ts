@@ -1,7 +1,7 @@
 import { type IncomingMessage, request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Query } from "@protocol/document_values";
-import { ListChanges } from "@protocol/list_changes";
+import { applyListChanges } from "@protocol/list_changes";
 import { type FetchFunction, LocalDocumentDatabase } from "../test_support/app_adapters";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { DocumentsModule } from "./documents_module";
@@ -80,7 +80,7 @@ function valuesOf(events: Event[], target: number) {
     if (event.name !== "snapshot" && event.name !== "changes") continue;
     const message = JSON.parse(event.data);
     if (message.target !== target) continue;
-    values.push(event.name === "snapshot" ? message.value : ListChanges.apply(values.at(-1), message.value));
+    values.push(event.name === "snapshot" ? message.value : applyListChanges(values.at(-1), message.value));
   }
   return values;
 }

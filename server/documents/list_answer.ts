@@ -1,4 +1,4 @@
-import { type ListChange, type Listed, ListChanges } from "@protocol/list_changes";
+import { type ListChange, type Listed, listChangesBetween } from "@protocol/list_changes";
 
 /** An answer of a live query, held as the items it lists, each encoded by `encode`; its bytes are made only to send it. */
 export class ListAnswer<T extends Listed = Listed> {
@@ -44,7 +44,7 @@ export class ListAnswer<T extends Listed = Listed> {
     const changes =
       known !== null && known.length <= maxChanges
         ? known
-        : ListChanges.between(before.items, this.items, (a, b) => this.sameItem(a, b), maxChanges);
+        : listChangesBetween(before.items, this.items, (a, b) => this.sameItem(a, b), maxChanges);
     if (changes === null) return null;
     const listed = changes.map((change) => {
       if (change.type === "removed") return JSON.stringify(change);

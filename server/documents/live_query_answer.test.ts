@@ -1,5 +1,5 @@
 import type { DocumentSnapshot, Query } from "@protocol/document_values";
-import { ListChanges } from "@protocol/list_changes";
+import { applyListChanges } from "@protocol/list_changes";
 import { QueryEvaluator } from "@protocol/query_evaluator";
 import { describe, expect, it } from "vitest";
 import { LiveQueryAnswer } from "./live_query_answer";
@@ -64,7 +64,7 @@ function follow(query: Query, seed: number, steps: number): { sent: number; batc
       sent++;
       // The changes a stream would send instead of the whole answer make the new answer of the old.
       const delta = current.changesSince(before);
-      if (delta !== null) expect(shown(ListChanges.apply(before.items, JSON.parse(delta.toString())))).toEqual(expected);
+      if (delta !== null) expect(shown(applyListChanges(before.items, JSON.parse(delta.toString())))).toEqual(expected);
     }
   }
   return { sent, batches: steps };

@@ -1,4 +1,4 @@
-import { ListChanges } from "@protocol/list_changes";
+import { applyListChanges } from "@protocol/list_changes";
 import { describe, expect, it } from "vitest";
 import { ListAnswer } from "./list_answer";
 import { WatchFeed } from "./watch_feed";
@@ -35,7 +35,7 @@ function follow(feed: WatchFeed<number>, held: Item[] | null, sent: number) {
   let list = held;
   for (const event of events) {
     const value = JSON.parse(event.data.toString());
-    list = event.name === "snapshot" ? value : ListChanges.apply(list ?? [], value);
+    list = event.name === "snapshot" ? value : applyListChanges(list ?? [], value);
   }
   return { names: events.map((e) => e.name), versions: events.map((e) => e.version), list };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ListChange, ListChangeMismatch, ListChanges } from "./list_changes";
+import { type ListChange, ListChangeMismatch, applyListChanges, listChangesBetween } from "./list_changes";
 
 interface Item {
   readonly path: string;
@@ -14,7 +14,7 @@ const list = (text: string): Item[] =>
     .map((word) => ({ path: word.replace("*", ""), v: word.endsWith("*") ? 1 : 0 }));
 const same = (a: Item, b: Item) => a.v === b.v;
 
-describe("ListChanges", () => {
+describe("list changes", () => {
   it.each<[string, string, string, number]>([
     ["nothing changed", "a b c", "a b c", 0],
     ["the first moves to the end", "a b c d e f", "b c d e f a*", 1],
@@ -27,18 +27,18 @@ describe("ListChanges", () => {
     ["from empty", "", "a b", 2],
     ["to empty", "a b", "", 2],
   ])("%s: the changes turn the one list into the other", (_, before, after, count) => {
-    const changes = ListChanges.between(list(before), list(after), same, 100);
+    const changes = listChangesBetween(list(before), list(after), same, 100);
     expect(changes).toHaveLength(count);
-    expect(ListChanges.apply(list(before), changes ?? [])).toEqual(list(after));
+    expect(applyListChanges(list(before), changes ?? [])).toEqual(list(after));
   });
 
   it("gives up, for the whole list to be sent, past the most changes asked for", () => {
-    expect(ListChanges.between(list("a b c d"), list("d* c* b* a*"), same, 3)).toBeNull();
-    expect(ListChanges.between(list("a b c d"), list("a"), same, 2)).toBeNull();
+    expect(listChangesBetween(list("a b c d"), list("d* c* b* a*"), same, 3)).toBeNull();
+    expect(listChangesBetween(list("a b c d"), list("a"), same, 2)).toBeNull();
   });
 
   it("gives up when unchanged items changed their order", () => {
-    expect(ListChanges.between(list("a b c"), list("c a b"), same, 100)).toBeNull();
+    expect(listChangesBetween(list("a b c"), list("c a b"), same, 100)).toBeNull();
   });
 
   it.each<[string, ListChange<Item>]>([
@@ -51,7 +51,7 @@ describe("ListChanges", () => {
     ["a modified item at another place", { type: "modified", oldIndex: 0, newIndex: 0, doc: { path: "b", v: 1 } }],
   ])("refuses a change that does not fit the list held: %s", (_, change) => {
     const held = list("a b c");
-    expect(() => ListChanges.apply(held, [change])).toThrow(ListChangeMismatch);
+    expect(() => applyListChanges(held, [change])).toThrow(ListChangeMismatch);
     expect(held).toEqual(list("a b c"));
   });
 });

@@ -25,60 +25,58 @@ export class ListChangeMismatch extends Error {
   }
 }
 
-export const ListChanges = {
-  /**
-   * The changes that turn `before` into `after`, or null when sending the whole of
-   * `after` is the better choice (more than `maxChanges` changes). `same` says
-   * whether an item held in both is unchanged. Items left unchanged must keep
-   * their order; were they not to, null as well.
-   */
-  between<T extends Listed>(
-    before: readonly T[],
-    after: readonly T[],
-    same: (a: T, b: T) => boolean,
-    maxChanges: number,
-  ): ListChange<T>[] | null {
-    // What both begin and end with is left as it is; only the span between is compared.
-    const unchanged = (a: T, b: T) => a === b || (a.path === b.path && same(a, b));
-    const most = Math.min(before.length, after.length);
-    let start = 0;
-    while (start < most && unchanged(before[start], after[start])) start++;
-    let end = 0;
-    while (end < most - start && unchanged(before[before.length - 1 - end], after[after.length - 1 - end])) end++;
-    const changes = changesIn(before.slice(start, before.length - end), after.slice(start, after.length - end), same, maxChanges);
-    if (changes === null || start === 0) return changes;
-    return changes.map((change) => {
-      if (change.type === "removed") return { ...change, oldIndex: change.oldIndex + start };
-      if (change.type === "added") return { ...change, newIndex: change.newIndex + start };
-      return { ...change, oldIndex: change.oldIndex + start, newIndex: change.newIndex + start };
-    });
-  },
+/**
+ * The changes that turn `before` into `after`, or null when sending the whole of
+ * `after` is the better choice (more than `maxChanges` changes). `same` says
+ * whether an item held in both is unchanged. Items left unchanged must keep
+ * their order; were they not to, null as well.
+ */
+export function listChangesBetween<T extends Listed>(
+  before: readonly T[],
+  after: readonly T[],
+  same: (a: T, b: T) => boolean,
+  maxChanges: number,
+): ListChange<T>[] | null {
+  // What both begin and end with is left as it is; only the span between is compared.
+  const unchanged = (a: T, b: T) => a === b || (a.path === b.path && same(a, b));
+  const most = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < most && unchanged(before[start], after[start])) start++;
+  let end = 0;
+  while (end < most - start && unchanged(before[before.length - 1 - end], after[after.length - 1 - end])) end++;
+  const changes = changesIn(before.slice(start, before.length - end), after.slice(start, after.length - end), same, maxChanges);
+  if (changes === null || start === 0) return changes;
+  return changes.map((change) => {
+    if (change.type === "removed") return { ...change, oldIndex: change.oldIndex + start };
+    if (change.type === "added") return { ...change, newIndex: change.newIndex + start };
+    return { ...change, oldIndex: change.oldIndex + start, newIndex: change.newIndex + start };
+  });
+}
 
-  /**
-   * `list` with `changes` applied, as a new list. Throws a `ListChangeMismatch` when a
-   * change does not fit it (an index out of range, another item where one is to go,
-   * an added item already held), so that a wrong list is never made.
-   */
-  apply<T extends Listed>(list: readonly T[], changes: readonly ListChange<T>[]): T[] {
-    const next = [...list];
-    const held = new Set(list.map((item) => item.path));
-    for (const change of changes) {
-      if (change.type !== "added") {
-        const path = change.type === "removed" ? change.path : change.doc.path;
-        if (!isIndex(change.oldIndex, next.length - 1) || next[change.oldIndex].path !== path)
-          throw new ListChangeMismatch(`No ${path} at ${change.oldIndex}`);
-        next.splice(change.oldIndex, 1);
-        held.delete(path);
-      }
-      if (change.type === "removed") continue;
-      if (held.has(change.doc.path)) throw new ListChangeMismatch(`${change.doc.path} is listed already`);
-      if (!isIndex(change.newIndex, next.length)) throw new ListChangeMismatch(`No place ${change.newIndex} for ${change.doc.path}`);
-      next.splice(change.newIndex, 0, change.doc);
-      held.add(change.doc.path);
+/**
+ * `list` with `changes` applied, as a new list. Throws a `ListChangeMismatch` when a
+ * change does not fit it (an index out of range, another item where one is to go,
+ * an added item already held), so that a wrong list is never made.
+ */
+export function applyListChanges<T extends Listed>(list: readonly T[], changes: readonly ListChange<T>[]): T[] {
+  const next = [...list];
+  const held = new Set(list.map((item) => item.path));
+  for (const change of changes) {
+    if (change.type !== "added") {
+      const path = change.type === "removed" ? change.path : change.doc.path;
+      if (!isIndex(change.oldIndex, next.length - 1) || next[change.oldIndex].path !== path)
+        throw new ListChangeMismatch(`No ${path} at ${change.oldIndex}`);
+      next.splice(change.oldIndex, 1);
+      held.delete(path);
     }
-    return next;
-  },
-};
+    if (change.type === "removed") continue;
+    if (held.has(change.doc.path)) throw new ListChangeMismatch(`${change.doc.path} is listed already`);
+    if (!isIndex(change.newIndex, next.length)) throw new ListChangeMismatch(`No place ${change.newIndex} for ${change.doc.path}`);
+    next.splice(change.newIndex, 0, change.doc);
+    held.add(change.doc.path);
+  }
+  return next;
+}
 
 /** The changes that turn `before` into `after`, items compared by `same`; null past `maxChanges` or when unchanged items moved. */
 function changesIn<T extends Listed>(

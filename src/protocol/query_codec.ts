@@ -1,6 +1,6 @@
 import { DocumentCodec, type WireValue } from "./document_codec";
 import { type BatchWrite, DocumentDatabaseError, type FieldRef, type Filter, type Query } from "./document_values";
-import { QueryEvaluator } from "./query_evaluator";
+import { QueryValidator } from "./query_validator";
 
 type Json = { [key: string]: unknown };
 
@@ -29,7 +29,7 @@ export class QueryCodec {
       ...(map.orderBy !== undefined ? { orderBy: decodeOrder(map.orderBy) } : {}),
       ...(map.limit !== undefined ? { limit: map.limit as number } : {}),
     };
-    return QueryEvaluator.validate(query);
+    return QueryValidator.validate(query);
   }
 
   static encodeWrites(writes: readonly BatchWrite[]): Json[] {

@@ -1,5 +1,4 @@
 import { deepEqual } from "@/util/equality";
-import { InvalidPathError, PlatformPath } from "./platform_path";
 import {
   type DocumentSnapshot,
   type DocumentValue,
@@ -8,10 +7,10 @@ import {
   DocumentDatabaseError,
   type Query,
 } from "./document_values";
+import { QueryValidator } from "./query_validator";
 import { Timestamp } from "./timestamp";
 
-/** Most values an "in" filter may list, as the cloud database allows. */
-export const maxInValues = 10;
+export { asDatabaseError, maxInValues } from "./query_validator";
 
 /**
  * The one evaluator of document queries, used by the memory adapter and the
@@ -25,24 +24,7 @@ export const maxInValues = 10;
 export class QueryEvaluator {
   /** Checks a query's shape; fails with "invalid-argument". Returns it with its collection path normalised. */
   static validate(query: Query): Query {
-    let collection: string;
-    try {
-      collection = PlatformPath.collection(query.collection);
-    } catch (error) {
-      throw asDatabaseError(error);
-    }
-    for (const filter of query.filters) checkFilter(filter);
-    if (query.orderBy) {
-      checkField(query.orderBy.field);
-      if (query.orderBy.direction !== "asc" && query.orderBy.direction !== "desc") {
-        throw new DocumentDatabaseError("invalid-argument", `Unknown order direction "${query.orderBy.direction}"`);
-      }
-    }
-    // The cloud database refuses a limit of 0 too.
-    if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 1)) {
-      throw new DocumentDatabaseError("invalid-argument", `A limit must be a whole number of 1 or more, got ${query.limit}`);
-    }
-    return { ...query, collection };
+    return QueryValidator.validate(query);
   }
 
   /** The documents of `docs` (all of the query's collection) that the query returns, in its order. */
@@ -129,39 +111,4 @@ function fieldValue(doc: DocumentSnapshot, field: string): DocumentValue | undef
     current = Object.hasOwn(current, key) ? current[key] : undefined;
   }
   return current;
-}
-
-function checkFilter(filter: Filter): void {
-  if ("field" in filter.ref) checkField(filter.ref.field);
-  else if (filter.ref.documentId !== true)
-    throw new DocumentDatabaseError("invalid-argument", "A filter names neither a field nor the document id");
-  if (filter.op === "in") {
-    if (!Array.isArray(filter.values) || filter.values.length === 0 || filter.values.length > maxInValues) {
-      throw new DocumentDatabaseError("invalid-argument", `An "in" filter needs 1 to ${maxInValues} values`);
-    }
-    if ("documentId" in filter.ref) filter.values.forEach(checkIdValue);
-  } else if (filter.op === "==") {
-    if ("documentId" in filter.ref) checkIdValue(filter.value);
-  } else {
-    throw new DocumentDatabaseError("invalid-argument", `Unknown filter operator "${(filter as { op: string }).op}"`);
-  }
-}
-
-function checkIdValue(value: DocumentValue): void {
-  if (typeof value !== "string" || value === "" || value.includes("/")) {
-    throw new DocumentDatabaseError("invalid-argument", `A document id filter needs ids without "/", got ${JSON.stringify(value)}`);
-  }
-}
-
-function checkField(field: string): void {
-  if (typeof field !== "string" || field === "" || field.split(".").some((part) => part === "")) {
-    throw new DocumentDatabaseError("invalid-argument", `"${field}" is not a field name`);
-  }
-}
-
-/** The database error for a refused path. */
-export function asDatabaseError(error: unknown): DocumentDatabaseError {
-  if (error instanceof DocumentDatabaseError) return error;
-  if (error instanceof InvalidPathError) return new DocumentDatabaseError("invalid-argument", error.message);
-  return new DocumentDatabaseError("unknown", error instanceof Error ? error.message : String(error));
 }

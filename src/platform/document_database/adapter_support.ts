@@ -1,6 +1,6 @@
 import { PlatformPath } from "@protocol/platform_path";
 import type { DocumentDatabaseError, Unsubscribe } from "./port";
-import { asDatabaseError } from "@protocol/query_evaluator";
+import { asDatabaseError } from "@protocol/query_validator";
 
 /** A document path in its normal form; a bad one fails with "invalid-argument". */
 export function checkedDocumentPath(path: string): string {

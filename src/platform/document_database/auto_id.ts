@@ -1,5 +1,5 @@
 import { PlatformPath } from "@protocol/platform_path";
-import { asDatabaseError } from "@protocol/query_evaluator";
+import { asDatabaseError } from "@protocol/query_validator";
 
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 

@@ -36,7 +36,7 @@ import {
   type Query,
   type Unsubscribe,
 } from "../port";
-import { asDatabaseError, QueryEvaluator } from "@protocol/query_evaluator";
+import { asDatabaseError, QueryValidator } from "@protocol/query_validator";
 import { fromFirestoreData, toFirestore, toFirestoreData } from "./firestore_values";
 
 /** Firestore with offline persistence: an IndexedDB cache shared by the app's tabs. */
@@ -141,7 +141,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabasePort {
   }
 
   private toQuery(query: Query) {
-    const valid = QueryEvaluator.validate(query);
+    const valid = QueryValidator.validate(query);
     const constraints: QueryConstraint[] = valid.filters.map(toWhere);
     if (valid.orderBy) constraints.push(orderBy(valid.orderBy.field, valid.orderBy.direction));
     if (valid.limit !== undefined) constraints.push(limit(valid.limit));

@@ -1,6 +1,6 @@
 import type { BackendHttp } from "@/platform/local_backend/backend_http";
 import { errorFromEvent, EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
-import { type ListChange, ListChanges, type Listed } from "@protocol/list_changes";
+import { type ListChange, applyListChanges, type Listed } from "@protocol/list_changes";
 
 /** What a target of the channel watches: a document by its path, or a query in its wire form. */
 export type ChannelWatch = { readonly doc: string } | { readonly query: unknown };
@@ -286,7 +286,7 @@ export class DocumentChannel {
 function applyChanges(list: Listed[] | null, changes: unknown): Listed[] | null {
   if (list === null || !Array.isArray(changes)) return null;
   try {
-    return ListChanges.apply(list, changes as ListChange<Listed>[]);
+    return applyListChanges(list, changes as ListChange<Listed>[]);
   } catch {
     return null;
   }

@@ -14,7 +14,7 @@ import {
   type Unsubscribe,
 } from "../port";
 import { QueryCodec } from "@protocol/query_codec";
-import { asDatabaseError, QueryEvaluator } from "@protocol/query_evaluator";
+import { asDatabaseError, QueryValidator } from "@protocol/query_validator";
 
 interface WireSnapshot {
   id: string;
@@ -73,7 +73,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   }
 
   async query(query: Query): Promise<DocumentSnapshot[]> {
-    const wire = QueryCodec.encodeQuery(QueryEvaluator.validate(query));
+    const wire = QueryCodec.encodeQuery(QueryValidator.validate(query));
     const body = await this.http.json<{ documents: WireSnapshot[] }>("POST", "/api/documents/query", { query: wire });
     return body.documents.map(decodeSnapshot);
   }
@@ -96,7 +96,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   watchQuery(query: Query, onNext: (s: DocumentSnapshot[]) => void, onError: (e: DocumentDatabaseError) => void): Unsubscribe {
     let wire: unknown;
     try {
-      wire = QueryCodec.encodeQuery(QueryEvaluator.validate(query));
+      wire = QueryCodec.encodeQuery(QueryValidator.validate(query));
     } catch (error) {
       return failLater(asDatabaseError(error), onError);
     }
