@@ -2,6 +2,7 @@
 // measures what it measures against a reference taken in the same run and
 // returns its figures. Pass names to run only some: `npm run bench -- engine`.
 import { readdirSync } from "node:fs";
+import { register } from "node:module";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { meetsTarget } from "./support/bench_target";
@@ -24,6 +25,9 @@ export interface BenchFigure {
 export interface BenchModule {
   run(): Promise<BenchFigure[]>;
 }
+
+// Before any benchmark module loads: app code imports stylesheets, which Node cannot load.
+register("./support/stylesheet_hooks.mjs", import.meta.url);
 
 const dir = resolve(import.meta.dirname);
 const only = process.argv.slice(2);
