@@ -3,21 +3,24 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Query } from "@protocol/document_values";
 import { applyListChanges } from "@protocol/list_changes";
 import { type FetchFunction, LocalDocumentDatabase } from "../test_support/app_adapters";
-import { TestBackend, testCallerHeader } from "../test_support/test_backend";
-import { DocumentsModule } from "./documents_module";
+import { type TestBackend, testCallerHeader } from "../test_support/test_backend";
+import type { DocumentsModule } from "./documents_module";
+import { documentsBackend } from "../test_support/documents_backend";
 
 let backend: TestBackend;
 let documents: DocumentsModule;
 
 async function start(options: ConstructorParameters<typeof DocumentsModule>[0] = {}) {
-  backend = await TestBackend.start({
-    modules: () => {
-      documents = new DocumentsModule(options);
-      return [documents];
+  backend = await documentsBackend(
+    options,
+    {
+      "userSessions/a1": { userId: "alice", n: 1 },
+      "userSessions/a2": { userId: "alice", n: 2 },
     },
-  });
-  backend.server.store.set("userSessions/a1", { userId: "alice", n: 1 });
-  backend.server.store.set("userSessions/a2", { userId: "alice", n: 2 });
+    (made) => {
+      documents = made;
+    },
+  );
 }
 afterEach(() => backend.close());
 

@@ -2,21 +2,24 @@ import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalDocumentDatabase } from "../test_support/app_adapters";
 import type { DocumentSnapshot, Query } from "@protocol/document_values";
-import { TestBackend, testCallerHeader } from "../test_support/test_backend";
-import { DocumentsModule } from "./documents_module";
+import { type TestBackend, testCallerHeader } from "../test_support/test_backend";
+import type { DocumentsModule } from "./documents_module";
+import { documentsBackend } from "../test_support/documents_backend";
 
 let backend: TestBackend;
 let documents: DocumentsModule;
 
 async function start(options: ConstructorParameters<typeof DocumentsModule>[0] = {}) {
-  backend = await TestBackend.start({
-    modules: () => {
-      documents = new DocumentsModule(options);
-      return [documents];
+  backend = await documentsBackend(
+    options,
+    {
+      "userSessions/a1": { userId: "alice", n: 1 },
+      "userSessions/b1": { userId: "bob", n: 1 },
     },
-  });
-  backend.server.store.set("userSessions/a1", { userId: "alice", n: 1 });
-  backend.server.store.set("userSessions/b1", { userId: "bob", n: 1 });
+    (made) => {
+      documents = made;
+    },
+  );
 }
 afterEach(() => backend.close());
 

@@ -30,22 +30,29 @@ function setup(permission: "granted" | "denied" | "prompt", answer: "granted" | 
     onRecordingFinished: (_e, _p, path) => void finished.push(path),
     showSnackBar: (t) => void snacks.push(t),
   });
-  return { c, holder, events, snacks, finished, port, part };
-}
-
-describe("RecorderCubit", () => {
-  it("names the take after the user session as it stands when recording starts, and hands it over once", async () => {
-    const { c, holder, finished } = setup("granted");
-    await c.create();
-    holder.state = holder.state.copyWith({
+  /** The session's state while the part is recorded, in its count-in. */
+  const recording = () =>
+    holder.state.copyWith({
       userSessionId: "us9",
       isMicPermissionGranted: true,
       isPlaying: true,
       exerciseSequenceState: "seqStateCountdown",
     });
+  /** Records one take: the part plays, then stops. */
+  const recordTake = async () => {
+    holder.state = recording();
     await c.onState(holder.state);
     holder.state = holder.state.copyWith({ isPlaying: false });
     await c.onState(holder.state);
+  };
+  return { c, holder, events, snacks, finished, port, part, recording, recordTake };
+}
+
+describe("RecorderCubit", () => {
+  it("names the take after the user session as it stands when recording starts, and hands it over once", async () => {
+    const { c, holder, finished, recordTake } = setup("granted");
+    await c.create();
+    await recordTake();
     await c.onState(holder.state);
     expect(finished).toEqual(["/temporary/recordings/us9_p1.mp4"]);
     expect(c.state.takeExists).toBe(true);
@@ -69,20 +76,11 @@ describe("RecorderCubit", () => {
   });
 
   it("does not play a take back while recording; once stopped it does", async () => {
-    const { c, holder, events } = setup("granted");
+    const { c, holder, events, recording, recordTake } = setup("granted");
     await c.create();
-    const recording = holder.state.copyWith({
-      userSessionId: "us9",
-      isMicPermissionGranted: true,
-      isPlaying: true,
-      exerciseSequenceState: "seqStateCountdown",
-    });
-    holder.state = recording;
-    await c.onState(holder.state);
-    holder.state = holder.state.copyWith({ isPlaying: false });
-    await c.onState(holder.state);
+    await recordTake();
     // A second take is being recorded while the first exists.
-    holder.state = recording;
+    holder.state = recording();
     await c.onState(holder.state);
     events.length = 0;
     await c.onListenPlayPress();
@@ -94,17 +92,9 @@ describe("RecorderCubit", () => {
   });
 
   it("tells its listeners how a take plays: started, its progress, its end", async () => {
-    const { c, holder, port } = setup("granted");
+    const { c, port, recordTake } = setup("granted");
     await c.create();
-    holder.state = holder.state.copyWith({
-      userSessionId: "us9",
-      isMicPermissionGranted: true,
-      isPlaying: true,
-      exerciseSequenceState: "seqStateCountdown",
-    });
-    await c.onState(holder.state);
-    holder.state = holder.state.copyWith({ isPlaying: false });
-    await c.onState(holder.state);
+    await recordTake();
     const seen: Array<[boolean, number]> = [];
     c.subscribe((s) => void seen.push([s.playing, s.progress]));
     await c.onListenPlayPress();
