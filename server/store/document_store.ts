@@ -37,6 +37,15 @@ interface Row {
   update_time: number;
 }
 
+/**
+ * The columns a document is read with, as a row of values: reading rows as
+ * arrays, without the parent (the caller knows it), takes about a third less
+ * time than named rows, which tells on queries that answer many documents.
+ */
+const documentColumns = "path, id, data, update_time";
+const joinedDocumentColumns = "d.path, d.id, d.data, d.update_time";
+type DocumentTuple = [path: string, id: string, data: string, updateTime: number];
+
 /** A stored row as a document; its data is parsed when first asked for, so an answer sent as stored never parses it. */
 class StoredRow implements StoredDocument {
   readonly path: string;
@@ -46,12 +55,12 @@ class StoredRow implements StoredDocument {
   readonly updateTime: number;
   private parsed: Record<string, unknown> | undefined;
 
-  constructor(row: Row) {
-    this.path = row.path;
-    this.parent = row.parent;
-    this.id = row.id;
-    this.text = row.data;
-    this.updateTime = row.update_time;
+  constructor(parent: string, [path, id, text, updateTime]: DocumentTuple) {
+    this.path = path;
+    this.parent = parent;
+    this.id = id;
+    this.text = text;
+    this.updateTime = updateTime;
   }
 
   get data(): Record<string, unknown> {
@@ -60,8 +69,8 @@ class StoredRow implements StoredDocument {
   }
 }
 
-function toDocument(row: Row): StoredDocument {
-  return new StoredRow(row);
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
 }
 
 function splitPath(path: string): { parent: string; id: string } {
@@ -159,6 +168,16 @@ export class DocumentStore {
     return statement;
   }
 
+  /** A prepared reading statement, made once per text, that gives rows as arrays of their columns. */
+  private rows(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text).raw(true);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   /** Called with the changes of each committed transaction (or single write); returns a function that stops listening. */
   onCommit(listener: (changes: readonly StoredChange[]) => void): () => void {
     this.listeners.add(listener);
@@ -176,7 +195,13 @@ export class DocumentStore {
     for (const filter of filters) {
       if ("documentId" in filter.ref) {
         const ids = filter.op === "==" ? [filter.value] : filter.values;
-        return { documents: this.byPaths(ids.map((id) => `${parent}/${String(id)}`)), complete };
+        return {
+          documents: this.byPaths(
+            parent,
+            ids.map((id) => `${parent}/${String(id)}`),
+          ),
+          complete,
+        };
       }
     }
     for (const filter of filters) {
@@ -184,19 +209,21 @@ export class DocumentStore {
       if (field.includes(".")) continue;
       const keys = (filter.op === "==" ? [filter.value] : filter.values).map((v: DocumentValue) => indexKey(v));
       if (keys.some((key) => key === null)) continue;
-      const rows = this.sql(
-        "SELECT d.* FROM document_fields f JOIN documents d ON d.path = f.path " +
+      const rows = this.rows(
+        `SELECT ${joinedDocumentColumns} FROM document_fields f JOIN documents d ON d.path = f.path ` +
           `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY f.id`,
-      ).all(parent, field, ...keys) as Row[];
-      return { documents: rows.map(toDocument), complete };
+      ).all(parent, field, ...keys) as DocumentTuple[];
+      return { documents: rows.map((row) => new StoredRow(parent, row)), complete };
     }
     return { documents: this.list(parent), complete: filters.length === 0 };
   }
 
-  private byPaths(paths: readonly string[]): StoredDocument[] {
+  private byPaths(parent: string, paths: readonly string[]): StoredDocument[] {
     if (paths.length === 0) return [];
-    const rows = this.sql(`SELECT * FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`).all(...paths) as Row[];
-    return rows.map(toDocument);
+    const rows = this.rows(`SELECT ${documentColumns} FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`).all(
+      ...paths,
+    ) as DocumentTuple[];
+    return rows.map((row) => new StoredRow(parent, row));
   }
 
   private indexFields(path: string, parent: string, data: Record<string, unknown>): void {
@@ -236,23 +263,23 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.sql("SELECT * FROM documents WHERE path = ?").get(path) as Row | undefined;
-    return row ? toDocument(row) : null;
+    const row = this.rows(`SELECT ${documentColumns} FROM documents WHERE path = ?`).get(path) as DocumentTuple | undefined;
+    return row ? new StoredRow(parentOf(path), row) : null;
   }
 
   /** Every document directly inside a collection. */
   list(parent: string): StoredDocument[] {
-    const rows = this.sql("SELECT * FROM documents WHERE parent = ? ORDER BY id").all(parent) as Row[];
-    return rows.map(toDocument);
+    const rows = this.rows(`SELECT ${documentColumns} FROM documents WHERE parent = ? ORDER BY id`).all(parent) as DocumentTuple[];
+    return rows.map((row) => new StoredRow(parent, row));
   }
 
   /** Every document whose path begins with `prefix/`, at any depth. */
   listBelow(prefix: string): StoredDocument[] {
-    const rows = this.sql("SELECT * FROM documents WHERE substr(path, 1, ?) = ? ORDER BY path").all(
+    const rows = this.rows(`SELECT ${documentColumns} FROM documents WHERE substr(path, 1, ?) = ? ORDER BY path`).all(
       prefix.length + 1,
       `${prefix}/`,
-    ) as Row[];
-    return rows.map(toDocument);
+    ) as DocumentTuple[];
+    return rows.map((row) => new StoredRow(parentOf(row[0]), row));
   }
 
   set(path: string, data: Record<string, unknown>, now = Date.now()): StoredDocument {
