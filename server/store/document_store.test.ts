@@ -99,6 +99,60 @@ describe("queries through the field index", () => {
   });
 });
 
+describe("answers kept between writes", () => {
+  const owners = ["u1", "u2", "u3"];
+  const lookups: Filter[][] = [
+    [{ op: "==", ref: { field: "userId" }, value: "u1" }],
+    [{ op: "==", ref: { field: "userId" }, value: "u3" }],
+    [{ op: "in", ref: { field: "userId" }, values: ["u2", "u3"] }],
+    [{ op: "==", ref: { field: "n" }, value: 2 }],
+  ];
+  const texts = (filters: Filter[]) => store.candidates("runs", filters).documents.map((d) => `${d.path} ${d.text}`);
+  const scanned = (filters: Filter[]) => {
+    const query: Query = { collection: "runs", filters };
+    const docs = store
+      .list("runs")
+      .map((d) => ({ id: d.id, path: d.path, exists: true, data: DocumentCodec.decodeData(d.data), text: d.text }));
+    const ids = new Set(QueryEvaluator.run(query, docs).map((d) => d.id));
+    return docs.filter((d) => ids.has(d.id)).map((d) => `${d.path} ${d.text}`);
+  };
+
+  it("never answers what a write changed, over random writes, deletes and rolled-back transactions", () => {
+    // A small deterministic generator, so that a failure replays.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    for (let step = 0; step < 1500; step++) {
+      const id = `r${next(12)}`;
+      const data = { userId: owners[next(3)], n: next(3), step };
+      const roll = next(10);
+      if (roll < 5) put(id, data);
+      else if (roll < 7) store.delete(`runs/${id}`);
+      else if (roll < 8)
+        put(id, { n: next(3), step }); // the field leaves the document
+      else {
+        // Answers read inside a transaction that then fails must not outlive it.
+        expect(() =>
+          store.transaction(() => {
+            put(id, data);
+            texts(lookups[next(lookups.length)]);
+            throw new Error("refused");
+          }),
+        ).toThrow("refused");
+      }
+      for (const filters of lookups) expect(texts(filters)).toEqual(scanned(filters));
+    }
+  });
+
+  it("gives each caller an answer of its own to change", () => {
+    put("a", { userId: "u1" });
+    for (let read = 0; read < 2; read++) store.candidates("runs", lookups[0]).documents.pop();
+    expect(store.candidates("runs", lookups[0]).documents.map((d) => d.id)).toEqual(["a"]);
+  });
+});
+
 describe("commit listeners", () => {
   it("hear each write once it is committed, a transaction's writes together, and nothing of a rolled-back one", () => {
     const heard: StoredChange[][] = [];
