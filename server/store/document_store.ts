@@ -126,7 +126,7 @@ export class DocumentStore {
   private buffered: StoredChange[] = [];
   private readonly statements = new Map<string, Database.Statement>();
   /** Recent answers of the field index: a user's runs are asked for again and again between writes. */
-  private readonly answers = new IndexedAnswerCache<StoredDocument>(16 * 1024 * 1024, wireIndexKey);
+  private readonly answers = new IndexedAnswerCache<StoredDocument>(8 * 1024 * 1024, wireIndexKey);
 
   constructor(file: string) {
     this.db = new Database(file);
