@@ -1,5 +1,6 @@
 import type { BackendHttp } from "@/platform/local_backend/backend_http";
 import { errorFromEvent, EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
+import { Listeners } from "@/platform/subscription";
 import { type ListChange, applyListChanges, type Listed } from "@protocol/list_changes";
 
 /** What a target of the channel watches: a document by its path, or a query in its wire form. */
@@ -29,6 +30,8 @@ interface Target {
 }
 
 const listenPath = "/api/documents/listen";
+/** The events of the channel itself and of its targets. */
+const targetEvents = new Set(["channel", "snapshot", "changes", "error"]);
 /** How long the targets sent with the channel's opening may make its address; the rest are added one by one. */
 const maxOpeningChars = 6000;
 
@@ -48,9 +51,16 @@ const maxOpeningChars = 6000;
  * over a cap) goes to its listener alone and is not retried. A channel the
  * backend no longer knows (404), or an addition that could not be sent, makes
  * the client open a new channel, waiting longer after each failed try.
+ *
+ * The channel also carries events of no target, such as the push stand-in's
+ * "push" (`subscribe`): it stays open while it has targets or such
+ * listeners, and closes after the last goes. Such events sent while it
+ * reconnects are not delivered again.
  */
 export class DocumentChannel {
   private readonly targets = new Map<number, Target>();
+  /** The listeners of events of no target, by event name. */
+  private readonly events = new Map<string, Listeners<string>>();
   private nextId = 0;
   private stream: EventStream | null = null;
   /** The open channel's id; null while none is open. */
@@ -75,10 +85,38 @@ export class DocumentChannel {
     return () => this.stop(target);
   }
 
+  /**
+   * Listens to an event of no target by its name (not "channel", "snapshot",
+   * "changes" or "error", the targets' own); `listener` gets its data as
+   * sent. Returns the function that stops it.
+   */
+  subscribe(event: string, listener: (data: string) => void): () => void {
+    let listeners = this.events.get(event);
+    if (!listeners) {
+      listeners = new Listeners<string>();
+      this.events.set(event, listeners);
+    }
+    const remove = listeners.add(listener);
+    this.open();
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      remove();
+      if (listeners.size === 0 && this.events.get(event) === listeners) this.events.delete(event);
+      if (!this.wanted) this.close();
+    };
+  }
+
+  /** Whether anything listens on the channel. */
+  private get wanted(): boolean {
+    return this.targets.size > 0 || this.events.size > 0;
+  }
+
   private stop(target: Target): void {
     if (this.targets.get(target.id) !== target) return;
     this.targets.delete(target.id);
-    if (this.targets.size === 0) {
+    if (!this.wanted) {
       // A closed channel drops its targets with it.
       this.close();
       return;
@@ -92,7 +130,7 @@ export class DocumentChannel {
   /** A target the backend ended; the channel goes with the last one. */
   private ended(target: Target): void {
     this.targets.delete(target.id);
-    if (this.targets.size === 0) this.close();
+    if (!this.wanted) this.close();
   }
 
   private open(): void {
@@ -101,7 +139,7 @@ export class DocumentChannel {
     this.starting = true;
     queueMicrotask(() => {
       this.starting = false;
-      if (this.stream === null && this.reopenTimer === null && this.targets.size > 0) this.stream = this.connect();
+      if (this.stream === null && this.reopenTimer === null && this.wanted) this.stream = this.connect();
     });
   }
 
@@ -110,7 +148,7 @@ export class DocumentChannel {
       this.http,
       () => this.openingPath(),
       {
-        onEvent: (name, data) => this.onEvent(name, data),
+        onEvent: (name, data) => this.received(name, data),
         onErrorEvent: (data) => this.onTargetError(data),
         onDisconnect: () => {
           this.channel = null;
@@ -150,7 +188,12 @@ export class DocumentChannel {
     }, delay);
   }
 
-  private onEvent(name: string, data: string): void {
+  private received(name: string, data: string): void {
+    const listeners = this.events.get(name);
+    if (listeners && !targetEvents.has(name)) {
+      listeners.emit(data);
+      return;
+    }
     const message = parseMap(data);
     if (message === null) return;
     if (name === "channel" && typeof message.channel === "string") {
