@@ -97,6 +97,36 @@ describe("events of no target on the channel", () => {
     expect(backend.open()).toBe(0);
   });
 
+  it("opened for them alone, is opened anew with the first targets, so their values take no round trip more", async () => {
+    const backend = scriptedBackend();
+    const channel = new DocumentChannel(backend.http, EventStream.defaults);
+    const pushes: string[] = [];
+    const values: unknown[] = [];
+    channel.subscribe("push", (data) => pushes.push(data));
+    await expect.poll(() => backend.opened).toEqual([[]]);
+    backend.send("channel", { channel: "c1" });
+    channel.listen({ doc: "runs/a" }, { onValue: (value) => values.push(value), onError: () => {} });
+    channel.listen({ doc: "runs/b" }, { onValue: (value) => values.push(value), onError: () => {} });
+    await expect
+      .poll(() => backend.opened)
+      .toEqual([
+        [],
+        [
+          { target: 0, doc: "runs/a" },
+          { target: 1, doc: "runs/b" },
+        ],
+      ]);
+    expect(backend.open()).toBe(1);
+    backend.send("channel", { channel: "c2" });
+    backend.send("push", { n: 1 });
+    backend.send("snapshot", { target: 0, version: 0, value: doc("a") });
+    await expect.poll(() => [pushes.length, values]).toEqual([1, [doc("a")]]);
+    // A third target goes on the channel that carries the others.
+    channel.listen({ doc: "runs/c" }, { onValue: () => {}, onError: () => {} });
+    await expect.poll(() => backend.posts).toEqual([{ add: { target: 2, doc: "runs/c" } }]);
+    expect(backend.opened).toHaveLength(2);
+  });
+
   it("are not taken for a target's values, nor a target's for theirs", async () => {
     const backend = scriptedBackend();
     const channel = new DocumentChannel(backend.http, EventStream.defaults);

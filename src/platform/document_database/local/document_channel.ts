@@ -30,8 +30,6 @@ interface Target {
 }
 
 const listenPath = "/api/documents/listen";
-/** The events of the channel itself and of its targets. */
-const targetEvents = new Set(["channel", "snapshot", "changes", "error"]);
 /** How long the targets sent with the channel's opening may make its address; the rest are added one by one. */
 const maxOpeningChars = 6000;
 
@@ -70,6 +68,8 @@ export class DocumentChannel {
   private starting = false;
   /** The targets sent with the opening under way. */
   private opening = new Set<number>();
+  /** Whether the connection has carried a target, by its opening or an addition. */
+  private carried = false;
 
   constructor(
     private readonly http: BackendHttp,
@@ -80,7 +80,8 @@ export class DocumentChannel {
   listen(watch: ChannelWatch, listener: ChannelListener): () => void {
     const target: Target = { id: this.nextId++, watch, listener, last: null, version: -1, list: null, on: null, added: Promise.resolve() };
     this.targets.set(target.id, target);
-    if (this.channel !== null) this.add(target, this.channel);
+    if (this.stream !== null && !this.carried) this.renew();
+    else if (this.channel !== null) this.add(target, this.channel);
     else this.open();
     return () => this.stop(target);
   }
@@ -98,10 +99,7 @@ export class DocumentChannel {
     }
     const remove = listeners.add(listener);
     this.open();
-    let subscribed = true;
     return () => {
-      if (!subscribed) return;
-      subscribed = false;
       remove();
       if (listeners.size === 0 && this.events.get(event) === listeners) this.events.delete(event);
       if (!this.wanted) this.close();
@@ -174,6 +172,17 @@ export class DocumentChannel {
     this.failures = 0;
   }
 
+  /**
+   * Opens the channel anew with the targets, when it was opened for events of
+   * no target alone: so their first values take no round trip more.
+   */
+  private renew(): void {
+    this.stream?.close();
+    this.stream = null;
+    this.channel = null;
+    this.open();
+  }
+
   /** Drops the channel and opens a new one after a wait that grows with each failure in a row. */
   private reopen(): void {
     if (this.stream === null) return;
@@ -190,7 +199,7 @@ export class DocumentChannel {
 
   private received(name: string, data: string): void {
     const listeners = this.events.get(name);
-    if (listeners && !targetEvents.has(name)) {
+    if (listeners) {
       listeners.emit(data);
       return;
     }
@@ -258,6 +267,7 @@ export class DocumentChannel {
   /** The channel's address, with as many live targets as fit. */
   private openingPath(): string {
     this.opening = new Set();
+    this.carried = this.targets.size > 0;
     const adds: unknown[] = [];
     let path = listenPath;
     for (const target of this.targets.values()) {
@@ -279,6 +289,7 @@ export class DocumentChannel {
   }
 
   private add(target: Target, channel: string): void {
+    this.carried = true;
     target.on = channel;
     target.added = this.post(channel, { add: { target: target.id, ...target.watch } }).then(
       (response) => this.added(target, channel, response),

@@ -14,17 +14,6 @@ function readMessage(value: unknown): PushMessage | null {
   return { messageId: message.messageId, data: message.data as Record<string, unknown> };
 }
 
-/** A "push" event's data: `{kind, message}`; null when it is not one. */
-function readDelivery(raw: string): { kind: unknown; message: PushMessage } | null {
-  try {
-    const value = JSON.parse(raw) as { kind?: unknown; message?: unknown } | null;
-    const message = readMessage(value?.message);
-    return message && { kind: value?.kind, message };
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Push messaging of the local backend: a device token that never fails, and
  * the messages of the backend's push stand-in (browser tests post them to
@@ -74,9 +63,16 @@ export class LocalPushMessaging implements PushMessagingPort {
     };
   }
 
+  /** A "push" event's data: `{kind, message}`; anything else is left out. */
   private received(data: string): void {
-    const delivery = readDelivery(data);
-    if (delivery?.kind === "opened") this.opened.emit(delivery.message);
-    else if (delivery?.kind === "foreground") this.foreground.emit(delivery.message);
+    let delivery: { kind?: unknown; message?: unknown } | null;
+    try {
+      delivery = JSON.parse(data);
+    } catch {
+      return;
+    }
+    const message = readMessage(delivery?.message);
+    const listeners = delivery?.kind === "opened" ? this.opened : delivery?.kind === "foreground" ? this.foreground : null;
+    if (message) listeners?.emit(message);
   }
 }
