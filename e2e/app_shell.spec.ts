@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousViolations } from "./support/accessibility";
+import { signUpToHome } from "./support/home_support";
 
 type Hooks = {
   signIn(user: { id: string; admin: boolean }): void;
@@ -46,17 +47,20 @@ test("a named route opens over the root flow and the browser's back button pops 
   expect(unknown).toBe("Can't find route: /nowhere");
 });
 
-test("the launch is reported: first_app_launch, then app_launch", async ({ page }) => {
-  type Entry = { sink: string; kind: string; name?: string };
-  // The backend shows its log to administrators only; the test reads the log file in the backend's data folder.
+type Entry = { sink: string; kind: string; name?: string; properties?: Record<string, unknown> };
+
+/** The analytics log's entries. The backend shows its log to administrators only; the test reads the file in the backend's data folder. */
+async function log(): Promise<Entry[]> {
   const logFile = join(process.env.E2E_DATA_DIR ?? "", "analytics.log");
-  const log = async (): Promise<Entry[]> =>
-    existsSync(logFile)
-      ? readFileSync(logFile, "utf8")
-          .split("\n")
-          .filter(Boolean)
-          .map((line) => JSON.parse(line) as Entry)
-      : [];
+  return existsSync(logFile)
+    ? readFileSync(logFile, "utf8")
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Entry)
+    : [];
+}
+
+test("the launch is reported: first_app_launch, then app_launch", async ({ page }) => {
   const before = (await log()).length;
   await page.goto("/");
   await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
@@ -68,6 +72,28 @@ test("the launch is reported: first_app_launch, then app_launch", async ({ page 
       return entries.filter((e) => e.sink === "product" && e.kind === "event" && e.name?.endsWith("app_launch")).map((e) => e.name);
     })
     .toEqual(["first_app_launch", "app_launch"]);
+});
+
+test("a push message that opens the app is reported with notification_clicked, and holds no connection of its own", async ({ page }) => {
+  const pushStreams: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/messaging/events") pushStreams.push(request.url());
+  });
+  await signUpToHome(page, { level: 0, name: "push" });
+  // Every app open on this machine hears the message: the campaign tells this test's own apart.
+  const campaignId = `spring-${Date.now()}`;
+  const data = { notificationCampaignId: campaignId, triggerEvent: "streak", deeplink: "metrova://practice" };
+  const clicked = async () => {
+    // Sent again until the app listens: it reports a message id once however often it comes.
+    await page.request.post("/api/messaging/test-messages", { data: { kind: "opened", messageId: campaignId, data } });
+    return (await log()).filter(
+      (e) => e.sink === "product" && e.name === "notification_clicked" && e.properties?.campaignId === campaignId,
+    );
+  };
+  await expect.poll(async () => (await clicked()).length).toBeGreaterThan(0);
+  expect((await clicked()).at(0)?.properties).toEqual({ campaignId, triggerEvent: "streak", deeplink: "metrova://practice" });
+  // The message came on the app's documents channel.
+  expect(pushStreams).toEqual([]);
 });
 
 for (const [who, admin, shown] of [

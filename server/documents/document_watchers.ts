@@ -181,6 +181,18 @@ export class DocumentWatchers {
     this.channels.get(channelId)?.connection.refuse(id, error);
   }
 
+  /**
+   * Sends an event of no target on a channel, between its frames, in the
+   * connection's own turns; whether the channel is open to take it.
+   */
+  announce(channelId: string, name: string, value: unknown): boolean {
+    const channel = this.channels.get(channelId);
+    if (!channel) return false;
+    channel.connection.announce(name, value);
+    this.wake(channel.connection);
+    return true;
+  }
+
   /** Removes a target from a channel; a target that is not there (any more) is no error. */
   removeTarget(channelId: string, by: string, id: number): void {
     for (const target of this.channelOf(channelId, by).connection.targets) if (target.id === id) this.detach(target);

@@ -9,6 +9,7 @@ import { JsonText, parseJson, type RequestContext, type RouteHandler } from "../
 import { administratorsOf } from "../rules/administrators";
 import { DocumentRules } from "../rules/document_rules";
 import { DocumentService, documentPath } from "./document_service";
+import type { PushHub } from "../services/push_hub";
 import { type WatchCaller, DocumentWatchers, type DocumentWatchersOptions, type WatchSource } from "./document_watchers";
 
 const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found": 404, "permission-denied": 403 };
@@ -29,6 +30,9 @@ const statusOf: Record<string, number> = { "invalid-argument": 400, "not-found":
  *   `{add: {target, doc: <path>}}`, `{add: {target, query}}` or `{remove: target}` adds and
  *   removes targets, whose events carry `{target, version, value}` ("snapshot" and "changes",
  *   as above) and `{target, code, message}` ("error", which ends only that target).
+ *   A channel opened from this machine also carries the push stand-in's
+ *   messages of the hub it is given, as "push" events of no target:
+ *   `{kind: "foreground"|"opened", message: {messageId, data}}`.
  *
  * Values travel in the wire form of `DocumentCodec`; path segments are
  * URI-encoded one by one. Errors answer `{error: {code, message}}`; what the
@@ -44,7 +48,11 @@ export class DocumentsModule implements BackendModule {
   /** The request that opened each channel: its targets read as its caller. */
   private readonly openers = new Map<string, RequestContext>();
 
-  constructor(watchers: Partial<DocumentWatchersOptions> = {}) {
+  constructor(
+    watchers: Partial<DocumentWatchersOptions> = {},
+    /** Where the push stand-in's messages come from; none: channels carry none. */
+    private readonly push: PushHub | null = null,
+  ) {
     this.watchers = new DocumentWatchers(watchers);
   }
 
@@ -192,7 +200,13 @@ export class DocumentsModule implements BackendModule {
     const opener = { uid: this.context!.callers.of(ctx.req)?.uid ?? null, address: this.context!.origins.peerAddress(ctx.req) };
     const id = this.watchers.openChannel(ctx.res, () => this.holderOf(ctx), opener);
     this.openers.set(id, ctx);
-    ctx.res.on("close", () => this.openers.delete(id));
+    // The push stand-in trusts whoever is at this machine, so only a channel opened from it hears its messages.
+    const stopPush =
+      this.push !== null && this.context!.origins.isLocal(ctx.req) ? this.push.receive((d) => this.watchers.announce(id, "push", d)) : null;
+    ctx.res.on("close", () => {
+      this.openers.delete(id);
+      stopPush?.();
+    });
     for (const add of adds) {
       try {
         this.addTarget(id, by, add);

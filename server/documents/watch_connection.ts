@@ -29,12 +29,16 @@ function eventFrame(id: number | null, event: FeedEvent): Buffer[] {
  * One server-sent-events response and the live values it carries: a single
  * stream, or the targets of a channel. It writes one frame whole, a slice at
  * a time, before it takes the next, so frames of different targets never
- * interleave; a target that fell behind sends only its newest value.
+ * interleave; a target that fell behind sends only its newest value. A
+ * channel also carries events of no target (`announce`), each one sent, in
+ * order, between frames.
  */
 export class WatchConnection<T extends ConnectionTarget = ConnectionTarget> {
   readonly targets = new Set<T>();
   /** Targets with a newer value than they sent, in the order they got it. */
   private readonly behind = new Set<T>();
+  /** Frames of events of no target, waiting for the frame being written to end. */
+  private readonly announced: Buffer[] = [];
   /** The frame being written, in pieces, and where the writing stands. */
   private parts: Buffer[] = [];
   private part = 0;
@@ -78,7 +82,12 @@ export class WatchConnection<T extends ConnectionTarget = ConnectionTarget> {
 
   /** Whether there is something to write and the socket takes it. */
   get wants(): boolean {
-    return this.blockedSince === null && (this.sending || this.behind.size > 0);
+    return this.blockedSince === null && (this.sending || this.announced.length > 0 || this.behind.size > 0);
+  }
+
+  /** Queues an event of no target with `value` as its JSON data, written whole before the next target's frame. */
+  announce(name: string, value: unknown): void {
+    this.announced.push(Buffer.from(`event: ${name}\ndata: ${JSON.stringify(value)}\n\n`));
   }
 
   /** Notes that a target has a newer value to send. */
@@ -154,6 +163,13 @@ export class WatchConnection<T extends ConnectionTarget = ConnectionTarget> {
   }
 
   private takeNext(): boolean {
+    const announcement = this.announced.shift();
+    if (announcement !== undefined) {
+      this.parts = [announcement];
+      this.part = 0;
+      this.offset = 0;
+      return true;
+    }
     for (const target of this.behind) {
       this.behind.delete(target);
       const events = target.take();

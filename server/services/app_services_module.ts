@@ -6,11 +6,7 @@ import { HttpError } from "../http/http_error";
 import { RequestBudget } from "../http/request_budget";
 import type { RequestContext } from "../http/router";
 import { administratorsOf } from "../rules/administrators";
-
-interface PushMessage {
-  readonly messageId: string;
-  readonly data: Record<string, string>;
-}
+import { PushHub, type PushMessage } from "./push_hub";
 
 function readPushMessage(body: unknown): { kind: "opened" | "foreground" | "initial"; message: PushMessage } {
   const b = body as { kind?: unknown; messageId?: unknown; data?: unknown } | null;
@@ -67,7 +63,9 @@ function parseLines(text: string): unknown[] {
  * settings file `remote_config.json` in the data folder), the analytics and
  * crash log (`analytics.log`, one JSON entry a line, read back by
  * administrators only), the user-action
- * function, and push messages that browser tests send to the app.
+ * function, and push messages that browser tests send to the app. Those go
+ * through the `PushHub` it is given, to the message streams opened here and to
+ * whatever else receives from the hub (the documents channels).
  *
  * The log holds at most about twice `maxLogBytes` (it is rotated once), and
  * anonymous callers from elsewhere have a small budget of entries, so nobody
@@ -85,7 +83,10 @@ export class AppServicesModule implements BackendModule {
   private readonly streams = new Set<ServerResponse>();
   private initialMessage: PushMessage | null = null;
 
-  constructor(options: Partial<AppServicesOptions> = {}) {
+  constructor(
+    options: Partial<AppServicesOptions> = {},
+    private readonly push = new PushHub(),
+  ) {
     this.options = { ...AppServicesModule.defaults, ...options };
   }
 
@@ -214,7 +215,15 @@ export class AppServicesModule implements BackendModule {
     res.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-store", connection: "keep-alive" });
     res.write(": connected\n\n");
     this.streams.add(res);
-    req.on("close", () => this.streams.delete(res));
+    const stop = this.push.receive(({ kind, message }) => {
+      if (res.writableEnded) return false;
+      res.write(`event: ${kind}\ndata: ${JSON.stringify(message)}\n\n`);
+      return true;
+    });
+    req.on("close", () => {
+      stop();
+      this.streams.delete(res);
+    });
     return undefined;
   }
 
@@ -224,8 +233,6 @@ export class AppServicesModule implements BackendModule {
       this.initialMessage = message;
       return { delivered: 0 };
     }
-    const frame = `event: ${kind}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const res of this.streams) res.write(frame);
-    return { delivered: this.streams.size };
+    return { delivered: this.push.send({ kind, message }) };
   }
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FetchFunction } from "./app_adapters";
-import { AppServer, type BackendModule } from "../app_server";
+import { AppServer, type AppServerOptions, type BackendModule } from "../app_server";
 import { readSettings, type ServerSettings } from "../settings";
 
 /** The header a test backend reads the caller's id from; only test backends install that resolver. */
@@ -14,6 +14,10 @@ export interface TestBackendOptions {
   /** Files to place in the seed folder, by path relative to it. */
   seedFiles: Record<string, string>;
   maxUploadBytes: number;
+  /** Settings of the environment to start with, over the test's own folders. */
+  env: NodeJS.ProcessEnv;
+  /** Options of the server, such as a stand-in for the peer address of each request. */
+  server: Partial<AppServerOptions>;
 }
 
 /**
@@ -38,13 +42,19 @@ export class TestBackend {
     }
     mkdirSync(join(this.root, "dist"), { recursive: true });
     this.settings = {
-      ...readSettings({ PORT: "0", METROVA_DATA_DIR: this.dataDir, METROVA_SEED_DIR: seedDir, METROVA_DIST_DIR: join(this.root, "dist") }),
+      ...readSettings({
+        ...options.env,
+        PORT: "0",
+        METROVA_DATA_DIR: this.dataDir,
+        METROVA_SEED_DIR: seedDir,
+        METROVA_DIST_DIR: join(this.root, "dist"),
+      }),
       maxUploadBytes: options.maxUploadBytes,
     };
   }
 
   static async start(options: Partial<TestBackendOptions> = {}): Promise<TestBackend> {
-    const backend = new TestBackend({ modules: () => [], seedFiles: {}, maxUploadBytes: 1024 * 1024, ...options });
+    const backend = new TestBackend({ modules: () => [], seedFiles: {}, maxUploadBytes: 1024 * 1024, env: {}, server: {}, ...options });
     await backend.listen(0);
     return backend;
   }
@@ -72,7 +82,7 @@ export class TestBackend {
   }
 
   private async listen(port: number): Promise<void> {
-    this.server = new AppServer({ ...this.settings, port }, this.options.modules());
+    this.server = new AppServer({ ...this.settings, port }, this.options.modules(), this.options.server);
     this.server.callers.use((req) => {
       const uid = req.headers[testCallerHeader];
       return typeof uid === "string" && uid !== "" ? { uid, email: `${uid}@example.test` } : null;

@@ -1,7 +1,7 @@
 import { LocalAuthentication } from "./authentication/local/local_authentication";
 import type { AuthenticationPort } from "./authentication/port";
 import { createBrowserPhone } from "./browser_phone";
-import { createDataPorts } from "./data_ports";
+import { createDataPorts, createLocalChannel } from "./data_ports";
 import type { DocumentDatabasePort } from "./document_database/port";
 import type { FileStoragePort } from "./file_storage/port";
 import { registerNativeAudioEngine } from "./native_audio_engine/register_native_audio_engine";
@@ -38,10 +38,12 @@ export interface Platform {
 export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
   // The drum engine answers the audio channel "com.zembra/audio_engine" (see AudioEngine).
   registerNativeAudioEngine();
+  // The live documents and the push stand-in's messages share one channel to the local backend.
+  const channel = settings.backend === "firebase" ? undefined : createLocalChannel(settings.localBaseUrl);
   const [data, authentication, services] = await Promise.all([
-    createDataPorts(settings),
+    createDataPorts(settings, channel),
     createAuthentication(settings),
-    createServicePorts(settings),
+    createServicePorts(settings, channel),
   ]);
   return { ...data, settings, phone: createBrowserPhone(), authentication, services };
 }

@@ -3,6 +3,7 @@ import { MemoryHistory } from "./browser_history/memory/memory_history";
 import { AnalyticsLogClient } from "./cloud_analytics/local/analytics_log_client";
 import { LocalCloudAnalytics } from "./cloud_analytics/local/local_cloud_analytics";
 import { LocalCrashReporting } from "./crash_reporting/local/local_crash_reporting";
+import type { DocumentChannel } from "./document_database/local/document_channel";
 import { BackendHttp, defaultFetch } from "./local_backend/backend_http";
 import type { ServicePorts } from "./platform_ports";
 import type { PlatformSettings } from "./platform_settings";
@@ -13,6 +14,7 @@ import { LocalProductAnalytics } from "./product_analytics/local/local_product_a
 import { LocalPushMessaging } from "./push_messaging/local/local_push_messaging";
 import { LocalRemoteConfig } from "./remote_config/local/local_remote_config";
 import { readServiceSettings } from "./service_settings";
+import { createLocalChannel } from "./data_ports";
 import { FetchUserActionFunction } from "./user_action/local/fetch_user_action_function";
 
 function browserPreferences(): PreferencesPort {
@@ -24,8 +26,12 @@ function browserPreferences(): PreferencesPort {
   return new MemoryPreferences();
 }
 
-/** The service adapters for the settings; the cloud ones, and the cloud SDK, are loaded only on the cloud path. */
-export async function createServicePorts(platform: PlatformSettings): Promise<ServicePorts> {
+/**
+ * The service adapters for the settings; the cloud ones, and the cloud SDK,
+ * are loaded only on the cloud path. On the local path, push messages come
+ * over `channel`, the app's live channel to the backend.
+ */
+export async function createServicePorts(platform: PlatformSettings, channel?: DocumentChannel): Promise<ServicePorts> {
   const settings = readServiceSettings(undefined, platform.localBaseUrl);
   const preferences = browserPreferences();
   const history = typeof window === "undefined" ? new MemoryHistory() : new WindowHistory();
@@ -39,7 +45,7 @@ export async function createServicePorts(platform: PlatformSettings): Promise<Se
     cloudAnalytics: new LocalCloudAnalytics(log),
     productAnalytics: new LocalProductAnalytics(log),
     crashReporting: new LocalCrashReporting(log),
-    pushMessaging: new LocalPushMessaging(http),
+    pushMessaging: new LocalPushMessaging(http, channel ?? createLocalChannel(platform.localBaseUrl)),
   };
 }
 

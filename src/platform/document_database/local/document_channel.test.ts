@@ -7,7 +7,10 @@ import { DocumentChannel } from "./document_channel";
 function scriptedBackend() {
   const posts: unknown[] = [];
   const opened: unknown[] = [];
+  /** The connections of the channel the client holds open now. */
+  let open = 0;
   let push: (text: string) => void = () => {};
+  let hangUp: () => void = () => {};
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     if (init?.method === "POST") {
@@ -17,16 +20,28 @@ function scriptedBackend() {
     const at = new URL(url);
     if (at.pathname !== "/api/documents/listen") throw new Error(`unexpected ${url}`);
     opened.push(JSON.parse(at.searchParams.get("targets") ?? "[]"));
+    open++;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      open--;
+    };
+    init?.signal?.addEventListener("abort", end);
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         push = (text) => controller.enqueue(new TextEncoder().encode(text));
+        hangUp = () => {
+          end();
+          controller.close();
+        };
       },
     });
     return new Response(body, { status: 200, headers: { "content-type": "text/event-stream" } });
   };
   const http = new BackendHttp("http://backend", fetch, (code, message) => Object.assign(new Error(message), { code }));
   const send = (name: string, data: unknown) => push(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
-  return { http, posts, opened, send };
+  return { http, posts, opened, send, hangUp: () => hangUp(), open: () => open };
 }
 
 const doc = (id: string, n = 0) => ({ id, path: `runs/${id}`, exists: true, data: { n } });
@@ -54,5 +69,76 @@ describe("a query's changes on the channel", () => {
     backend.send("changes", { target: 1, version: 8, value: [{ type: "modified", oldIndex: 0, newIndex: 2, doc: doc("a", 1) }] });
     await expect.poll(() => seen).toEqual([["a"], ["a", "b"], ["a", "b", "c"], ["b", "c", "a"]]);
     stop();
+  });
+});
+
+describe("events of no target on the channel", () => {
+  it("reach their listeners, keep the channel open after the last target, and close it with the last listener", async () => {
+    const backend = scriptedBackend();
+    const channel = new DocumentChannel(backend.http, { reconnectDelayMs: 10, maxReconnectDelayMs: 10 });
+    const pushes: string[] = [];
+    const stopPush = channel.subscribe("push", (data) => pushes.push(data));
+    const stopTarget = channel.listen({ doc: "runs/a" }, { onValue: () => {}, onError: () => {} });
+    // Both went with one opening.
+    await expect.poll(() => backend.opened).toEqual([[{ target: 0, doc: "runs/a" }]]);
+    backend.send("channel", { channel: "c1" });
+    backend.send("push", { n: 1 });
+    await expect.poll(() => pushes).toEqual(['{"n":1}']);
+    stopTarget();
+    await expect.poll(() => backend.posts).toEqual([{ remove: 0 }]);
+    expect(backend.open()).toBe(1);
+    // A new connection after a drop carries the listener on.
+    backend.hangUp();
+    await expect.poll(() => backend.opened).toEqual([[{ target: 0, doc: "runs/a" }], []]);
+    backend.send("channel", { channel: "c2" });
+    backend.send("push", { n: 2 });
+    await expect.poll(() => pushes).toEqual(['{"n":1}', '{"n":2}']);
+    stopPush();
+    expect(backend.open()).toBe(0);
+  });
+
+  it("opened for them alone, is opened anew with the first targets, so their values take no round trip more", async () => {
+    const backend = scriptedBackend();
+    const channel = new DocumentChannel(backend.http, EventStream.defaults);
+    const pushes: string[] = [];
+    const values: unknown[] = [];
+    channel.subscribe("push", (data) => pushes.push(data));
+    await expect.poll(() => backend.opened).toEqual([[]]);
+    backend.send("channel", { channel: "c1" });
+    channel.listen({ doc: "runs/a" }, { onValue: (value) => values.push(value), onError: () => {} });
+    channel.listen({ doc: "runs/b" }, { onValue: (value) => values.push(value), onError: () => {} });
+    await expect
+      .poll(() => backend.opened)
+      .toEqual([
+        [],
+        [
+          { target: 0, doc: "runs/a" },
+          { target: 1, doc: "runs/b" },
+        ],
+      ]);
+    expect(backend.open()).toBe(1);
+    backend.send("channel", { channel: "c2" });
+    backend.send("push", { n: 1 });
+    backend.send("snapshot", { target: 0, version: 0, value: doc("a") });
+    await expect.poll(() => [pushes.length, values]).toEqual([1, [doc("a")]]);
+    // A third target goes on the channel that carries the others.
+    channel.listen({ doc: "runs/c" }, { onValue: () => {}, onError: () => {} });
+    await expect.poll(() => backend.posts).toEqual([{ add: { target: 2, doc: "runs/c" } }]);
+    expect(backend.opened).toHaveLength(2);
+  });
+
+  it("are not taken for a target's values, nor a target's for theirs", async () => {
+    const backend = scriptedBackend();
+    const channel = new DocumentChannel(backend.http, EventStream.defaults);
+    const pushes: string[] = [];
+    const values: unknown[] = [];
+    channel.subscribe("push", (data) => pushes.push(data));
+    channel.listen({ doc: "runs/a" }, { onValue: (value) => values.push(value), onError: () => {} });
+    await expect.poll(() => backend.opened.length).toBe(1);
+    backend.send("channel", { channel: "c1" });
+    backend.send("push", { target: 0, version: 0, value: doc("x") });
+    backend.send("snapshot", { target: 0, version: 0, value: doc("a") });
+    await expect.poll(() => values).toEqual([doc("a")]);
+    expect(pushes).toHaveLength(1);
   });
 });

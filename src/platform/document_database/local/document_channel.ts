@@ -1,5 +1,6 @@
 import type { BackendHttp } from "@/platform/local_backend/backend_http";
 import { errorFromEvent, EventStream, type EventStreamOptions } from "@/platform/local_backend/event_stream";
+import { Listeners } from "@/platform/subscription";
 import { type ListChange, applyListChanges, type Listed } from "@protocol/list_changes";
 
 /** What a target of the channel watches: a document by its path, or a query in its wire form. */
@@ -48,9 +49,16 @@ const maxOpeningChars = 6000;
  * over a cap) goes to its listener alone and is not retried. A channel the
  * backend no longer knows (404), or an addition that could not be sent, makes
  * the client open a new channel, waiting longer after each failed try.
+ *
+ * The channel also carries events of no target, such as the push stand-in's
+ * "push" (`subscribe`): it stays open while it has targets or such
+ * listeners, and closes after the last goes. Such events sent while it
+ * reconnects are not delivered again.
  */
 export class DocumentChannel {
   private readonly targets = new Map<number, Target>();
+  /** The listeners of events of no target, by event name. */
+  private readonly events = new Map<string, Listeners<string>>();
   private nextId = 0;
   private stream: EventStream | null = null;
   /** The open channel's id; null while none is open. */
@@ -60,6 +68,8 @@ export class DocumentChannel {
   private starting = false;
   /** The targets sent with the opening under way. */
   private opening = new Set<number>();
+  /** Whether the connection has carried a target, by its opening or an addition. */
+  private carried = false;
 
   constructor(
     private readonly http: BackendHttp,
@@ -70,15 +80,41 @@ export class DocumentChannel {
   listen(watch: ChannelWatch, listener: ChannelListener): () => void {
     const target: Target = { id: this.nextId++, watch, listener, last: null, version: -1, list: null, on: null, added: Promise.resolve() };
     this.targets.set(target.id, target);
-    if (this.channel !== null) this.add(target, this.channel);
+    if (this.stream !== null && !this.carried) this.renew();
+    else if (this.channel !== null) this.add(target, this.channel);
     else this.open();
     return () => this.stop(target);
+  }
+
+  /**
+   * Listens to an event of no target by its name (not "channel", "snapshot",
+   * "changes" or "error", the targets' own); `listener` gets its data as
+   * sent. Returns the function that stops it.
+   */
+  subscribe(event: string, listener: (data: string) => void): () => void {
+    let listeners = this.events.get(event);
+    if (!listeners) {
+      listeners = new Listeners<string>();
+      this.events.set(event, listeners);
+    }
+    const remove = listeners.add(listener);
+    this.open();
+    return () => {
+      remove();
+      if (listeners.size === 0 && this.events.get(event) === listeners) this.events.delete(event);
+      if (!this.wanted) this.close();
+    };
+  }
+
+  /** Whether anything listens on the channel. */
+  private get wanted(): boolean {
+    return this.targets.size > 0 || this.events.size > 0;
   }
 
   private stop(target: Target): void {
     if (this.targets.get(target.id) !== target) return;
     this.targets.delete(target.id);
-    if (this.targets.size === 0) {
+    if (!this.wanted) {
       // A closed channel drops its targets with it.
       this.close();
       return;
@@ -92,7 +128,7 @@ export class DocumentChannel {
   /** A target the backend ended; the channel goes with the last one. */
   private ended(target: Target): void {
     this.targets.delete(target.id);
-    if (this.targets.size === 0) this.close();
+    if (!this.wanted) this.close();
   }
 
   private open(): void {
@@ -101,7 +137,7 @@ export class DocumentChannel {
     this.starting = true;
     queueMicrotask(() => {
       this.starting = false;
-      if (this.stream === null && this.reopenTimer === null && this.targets.size > 0) this.stream = this.connect();
+      if (this.stream === null && this.reopenTimer === null && this.wanted) this.stream = this.connect();
     });
   }
 
@@ -110,7 +146,7 @@ export class DocumentChannel {
       this.http,
       () => this.openingPath(),
       {
-        onEvent: (name, data) => this.onEvent(name, data),
+        onEvent: (name, data) => this.received(name, data),
         onErrorEvent: (data) => this.onTargetError(data),
         onDisconnect: () => {
           this.channel = null;
@@ -136,6 +172,17 @@ export class DocumentChannel {
     this.failures = 0;
   }
 
+  /**
+   * Opens the channel anew with the targets, when it was opened for events of
+   * no target alone: so their first values take no round trip more.
+   */
+  private renew(): void {
+    this.stream?.close();
+    this.stream = null;
+    this.channel = null;
+    this.open();
+  }
+
   /** Drops the channel and opens a new one after a wait that grows with each failure in a row. */
   private reopen(): void {
     if (this.stream === null) return;
@@ -150,7 +197,12 @@ export class DocumentChannel {
     }, delay);
   }
 
-  private onEvent(name: string, data: string): void {
+  private received(name: string, data: string): void {
+    const listeners = this.events.get(name);
+    if (listeners) {
+      listeners.emit(data);
+      return;
+    }
     const message = parseMap(data);
     if (message === null) return;
     if (name === "channel" && typeof message.channel === "string") {
@@ -215,6 +267,7 @@ export class DocumentChannel {
   /** The channel's address, with as many live targets as fit. */
   private openingPath(): string {
     this.opening = new Set();
+    this.carried = this.targets.size > 0;
     const adds: unknown[] = [];
     let path = listenPath;
     for (const target of this.targets.values()) {
@@ -236,6 +289,7 @@ export class DocumentChannel {
   }
 
   private add(target: Target, channel: string): void {
+    this.carried = true;
     target.on = channel;
     target.added = this.post(channel, { add: { target: target.id, ...target.watch } }).then(
       (response) => this.added(target, channel, response),

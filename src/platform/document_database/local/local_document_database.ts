@@ -28,18 +28,21 @@ export interface LocalDocumentDatabaseOptions extends EventStreamOptions {
   baseUrl: string;
   /** The fetch to use; the browser's by default (cookies of the same origin go along). */
   fetch: FetchFunction;
+  /** The app's live channel to the backend, shared with the other adapters that listen there; by default one of this instance's own. */
+  channel?: DocumentChannel;
 }
 
 /**
  * The document database of the local backend: reads and writes over HTTP,
  * live snapshots over one channel of server-sent events for all of this
- * instance's live documents and queries (`DocumentChannel`), which
+ * instance's live documents and queries (`DocumentChannel`, which the app
+ * shares with its other listeners of the backend), which
  * reconnects when the backend restarts (a reconnection delivers only a
  * changed value). Paths, values and queries are checked here before anything
  * is sent.
  */
 export class LocalDocumentDatabase implements DocumentDatabasePort {
-  static readonly defaults: Omit<LocalDocumentDatabaseOptions, "baseUrl"> = { ...EventStream.defaults, fetch: defaultFetch };
+  static readonly defaults: Omit<LocalDocumentDatabaseOptions, "baseUrl" | "channel"> = { ...EventStream.defaults, fetch: defaultFetch };
   private readonly http: BackendHttp;
   private readonly options: LocalDocumentDatabaseOptions;
   private readonly channel: DocumentChannel;
@@ -47,7 +50,7 @@ export class LocalDocumentDatabase implements DocumentDatabasePort {
   constructor(options: Partial<LocalDocumentDatabaseOptions> & Pick<LocalDocumentDatabaseOptions, "baseUrl">) {
     this.options = { ...LocalDocumentDatabase.defaults, ...options };
     this.http = new BackendHttp(this.options.baseUrl, this.options.fetch, (code, message) => new DocumentDatabaseError(code, message));
-    this.channel = new DocumentChannel(this.http, this.options);
+    this.channel = this.options.channel ?? new DocumentChannel(this.http, this.options);
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
