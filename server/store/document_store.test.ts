@@ -99,7 +99,7 @@ describe("queries through the field index", () => {
   });
 });
 
-describe("answers kept between writes", () => {
+describe("index answers over random writes", () => {
   const owners = ["u1", "u2", "u3"];
   const lookups: Filter[][] = [
     [{ op: "==", ref: { field: "userId" }, value: "u1" }],
@@ -117,7 +117,7 @@ describe("answers kept between writes", () => {
     return docs.filter((d) => ids.has(d.id)).map((d) => `${d.path} ${d.text}`);
   };
 
-  it("never answers what a write changed, over random writes, deletes and rolled-back transactions", () => {
+  it("follow random writes, deletes, a field leaving its document and rolled-back transactions", () => {
     // A small deterministic generator, so that a failure replays.
     let seed = 7;
     const next = (n: number) => {
@@ -133,7 +133,7 @@ describe("answers kept between writes", () => {
       else if (roll < 8)
         put(id, { n: next(3), step }); // the field leaves the document
       else {
-        // Answers read inside a transaction that then fails must not outlive it.
+        // What a failed transaction wrote, and what was read inside it, must not outlive it.
         expect(() =>
           store.transaction(() => {
             put(id, data);
@@ -144,12 +144,6 @@ describe("answers kept between writes", () => {
       }
       for (const filters of lookups) expect(texts(filters)).toEqual(scanned(filters));
     }
-  });
-
-  it("gives each caller an answer of its own to change", () => {
-    put("a", { userId: "u1" });
-    for (let read = 0; read < 2; read++) store.candidates("runs", lookups[0]).documents.pop();
-    expect(store.candidates("runs", lookups[0]).documents.map((d) => d.id)).toEqual(["a"]);
   });
 });
 

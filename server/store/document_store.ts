@@ -1,7 +1,6 @@
 import Database from "better-sqlite3";
 import type { DocumentValue, Filter } from "@protocol/document_values";
 import { Timestamp } from "@protocol/timestamp";
-import { IndexedAnswerCache } from "./indexed_answer_cache";
 
 /** One document as a commit left it: its new data in wire form, or null when deleted. */
 export interface StoredChange {
@@ -125,8 +124,6 @@ export class DocumentStore {
   private depth = 0;
   private buffered: StoredChange[] = [];
   private readonly statements = new Map<string, Database.Statement>();
-  /** Recent answers of the field index: a user's runs are asked for again and again between writes. */
-  private readonly answers = new IndexedAnswerCache<StoredDocument>(8 * 1024 * 1024, wireIndexKey);
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -212,15 +209,11 @@ export class DocumentStore {
       if (field.includes(".")) continue;
       const keys = (filter.op === "==" ? [filter.value] : filter.values).map((v: DocumentValue) => indexKey(v));
       if (keys.some((key) => key === null)) continue;
-      const kept = this.answers.get(parent, field, keys as string[]);
-      if (kept) return { documents: [...kept], complete };
       const rows = this.rows(
         `SELECT ${joinedDocumentColumns} FROM document_fields f JOIN documents d ON d.path = f.path ` +
           `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY f.id`,
       ).all(parent, field, ...keys) as DocumentTuple[];
-      const documents = rows.map((row) => new StoredRow(parent, row));
-      this.answers.put(parent, field, keys as string[], documents);
-      return { documents: [...documents], complete };
+      return { documents: rows.map((row) => new StoredRow(parent, row)), complete };
     }
     return { documents: this.list(parent), complete: filters.length === 0 };
   }
@@ -298,7 +291,6 @@ export class DocumentStore {
           "ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time",
       ).run(path, parent, id, text, now);
       this.indexFields(path, parent, data);
-      this.answers.changed(parent, path, data);
       this.changed({ path, parent, data });
     });
     return { path, parent, id, data, text, updateTime: now };
@@ -310,10 +302,7 @@ export class DocumentStore {
     return this.transaction(() => {
       this.sql("DELETE FROM document_fields WHERE path = ?").run(path);
       const existed = this.sql("DELETE FROM documents WHERE path = ?").run(path).changes > 0;
-      if (existed) {
-        this.answers.changed(parent, path, null);
-        this.changed({ path, parent, data: null });
-      }
+      if (existed) this.changed({ path, parent, data: null });
       return existed;
     });
   }
@@ -327,9 +316,8 @@ export class DocumentStore {
       result = this.db.transaction(work)();
     } catch (error) {
       this.depth--;
-      // What the failed transaction wrote was rolled back: so are its changes, and the answers read since.
+      // What the failed transaction wrote was rolled back: so are its changes.
       this.buffered.length = mark;
-      this.answers.clear();
       throw error;
     }
     this.depth--;
