@@ -43,3 +43,16 @@ describe("MixerCubit", () => {
     expect([cubit.state.drumsEnabled, cubit.state.voEnabled]).toEqual([false, false]);
   });
 });
+
+describe("MixerCubit, one switch at a time", () => {
+  it.each([
+    ["metronome", [false, true, true], ["metronome muted true", "drums muted false", "vo muted false"]],
+    ["drums", [true, false, true], ["metronome muted false", "drums muted true", "vo muted false"]],
+    ["voice", [true, true, false], ["metronome muted false", "drums muted false", "vo muted true"]],
+  ] as const)("turning the %s off mutes its channel only", (_name, [metronomeOn, drumsOn, voOn], muted) => {
+    const { cubit, calls } = setup([1, 1, 1, 1]);
+    cubit.load(part("normal"));
+    cubit.updatePrefs(drumsOn, metronomeOn, voOn);
+    expect(calls).toEqual([...muted, "mix"]);
+  });
+});

@@ -113,3 +113,15 @@ describe("VoiceoverPlayer", () => {
     expect(errors).toEqual(["voPlayer.close"]);
   });
 });
+
+describe("VoiceoverPlayer, the mixer's voice switch", () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])("muted: %s sets the voice to volume %s", async (muted, volume) => {
+    const { clip, vo } = setUp();
+    vo.setVoMuted(muted);
+    await flush();
+    expect(clip.volume).toBe(volume);
+  });
+});

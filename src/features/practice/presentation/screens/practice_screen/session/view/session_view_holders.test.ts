@@ -118,3 +118,20 @@ describe("video view", () => {
     expect(events).toEqual(["VideoLoaded"]);
   });
 });
+
+describe("session progress over several exercises", () => {
+  const twoExercises = new PracticeSession({
+    id: "s",
+    level: "0",
+    exercises: [new Exercise({ id: "e1", name: "E1", parts: parts(3) }), new Exercise({ id: "e2", name: "E2", parts: parts(2) })],
+  });
+  it.each([
+    [0, 0, 0],
+    [0, 2, 2],
+    [1, 0, 3],
+    [1, 1, 4],
+  ])("exercise %i, part %i fills the bar up to segment %i of 5", (currentExerciseIndex, currentExercisePartIndex, segment) => {
+    const m = sessionControlsModel(new SessionState({ session: twoExercises, currentExerciseIndex, currentExercisePartIndex }));
+    expect([m.parts, m.currentPart]).toEqual([5, segment]);
+  });
+});
