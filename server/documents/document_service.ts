@@ -94,10 +94,9 @@ export class DocumentService {
   queryText(caller: Caller | null, query: Query): string {
     const checked = QueryEvaluator.validate(query);
     this.rules.checkQuery(caller, checked);
-    const { documents, complete } = this.store.candidates(checked.collection, checked.filters);
-    if (!complete || checked.orderBy) return JSON.stringify(this.evaluate(checked, documents).map(encodeSnapshot));
-    const answer = checked.limit === undefined ? documents : documents.slice(0, checked.limit);
-    return `[${answer.map((doc) => `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.text}}`).join(",")}]`;
+    const stored = checked.orderBy ? null : this.store.answerText(checked.collection, checked.filters, checked.limit);
+    if (stored !== null) return stored;
+    return JSON.stringify(this.evaluate(checked, this.store.candidates(checked.collection, checked.filters).documents).map(encodeSnapshot));
   }
 
   private run(query: Query): DocumentSnapshot[] {

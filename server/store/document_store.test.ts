@@ -78,6 +78,30 @@ describe("queries through the field index", () => {
     expect(indexed).toEqual(scanned);
   });
 
+  it.each<[string, Filter[], number | undefined, string[] | null]>([
+    ["the whole collection", [], undefined, ["a", "b", "c", "d", "e", "other"]],
+    ["the whole collection, limited", [], 2, ["a", "b"]],
+    ["an indexed field, limited", [{ op: "==", ref: { field: "userId" }, value: "u1" }], 2, ["a", "c"]],
+    ["document ids", [{ op: "in", ref: { documentId: true }, values: ["d", "a", "zz"] }], undefined, ["a", "d"]],
+    ["no document ids", [{ op: "in", ref: { documentId: true }, values: [] }], undefined, []],
+    ["a field the index leaves out", [{ op: "==", ref: { field: "tags" }, value: ["x"] }], undefined, null],
+    [
+      "two filters",
+      [
+        { op: "==", ref: { field: "userId" }, value: "u1" },
+        { op: "==", ref: { field: "flag" }, value: false },
+      ],
+      undefined,
+      null,
+    ],
+  ])("gives the answer text of %s as stored, or nothing when the index cannot", (_name, filters, limit, expected) => {
+    const text = store.answerText("runs", filters, limit);
+    if (expected === null) return expect(text).toBeNull();
+    const answer = JSON.parse(text ?? "null") as Array<{ id: string; path: string; exists: boolean; data: unknown }>;
+    expect(answer.map((doc) => doc.id)).toEqual(expected);
+    for (const doc of answer) expect(doc).toEqual({ id: doc.id, path: `runs/${doc.id}`, exists: true, data: store.get(doc.path)?.data });
+  });
+
   it("reads only the matching documents for an indexed filter", () => {
     const { documents, complete } = store.candidates("runs", [{ op: "==", ref: { field: "userId" }, value: "u2" }]);
     expect(documents.map((d) => d.id)).toEqual(["b"]);

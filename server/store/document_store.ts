@@ -191,17 +191,52 @@ export class DocumentStore {
    * index answered every filter); otherwise the caller applies the filters.
    */
   candidates(parent: string, filters: readonly Filter[]): { documents: StoredDocument[]; complete: boolean } {
-    const complete = filters.length === 1;
+    const lookup = this.indexLookup(parent, filters);
+    if (!lookup) return { documents: this.list(parent), complete: filters.length === 0 };
+    const rows = this.rows(`SELECT ${joinedDocumentColumns} ${lookup.from} ORDER BY ${lookup.order}`).all(
+      ...lookup.params,
+    ) as DocumentTuple[];
+    return { documents: rows.map((row) => new StoredRow(parent, row)), complete: filters.length === 1 };
+  }
+
+  /**
+   * The answer to no filter (the whole collection) or to one filter that the
+   * index answers whole, as JSON text: the documents by id, at most `limit` of
+   * them, each as `{"id","path","exists":true,"data"}` with its data as
+   * stored. Null for other filters. The database puts the text
+   * together, so that an answer of many documents comes out as one string
+   * rather than as a row of values for each.
+   */
+  answerText(parent: string, filters: readonly Filter[], limit?: number): string | null {
+    const lookup =
+      filters.length === 0
+        ? { from: "FROM documents d WHERE d.parent = ?", order: "d.id", params: [parent] }
+        : filters.length === 1
+          ? this.indexLookup(parent, filters)
+          : null;
+    if (!lookup) return null;
+    // The pieces are joined in the order of the inner query: its LIMIT keeps its ORDER BY from being dropped.
+    return this.sql(
+      `SELECT '[' || coalesce(group_concat(piece, ','), '') || ']' FROM (SELECT ` +
+        `'{"id":' || json_quote(d.id) || ',"path":' || json_quote(d.path) || ',"exists":true,"data":' || d.data || '}' AS piece ` +
+        `${lookup.from} ORDER BY ${lookup.order} LIMIT ?)`,
+    )
+      .pluck()
+      .get(...lookup.params, limit ?? -1) as string;
+  }
+
+  /**
+   * Where the documents named by the first filter the index can answer lie
+   * (the documents as `d`), or null when none can: one on the document id, or
+   * an "==" or "in" on a top-level field whose values the index holds.
+   * `order` is the column that puts them in id order at least cost.
+   */
+  private indexLookup(parent: string, filters: readonly Filter[]): { from: string; order: string; params: unknown[] } | null {
     for (const filter of filters) {
       if ("documentId" in filter.ref) {
-        const ids = filter.op === "==" ? [filter.value] : filter.values;
-        return {
-          documents: this.byPaths(
-            parent,
-            ids.map((id) => `${parent}/${String(id)}`),
-          ),
-          complete,
-        };
+        const paths = (filter.op === "==" ? [filter.value] : filter.values).map((id) => `${parent}/${String(id)}`);
+        if (paths.length === 0) return { from: "FROM documents d WHERE 0", order: "d.id", params: [] };
+        return { from: `FROM documents d WHERE d.path IN (${paths.map(() => "?").join(",")})`, order: "d.id", params: paths };
       }
     }
     for (const filter of filters) {
@@ -209,21 +244,15 @@ export class DocumentStore {
       if (field.includes(".")) continue;
       const keys = (filter.op === "==" ? [filter.value] : filter.values).map((v: DocumentValue) => indexKey(v));
       if (keys.some((key) => key === null)) continue;
-      const rows = this.rows(
-        `SELECT ${joinedDocumentColumns} FROM document_fields f JOIN documents d ON d.path = f.path ` +
-          `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")}) ORDER BY f.id`,
-      ).all(parent, field, ...keys) as DocumentTuple[];
-      return { documents: rows.map((row) => new StoredRow(parent, row)), complete };
+      return {
+        from:
+          "FROM document_fields f JOIN documents d ON d.path = f.path " +
+          `WHERE f.parent = ? AND f.field = ? AND f.value IN (${keys.map(() => "?").join(",")})`,
+        order: "f.id",
+        params: [parent, field, ...keys],
+      };
     }
-    return { documents: this.list(parent), complete: filters.length === 0 };
-  }
-
-  private byPaths(parent: string, paths: readonly string[]): StoredDocument[] {
-    if (paths.length === 0) return [];
-    const rows = this.rows(`SELECT ${documentColumns} FROM documents WHERE path IN (${paths.map(() => "?").join(",")}) ORDER BY id`).all(
-      ...paths,
-    ) as DocumentTuple[];
-    return rows.map((row) => new StoredRow(parent, row));
+    return null;
   }
 
   private indexFields(path: string, parent: string, data: Record<string, unknown>): void {
