@@ -36,13 +36,15 @@ test.describe("practice screens", () => {
     });
     // Before the tap the transport row is there but neither seen nor reachable; the tap shows it in
     // the start button's place, and the panel keeps its height, so the score above does not jump.
-    await expect(page.getByTestId("elapsed_time")).toBeHidden();
-    await expect(page.getByRole("button", { name: "Pause" })).toHaveCount(0);
+    const row = page.getByTestId("elapsed_time").locator("..");
+    await expect(row).toHaveCSS("opacity", "0");
+    await expect(row).toHaveJSProperty("inert", true);
     const panelHeight = async () => (await page.getByTestId("session_controls").boundingBox())?.height;
     const heightBefore = await panelHeight();
     await page.getByTestId("tap_to_start").click();
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
-    await expect(page.getByTestId("elapsed_time")).toBeVisible();
+    await expect(row).toHaveCSS("opacity", "1");
+    await expect(row).toHaveJSProperty("inert", false);
     await expect(page.getByTestId("tap_to_start")).toHaveCount(0);
     expect(await panelHeight()).toBe(heightBefore);
     // The part's instruction clip plays first, then the count-in.

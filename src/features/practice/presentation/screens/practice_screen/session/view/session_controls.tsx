@@ -70,8 +70,8 @@ export function SessionControls() {
             />
           </div>
         ) : null}
-        {/* The row is drawn, hidden, from the start: the tap only shows it, with its pictures loaded. */}
-        <div className="session-controls__row" hidden={m.showTapToStart}>
+        {/* The row is drawn, unseen and out of reach, from the start: the tap only shows it, its pictures loaded. */}
+        <div className="session-controls__row" hidden={m.showTapToStart} inert={m.showTapToStart}>
           <span className="session-controls__time" data-testid="elapsed_time">
             {m.elapsed}
           </span>
