@@ -34,7 +34,19 @@ test.describe("practice screens", () => {
         if (text !== "" && shown.at(-1) !== text) shown.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    // Before the tap the transport row is there but neither seen nor reachable; the tap shows it in
+    // the start button's place, and the panel keeps its height, so the score above does not jump.
+    const row = page.getByTestId("elapsed_time").locator("..");
+    await expect(row).toHaveCSS("opacity", "0");
+    await expect(row).toHaveJSProperty("inert", true);
+    const panelHeight = async () => (await page.getByTestId("session_controls").boundingBox())?.height;
+    const heightBefore = await panelHeight();
     await page.getByTestId("tap_to_start").click();
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    await expect(row).toHaveCSS("opacity", "1");
+    await expect(row).toHaveJSProperty("inert", false);
+    await expect(page.getByTestId("tap_to_start")).toHaveCount(0);
+    expect(await panelHeight()).toBe(heightBefore);
     // The part's instruction clip plays first, then the count-in.
     await expect(countIn(page)).toBeVisible({ timeout: 20_000 });
     await shootPractice(page, "rhythm_2_count_in");

@@ -17,7 +17,8 @@ export class AppBlocObserver extends BlocObserver {
   }
 
   override onTransition(holder: ObservedHolder, transition: Transition<unknown, unknown>): void {
-    if (holder.typeName !== "SessionBloc" || !isDiffable(transition.currentState)) return;
+    // A release build prints nothing: the difference is not worked out at each of the session's steps.
+    if (holder.typeName !== "SessionBloc" || !isDiffable(transition.currentState) || logger().isRelease) return;
     logger().d(transition.currentState.getDiffWith(transition.nextState));
   }
 }

@@ -106,4 +106,17 @@ describe("the app's observer", () => {
     );
     expect(debug.mock.calls.map((c) => c[0])).toEqual(lines ? ["[DIFF] [ currentParBpm (60 --> 72)]\n"] : []);
   });
+
+  it("works out no difference in a release build, which prints nothing", () => {
+    const debug = vi.fn();
+    vi.spyOn(log, "logger").mockReturnValue({ d: debug, isRelease: true } as unknown as log.Logger);
+    const current = new SessionState();
+    const diff = vi.spyOn(current, "getDiffWith");
+    new AppBlocObserver().onTransition(
+      { typeName: "SessionBloc", state: current, isClosed: false },
+      { currentState: current, event: {}, nextState: current.copyWith({ currentPartBpm: 72 }) },
+    );
+    expect(diff).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+  });
 });

@@ -107,9 +107,11 @@ describe("BeatCounter", () => {
 });
 
 describe("BeatCounter on the heard grid", () => {
-  function heardCounter(frames: (number | null)[]) {
+  function heardCounter(frames: (number | null)[], afterFrame?: (callback: () => void) => void) {
     const log: string[] = [];
+    const waits: number[] = [];
     const counter = new BeatCounter({
+      afterFrame,
       bpm: 60,
       playClicks: false,
       onBeat: (n) => log.push(`beat ${n} @${Date.now()}`),
@@ -118,11 +120,37 @@ describe("BeatCounter on the heard grid", () => {
       onCountdownTick: () => undefined,
       playClick: () => undefined,
       nextTurn: (cb) => cb(),
-      audible: { whenMoving: (cb) => (setTimeout(() => cb(frames.shift() ?? null), 50), () => undefined) },
+      audible: {
+        whenMoving: (cb) => {
+          waits.push(Date.now());
+          const timer = setTimeout(() => cb(frames.shift() ?? null), 50);
+          return () => clearTimeout(timer);
+        },
+      },
     });
     counter.initCountdownTimer(false);
-    return { counter, log };
+    return { counter, log, waits };
   }
+
+  it("waits for the engine once the start's frame is drawn; a pause before that frame drops the start, and the next play counts from 1", () => {
+    const frames: (() => void)[] = [];
+    const { counter, log, waits } = heardCounter([0, 0], (work) => frames.push(work));
+    counter.follow(playing("seqStateCountdown"));
+    expect(counter.isRunning).toBe(true);
+    expect(waits).toEqual([]);
+    counter.follow(playing("seqStateCountdown", { isPlaying: false }));
+    for (const work of frames.splice(0)) work();
+    vi.advanceTimersByTime(3000);
+    expect(waits).toEqual([]);
+    expect(log).toEqual([]);
+    counter.follow(playing("seqStateCountdown"));
+    vi.advanceTimersByTime(100);
+    expect(waits).toEqual([]);
+    for (const work of frames.splice(0)) work();
+    vi.advanceTimersByTime(1100);
+    expect(waits).toEqual([3100]);
+    expect(log).toEqual(["beat 1 @3151", "beat 2 @4150"]);
+  });
 
   it.each([
     [30, ["beat 1 @51", "beat 2 @1020", "beat 3 @2020"]],

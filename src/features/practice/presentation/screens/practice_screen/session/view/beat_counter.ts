@@ -27,6 +27,11 @@ export interface BeatCounterOptions {
   readonly playClick: () => void;
   /** Runs a callback on the next turn of the event loop. */
   readonly nextTurn: (callback: () => void) => void;
+  /**
+   * Runs a callback once the frame of the current state is drawn; at once when not given. A start
+   * begins to wait for the engine there: the engine itself starts after that frame.
+   */
+  readonly afterFrame?: (callback: () => void) => void;
   readonly clock?: TimerClock;
   /**
    * The engine's audible position: `whenMoving` calls back once the engine
@@ -64,6 +69,8 @@ export class BeatCounter {
   static readonly maxLatenessMs = 200;
   private beatTimer: EndlessTimer | null = null;
   private pendingStart: EndlessTimer | null = null;
+  /** Counts the starts, so that a start dropped before its frame is drawn does not wait for the engine. */
+  private starts = 0;
   private cancelWait: (() => void) | null = null;
   private secondsTimer: EndlessTimer | null = null;
   private disposed = false;
@@ -146,13 +153,18 @@ export class BeatCounter {
     if (!timer) return;
     // Counted as running at once, so states arriving before the start neither start it twice nor miss a stop.
     this.pendingStart = timer;
-    this.waitForEngine((frame) => {
-      if (this.pendingStart !== timer) return;
-      this.pendingStart = null;
-      // Beat 1 is the count-in bar's frame 0: heard `frame` beat-ms ago. A frame far into the bar is
-      // not this start's (the engine's position before it was reset): the count then starts now.
-      const lateBy = frame === null ? 0 : Math.max(0, frame) * this.msPerBeatMs;
-      timer.startTimer(lateBy <= BeatCounter.maxLatenessMs ? lateBy : 0);
+    const start = ++this.starts;
+    const afterFrame = this.options.afterFrame ?? ((callback: () => void) => callback());
+    afterFrame(() => {
+      if (this.pendingStart !== timer || start !== this.starts || this.disposed) return;
+      this.waitForEngine((frame) => {
+        if (this.pendingStart !== timer) return;
+        this.pendingStart = null;
+        // Beat 1 is the count-in bar's frame 0: heard `frame` beat-ms ago. A frame far into the bar is
+        // not this start's (the engine's position before it was reset): the count then starts now.
+        const lateBy = frame === null ? 0 : Math.max(0, frame) * this.msPerBeatMs;
+        timer.startTimer(lateBy <= BeatCounter.maxLatenessMs ? lateBy : 0);
+      });
     });
   }
 

@@ -78,6 +78,7 @@ export function MetronomeCounter({ bpm, playClicks }: { bpm: Bpm; playClicks: bo
         });
       },
       nextTurn: (callback) => setTimeout(callback, 0),
+      afterFrame: bloc.services.afterFrame,
       audible: { whenMoving: (callback) => whenHeard(wrapper, clock, callback) },
     });
     counter.initCountdownTimer(beatCounterStateOf(bloc.state).countdownInVideo);

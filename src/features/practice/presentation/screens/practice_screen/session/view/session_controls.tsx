@@ -56,20 +56,22 @@ export function SessionControls() {
   const m: SessionControlsModel = useSessionSelector(sessionControlsModel, shallowEqual);
   return (
     <div className="session-controls" data-testid="session_controls">
-      {m.showTapToStart ? (
-        // A press does not focus the button: the tap swaps it for the transport row, and a focused
-        // button's removal costs the tap's first frame a blur and a style pass. Keys still focus it.
-        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the pointer's press from moving the focus
-        <div className="session-controls__start" onMouseDown={(e) => e.preventDefault()}>
-          <CenteredButton
-            label="Tap to start"
-            enabled={m.tapToStartEnabled}
-            onPressed={() => bloc.add(new TapToStartPressed())}
-            testId="tap_to_start"
-          />
-        </div>
-      ) : (
-        <div className="session-controls__row">
+      <div className="session-controls__slot">
+        {m.showTapToStart ? (
+          // A press does not focus the button: the tap swaps it for the transport row, and a focused
+          // button's removal costs the tap's first frame a blur and a style pass. Keys still focus it.
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the pointer's press from moving the focus
+          <div className="session-controls__start" onMouseDown={(e) => e.preventDefault()}>
+            <CenteredButton
+              label="Tap to start"
+              enabled={m.tapToStartEnabled}
+              onPressed={() => bloc.add(new TapToStartPressed())}
+              testId="tap_to_start"
+            />
+          </div>
+        ) : null}
+        {/* The row is drawn, unseen and out of reach, from the start: the tap only shows it, its pictures loaded. */}
+        <div className="session-controls__row" hidden={m.showTapToStart} inert={m.showTapToStart}>
           <span className="session-controls__time" data-testid="elapsed_time">
             {m.elapsed}
           </span>
@@ -89,7 +91,7 @@ export function SessionControls() {
               aria-label={m.playing ? "Pause" : "Play"}
               onClick={() => bloc.add(new PlayPausePressed())}
             >
-              <AssetImage path={m.playing ? "assets/images/pause_button.svg" : "assets/images/play_button.svg"} />
+              <AssetImage path={m.playing || m.showTapToStart ? "assets/images/pause_button.svg" : "assets/images/play_button.svg"} />
             </button>
             <button
               type="button"
@@ -105,7 +107,7 @@ export function SessionControls() {
             {m.remaining}
           </span>
         </div>
-      )}
+      </div>
       <div className="session-controls__progress">
         <SessionProgressBar parts={m.parts} current={m.currentPart} progress={m.partProgress} />
       </div>

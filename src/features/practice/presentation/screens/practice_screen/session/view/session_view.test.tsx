@@ -33,6 +33,7 @@ describe("SessionView", () => {
     const view = await sessionViewHarness(twoExercises);
     await view.draw(<SessionView />);
     const tap = screen.getByTestId("tap_to_start");
+    expect(screen.queryByRole("button", { name: "Pause" })).toBeNull();
     expect(fireEvent.mouseDown(tap)).toBe(false);
     fireEvent.click(tap);
     await view.settle();

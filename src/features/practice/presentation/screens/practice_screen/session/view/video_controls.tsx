@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { AssetImage } from "@/shared/widgets/asset_image";
 import { Pressable } from "@/shared/widgets/pressable";
 import { RecordingSaved, VisualStateChanged } from "../bloc/session_event";
@@ -10,7 +11,8 @@ import { shallowEqual, useSessionBloc, useSessionSelector } from "./use_session"
 import { bpmChoices, visualStatesOffered } from "./video_source";
 
 /** The row over the bottom of the top section: the recorder on the left; view toggle, mixer and tempo on the right. */
-export function VideoControls() {
+// Reads its own part of the session: the top section's header changes do not redraw it.
+export const VideoControls = memo(function VideoControls() {
   const bloc = useSessionBloc();
   const s = useSessionSelector(
     (st) => ({
@@ -59,4 +61,4 @@ export function VideoControls() {
       )}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { usePracticeScreenServices } from "../../practice_screen_services";
 import { CrossFade } from "./cross_fade";
 import { shallowEqual, useSessionSelector } from "./use_session";
@@ -6,8 +6,12 @@ import { type VideoSource, chooseVideoSource, showsVideo } from "./video_source"
 import { VideoView } from "./video_view";
 import { VisualNotesView } from "./visual_notes_view";
 
-/** The current part's video, or its limb pads when it has no video or the user chose the animation. */
-export function VideoSection() {
+/**
+ * The current part's video, or its limb pads when it has no video or the user chose the animation.
+ * It reads what it draws from the session itself, so the top section's own changes (its header
+ * overlay at the tap, for one) do not redraw the pads.
+ */
+export const VideoSection = memo(function VideoSection() {
   const s = useSessionSelector((st) => ({ part: st.currentExercisePart, level: st.session.level, visual: st.visualState }), shallowEqual);
   const { videoFiles: files } = usePracticeScreenServices();
   const [resolved, setResolved] = useState<{ partId: string; source: VideoSource | null } | null>(null);
@@ -32,4 +36,4 @@ export function VideoSection() {
       </CrossFade>
     </div>
   );
-}
+});
