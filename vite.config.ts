@@ -14,6 +14,29 @@ const featureDoorsWithoutSideEffects: Plugin = {
   },
 };
 
+/**
+ * The app's text font in the Latin subset, one file per weight, is preloaded by index.html. Found
+ * only when the first layout asks for it, the font would arrive after that layout, which first
+ * resolves the system fallback and lays every line out a second time once the font is in.
+ */
+const firstScreenFont = /(^|\/)rubik-latin-\d+-normal-[\w-]+\.woff2$/;
+const preloadFirstScreenFont: Plugin = {
+  name: "metrova:preload-first-screen-font",
+  apply: "build",
+  transformIndexHtml: {
+    order: "post",
+    handler: (_html, context) =>
+      Object.keys(context.bundle ?? {})
+        .filter((file) => firstScreenFont.test(file))
+        .sort()
+        .map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `/${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head" as const,
+        })),
+  },
+};
+
 /** The modules the app's entry imports, directly or not, without a dynamic `import()` between; not the entry. */
 const startUp = new Set<string>();
 const startUpModules: Plugin = {
@@ -34,7 +57,7 @@ const startUpModules: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), featureDoorsWithoutSideEffects, startUpModules],
+  plugins: [react(), featureDoorsWithoutSideEffects, startUpModules, preloadFirstScreenFont],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./src/protocol", import.meta.url)),
