@@ -18,6 +18,24 @@ test("the app opens at phone size on the root flow, in the dark theme with Rubik
   await page.screenshot({ path: "test-results/first_page.png" });
 });
 
+test("index.html preloads the text font's files, and the first screen fetches each of them once and no other", async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get("/")).text();
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"[^>]* crossorigin/g)].map((m) => m[1]);
+  expect(preloaded.length).toBeGreaterThan(0);
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.endsWith(".woff2")) fetched.push(new URL(r.url()).pathname);
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // A preload the page cannot use (a different address or request mode) is fetched a second time.
+  expect(fetched.sort()).toEqual(preloaded.sort());
+});
+
 test("unknown app paths fall back to the app at its root, and the health check answers", async ({ page, request }) => {
   await page.goto("/some/deep/route");
   await expect(page.getByTestId("onboarding_welcome_view")).toBeVisible();

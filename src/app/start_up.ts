@@ -48,6 +48,9 @@ export async function startUp(container: HTMLElement): Promise<{ root: Root; rem
   // The account service starts reading the session now, beside the steps below, rather than when
   // the root view first asks for it; the root view then gets the account it has read.
   platform.authentication.watchAccount(() => undefined)();
+  // The device's file store opens now too (the browser's first opening of it is slow), so that the
+  // file helper's step below finds it open. Reading the documents directory changes nothing.
+  platform.phone.localFiles.directory("documents").catch(() => null);
   setupGetIt(platform, platform.realtime);
   reportNativeAudioEngineErrors((message, details) => getIt.get(EventTracker).trackError(message, { messageCode: "AudioError", details }));
   CloudMessaging.use(platform.services.pushMessaging);

@@ -39,6 +39,7 @@ async function shell(init: () => Promise<unknown>) {
   });
   const built: string[] = [];
   const holders: HomeTabHolders = {
+    readCatalogue: () => undefined,
     practice: () => {
       if (!built.includes("practice")) {
         built.push("practice");

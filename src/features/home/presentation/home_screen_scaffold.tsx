@@ -17,7 +17,7 @@ import { CenteredButton } from "@/shared/widgets/centered_button";
 import { logger } from "@/util/logger";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { HomeCubit } from "./home_cubit";
-import { PracticeSetupCubit } from "./pages/practice_setup/practice_setup_cubit";
+import { type PracticeCatalogue, PracticeSetupCubit, readPracticeCatalogue } from "./pages/practice_setup/practice_setup_cubit";
 import { practiceSetupDepsFromRegistry } from "./pages/practice_setup/practice_setup_deps";
 import { PracticeSetupPage } from "./pages/practice_setup/practice_setup_view";
 import { ProgressPageCubit } from "./pages/progress/progress_page_cubit";
@@ -31,6 +31,8 @@ const tabs = [
 
 /** The tabs' holders, each built and started the first time its tab is shown. */
 export interface HomeTabHolders {
+  /** Starts reading the Practice tab's catalogue, which does not wait for the profile; once. */
+  readCatalogue(): void;
   practice(): PracticeSetupCubit;
   profile(): ProfileBloc;
   progress(): ProgressPageCubit;
@@ -40,6 +42,7 @@ export interface HomeTabHolders {
 function useLazyHolders(): HomeTabHolders {
   const onboarding = useOnboardingBloc();
   const made = useRef<{ practice?: PracticeSetupCubit; profile?: ProfileBloc; progress?: ProgressPageCubit }>({});
+  const catalogue = useRef<Promise<PracticeCatalogue> | undefined>(undefined);
   useEffect(() => {
     const holders = made.current;
     return () => {
@@ -49,6 +52,12 @@ function useLazyHolders(): HomeTabHolders {
     };
   }, []);
   return {
+    readCatalogue: () => {
+      if (catalogue.current) return;
+      catalogue.current = readPracticeCatalogue(getIt.get(PracticeRepository), getIt.get(CoursesRepository));
+      // The tab reads again when this read failed; the failure is not lost, only not reported twice.
+      catalogue.current.catch(() => undefined);
+    },
     practice: () => {
       if (!made.current.practice) {
         const cubit = new PracticeSetupCubit(
@@ -60,7 +69,7 @@ function useLazyHolders(): HomeTabHolders {
           practiceSetupDepsFromRegistry(),
         );
         made.current.practice = cubit;
-        cubit.load(onboarding).catch((e: unknown) => cubit.addError(e));
+        cubit.load(onboarding, catalogue.current).catch((e: unknown) => cubit.addError(e));
       }
       return made.current.practice;
     },
@@ -155,13 +164,15 @@ export function HomeShellView({ holders }: { holders: HomeTabHolders }) {
 export function HomeScreenScaffold() {
   const [home] = useState(() => new HomeCubit(initAppAfterSignin, getIt.get(EventTracker)));
   const started = useRef(false);
+  const holders = useLazyHolders();
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The Practice tab's catalogue is read beside the profile, rather than after the tabs show.
+    holders.readCatalogue();
     void home.load();
-  }, [home]);
+  }, [home, holders]);
   useEffect(() => () => void home.close(), [home]);
-  const holders = useLazyHolders();
   return (
     <BlocProvider type={HomeCubit} value={home}>
       <HomeShellView holders={holders} />

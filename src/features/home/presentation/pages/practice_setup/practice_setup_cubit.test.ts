@@ -5,6 +5,7 @@ import { RecordingCloudAnalytics } from "@/platform/cloud_analytics/memory/recor
 import { RecordingProductAnalytics } from "@/platform/product_analytics/memory/recording_product_analytics";
 import { item, userCourseRecord, yesterday } from "@/test_support/course_fixtures";
 import { homeUserId, practiceSetup, settle } from "@/test_support/home_fixtures";
+import { readPracticeCatalogue } from "./practice_setup_cubit";
 import { AmplitudeTracker } from "@/util/tracking/amplitude_tracker";
 import { EventTracker } from "@/util/tracking/event_tracker";
 import { FirebaseTracker } from "@/util/tracking/firebase_tracker";
@@ -53,6 +54,22 @@ describe("PracticeSetupCubit.load", () => {
     await settle();
     expect(kitStartedWith).toBe(false);
     expect(setup.services.lifecycle.setHandler).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["read earlier", false, 0],
+    ["whose earlier read failed, read again", true, 1],
+  ])("a catalogue %s gives the tab its types and course", async (_, failed, reads) => {
+    const setup = await practiceSetup({ level: "1" });
+    const earlier = failed ? Promise.reject(new Error("offline")) : readPracticeCatalogue(setup.practice, setup.courses);
+    earlier.catch(() => undefined);
+    const types = vi.spyOn(setup.practice, "fetchSessionTypes");
+    const courses = vi.spyOn(setup.courses, "fetchCourses");
+    await setup.cubit.load(null, earlier);
+    await settle();
+    expect([types.mock.calls.length, courses.mock.calls.length]).toEqual([reads, reads]);
+    expect(setup.cubit.state.sessionTypes.map((t) => t.key)).toEqual(["drumming_essentials", "raz", "rud"]);
+    expect(setup.cubit.state.lightWeightSessions.length).toBeGreaterThan(0);
   });
 
   it("shows the course's first step under the type before the course is started", async () => {

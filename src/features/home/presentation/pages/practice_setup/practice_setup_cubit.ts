@@ -1,5 +1,6 @@
 import { Cubit } from "@/common/cubit";
 import type { Course, CoursesRepository, BuildCourseItemsWithState } from "@/features/courses";
+import type { SessionLevel } from "@/features/home/data/session_level";
 import { SessionType } from "@/features/home/data/session_type";
 import type { SessionQueueLogic } from "@/features/home/domain/session_queue_logic";
 import type { PracticeSession, PracticeRepository } from "@/features/practice";
@@ -21,6 +22,17 @@ export interface OnboardingView {
 }
 
 const levelOf = (user: MetrovaUser) => user.level ?? "0";
+
+/** What the Practice tab offers whoever signs in: the session types, the levels and the courses. */
+export type PracticeCatalogue = readonly [SessionType[], SessionLevel[], Course[]];
+
+/** Reads the catalogue; its three reads go out together. */
+export function readPracticeCatalogue(
+  practice: Pick<PracticeRepository, "fetchSessionTypes" | "fetchSessionLevels">,
+  courses: Pick<CoursesRepository, "fetchCourses">,
+): Promise<PracticeCatalogue> {
+  return Promise.all([practice.fetchSessionTypes(), practice.fetchSessionLevels(), courses.fetchCourses()]);
+}
 
 /** What one session fetch brings: the list of the chosen duration, and which durations have a session. */
 interface SessionChoice {
@@ -54,7 +66,11 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     super(PracticeSetupState.initial);
   }
 
-  async load(onboarding: OnboardingView | null): Promise<void> {
+  /**
+   * Loads the tab. `catalogue` is a read of the catalogue started earlier, beside the profile's;
+   * when it failed, the catalogue is read again.
+   */
+  async load(onboarding: OnboardingView | null, catalogue?: Promise<PracticeCatalogue>): Promise<void> {
     const user = this.users.currentUser;
     const opening = PracticeSetupState.initial.copyWith({
       title: "Let's Drum!",
@@ -66,11 +82,8 @@ export class PracticeSetupCubit extends Cubit<PracticeSetupState> {
     this.emit(opening);
     // Requests that do not wait for each other go out together, so the tab shows its session after two round trips.
     this.followLatestSessions(user.id);
-    const [types, , courses] = await Promise.all([
-      this.practice.fetchSessionTypes(),
-      this.practice.fetchSessionLevels(),
-      this.coursesRepository.fetchCourses(),
-    ]);
+    const read = () => readPracticeCatalogue(this.practice, this.coursesRepository);
+    const [types, , courses] = await (catalogue ? catalogue.catch(read) : read());
     this.catalogueTypes = types;
     this.allCourses = courses;
     const duration = user.timeCategory ?? "5";
