@@ -349,15 +349,19 @@ async function partLoad(browser: Browser, url: string, musicAnimationsOff: boole
   const page = await context.newPage();
   await openPart(page, url, musicAnimationsOff);
   // The tempo's dialog gone and its change settled, the tap lands on a screen at rest. A plain
-  // mouse click at the button's centre: a locator's click listens on the page for its pointer
-  // events to check what it hit, and that listener would be timed as part of the answer.
+  // mouse press at the button's centre: a locator's click listens on the page for its pointer
+  // events to check what it hit, and that listener would be timed as part of the answer. The
+  // pointer reaches the button first and rests there, as a hand's does before it presses, so the
+  // answer timed is the press's and not the bench's move of the pointer in the same frame.
   await page.getByTestId("bpm_dialog").waitFor({ state: "hidden" });
   const box = await page.getByTestId("tap_to_start").boundingBox();
   if (!box) throw new Error('"Tap to start" is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await new Promise((r) => setTimeout(r, 1000));
   const metric = await throttled(page);
   const tapAt = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
   await page.waitForFunction(() => (window.metrovaTimingMarks?.beats?.length ?? 0) >= 5, null, { timeout: 60_000, polling: 100 });
   const before = await metric();
   // Asleep in this process for the measured beats, so that no poll of the bench's runs in the page it
