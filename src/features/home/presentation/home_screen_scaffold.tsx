@@ -12,6 +12,7 @@ import { PracticeRepository, RecordedTakes } from "@/features/practice";
 import { createProfileBloc, ProfileBloc, ProfileTabView } from "@/features/profile";
 import { UserRepository } from "@/features/user";
 import { AppNavigator } from "@/navigation/app_navigator";
+import { lazyScreen } from "@/navigation/lazy_screen";
 import { assetUrl } from "@/shared/widgets/asset_image";
 import { CenteredButton } from "@/shared/widgets/centered_button";
 import { logger } from "@/util/logger";
@@ -21,7 +22,9 @@ import { type PracticeCatalogue, PracticeSetupCubit, readPracticeCatalogue } fro
 import { practiceSetupDepsFromRegistry } from "./pages/practice_setup/practice_setup_deps";
 import { PracticeSetupPage } from "./pages/practice_setup/practice_setup_view";
 import { ProgressPageCubit } from "./pages/progress/progress_page_cubit";
-import { ProgressPageView } from "./pages/progress/progress_page_view";
+
+/** The Progress tab is not on the home's first screen: its view's code loads when the tab is first shown. */
+const ProgressTabView = lazyScreen(async () => (await import("./pages/progress/progress_page_view")).ProgressPageView);
 
 const tabs = [
   { label: "Progress", icon: "assets/images/flag.svg" },
@@ -116,7 +119,7 @@ function TabPage({ index, holders }: { index: number; holders: HomeTabHolders })
   if (index === 0)
     return (
       <BlocProvider type={ProgressPageCubit} value={holders.progress()}>
-        <ProgressPageView />
+        <ProgressTabView />
       </BlocProvider>
     );
   if (index === 2)
