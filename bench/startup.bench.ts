@@ -18,7 +18,7 @@ import { readSettings } from "../server/settings";
 import type { BenchFigure } from "./run";
 
 const root = resolve(import.meta.dirname, "..");
-const runs = 5;
+const runs = 9;
 
 /** The scripts and styles that index.html loads before anything else. */
 function startupFiles(distDir: string): string[] {
@@ -95,17 +95,26 @@ async function oneLoad(
   }
 }
 
-/** The median load by time over `runs` fresh contexts. */
-async function medianLoad(
+/** A page to load: where, and when it counts as ready. */
+interface Page {
+  url: string;
+  ready: () => number | false;
+}
+
+/**
+ * The median load by time of each page over `runs` fresh contexts each, the pages taking turns,
+ * so that whatever else the machine does meets them alike.
+ */
+async function medianLoads(
   browser: Browser,
-  url: string,
-  ready: () => number | false,
+  pages: readonly Page[],
   state?: Awaited<ReturnType<BrowserContext["storageState"]>>,
-): Promise<Load> {
-  const loads: Load[] = [];
-  for (let i = 0; i < runs; i++) loads.push(await oneLoad(browser, url, ready, state));
-  const byTime = [...loads].sort((a, b) => a.ms - b.ms);
-  return byTime[Math.floor(byTime.length / 2)];
+): Promise<Load[]> {
+  const loads: Load[][] = pages.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, page] of pages.entries()) loads[k].push(await oneLoad(browser, page.url, page.ready, state));
+  }
+  return loads.map((each) => [...each].sort((a, b) => a.ms - b.ms)[Math.floor(each.length / 2)]);
 }
 
 /** Signs a new drummer up through the app's own pages; resolves with the signed-in browser state. */
@@ -172,16 +181,17 @@ export async function run(): Promise<BenchFigure[]> {
     let home: Load;
     let homePlain: Load;
     try {
-      plain = await medianLoad(browser, `${base}/plain.html`, plainReady);
-      app = await medianLoad(
-        browser,
-        `${base}/`,
-        () => (document.querySelector<HTMLElement>("#root")?.innerText.trim().length ?? 0) > 0 && performance.now(),
-      );
+      const plainPage = { url: `${base}/plain.html`, ready: plainReady };
+      [plain, app] = await medianLoads(browser, [
+        plainPage,
+        {
+          url: `${base}/`,
+          ready: () => (document.querySelector<HTMLElement>("#root")?.innerText.trim().length ?? 0) > 0 && performance.now(),
+        },
+      ]);
       const state = await signedInState(browser, base);
-      // The plain page again, right beside the home's loads, so that both meet the same machine.
-      homePlain = await medianLoad(browser, `${base}/plain.html`, plainReady, state);
-      home = await medianLoad(browser, `${base}/`, homeReady, state);
+      // The plain page again, its loads between the home's, so that both meet the same machine.
+      [homePlain, home] = await medianLoads(browser, [plainPage, { url: `${base}/`, ready: homeReady }], state);
     } finally {
       await browser.close();
       await server.close();
