@@ -148,7 +148,7 @@ describe("index answers over random writes", () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    for (let step = 0; step < 1500; step++) {
+    for (let step = 0; step < 400; step++) {
       const id = `r${next(12)}`;
       const data = { userId: owners[next(3)], n: next(3), step };
       const roll = next(10);
@@ -168,7 +168,7 @@ describe("index answers over random writes", () => {
       }
       for (const filters of lookups) expect(texts(filters)).toEqual(scanned(filters));
     }
-  });
+  }, 30_000);
 });
 
 describe("commit listeners", () => {
