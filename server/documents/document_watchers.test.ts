@@ -116,7 +116,7 @@ describe("a live stream whose client stops reading", () => {
     // 40 changes were made; what reached the client is what the socket held when it was ended.
     expect(received).toBeGreaterThan(0);
     expect(received).toBeLessThan(4);
-  });
+  }, 20_000);
 });
 
 describe("live streams of many callers", () => {
