@@ -159,9 +159,11 @@ interface TimingSample {
 
 /**
  * The pads' and the cursor's animation timing now: start time, length, and the offsets where each
- * pad's stroke ends (where the hold's pose, scale 0.9, begins). A script text: evaluated as written.
+ * pad's stroke ends (where the hold's pose, scale 0.9, begins), read from the keyframes once for
+ * each animation's effect. A script text: evaluated as written.
  */
 const readTimings = `(() => {
+  const hitsOf = (window.metrovaHitsOf ??= new WeakMap());
   const timingOf = (el) => {
     const a = el && el.getAnimations()[0];
     if (!a || !a.effect) return null;
@@ -170,10 +172,14 @@ const readTimings = `(() => {
   const pads = [...document.querySelectorAll('[data-testid^="pad_picture_"]')].flatMap((el) => {
     const t = timingOf(el);
     if (!t) return [];
-    const frames = t.a.effect.getKeyframes();
-    const hits = frames
-      .filter((k, i) => i > 0 && String(k.transform).endsWith("scale(0.9)") && !String(frames[i - 1].transform).endsWith("scale(0.9)"))
-      .map((k) => Number(k.computedOffset));
+    let hits = hitsOf.get(t.a.effect);
+    if (!hits) {
+      const frames = t.a.effect.getKeyframes();
+      hits = frames
+        .filter((k, i) => i > 0 && String(k.transform).endsWith("scale(0.9)") && !String(frames[i - 1].transform).endsWith("scale(0.9)"))
+        .map((k) => Number(k.computedOffset));
+      hitsOf.set(t.a.effect, hits);
+    }
     return [{ startTime: t.startTime, duration: t.duration, hits }];
   });
   const c = timingOf(document.querySelector('[data-testid="score_cursor"]'));
@@ -183,6 +189,9 @@ const readTimings = `(() => {
 /** Plays the part to its "Coming up..." step, sampling the animations' timing every 250 ms. */
 async function playPart(page: Page): Promise<TimingSample[]> {
   const samples: TimingSample[] = [];
+  // The keyframes are read before the tap, once for each pad: reading them costs the page several
+  // milliseconds, which fell on the count-in's beats. Each later sample only reads the timing.
+  await page.evaluate(readTimings);
   await page.getByTestId("tap_to_start").click();
   const deadline = Date.now() + 120_000;
   while ((await beatsHeard(page)) < 4 + bars * 4) {

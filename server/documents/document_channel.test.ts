@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Query } from "@protocol/document_values";
 import { applyListChanges } from "@protocol/list_changes";
 import { type FetchFunction, LocalDocumentDatabase } from "../test_support/app_adapters";
+import { EventStreamReader, type StreamEvent } from "../test_support/event_stream_reader";
 import { type TestBackend, testCallerHeader } from "../test_support/test_backend";
 import type { DocumentsModule } from "./documents_module";
 import { documentsBackend } from "../test_support/documents_backend";
@@ -24,33 +25,20 @@ async function start(options: ConstructorParameters<typeof DocumentsModule>[0] =
 }
 afterEach(() => backend.close());
 
-interface Event {
-  name: string;
-  data: string;
-}
-
 /** A channel opened by hand: every event it carries, whole, in order. */
-function openChannel(uid: string, search = ""): Promise<{ id: string; events: Event[]; close(): void }> {
+function openChannel(uid: string, search = ""): Promise<{ id: string; events: StreamEvent[]; close(): void }> {
   return new Promise((resolve, reject) => {
-    const events: Event[] = [];
-    let buffer = "";
+    const events: StreamEvent[] = [];
+    const reader = new EventStreamReader();
     const req = request(
       `${backend.baseUrl}/api/documents/listen${search}`,
       { headers: { [testCallerHeader]: uid } },
       (res: IncomingMessage) => {
         res.setEncoding("utf8");
         res.on("data", (chunk: string) => {
-          buffer += chunk;
-          let end = buffer.indexOf("\n\n");
-          while (end >= 0) {
-            const lines = buffer.slice(0, end).split("\n");
-            buffer = buffer.slice(end + 2);
-            end = buffer.indexOf("\n\n");
-            const name = lines.find((l) => l.startsWith("event: "))?.slice(7);
-            const data = lines.find((l) => l.startsWith("data: "))?.slice(6);
-            if (name === undefined || data === undefined) continue;
-            events.push({ name, data });
-            if (name === "channel") resolve({ id: JSON.parse(data).channel, events, close: () => req.destroy() });
+          for (const event of reader.feed(chunk)) {
+            events.push(event);
+            if (event.name === "channel") resolve({ id: JSON.parse(event.data).channel, events, close: () => req.destroy() });
           }
         });
       },
@@ -76,7 +64,7 @@ const runsOf = (uid: string, n?: number): Query => ({
   ],
 });
 /** A target's values in order: each whole one, and each list a "changes" event makes of the one before it. */
-function valuesOf(events: Event[], target: number) {
+function valuesOf(events: StreamEvent[], target: number) {
   // biome-ignore lint/suspicious/noExplicitAny: the wire's JSON, read by the tests' expectations
   const values: any[] = [];
   for (const event of events) {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DocumentsModule } from "../documents/documents_module";
 import { socketPeer } from "../http/request_origins";
 import { BackendHttp, DocumentChannel, EventStream, LocalDocumentDatabase, LocalPushMessaging } from "../test_support/app_adapters";
+import { EventStreamReader, type StreamEvent } from "../test_support/event_stream_reader";
 import { TestBackend, testCallerHeader } from "../test_support/test_backend";
 import { AppServicesModule } from "./app_services_module";
 import { PushHub } from "./push_hub";
@@ -28,11 +29,6 @@ async function start(options: { sliceBytes?: number; env?: NodeJS.ProcessEnv } =
 }
 afterEach(() => backend.close());
 
-interface Event {
-  name: string;
-  data: string;
-}
-
 /**
  * An event stream opened by hand: every event it carries, in order, cut at
  * each blank line as a client cuts them; `onBytes` sees what has come so far
@@ -42,26 +38,17 @@ function openStream(
   path: string,
   headers: Record<string, string> = {},
   onBytes: (received: string) => void = () => {},
-): Promise<{ events: Event[]; close(): void }> {
+): Promise<{ events: StreamEvent[]; close(): void }> {
   return new Promise((resolve, reject) => {
-    const events: Event[] = [];
+    const events: StreamEvent[] = [];
+    const reader = new EventStreamReader();
     let received = "";
-    let buffer = "";
     const req = request(`${backend.baseUrl}${path}`, { headers: { [testCallerHeader]: "alice", ...headers } }, (res: IncomingMessage) => {
       res.setEncoding("utf8");
       resolve({ events, close: () => req.destroy() });
       res.on("data", (chunk: string) => {
         received += chunk;
-        buffer += chunk;
-        let end = buffer.indexOf("\n\n");
-        while (end >= 0) {
-          const lines = buffer.slice(0, end).split("\n");
-          buffer = buffer.slice(end + 2);
-          end = buffer.indexOf("\n\n");
-          const name = lines.find((l) => l.startsWith("event: "))?.slice(7);
-          const data = lines.find((l) => l.startsWith("data: "))?.slice(6);
-          if (name !== undefined && data !== undefined) events.push({ name, data });
-        }
+        events.push(...reader.feed(chunk));
         onBytes(received);
       });
     });
@@ -71,7 +58,7 @@ function openStream(
 }
 
 const target = (n: number) => `?targets=${encodeURIComponent(JSON.stringify([{ target: n, doc: "userSessions/a1" }]))}`;
-const named = (events: Event[], name: string) => events.filter((e) => e.name === name).map((e) => JSON.parse(e.data));
+const named = (events: StreamEvent[], name: string) => events.filter((e) => e.name === name).map((e) => JSON.parse(e.data));
 
 function sendTestMessage(kind: string, messageId: string) {
   return fetch(`${backend.baseUrl}/api/messaging/test-messages`, {

@@ -26,6 +26,25 @@ describe("EndlessTimer", () => {
     ]);
   });
 
+  it.each([
+    { lateBy: 30, firstDelay: 0, synchronous: true, grid: [-30, 470, 970] },
+    { lateBy: 30, firstDelay: 30, synchronous: true, grid: [0, 500, 1000] },
+    { lateBy: 10, firstDelay: 30, synchronous: false, grid: [20, 520, 1020] },
+    { lateBy: 0, firstDelay: 0, synchronous: false, grid: [0, 500, 1000] },
+  ])(
+    "a start late by $lateBy ms with a first delay of $firstDelay ms ticks on its grid (at once: $synchronous)",
+    ({ lateBy, firstDelay, synchronous, grid }) => {
+      const timer = make(500, firstDelay);
+      timer.startTimer(lateBy);
+      expect(ticks.length).toBe(synchronous ? 1 : 0);
+      vi.advanceTimersByTime(1100);
+      expect(ticks.map((t) => t.count)).toEqual([1, 2, 3]);
+      // The first tick is delivered when it is delivered; the later ones keep the first one's due time.
+      expect(ticks.slice(1).map((t) => t.at)).toEqual(grid.slice(1));
+      expect(timer.lastTick - t0).toBe(grid[2]);
+    },
+  );
+
   it("a pause 200 ms after a tick resumes 300 ms later and keeps counting", () => {
     const timer = make();
     timer.startTimer();

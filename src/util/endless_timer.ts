@@ -70,15 +70,20 @@ export class EndlessTimer {
 
   /**
    * Starts counting again from 1, cancelling a running timer first. With
-   * `lateBy`, the first tick is taken as due that many milliseconds ago: it
-   * comes at once when that is past, and the later ticks keep its grid.
+   * `lateBy`, the first tick is taken as due that many milliseconds ago: when
+   * that is past it comes before `startTimer` returns (a timer task could wait
+   * behind other work), and the later ticks keep its grid.
    */
   startTimer(lateBy: Milliseconds = 0): void {
     this.cancel();
     this._count = 0;
     this._lastTick = 0;
     this._running = true;
-    this.schedule(this.clock.now() + this._firstDelay - Math.max(0, lateBy));
+    const due = this.clock.now() + this._firstDelay - Math.max(0, lateBy);
+    if (lateBy > 0 && due <= this.clock.now()) {
+      this.nextDue = due;
+      this.fire();
+    } else this.schedule(due);
   }
 
   /** Stops ticking and keeps the time left until the tick that was due next. */

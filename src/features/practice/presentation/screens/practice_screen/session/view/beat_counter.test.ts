@@ -153,7 +153,8 @@ describe("BeatCounter on the heard grid", () => {
   });
 
   it.each([
-    [30, ["beat 1 @51", "beat 2 @1020", "beat 3 @2020"]],
+    // Heard late: beat 1 comes in the same turn as the frame that says so, not a timer task later.
+    [30, ["beat 1 @50", "beat 2 @1020", "beat 3 @2020"]],
     [null, ["beat 1 @51", "beat 2 @1050", "beat 3 @2050"]],
     [3000, ["beat 1 @51", "beat 2 @1050", "beat 3 @2050"]],
   ])("starts when the engine is heard at frame %s, its beats on the heard grid", (frame, expected) => {
