@@ -26,7 +26,7 @@ test("past runs: the Progress tab counts every take and reads the drummer's own 
     userCourseId: null,
   });
 
-  // An earlier run of the day before, with two takes kept in storage.
+  // An earlier run of the day before, a course step with two takes kept in storage.
   const earlierId = `run-far-east-earlier-${Date.now()}`;
   const take = (partId: string) => ({
     partId,
@@ -46,11 +46,12 @@ test("past runs: the Progress tab counts every take and reads the drummer's own 
     selfEvaluationAnswer: "2",
     totalPracticeTimeMs: 600_000,
     exerciseParts: [take("part_a"), take("part_b")],
-    userCourseId: null,
+    userCourseId: "uc-far-east",
   });
 
   await page.getByTestId("home_tab_progress").click();
   await expect(page.getByTestId(`progress_row_${earlierId}`)).toContainText("SATURDAY, JUN 14");
+  await expect(page.getByTestId(`progress_row_${earlierId}`)).toContainText("Viraveve Vovavavizi - 😑");
   await expect(page.getByTestId(`progress_row_${earlierId}`).locator(".home-trailing")).toHaveText("2");
   await expect(page.getByTestId("progress_counter_sessions")).toContainText("2");
   await expect(page.getByTestId("progress_counter_minutes")).toContainText("32");
