@@ -301,3 +301,30 @@ test.describe("after the session: notes and summary", () => {
     expect((await getDocument(page, `users/${uid}`)).completedCoursesCount).toBe(1);
   });
 });
+
+test("Back from the notes step keeps the answer and the typed notes, and both reach the run and its summary", async ({ page }) => {
+  const { runId } = await seedRun(page, "notes-back", { totalPracticeTimeMs: 600_000, completedSessionsCount: 1 });
+  await openNotes(page, runId);
+  await page.getByRole("button", { name: "🙄 Could be better" }).click();
+  await page.getByRole("button", { name: "😎 Like a pro" }).click();
+  await expect(page.getByRole("button", { name: "😎 Like a pro" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: "🙄 Could be better" })).toHaveAttribute("aria-pressed", "false");
+  await page.getByTestId("session_notes_main_button").click();
+  await page.getByLabel("Session notes").fill("Left hand lagged on the flams.");
+  await page.getByTestId("session_notes").getByRole("button", { name: "Back" }).click();
+  await expect(page.getByText("How would you rate your performance in today’s session?")).toBeVisible();
+  await expect(page.getByRole("button", { name: "😎 Like a pro" })).toHaveAttribute("aria-pressed", "true");
+  await page.getByTestId("session_notes_main_button").click();
+  await expect(page.getByLabel("Session notes")).toHaveValue("Left hand lagged on the flams.");
+  await page.getByTestId("session_notes_main_button").click();
+
+  const notes = page.getByTestId("session_summary").getByTestId("summary_notes");
+  await expect(notes).toContainText("😎 Like a pro");
+  await expect(notes).toContainText("Left hand lagged on the flams.");
+  await expect
+    .poll(async () => {
+      const stored = await getDocument(page, `userSessions/${runId}`);
+      return [stored.selfEvaluationAnswer, stored.notes];
+    })
+    .toEqual(["4", "Left hand lagged on the flams."]);
+});

@@ -6,6 +6,7 @@ import type { LoadedTake, WaveformLoader } from "@/features/practice/domain/wave
 import { WaveformData } from "@/features/practice/domain/waveform/waveform_data";
 import { MemoryFileStorage } from "@/platform/file_storage/memory/memory_file_storage";
 import { createMemoryPhone } from "@/platform/memory_phone";
+import type { FakeRecordedFilePlayer } from "@/platform/recorded_file_player/memory/fake_recorded_file_players";
 import { courseDocuments, now, played, summaryHarness, takePath } from "@/test_support/summary_harness";
 import { toShortDate } from "@/util/format_date";
 import type { PreviousScreen } from "@/navigation/route_arguments";
@@ -146,5 +147,33 @@ describe("ExercisesSummary", () => {
     await act(async () => finish(0));
     expect(screen.getByText("No recorded exercises")).toBeTruthy();
     expect(screen.queryAllByRole("listitem")).toHaveLength(0);
+  });
+});
+
+describe("ExercisesSummary playback", () => {
+  it("each row plays its own take; starting another one pauses the first", async () => {
+    const parts = [played("p1", { recordingUrl: takePath("p1") }), played("p2", { recordingUrl: takePath("p2") })];
+    const { data, bloc } = await seeded("s_plain", "previousScreenProgress", { parts });
+    const created = vi.spyOn(services, "createPlayer");
+    const list = (shown: SessionSummaryData) => (
+      <SummaryServicesProvider services={services}>
+        <ExercisesSummary data={shown} bloc={bloc} />
+      </SummaryServicesProvider>
+    );
+    const view = render(list(data));
+    for (const id of ["p1", "p2"]) report(id, { playPath: takePath(id), waveform, gone: false });
+    const playing = () => created.mock.results.map((r) => r.value as FakeRecordedFilePlayer).flatMap((p) => (p.isPlaying ? [p.path] : []));
+    const play = async (id: string) => {
+      await act(async () =>
+        fireEvent.click(within(screen.getByTestId(`summary_take_${id}`)).getByRole("button", { name: "Play recording" })),
+      );
+      await act(async () => view.rerender(list(bloc.state as SessionSummaryData)));
+    };
+
+    await play("p2");
+    expect(playing()).toEqual([takePath("p2")]);
+    await play("p1");
+    expect(playing()).toEqual([takePath("p1")]);
+    expect(within(screen.getByTestId("summary_take_p2")).getByRole("button", { name: "Play recording" })).toBeTruthy();
   });
 });
