@@ -38,11 +38,6 @@ function timed(args: string[]): number {
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const viewport = { width: 390, height: 844 };
 /** At most this much JavaScript may cross the wire before the signed-in home is ready. */
 const homeScriptBudget = 120_000;
@@ -96,7 +91,7 @@ async function oneLoad(
 }
 
 /** A page to load: where, and when it counts as ready. */
-interface Page {
+interface LoadTarget {
   url: string;
   ready: () => number | false;
 }
@@ -107,7 +102,7 @@ interface Page {
  */
 async function medianLoads(
   browser: Browser,
-  pages: readonly Page[],
+  pages: readonly LoadTarget[],
   state?: Awaited<ReturnType<BrowserContext["storageState"]>>,
 ): Promise<Load[]> {
   const loads: Load[][] = pages.map(() => []);

@@ -79,8 +79,9 @@ export class EndlessTimer {
     this._count = 0;
     this._lastTick = 0;
     this._running = true;
-    const due = this.clock.now() + this._firstDelay - Math.max(0, lateBy);
-    if (lateBy > 0 && due <= this.clock.now()) {
+    const now = this.clock.now();
+    const due = now + this._firstDelay - Math.max(0, lateBy);
+    if (lateBy > 0 && due <= now) {
       this.nextDue = due;
       this.fire();
     } else this.schedule(due);

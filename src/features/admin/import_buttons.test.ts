@@ -41,67 +41,84 @@ beforeEach(() => {
 
 type Lists = "newItems" | "differentItems" | "identicalItems";
 
-describe("the parts import's buttons", () => {
-  /** A fetch with one part stored as the sheet has it and one stored changed. */
-  async function sortedParts() {
-    const first = new ImportExercisePartsAdminPageCubit([], { repository, sheet: sheet(), navigator });
-    await first.load();
-    const [same, changed] = first.state.newItems;
-    await repository.updateExercisePart(same);
-    await repository.updateExercisePart(changed.copyWith({ name: "Changed by hand" }));
-    const cubit = new ImportExercisePartsAdminPageCubit([], { repository, sheet: sheet(), navigator });
-    await cubit.load();
-    expect(cubit.state.identicalItems.map((p) => p.id)).toEqual([same.id]);
-    expect(cubit.state.differentItems.map((p) => p.id)).toEqual([changed.id]);
-    return cubit;
-  }
+/** What the buttons' test reads of either import's holder. */
+interface ImportButtons {
+  readonly state: Record<Lists, readonly { id: string }[]> & { message: string | null; error: string | null };
+  subscribe(listener: (state: ImportButtons["state"]) => void): () => void;
+  importNew(): Promise<void>;
+  importDifferent(): Promise<void>;
+  importAll(): Promise<void>;
+}
 
-  it.each<["importNew" | "importDifferent" | "importAll", Lists[]]>([
-    ["importNew", ["newItems"]],
-    ["importDifferent", ["differentItems"]],
-    ["importAll", ["newItems", "differentItems", "identicalItems"]],
-  ])("%s writes exactly the parts of its lists and says how many", async (button, lists) => {
-    const cubit = await sortedParts();
-    const expected = lists.flatMap((list) => cubit.state[list].map((p) => p.id));
-    const writes = recordWrites<ExercisePart>(repository.updateExercisePart.bind(repository));
-    repository.updateExercisePart = writes.wrapped;
+/** A fetch with one part stored as the sheet has it and one stored changed. */
+async function sortedParts() {
+  const first = new ImportExercisePartsAdminPageCubit([], { repository, sheet: sheet(), navigator });
+  await first.load();
+  const [same, changed] = first.state.newItems;
+  await repository.updateExercisePart(same);
+  await repository.updateExercisePart(changed.copyWith({ name: "Changed by hand" }));
+  const cubit = new ImportExercisePartsAdminPageCubit([], { repository, sheet: sheet(), navigator });
+  await cubit.load();
+  expect(cubit.state.identicalItems.map((p) => p.id)).toEqual([same.id]);
+  expect(cubit.state.differentItems.map((p) => p.id)).toEqual([changed.id]);
+  return cubit;
+}
+
+/** The demo sheet's sessions, one stored as the sheet has it and one stored with another name. */
+async function sortedSessions() {
+  const first = new ImportSessionsAdminPageCubit({ repository, sheet: sheet(), navigator });
+  await first.load();
+  const [same, changed] = first.state.newItems;
+  await repository.updateSession(same);
+  await repository.updateSession(changed.copyWith({ name: "Changed by hand" }));
+  const cubit = new ImportSessionsAdminPageCubit({ repository, sheet: sheet(), navigator });
+  await cubit.load();
+  expect(cubit.state.identicalItems.map((s) => s.id)).toEqual([same.id]);
+  expect(cubit.state.differentItems.map((s) => s.id)).toEqual([changed.id]);
+  return { cubit, same, changed };
+}
+
+/** Each import sorted into its three lists, with the ids its writes are asked for recorded from then on. */
+const imports: Record<"parts" | "sessions", { noun: string; sorted(): Promise<{ cubit: ImportButtons; written: string[] }> }> = {
+  parts: {
+    noun: "items",
+    sorted: async () => {
+      const cubit = await sortedParts();
+      const writes = recordWrites<ExercisePart>(repository.updateExercisePart.bind(repository));
+      repository.updateExercisePart = writes.wrapped;
+      return { cubit, written: writes.ids };
+    },
+  },
+  sessions: {
+    noun: "sessions",
+    sorted: async () => {
+      const { cubit } = await sortedSessions();
+      const writes = recordWrites<PracticeSession>(repository.updateSession.bind(repository));
+      repository.updateSession = writes.wrapped;
+      return { cubit, written: writes.ids };
+    },
+  },
+};
+
+describe("the imports' buttons", () => {
+  it.each<["parts" | "sessions", "importNew" | "importDifferent" | "importAll", Lists[]]>([
+    ["parts", "importNew", ["newItems"]],
+    ["parts", "importDifferent", ["differentItems"]],
+    ["parts", "importAll", ["newItems", "differentItems", "identicalItems"]],
+    ["sessions", "importNew", ["newItems"]],
+    ["sessions", "importDifferent", ["differentItems"]],
+    ["sessions", "importAll", ["newItems", "differentItems", "identicalItems"]],
+  ])("the %s import's %s writes exactly the items of its lists and says how many", async (kind, button, lists) => {
+    const { cubit, written } = await imports[kind].sorted();
+    const expected = lists.flatMap((list) => cubit.state[list].map((item) => item.id));
     const seen = texts(cubit);
     await cubit[button]();
-    expect(writes.ids.sort()).toEqual([...expected].sort());
-    expect(seen).toEqual({ messages: [`Imported ${expected.length} items!`], errors: [] });
+    expect(written.sort()).toEqual([...expected].sort());
+    expect(seen).toEqual({ messages: [`Imported ${expected.length} ${imports[kind].noun}!`], errors: [] });
   });
 });
 
-describe("the sessions import's buttons", () => {
-  /** The demo sheet's sessions, one stored as the sheet has it and one stored with another name. */
-  async function sortedSessions() {
-    const first = new ImportSessionsAdminPageCubit({ repository, sheet: sheet(), navigator });
-    await first.load();
-    const [same, changed] = first.state.newItems;
-    await repository.updateSession(same);
-    await repository.updateSession(changed.copyWith({ name: "Changed by hand" }));
-    const cubit = new ImportSessionsAdminPageCubit({ repository, sheet: sheet(), navigator });
-    await cubit.load();
-    expect(cubit.state.identicalItems.map((s) => s.id)).toEqual([same.id]);
-    expect(cubit.state.differentItems.map((s) => s.id)).toEqual([changed.id]);
-    return { cubit, same, changed };
-  }
-
-  it.each<["importNew" | "importDifferent" | "importAll", Lists[]]>([
-    ["importNew", ["newItems"]],
-    ["importDifferent", ["differentItems"]],
-    ["importAll", ["newItems", "differentItems", "identicalItems"]],
-  ])("%s writes exactly the sessions of its lists and says how many", async (button, lists) => {
-    const { cubit } = await sortedSessions();
-    const expected = lists.flatMap((list) => cubit.state[list].map((s) => s.id));
-    const writes = recordWrites<PracticeSession>(repository.updateSession.bind(repository));
-    repository.updateSession = writes.wrapped;
-    const seen = texts(cubit);
-    await cubit[button]();
-    expect(writes.ids.sort()).toEqual([...expected].sort());
-    expect(seen).toEqual({ messages: [`Imported ${expected.length} sessions!`], errors: [] });
-  });
-
+describe("the sessions import", () => {
   it("an import of which one session fails is reported as failed, never as done; the others stay written", async () => {
     const cubit = new ImportSessionsAdminPageCubit({ repository, sheet: sheet(), navigator });
     await cubit.load();
